@@ -1,0 +1,31 @@
+import 'react-native-gesture-handler/jestSetup';
+
+declare const __nodeNetworking: Record<string, unknown>;
+
+// Real networking for tests that talk to a local server.
+Object.assign(globalThis, __nodeNetworking);
+
+// Apollo reads navigator.userAgent.
+if (typeof navigator === 'undefined') {
+  Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'node' }, configurable: true });
+}
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Work that is started without waiting must never leave a rejection nobody handles.
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+process.on('unhandledRejection', onUnhandled);
+
+afterEach(async () => {
+  // Let pending microtasks settle so a late rejection is attributed to this test.
+  await new Promise((resolve) => setImmediate(resolve));
+  if (unhandled.length > 0) {
+    const reasons = unhandled.splice(0);
+    throw new Error(`Unhandled promise rejection: ${reasons.map(String).join('; ')}`);
+  }
+});
