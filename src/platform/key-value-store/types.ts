@@ -1,0 +1,6 @@
+/** A plain, unencrypted store of texts that survives restarts. Never put secrets in it. */
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};

@@ -1,0 +1,53 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildSchema, parse, validate, type DocumentNode } from 'graphql';
+
+// Every GraphQL document the app exports — Apollo documents and the plain-POST query texts —
+// must validate against the backend's schema, so a wire name that drifts fails here first.
+
+const SRC = path.resolve(__dirname, '..');
+const schema = buildSchema(readFileSync(path.resolve(SRC, '../backend/schema.graphql'), 'utf8'));
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    const isSource = /\.(ts|tsx)$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name);
+    const isVariant = /\.(web|native|ios|android)\.tsx?$/.test(entry.name);
+    return isSource && !isVariant && !entry.name.startsWith('fake') ? [full] : [];
+  });
+}
+
+function isDocument(value: unknown): value is DocumentNode {
+  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'Document';
+}
+
+const OPERATION_TEXT = /^\s*(query|mutation)\s+[A-Za-z_]\w*\s*[({]/;
+
+function exportedDocuments(): { name: string; document: DocumentNode }[] {
+  const found: { name: string; document: DocumentNode }[] = [];
+  for (const file of sourceFiles(SRC)) {
+    if (!/\bgql\b|\bquery\s|\bmutation\s/.test(readFileSync(file, 'utf8'))) continue;
+    const exports = jest.requireActual(file) as Record<string, unknown>;
+    for (const [name, value] of Object.entries(exports)) {
+      const label = `${path.relative(SRC, file)}: ${name}`;
+      if (isDocument(value)) found.push({ name: label, document: value });
+      else if (typeof value === 'string' && OPERATION_TEXT.test(value))
+        found.push({ name: label, document: parse(value) });
+    }
+  }
+  return found;
+}
+
+const documents = exportedDocuments();
+
+describe('app documents against the backend schema', () => {
+  it('finds the shared documents', () => {
+    expect(documents.map((d) => d.name).join('\n')).toMatch(/MARKETPLACE_VEHICLES/);
+  });
+
+  it.each(documents)('$name is valid', ({ document }) => {
+    expect(validate(schema, document).map((error) => error.message)).toEqual([]);
+  });
+});

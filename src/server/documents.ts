@@ -1,0 +1,226 @@
+import { gql } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+
+// The operations several parts of the app share. Operation and field names are the server's
+// contract: change them only together with the server.
+
+/** Free-form JSON object as the server stores it. */
+export type JsonObject = { [key: string]: unknown };
+
+export type MarketplaceImage = {
+  imageUrl: string;
+  thumbnailUrl?: string | null;
+  altText?: string | null;
+};
+
+/** A marketplace listing as it comes off the wire; the vehicle model normalises it. */
+export type MarketplaceVehicle = {
+  id: string;
+  name: string;
+  slug: string;
+  /** Pounds; the server sends a decimal as a JSON number or a text. */
+  price?: number | string | null;
+  sku?: string | null;
+  productMetadata?: JsonObject | null;
+  isActive: boolean;
+  company?: JsonObject | null;
+  description?: string | null;
+  images?: MarketplaceImage[] | null;
+};
+
+export type DealerReviewSummary = { reviewCount: number; averageRating: number };
+
+export type Dealer = {
+  id: string;
+  name: string;
+  slug: string;
+  domain?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  config?: JsonObject | null;
+  reviewSummary?: DealerReviewSummary | null;
+};
+
+/** The signed-in account as `me` gives it. */
+export type MeRecord = {
+  id: string;
+  email: string;
+  username: string;
+  firstName: string;
+  lastName: string;
+  isSuperuser: boolean;
+};
+
+export type Dealership = { id: string; name: string; slug: string; domain: string };
+
+export type MutationReply = { success: boolean; message?: string | null };
+
+export type MeData = { me: MeRecord | null };
+export type MyDealershipData = { myDealership: Dealership | null };
+export type MarketplaceVehiclesData = { marketplaceProducts: MarketplaceVehicle[] | null };
+export type MarketplaceVehiclesVariables = { productType?: string | null };
+export type GetVehicleData = { catalogueProduct: MarketplaceVehicle | null };
+export type GetVehicleVariables = { slug: string };
+export type SubmitEnquiryData = { submitInquiry: MutationReply | null };
+export type SubmitEnquiryVariables = { companySlug: string; inquiryType: string; payload: JsonObject };
+export type AutoCompaniesData = { autoCompanies: Dealer[] | null };
+export type AutoCompaniesVariables = { search?: string | null };
+export type DealerInventoryData = { allCatalogueProducts: MarketplaceVehicle[] | null };
+export type DealerInventoryVariables = { companySlug: string; productType?: string | null };
+export type RegisterPushTokenData = { registerPushToken: MutationReply | null };
+export type RegisterPushTokenVariables = { token: string; platform: string; app?: string | null };
+export type UnregisterPushTokenData = { unregisterPushToken: MutationReply | null };
+export type UnregisterPushTokenVariables = { token: string };
+
+export const ME_QUERY: TypedDocumentNode<MeData, Record<string, never>> = gql`
+  query Me {
+    me {
+      id
+      email
+      username
+      firstName
+      lastName
+      isSuperuser
+    }
+  }
+`;
+
+export const MY_DEALERSHIP: TypedDocumentNode<MyDealershipData, Record<string, never>> = gql`
+  query MyDealership {
+    myDealership {
+      id
+      name
+      slug
+      domain
+    }
+  }
+`;
+
+export const MARKETPLACE_VEHICLES: TypedDocumentNode<MarketplaceVehiclesData, MarketplaceVehiclesVariables> =
+  gql`
+    query GetMarketplaceVehicles($productType: String) {
+      marketplaceProducts(productType: $productType) {
+        id
+        name
+        slug
+        price
+        sku
+        productMetadata
+        isActive
+        company
+        images {
+          imageUrl
+          thumbnailUrl
+        }
+      }
+    }
+  `;
+
+export const GET_VEHICLE: TypedDocumentNode<GetVehicleData, GetVehicleVariables> = gql`
+  query GetVehicle($slug: String!) {
+    catalogueProduct(slug: $slug) {
+      id
+      name
+      slug
+      price
+      sku
+      productMetadata
+      description
+      isActive
+      company
+      images {
+        imageUrl
+        thumbnailUrl
+        altText
+      }
+    }
+  }
+`;
+
+export const SUBMIT_ENQUIRY: TypedDocumentNode<SubmitEnquiryData, SubmitEnquiryVariables> = gql`
+  mutation SubmitVehicleEnquiry($companySlug: String!, $inquiryType: String!, $payload: JSON!) {
+    submitInquiry(companySlug: $companySlug, inquiryType: $inquiryType, payload: $payload) {
+      success
+      message
+    }
+  }
+`;
+
+export const AUTO_COMPANIES: TypedDocumentNode<AutoCompaniesData, AutoCompaniesVariables> = gql`
+  query AutoCompanies($search: String) {
+    autoCompanies(search: $search, limit: 100) {
+      id
+      name
+      slug
+      domain
+      email
+      phone
+      config
+      reviewSummary {
+        reviewCount
+        averageRating
+      }
+    }
+  }
+`;
+
+/** A dealer's listed stock as buyers see it on the dealer page. */
+export const GET_DEALER_INVENTORY: TypedDocumentNode<DealerInventoryData, DealerInventoryVariables> = gql`
+  query GetDealerInventory($companySlug: String!, $productType: String) {
+    allCatalogueProducts(companySlug: $companySlug, productType: $productType) {
+      id
+      name
+      slug
+      price
+      sku
+      productMetadata
+      isActive
+      images {
+        imageUrl
+        thumbnailUrl
+      }
+    }
+  }
+`;
+
+export const REGISTER_PUSH_TOKEN: TypedDocumentNode<RegisterPushTokenData, RegisterPushTokenVariables> = gql`
+  mutation DvAppRegisterPushToken($token: String!, $platform: String!, $app: String) {
+    registerPushToken(token: $token, platform: $platform, app: $app) {
+      success
+      message
+    }
+  }
+`;
+
+export const UNREGISTER_PUSH_TOKEN: TypedDocumentNode<UnregisterPushTokenData, UnregisterPushTokenVariables> =
+  gql`
+    mutation DvAppUnregisterPushToken($token: String!) {
+      unregisterPushToken(token: $token) {
+        success
+        message
+      }
+    }
+  `;
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * The picture for a marketplace listing. Only the first image counts (its thumbnail before its
+ * full picture); without one, the metadata's `image_url`.
+ */
+export function listingImage(
+  vehicle: Pick<MarketplaceVehicle, 'images' | 'productMetadata'> | null | undefined,
+): string | undefined {
+  const images = vehicle?.images;
+  const first: unknown = Array.isArray(images) ? images[0] : undefined;
+  if (first && typeof first === 'object') {
+    const { thumbnailUrl, imageUrl } = first as Partial<MarketplaceImage>;
+    if (nonEmptyText(thumbnailUrl)) return thumbnailUrl;
+    if (nonEmptyText(imageUrl)) return imageUrl;
+  }
+  const metadata = vehicle?.productMetadata;
+  const fallback = metadata && typeof metadata === 'object' ? metadata.image_url : undefined;
+  return nonEmptyText(fallback) ? fallback : undefined;
+}

@@ -1,0 +1,59 @@
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+
+import { API_URL } from '@/config';
+import { tokenStore as defaultTokenStore } from '@/session/token-store';
+import type { TokenStore } from '@/session/token-store';
+
+export type GraphqlClientOptions = {
+  /** Where the header step reads the stored access token. */
+  tokenStore?: Pick<TokenStore, 'getToken'>;
+  fetch?: typeof fetch;
+};
+
+/**
+ * The operation's own headers, with `Authorization` set to the stored token when one is stored.
+ * The stored token wins: the header an operation supplies only counts while nothing is stored.
+ */
+export function authorisedHeaders(
+  own: Record<string, string> | undefined,
+  storedToken: string | undefined,
+): Record<string, string> {
+  const headers: Record<string, string> = { ...own };
+  if (!storedToken) return headers;
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() === 'authorization') delete headers[name];
+  }
+  headers.Authorization = `JWT ${storedToken}`;
+  return headers;
+}
+
+export function createGraphqlClient(uri: string, options: GraphqlClientOptions = {}): ApolloClient {
+  const tokens = options.tokenStore ?? defaultTokenStore;
+  const headerStep = new SetContextLink(async (previous) => {
+    let stored: string | undefined;
+    try {
+      stored = await tokens.getToken();
+    } catch {
+      // A secure store that cannot be read must not take the guest app down with it: the request
+      // goes with its own headers and the server decides.
+      stored = undefined;
+    }
+    return { headers: authorisedHeaders(previous.headers as Record<string, string> | undefined, stored) };
+  });
+  const transport = new HttpLink({
+    uri,
+    // Looked up per request, so a fetch installed after this module loads is the one used.
+    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+  });
+  return new ApolloClient({
+    link: ApolloLink.from([headerStep, transport]),
+    cache: new InMemoryCache(),
+    defaultOptions: {
+      watchQuery: { fetchPolicy: 'cache-and-network', notifyOnNetworkStatusChange: false },
+    },
+  });
+}
+
+/** The app's one client; nothing else builds one. */
+export const graphqlClient = createGraphqlClient(API_URL);

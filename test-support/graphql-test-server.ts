@@ -1,0 +1,283 @@
+/**
+ * A tiny GraphQL-over-HTTP server on 127.0.0.1 for jest: tests talk to it through the real
+ * Apollo Client (and the plain JSON POSTs of sign-in and refresh), so every failure a screen
+ * meets is the one the client really raises.
+ *
+ * Usage:
+ *
+ *   import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
+ *
+ *   const server = setupGraphqlTestServer(); // starts before all tests, resets after each, closes after all
+ *
+ *   it('shows the listings', async () => {
+ *     server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: [makeVehicle()] } });
+ *     server.on('Me', { status: 401, body: 'Unauthorized' });          // any status and raw body
+ *     server.on('GetVehicle', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' });
+ *     server.on('AutoCompanies', { errors: [{ message: 'Nope' }], data: null });
+ *     server.on('SubmitVehicleEnquiry', { drop: true });               // connection closed, no reply
+ *     server.on('GetDealerInventory', { hang: true });                 // never answers
+ *     server.once('Me', { data: { me: null } });                       // next request only, then `on`
+ *     server.on('Login', (request) => ({ data: { login: { success: request.variables.email === 'a@b.c' } } }));
+ *     ...render with server.url...
+ *     expect(server.requestsFor('SubmitVehicleEnquiry')[0]?.variables).toEqual({ ... });
+ *     expect(server.requests[0]?.headers.authorization).toBe('JWT abc');
+ *     await server.waitForRequest('Me');                               // resolves when one has arrived
+ *   });
+ *
+ * The operation name is the body's `operationName`, or else the first name in the document
+ * (sign-in and refresh send none). An operation with no reply set answers a GraphQL error
+ * "No test reply for {name}", so a missing stub fails loudly rather than hanging.
+ *
+ * For a server outside jest's hooks: `const server = await startGraphqlTestServer(); ... await server.close();`
+ */
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+// Node's own timers: a test that fakes the global ones must not stall the server's delays.
+import { clearTimeout, setTimeout } from 'node:timers';
+
+export type RecordedRequest = {
+  operationName: string;
+  query: string;
+  variables: Record<string, unknown>;
+  /** The whole parsed JSON body (tells whether `operationName` was sent, for instance). */
+  body: Record<string, unknown>;
+  /** Lower-case header names, as Node gives them. */
+  headers: IncomingHttpHeaders;
+  method: string;
+  path: string;
+};
+
+export type GraphqlReply = {
+  data?: unknown;
+  errors?: readonly { message: string; [key: string]: unknown }[];
+  extensions?: Record<string, unknown>;
+  /** HTTP status for the JSON answer; 200 unless given. */
+  status?: number;
+  delayMs?: number;
+};
+
+export type RawReply = {
+  status: number;
+  body: string;
+  contentType?: string;
+  delayMs?: number;
+};
+
+export type DropReply = { drop: true; delayMs?: number };
+export type HangReply = { hang: true };
+
+export type TestReply = GraphqlReply | RawReply | DropReply | HangReply;
+
+export type ReplyHandler = (request: RecordedRequest) => TestReply | Promise<TestReply>;
+
+export type GraphqlTestServer = {
+  /** The endpoint, e.g. "http://127.0.0.1:53211/api/graphql". */
+  readonly url: string;
+  /** Every request received, oldest first. */
+  readonly requests: readonly RecordedRequest[];
+  /** The reply for every request of this operation (until `reset`). */
+  on(operationName: string, reply: TestReply | ReplyHandler): void;
+  /** A reply for the next request of this operation only; several queue up in order. */
+  once(operationName: string, reply: TestReply | ReplyHandler): void;
+  /** Whether a reply is set for this operation. */
+  has(operationName: string): boolean;
+  requestsFor(operationName: string): RecordedRequest[];
+  /** Resolves with the next matching request (or one already received beyond `after`). */
+  waitForRequest(
+    operationName: string,
+    options?: { after?: number; timeoutMs?: number },
+  ): Promise<RecordedRequest>;
+  /** Forgets replies and recorded requests, and cuts any hanging connection. */
+  reset(): void;
+  close(): Promise<void>;
+};
+
+const PATH = '/api/graphql';
+
+function operationNameOf(body: Record<string, unknown>): string {
+  if (typeof body.operationName === 'string' && body.operationName) return body.operationName;
+  const query = typeof body.query === 'string' ? body.query : '';
+  return /\b(?:query|mutation|subscription)\s+([_A-Za-z][_0-9A-Za-z]*)/.exec(query)?.[1] ?? '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
+  const standing = new Map<string, TestReply | ReplyHandler>();
+  const queued = new Map<string, (TestReply | ReplyHandler)[]>();
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const waiters: { name: string; after: number; resolve: (r: RecordedRequest) => void }[] = [];
+
+  function notify(request: RecordedRequest, index: number) {
+    for (const waiter of [...waiters]) {
+      if (waiter.name === request.operationName && index >= waiter.after) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(request);
+      }
+    }
+  }
+
+  function send(res: ServerResponse, status: number, contentType: string, body: string) {
+    if (res.destroyed) return;
+    // No keep-alive: a pooled connection that a reset or a drop cut would fail the next test's request.
+    res.writeHead(status, {
+      'Content-Type': contentType,
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    res.end(body);
+  }
+
+  async function answer(request: RecordedRequest, res: ServerResponse) {
+    const next = queued.get(request.operationName)?.shift() ?? standing.get(request.operationName);
+    const reply: TestReply = next
+      ? typeof next === 'function'
+        ? await next(request)
+        : next
+      : { errors: [{ message: `No test reply for ${request.operationName || 'an unnamed operation'}` }] };
+    if ('hang' in reply) return;
+    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    if ('drop' in reply) {
+      res.socket?.destroy();
+      return;
+    }
+    if ('body' in reply) {
+      send(res, reply.status, reply.contentType ?? 'text/plain', reply.body);
+      return;
+    }
+    const { data, errors, extensions } = reply;
+    send(res, reply.status ?? 200, 'application/json', JSON.stringify({ data, errors, extensions }));
+  }
+
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      let body: Record<string, unknown> = {};
+      try {
+        const parsed: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
+        if (isRecord(parsed)) body = parsed;
+      } catch {
+        send(res, 400, 'application/json', JSON.stringify({ errors: [{ message: 'Body is not JSON' }] }));
+        return;
+      }
+      const recorded: RecordedRequest = {
+        operationName: operationNameOf(body),
+        query: typeof body.query === 'string' ? body.query : '',
+        variables: isRecord(body.variables) ? body.variables : {},
+        body,
+        headers: req.headers,
+        method: req.method ?? '',
+        path: req.url ?? '',
+      };
+      requests.push(recorded);
+      notify(recorded, requests.length - 1);
+      answer(recorded, res).catch((error: unknown) => {
+        send(res, 500, 'text/plain', `Test server handler failed: ${String(error)}`);
+      });
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}${PATH}`,
+    requests,
+    on(name, reply) {
+      standing.set(name, reply);
+    },
+    once(name, reply) {
+      const list = queued.get(name) ?? [];
+      list.push(reply);
+      queued.set(name, list);
+    },
+    has(name) {
+      return standing.has(name) || (queued.get(name)?.length ?? 0) > 0;
+    },
+    requestsFor(name) {
+      return requests.filter((r) => r.operationName === name);
+    },
+    waitForRequest(name, { after = 0, timeoutMs = 4000 } = {}) {
+      const index = requests.findIndex((r, i) => i >= after && r.operationName === name);
+      const found = requests[index];
+      if (found) return Promise.resolve(found);
+      return new Promise((resolve, reject) => {
+        const waiter = {
+          name,
+          after,
+          resolve: (r: RecordedRequest) => {
+            clearTimeout(timer);
+            resolve(r);
+          },
+        };
+        const timer = setTimeout(() => {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          reject(new Error(`No ${name} request arrived within ${timeoutMs} ms`));
+        }, timeoutMs);
+        waiters.push(waiter);
+      });
+    },
+    reset() {
+      standing.clear();
+      queued.clear();
+      requests.length = 0;
+      for (const socket of sockets) socket.destroy();
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve, reject) =>
+        server.close((error) => (error ? reject(error) : resolve())),
+      );
+    },
+  };
+}
+
+/**
+ * Starts one server for the test file (beforeAll), resets it after each test and closes it
+ * after all. The handle is usable inside tests and hooks, not at module level.
+ */
+export function setupGraphqlTestServer(): GraphqlTestServer {
+  let current: GraphqlTestServer | undefined;
+  const live = (): GraphqlTestServer => {
+    if (!current) throw new Error('The GraphQL test server is used before beforeAll has started it.');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startGraphqlTestServer();
+  });
+  afterEach(() => current?.reset());
+  afterAll(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    get url() {
+      return live().url;
+    },
+    get requests() {
+      return live().requests;
+    },
+    on: (name, reply) => live().on(name, reply),
+    once: (name, reply) => live().once(name, reply),
+    has: (name) => live().has(name),
+    requestsFor: (name) => live().requestsFor(name),
+    waitForRequest: (name, options) => live().waitForRequest(name, options),
+    reset: () => live().reset(),
+    close: () => live().close(),
+  };
+}
+
+/**
+ * The first name of `setupGraphqlTestServer`. Its "use" prefix makes the hooks lint rule take it
+ * for a React hook, so callers had to rename it on import; new tests use `setupGraphqlTestServer`.
+ */
+export const useGraphqlTestServer = setupGraphqlTestServer;
