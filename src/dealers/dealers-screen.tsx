@@ -1,0 +1,123 @@
+import { NetworkStatus } from '@apollo/client';
+import { useQuery } from '@apollo/client/react';
+import { useMemo, useState } from 'react';
+import { FlatList, RefreshControl, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
+import { themed, usePalette } from '@/appearance/theme-provider';
+import { AUTO_COMPANIES } from '@/server/documents';
+import type { Dealer } from '@/server/documents';
+import { couldNotLoad } from '@/server/failures';
+
+import { DealerCard } from './dealer-card';
+import { filterDealers } from './dealer-rules';
+
+const NO_DEALERS: readonly Dealer[] = [];
+
+/** The "Dealers" tab: the partner directory, searched on the device. */
+export function DealersScreen() {
+  const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const styles = useStyles();
+  const [search, setSearch] = useState('');
+  const { data, error, loading, networkStatus, refetch } = useQuery(AUTO_COMPANIES, {
+    notifyOnNetworkStatusChange: true,
+  });
+
+  const dealers = data?.autoCompanies ?? NO_DEALERS;
+  const shown = useMemo(() => filterDealers(dealers, search), [dealers, search]);
+  // A failed refetch behind an answer on screen stays silent; the list keeps what it has.
+  const retry = () => {
+    refetch().catch(() => undefined);
+  };
+
+  let body;
+  if (loading && !data) {
+    body = <LoadingState label="Loading dealers…" testID="dv-dealers-loading" />;
+  } else if (couldNotLoad(error, data)) {
+    body = <ErrorState onRetry={retry} testID="dv-dealers-error" />;
+  } else {
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={(dealer) => dealer.id}
+        renderItem={({ item }) => <DealerCard dealer={item} />}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={networkStatus === NetworkStatus.refetch}
+            onRefresh={retry}
+            tintColor={palette.accent}
+            colors={[palette.accent]}
+          />
+        }
+        ListEmptyComponent={
+          <EmptyState
+            sign="🏢"
+            title="No dealers found"
+            subtitle="Try a different search."
+            testID="dv-dealers-empty"
+          />
+        }
+        testID="dv-dealers-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Dealers
+        </Text>
+        <Text style={styles.subtitle}>Drivolet partner dealerships</Text>
+        <View style={styles.searchBox}>
+          <Text
+            style={styles.searchMark}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          >
+            🔍
+          </Text>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search dealers…"
+            placeholderTextColor={palette.faint}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            accessibilityLabel="Search dealers"
+            style={styles.searchInput}
+            testID="dv-dealers-search"
+          />
+        </View>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+const useStyles = themed((p) => ({
+  screen: { flex: 1, backgroundColor: p.bg },
+  header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, gap: 4 },
+  title: { color: p.text, fontSize: 28, fontWeight: '800' },
+  subtitle: { color: p.muted, fontSize: 14 },
+  searchBox: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: p.borderStrong,
+    backgroundColor: p.surface,
+  },
+  searchMark: { fontSize: 15 },
+  searchInput: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 11 },
+  list: { flexGrow: 1, paddingTop: 4 },
+}));

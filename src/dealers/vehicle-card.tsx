@@ -1,0 +1,198 @@
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { RIPPLE } from '@/appearance/glyphs';
+import { alpha, OVERLAY } from '@/appearance/palette';
+import { themed } from '@/appearance/theme-provider';
+import { isSaved, onSavedChange, toggleSaved } from '@/marketplace/saved-vehicles';
+import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/marketplace/vehicle-format';
+import { vehicleMeta } from '@/marketplace/vehicle-model';
+import type { VehicleMetadata } from '@/marketplace/vehicle-record';
+import { feel } from '@/platform/haptics';
+import { listingImage } from '@/server/documents';
+import type { MarketplaceVehicle } from '@/server/documents';
+
+import { isSoldMarker } from './dealer-rules';
+
+/** Height of one card (300) plus the gap below it: the list places rows by index with it. */
+export const CARD_HEIGHT = 316;
+const CARD_BODY_HEIGHT = 300;
+const PICTURE_HEIGHT = 190;
+const MAX_CHIPS = 4;
+
+export type StockVehicle = MarketplaceVehicle & { productMetadata: VehicleMetadata };
+
+/** One stock card on the dealer page: opens the vehicle, and its heart saves it. */
+export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
+  const router = useRouter();
+  const styles = useStyles();
+  const [saved, setSaved] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const refresh = () => {
+      isSaved(vehicle.slug).then(
+        (answer) => {
+          if (live) setSaved(answer);
+        },
+        () => undefined,
+      );
+    };
+    refresh();
+    const stop = onSavedChange(refresh);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [vehicle.slug]);
+
+  const image = listingImage(vehicle);
+  const title = vehicleTitle(vehicle, vehicle.name);
+  const price = formatVehiclePrice(vehicle.price);
+  const chips = vehicleSpecChips(vehicle).slice(0, MAX_CHIPS);
+  const sold = isSoldMarker(vehicleMeta(vehicle).sold);
+
+  const toggle = async () => {
+    feel('light-impact');
+    const now = await toggleSaved({
+      id: vehicle.id,
+      slug: vehicle.slug,
+      name: vehicle.name,
+      price: vehicle.price ?? null,
+      productMetadata: vehicle.productMetadata,
+      image: image ?? null,
+    });
+    setSaved(now);
+  };
+
+  // The heart sits beside the card's pressable rather than inside it: one control must not hold another.
+  return (
+    <View style={styles.card} testID={`dv-vehicle-card-${vehicle.slug}`}>
+      <Pressable
+        onPress={() => router.push({ pathname: '/vehicle/[slug]', params: { slug: vehicle.slug } })}
+        android_ripple={RIPPLE}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+        testID={`dv-vehicle-open-${vehicle.slug}`}
+      >
+        <View style={styles.picture}>
+          {image ? (
+            <Image
+              source={{ uri: image }}
+              contentFit="cover"
+              style={styles.image}
+              alt={title}
+              accessibilityLabel={title}
+            />
+          ) : (
+            <Text
+              style={styles.noImage}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            >
+              🚗
+            </Text>
+          )}
+          {sold ? (
+            <View style={styles.soldBadge}>
+              <Text style={styles.soldText}>SOLD</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.price}>{price}</Text>
+          {chips.length > 0 ? (
+            <View style={styles.chips}>
+              {chips.map((chip, index) => (
+                <Text key={`${index}-${chip}`} style={styles.chip} numberOfLines={1}>
+                  {chip}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={() => {
+          toggle().catch(() => undefined);
+        }}
+        hitSlop={10}
+        android_ripple={RIPPLE}
+        accessibilityRole="button"
+        accessibilityLabel={saved ? `Remove ${title} from saved` : `Save ${title}`}
+        accessibilityState={{ selected: saved }}
+        style={styles.heart}
+        testID={`dv-vehicle-heart-${vehicle.slug}`}
+      >
+        <Text style={[styles.heartGlyph, saved && styles.heartSaved]}>{saved ? '♥' : '♡'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = themed((p) => ({
+  card: {
+    height: CARD_BODY_HEIGHT,
+    marginBottom: CARD_HEIGHT - CARD_BODY_HEIGHT,
+    marginHorizontal: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: p.border,
+    backgroundColor: p.surface,
+    overflow: 'hidden',
+  },
+  press: { flex: 1 },
+  pressed: { opacity: 0.85 },
+  picture: {
+    height: PICTURE_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: p.surfaceSolid,
+  },
+  image: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  noImage: { fontSize: 44, opacity: 0.3 },
+  soldBadge: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: p.danger,
+  },
+  soldText: { color: OVERLAY.mediaGround, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  body: { flex: 1, paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
+  title: { color: p.text, fontSize: 16, fontWeight: '700' },
+  price: { color: p.accentBright, fontSize: 17, fontWeight: '800' },
+  chips: { flexDirection: 'row', flexWrap: 'nowrap', gap: 6, overflow: 'hidden' },
+  chip: {
+    color: p.muted,
+    fontSize: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+    backgroundColor: p.surface,
+    borderWidth: 1,
+    borderColor: p.border,
+    flexShrink: 1,
+  },
+  heart: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: alpha(OVERLAY.mediaGround, 0.45),
+  },
+  heartGlyph: { color: OVERLAY.onMedia, fontSize: 20 },
+  heartSaved: { color: p.danger },
+}));
