@@ -1,0 +1,82 @@
+import type { Queryable } from '../db/index.ts';
+import { isoTime, one } from '../db/index.ts';
+
+export const INQUIRY_STATUSES = ['NEW', 'IN_PROGRESS', 'RESOLVED', 'CLOSED'] as const;
+export type InquiryStatus = (typeof INQUIRY_STATUSES)[number];
+
+export type Inquiry = {
+  id: number;
+  companyId: number;
+  inquiryType: string;
+  status: string;
+  payload: Record<string, unknown>;
+  createdAt: string;
+};
+
+type InquiryRow = {
+  id: number;
+  company_id: number;
+  inquiry_type: string;
+  status: string;
+  payload: Record<string, unknown> | null;
+  created_at: unknown;
+};
+
+function toInquiry(row: InquiryRow): Inquiry {
+  return {
+    id: row.id,
+    companyId: row.company_id,
+    inquiryType: row.inquiry_type,
+    status: row.status,
+    payload: row.payload ?? {},
+    createdAt: isoTime(row.created_at),
+  };
+}
+
+export async function insertInquiry(
+  db: Queryable,
+  inquiry: {
+    companyId: number;
+    productId: number | null;
+    accountId: number | null;
+    inquiryType: string;
+    payload: Record<string, unknown>;
+  },
+): Promise<number> {
+  const row = await one<{ id: number }>(
+    db,
+    `insert into inquiries (company_id, product_id, account_id, inquiry_type, payload)
+     values ($1, $2, $3, $4, $5::jsonb) returning id`,
+    [
+      inquiry.companyId,
+      inquiry.productId,
+      inquiry.accountId,
+      inquiry.inquiryType,
+      JSON.stringify(inquiry.payload),
+    ],
+  );
+  if (!row) throw new Error('The enquiry was not stored.');
+  return row.id;
+}
+
+export async function companyInquiries(db: Queryable, companyId: number): Promise<Inquiry[]> {
+  const rows = await db.query<InquiryRow>(
+    `select id, company_id, inquiry_type, status, payload, created_at from inquiries
+     where company_id = $1 order by created_at desc, id desc`,
+    [companyId],
+  );
+  return rows.map(toInquiry);
+}
+
+export async function inquiryById(db: Queryable, id: number): Promise<Inquiry | null> {
+  const row = await one<InquiryRow>(
+    db,
+    'select id, company_id, inquiry_type, status, payload, created_at from inquiries where id = $1',
+    [id],
+  );
+  return row ? toInquiry(row) : null;
+}
+
+export async function setInquiryStatus(db: Queryable, id: number, status: InquiryStatus): Promise<void> {
+  await db.query('update inquiries set status = $2 where id = $1', [id, status]);
+}

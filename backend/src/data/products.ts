@@ -1,0 +1,303 @@
+import type { Queryable } from '../db/index.ts';
+import { isoTime, numberOrNull, one } from '../db/index.ts';
+
+export type ImageRecord = {
+  id: number;
+  productId: number;
+  imagePath: string;
+  thumbPath: string | null;
+  altText: string | null;
+  isFeature: boolean;
+  sortOrder: number;
+};
+
+export type ProductRecord = {
+  id: number;
+  companyId: number;
+  companySlug: string;
+  companyName: string;
+  name: string;
+  slug: string;
+  price: number | null;
+  sku: string | null;
+  productType: string;
+  metadata: Record<string, unknown>;
+  description: string | null;
+  isActive: boolean;
+  createdAt: string;
+  images: ImageRecord[];
+};
+
+type ProductRow = {
+  id: number;
+  company_id: number;
+  company_slug: string;
+  company_name: string;
+  name: string;
+  slug: string;
+  price: unknown;
+  sku: string | null;
+  product_type: string;
+  metadata: Record<string, unknown> | null;
+  description: string | null;
+  is_active: boolean;
+  created_at: unknown;
+};
+
+type ImageRow = {
+  id: number;
+  product_id: number;
+  image_path: string;
+  thumb_path: string | null;
+  alt_text: string | null;
+  is_feature: boolean;
+  sort_order: number;
+};
+
+const SELECT = `select p.id, p.company_id, c.slug as company_slug, c.name as company_name, p.name, p.slug,
+  p.price, p.sku, p.product_type, p.metadata, p.description, p.is_active, p.created_at
+  from products p join companies c on c.id = p.company_id`;
+
+const ORDER = 'order by p.created_at desc, p.id desc';
+
+function toImage(row: ImageRow): ImageRecord {
+  return {
+    id: row.id,
+    productId: row.product_id,
+    imagePath: row.image_path,
+    thumbPath: row.thumb_path,
+    altText: row.alt_text,
+    isFeature: row.is_feature,
+    sortOrder: row.sort_order,
+  };
+}
+
+async function withImages(db: Queryable, rows: ProductRow[]): Promise<ProductRecord[]> {
+  if (rows.length === 0) return [];
+  const imageRows = await db.query<ImageRow>(
+    `select id, product_id, image_path, thumb_path, alt_text, is_feature, sort_order
+     from product_images where product_id = any($1::int[]) order by product_id, sort_order, id`,
+    [rows.map((row) => row.id)],
+  );
+  const byProduct = new Map<number, ImageRecord[]>();
+  for (const imageRow of imageRows) {
+    const list = byProduct.get(imageRow.product_id) ?? [];
+    list.push(toImage(imageRow));
+    byProduct.set(imageRow.product_id, list);
+  }
+  return rows.map((row) => ({
+    id: row.id,
+    companyId: row.company_id,
+    companySlug: row.company_slug,
+    companyName: row.company_name,
+    name: row.name,
+    slug: row.slug,
+    price: numberOrNull(row.price),
+    sku: row.sku,
+    productType: row.product_type,
+    metadata: row.metadata ?? {},
+    description: row.description,
+    isActive: row.is_active,
+    createdAt: isoTime(row.created_at),
+    images: byProduct.get(row.id) ?? [],
+  }));
+}
+
+export async function marketplaceProducts(
+  db: Queryable,
+  productType: string | null,
+): Promise<ProductRecord[]> {
+  const rows = await db.query<ProductRow>(
+    `${SELECT} where p.is_active and ($1::text is null or p.product_type = $1) ${ORDER}`,
+    [productType],
+  );
+  return withImages(db, rows);
+}
+
+export async function companyProducts(
+  db: Queryable,
+  companyId: number,
+  productType: string | null,
+  includeInactive: boolean,
+): Promise<ProductRecord[]> {
+  const rows = await db.query<ProductRow>(
+    `${SELECT} where p.company_id = $1 and ($2::text is null or p.product_type = $2) and ($3 or p.is_active) ${ORDER}`,
+    [companyId, productType, includeInactive],
+  );
+  return withImages(db, rows);
+}
+
+export async function productBySlug(db: Queryable, slug: string): Promise<ProductRecord | null> {
+  const rows = await db.query<ProductRow>(`${SELECT} where p.slug = $1`, [slug]);
+  return (await withImages(db, rows))[0] ?? null;
+}
+
+export async function productById(db: Queryable, id: number): Promise<ProductRecord | null> {
+  const rows = await db.query<ProductRow>(`${SELECT} where p.id = $1`, [id]);
+  return (await withImages(db, rows))[0] ?? null;
+}
+
+export type NewProduct = {
+  companyId: number;
+  name: string;
+  slug: string;
+  price: number | null;
+  sku: string | null;
+  productType: string;
+  metadata: Record<string, unknown>;
+  description: string | null;
+  isActive: boolean;
+};
+
+/** Gives the new id, or null when the slug is already taken (the caller picks another). */
+export async function insertProduct(db: Queryable, product: NewProduct): Promise<number | null> {
+  const row = await one<{ id: number }>(
+    db,
+    `insert into products (company_id, name, slug, price, sku, product_type, metadata, description, is_active)
+     values ($1, $2, $3, $4, $5, $6, $7::jsonb, $8, $9)
+     on conflict (slug) do nothing
+     returning id`,
+    [
+      product.companyId,
+      product.name,
+      product.slug,
+      product.price,
+      product.sku,
+      product.productType,
+      JSON.stringify(product.metadata),
+      product.description,
+      product.isActive,
+    ],
+  );
+  return row?.id ?? null;
+}
+
+export type ProductChanges = {
+  name?: string;
+  price?: number | null;
+  sku?: string | null;
+  description?: string | null;
+  isActive?: boolean;
+  /** Keys merged into the stored metadata; keys not named stay as they are. */
+  metadata?: Record<string, unknown>;
+};
+
+export async function updateProduct(db: Queryable, id: number, changes: ProductChanges): Promise<void> {
+  // Each column is changed only when its flag is set, so an update never blanks what it does not name.
+  await db.query(
+    `update products set
+       name = case when $2 then $3 else name end,
+       price = case when $4 then $5::numeric else price end,
+       sku = case when $6 then $7 else sku end,
+       description = case when $8 then $9 else description end,
+       is_active = case when $10 then $11 else is_active end,
+       metadata = metadata || $12::jsonb,
+       updated_at = now()
+     where id = $1`,
+    [
+      id,
+      changes.name !== undefined,
+      changes.name ?? null,
+      changes.price !== undefined,
+      changes.price ?? null,
+      changes.sku !== undefined,
+      changes.sku ?? null,
+      changes.description !== undefined,
+      changes.description ?? null,
+      changes.isActive !== undefined,
+      changes.isActive ?? false,
+      JSON.stringify(changes.metadata ?? {}),
+    ],
+  );
+}
+
+/** Deletes the product and gives the media paths of its uploaded photos, for the caller to remove. */
+export async function deleteProduct(db: Queryable, id: number): Promise<string[] | null> {
+  const images = await db.query<{ image_path: string; thumb_path: string | null }>(
+    'select image_path, thumb_path from product_images where product_id = $1',
+    [id],
+  );
+  const deleted = await db.query('delete from products where id = $1 returning id', [id]);
+  if (deleted.length === 0) return null;
+  return images.flatMap((image) => [image.image_path, image.thumb_path ?? '']).filter((path) => path !== '');
+}
+
+export async function imageById(
+  db: Queryable,
+  id: number,
+): Promise<(ImageRecord & { companyId: number }) | null> {
+  const row = await one<ImageRow & { company_id: number }>(
+    db,
+    `select i.id, i.product_id, i.image_path, i.thumb_path, i.alt_text, i.is_feature, i.sort_order, p.company_id
+     from product_images i join products p on p.id = i.product_id where i.id = $1`,
+    [id],
+  );
+  return row ? { ...toImage(row), companyId: row.company_id } : null;
+}
+
+export async function insertImage(
+  db: Queryable,
+  image: {
+    productId: number;
+    imagePath: string;
+    thumbPath: string | null;
+    altText: string | null;
+    isFeature: boolean;
+  },
+): Promise<{ id: number; isFeature: boolean }> {
+  // Locking the vehicle's row serialises concurrent uploads, so covers and positions stay consistent.
+  await db.query('select id from products where id = $1 for update', [image.productId]);
+  // The first photo of a vehicle becomes its cover even when not asked, so every listing has one.
+  const existing = await one<{ photos: number; covers: number }>(
+    db,
+    `select count(*)::int as photos, count(*) filter (where is_feature)::int as covers
+     from product_images where product_id = $1`,
+    [image.productId],
+  );
+  const isFeature = image.isFeature || (existing?.covers ?? 0) === 0;
+  if (isFeature) {
+    await db.query('update product_images set is_feature = false where product_id = $1 and is_feature', [
+      image.productId,
+    ]);
+  }
+  const row = await one<{ id: number }>(
+    db,
+    `insert into product_images (product_id, image_path, thumb_path, alt_text, is_feature, sort_order)
+     values ($1, $2, $3, $4, $5,
+       coalesce((select max(sort_order) + 1 from product_images where product_id = $1), 0))
+     returning id`,
+    [image.productId, image.imagePath, image.thumbPath, image.altText, isFeature],
+  );
+  if (!row) throw new Error('The photo row was not stored.');
+  return { id: row.id, isFeature };
+}
+
+export async function setImageFeature(db: Queryable, image: ImageRecord, isFeature: boolean): Promise<void> {
+  if (isFeature) {
+    await db.query('update product_images set is_feature = (id = $2) where product_id = $1', [
+      image.productId,
+      image.id,
+    ]);
+  } else {
+    await db.query('update product_images set is_feature = false where id = $1', [image.id]);
+  }
+}
+
+export async function setImageSortOrder(db: Queryable, imageId: number, sortOrder: number): Promise<void> {
+  // The app sends every photo's new index at once; setting each position outright keeps
+  // the result the same whatever order the requests arrive in.
+  await db.query('update product_images set sort_order = $2 where id = $1', [imageId, sortOrder]);
+}
+
+export async function deleteImage(db: Queryable, imageId: number): Promise<void> {
+  await db.query('delete from product_images where id = $1', [imageId]);
+}
+
+export async function countImagesUsingPath(db: Queryable, path: string): Promise<number> {
+  const row = await one<{ n: number }>(
+    db,
+    'select count(*)::int as n from product_images where image_path = $1 or thumb_path = $1',
+    [path],
+  );
+  return row?.n ?? 0;
+}

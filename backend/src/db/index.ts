@@ -1,0 +1,51 @@
+import { openPgDb } from './pg-driver.ts';
+import { openPgliteDb } from './pglite-driver.ts';
+
+export type Row = Record<string, unknown>;
+
+/** Anything that runs one parameterised statement: the database itself or an open transaction. */
+export type Queryable = {
+  query<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+};
+
+export type Db = Queryable & {
+  readonly driver: 'pglite' | 'pg';
+  /** Runs `work` inside BEGIN/COMMIT; any failure rolls the whole of it back. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Runs several statements without parameters (migrations only). */
+  exec(sql: string): Promise<void>;
+  close(): Promise<void>;
+};
+
+export type DbOptions = {
+  /** postgres://… of a real server; without it the embedded database in `pgliteDir` is used. */
+  databaseUrl: string | null;
+  pgliteDir: string;
+};
+
+export async function openDb(options: DbOptions): Promise<Db> {
+  return options.databaseUrl ? openPgDb(options.databaseUrl) : openPgliteDb(options.pgliteDir);
+}
+
+export async function one<T extends Row>(
+  db: Queryable,
+  sql: string,
+  params?: readonly unknown[],
+): Promise<T | null> {
+  const rows = await db.query<T>(sql, params);
+  return rows[0] ?? null;
+}
+
+/** Timestamps come back as Date from both drivers; the wire wants ISO 8601 text. */
+export function isoTime(value: unknown): string {
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'string') return new Date(value).toISOString();
+  return new Date(0).toISOString();
+}
+
+/** numeric columns arrive as text from `pg`. */
+export function numberOrNull(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : null;
+}

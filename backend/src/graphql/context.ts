@@ -1,0 +1,14 @@
+import type { TokenConfig } from '../auth/tokens.ts';
+import type { Account } from '../data/accounts.ts';
+import type { Db } from '../db/index.ts';
+import type { MediaStore } from '../media/store.ts';
+
+export type Context = {
+  db: Db;
+  tokens: TokenConfig;
+  media: MediaStore;
+  /** The account of a valid session token, or null (no token, or one that no longer verifies). */
+  viewer: Account | null;
+  /** Origin put in front of media paths, e.g. http://127.0.0.1:4000. */
+  publicOrigin: string;
+};

@@ -1,0 +1,284 @@
+import { decoyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.ts';
+import {
+  findRefreshToken,
+  issueRefreshToken,
+  revokeAllSessions,
+  revokeRefreshTokenById,
+  signAccessToken,
+} from '../../auth/tokens.ts';
+import {
+  accountById,
+  accountWithHashByEmail,
+  deleteAccount,
+  emailTaken,
+  insertAccount,
+  passwordHashOf,
+  recordPlatformUse,
+  setPasswordHash,
+  updateNames,
+} from '../../data/accounts.ts';
+import { deletionRequestFor, soleOwnedCompaniesWithRecords } from '../../data/deletion-requests.ts';
+import { requireViewer } from '../access.ts';
+import type { Context } from '../context.ts';
+import type { FieldErrors } from '../errors.ts';
+import { addFieldError, badInput } from '../errors.ts';
+import { isEmail } from '../input.ts';
+import { userShape } from '../shapes.ts';
+
+/** Longer passwords are refused before hashing, so a huge one cannot tie up the server. */
+const PASSWORD_MAX = 128;
+const NAME_MAX = 150;
+
+export function passwordProblems(password: string): { message: string; code: string }[] {
+  const problems: { message: string; code: string }[] = [];
+  if (password.length < 8) {
+    problems.push({
+      message: 'This password is too short. It must contain at least 8 characters.',
+      code: 'password_too_short',
+    });
+  }
+  if (password.length > PASSWORD_MAX) {
+    problems.push({
+      message: `This password is too long. Use at most ${PASSWORD_MAX} characters.`,
+      code: 'password_too_long',
+    });
+  }
+  if (/^\d+$/.test(password)) {
+    problems.push({ message: 'This password is entirely numeric.', code: 'password_entirely_numeric' });
+  }
+  return problems;
+}
+
+const INVALID_LOGIN = { message: 'Invalid email or password.', code: 'invalid_credentials' };
+
+async function issueSession(ctx: Context, accountId: number, tokenVersion: number) {
+  const token = await signAccessToken(ctx.tokens, accountId, tokenVersion);
+  const refreshToken = await issueRefreshToken(ctx.db, ctx.tokens, accountId);
+  return { token, refreshToken };
+}
+
+export const accountResolvers = {
+  Query: {
+    me: (_: unknown, __: unknown, ctx: Context) => (ctx.viewer ? userShape(ctx.viewer) : null),
+  },
+  Mutation: {
+    async login(_: unknown, args: { email: string; password: string }, ctx: Context) {
+      const email = args.email.trim().toLowerCase();
+      const found =
+        email.length <= 254 && args.password.length <= PASSWORD_MAX
+          ? await accountWithHashByEmail(ctx.db, email)
+          : null;
+      // An unknown e-mail still costs one hash, so response times do not tell which accounts exist.
+      const ok = await verifyPassword(
+        args.password.slice(0, PASSWORD_MAX),
+        found?.passwordHash ?? (await decoyPasswordHash()),
+      );
+      if (!found || !ok) {
+        return {
+          success: false,
+          errors: { nonFieldErrors: [INVALID_LOGIN] },
+          token: null,
+          refreshToken: null,
+          user: null,
+        };
+      }
+      const session = await issueSession(ctx, found.account.id, found.account.tokenVersion);
+      return {
+        success: true,
+        errors: null,
+        token: { token: session.token },
+        refreshToken: { token: session.refreshToken },
+        user: userShape(found.account),
+      };
+    },
+
+    async refreshToken(
+      _: unknown,
+      args: { refreshToken: string; revokeRefreshToken?: boolean | null },
+      ctx: Context,
+    ) {
+      const found = await findRefreshToken(ctx.db, args.refreshToken);
+      const account = found ? await accountById(ctx.db, found.accountId) : null;
+      if (!found || !account) {
+        return {
+          success: false,
+          errors: {
+            refreshToken: [
+              { message: 'This session has ended. Sign in again.', code: 'invalid_refresh_token' },
+            ],
+          },
+          token: null,
+          refreshToken: null,
+        };
+      }
+      const token = await signAccessToken(ctx.tokens, account.id, account.tokenVersion);
+      let refreshToken = args.refreshToken;
+      if (args.revokeRefreshToken !== false) {
+        refreshToken = await ctx.db.transaction(async (tx) => {
+          await revokeRefreshTokenById(tx, found.id);
+          return issueRefreshToken(tx, ctx.tokens, account.id);
+        });
+      }
+      return { success: true, errors: null, token: { token }, refreshToken: { token: refreshToken } };
+    },
+
+    async revokeToken(_: unknown, args: { refreshToken: string }, ctx: Context) {
+      const found = await findRefreshToken(ctx.db, args.refreshToken);
+      if (found) await revokeRefreshTokenById(ctx.db, found.id);
+      return { success: true, revoked: found !== null };
+    },
+
+    async register(
+      _: unknown,
+      args: {
+        email: string;
+        password1: string;
+        password2: string;
+        username: string;
+        firstName?: string | null;
+        lastName?: string | null;
+      },
+      ctx: Context,
+    ) {
+      const errors: FieldErrors = {};
+      const email = args.email.trim().toLowerCase();
+      if (!isEmail(email)) {
+        addFieldError(errors, 'email', 'Enter a valid email address.', 'invalid');
+      } else if (await emailTaken(ctx.db, email)) {
+        addFieldError(errors, 'email', 'An account with this email already exists.', 'unique');
+      }
+      if (args.password1 !== args.password2) {
+        addFieldError(errors, 'password2', 'The two password fields didn’t match.', 'password_mismatch');
+      } else {
+        for (const problem of passwordProblems(args.password1))
+          addFieldError(errors, 'password2', problem.message, problem.code);
+      }
+      const username = args.username.trim() === '' ? email : args.username.trim();
+      if (username.length > 254)
+        addFieldError(errors, 'username', 'This username is too long.', 'max_length');
+      const firstName = (args.firstName ?? '').trim();
+      const lastName = (args.lastName ?? '').trim();
+      if (firstName.length > NAME_MAX)
+        addFieldError(errors, 'firstName', 'This first name is too long.', 'max_length');
+      if (lastName.length > NAME_MAX)
+        addFieldError(errors, 'lastName', 'This last name is too long.', 'max_length');
+      if (Object.keys(errors).length > 0) return { success: false, errors };
+
+      const id = await insertAccount(ctx.db, {
+        email,
+        username,
+        firstName,
+        lastName,
+        passwordHash: await hashPassword(args.password1),
+      });
+      if (id === null) {
+        return {
+          success: false,
+          errors: { email: [{ message: 'An account with this email already exists.', code: 'unique' }] },
+        };
+      }
+      return { success: true, errors: null };
+    },
+
+    async recordPlatformUse(_: unknown, args: { platform: string }, ctx: Context) {
+      const viewer = requireViewer(ctx);
+      const platform = args.platform.trim().toLowerCase();
+      if (!/^[a-z0-9_-]{1,40}$/.test(platform)) throw badInput('Unknown platform.');
+      await recordPlatformUse(ctx.db, viewer.id, platform);
+      return { success: true };
+    },
+
+    async updateProfile(
+      _: unknown,
+      args: { firstName?: string | null; lastName?: string | null },
+      ctx: Context,
+    ) {
+      const viewer = requireViewer(ctx);
+      const firstName =
+        args.firstName === undefined || args.firstName === null ? viewer.firstName : args.firstName.trim();
+      const lastName =
+        args.lastName === undefined || args.lastName === null ? viewer.lastName : args.lastName.trim();
+      if (firstName.length > NAME_MAX || lastName.length > NAME_MAX) {
+        return { success: false, message: `Names can be at most ${NAME_MAX} characters long.` };
+      }
+      const updated = await updateNames(ctx.db, viewer.id, firstName, lastName);
+      if (!updated) return { success: false, message: 'This account no longer exists.' };
+      return {
+        success: true,
+        message: 'Your details have been saved.',
+        firstName: updated.firstName,
+        lastName: updated.lastName,
+        email: updated.email,
+      };
+    },
+
+    async changePassword(_: unknown, args: { currentPassword: string; newPassword: string }, ctx: Context) {
+      const viewer = requireViewer(ctx);
+      const stored = await passwordHashOf(ctx.db, viewer.id);
+      const currentOk =
+        stored !== null &&
+        args.currentPassword.length <= PASSWORD_MAX &&
+        (await verifyPassword(args.currentPassword, stored));
+      if (!currentOk) return { success: false, message: 'Your current password is not correct.' };
+      const problems = passwordProblems(args.newPassword);
+      if (problems.length > 0)
+        return { success: false, message: problems.map((problem) => problem.message).join(' ') };
+      const passwordHash = await hashPassword(args.newPassword);
+      // The new pair is issued inside the same transaction as the revocation, so no token
+      // from before the change can survive it and the caller's fresh one is never revoked.
+      const session = await ctx.db.transaction(async (tx) => {
+        await setPasswordHash(tx, viewer.id, passwordHash);
+        const version = await revokeAllSessions(tx, viewer.id);
+        const token = await signAccessToken(ctx.tokens, viewer.id, version);
+        const refreshToken = await issueRefreshToken(tx, ctx.tokens, viewer.id);
+        return { token, refreshToken };
+      });
+      return { success: true, message: 'Your password has been changed.', ...session };
+    },
+
+    async deleteMyAccount(_: unknown, args: { confirm: string }, ctx: Context) {
+      const viewer = ctx.viewer;
+      if (!viewer) {
+        return {
+          status: 'NOT_AUTHENTICATED',
+          message: 'Please sign in again to delete your account.',
+          requestId: null,
+        };
+      }
+      if (args.confirm !== 'DELETE') {
+        return {
+          status: 'CONFIRMATION_REQUIRED',
+          message: 'Type DELETE to confirm you want to delete your account.',
+          requestId: null,
+        };
+      }
+      try {
+        return await ctx.db.transaction(async (tx) => {
+          const held = await soleOwnedCompaniesWithRecords(tx, viewer.id);
+          if (held.length > 0) {
+            const requestId = await deletionRequestFor(tx, viewer.id);
+            return {
+              status: 'PENDING_REVIEW',
+              message:
+                'We’ve received your request. You are the only owner of a dealership with stock or enquiries, so our team closes it within 30 days; we’ll email you.',
+              requestId,
+            };
+          }
+          await deleteAccount(tx, viewer.id);
+          return {
+            status: 'DELETED',
+            message: 'Your account has been deleted and you have been signed out on every device.',
+            requestId: null,
+          };
+        });
+      } catch (error) {
+        console.error('Account deletion failed:', error instanceof Error ? error.message : error);
+        return {
+          status: 'FAILED',
+          message: 'Something went wrong and nothing was changed. Please try again.',
+          requestId: null,
+        };
+      }
+    },
+  },
+};

@@ -1,0 +1,122 @@
+import {
+  companyBySlug,
+  isMember,
+  listCompanies,
+  primaryCompanyOf,
+  updateContact,
+} from '../../data/companies.ts';
+import { insertInquiry } from '../../data/inquiries.ts';
+import { companyProducts, marketplaceProducts, productBySlug } from '../../data/products.ts';
+import { requireMemberBySlug, requireViewer } from '../access.ts';
+import type { Context } from '../context.ts';
+import { badInput, companyNotFound } from '../errors.ts';
+import { boundedText, isEmail, jsonObject } from '../input.ts';
+import { companyShape, productShape } from '../shapes.ts';
+
+const PAYLOAD_MAX_BYTES = 16 * 1024;
+
+/** Product types are short upper-case words ("AUTO"); anything else matches no listing. */
+function productTypeFilter(value: string | null | undefined): string | null | false {
+  if (value === undefined || value === null || value.trim() === '') return null;
+  const type = value.trim().toUpperCase();
+  return /^[A-Z_]{1,32}$/.test(type) ? type : false;
+}
+
+export const marketplaceResolvers = {
+  Query: {
+    async marketplaceProducts(_: unknown, args: { productType?: string | null }, ctx: Context) {
+      const type = productTypeFilter(args.productType);
+      if (type === false) return [];
+      return (await marketplaceProducts(ctx.db, type)).map((product) =>
+        productShape(product, ctx.publicOrigin),
+      );
+    },
+
+    async catalogueProduct(_: unknown, args: { slug: string }, ctx: Context) {
+      if (args.slug.length > 200) return null;
+      const product = await productBySlug(ctx.db, args.slug);
+      if (!product) return null;
+      // A withdrawn listing stays visible to its own dealership only.
+      if (!product.isActive && !(ctx.viewer && (await isMember(ctx.db, ctx.viewer.id, product.companyId))))
+        return null;
+      return productShape(product, ctx.publicOrigin);
+    },
+
+    async allCatalogueProducts(
+      _: unknown,
+      args: { companySlug: string; productType?: string | null },
+      ctx: Context,
+    ) {
+      const company = args.companySlug.length <= 200 ? await companyBySlug(ctx.db, args.companySlug) : null;
+      if (!company) throw companyNotFound();
+      const type = productTypeFilter(args.productType);
+      if (type === false) return [];
+      const member = ctx.viewer !== null && (await isMember(ctx.db, ctx.viewer.id, company.id));
+      return (await companyProducts(ctx.db, company.id, type, member)).map((product) =>
+        productShape(product, ctx.publicOrigin),
+      );
+    },
+
+    async autoCompanies(_: unknown, args: { search?: string | null; limit?: number | null }, ctx: Context) {
+      const search = args.search ? boundedText(args.search, 'The search', 100) : '';
+      const limit = Math.min(Math.max(args.limit ?? 100, 1), 500);
+      return (await listCompanies(ctx.db, search === '' ? null : search, limit)).map(companyShape);
+    },
+
+    async myDealership(_: unknown, __: unknown, ctx: Context) {
+      const viewer = requireViewer(ctx);
+      const company = await primaryCompanyOf(ctx.db, viewer.id);
+      return company ? companyShape(company) : null;
+    },
+  },
+
+  Mutation: {
+    async updateCompanyContact(
+      _: unknown,
+      args: { slug: string; email?: string | null; phone?: string | null; address?: string | null },
+      ctx: Context,
+    ) {
+      const { company } = await requireMemberBySlug(ctx, args.slug);
+      const email =
+        args.email === undefined || args.email === null ? null : boundedText(args.email, 'The email', 254);
+      if (email !== null && email !== '' && !isEmail(email)) throw badInput('Enter a valid email address.');
+      const phone =
+        args.phone === undefined || args.phone === null
+          ? null
+          : boundedText(args.phone, 'The phone number', 40);
+      if (phone !== null && phone !== '' && !/^[0-9+() .-]{3,40}$/.test(phone)) {
+        throw badInput('Enter a phone number using digits, spaces and + ( ) - only.');
+      }
+      const address =
+        args.address === undefined || args.address === null
+          ? null
+          : boundedText(args.address, 'The address', 300);
+      const updated = await updateContact(ctx.db, company.id, { email, phone, address });
+      if (!updated) throw companyNotFound();
+      return companyShape(updated);
+    },
+
+    async submitInquiry(
+      _: unknown,
+      args: { companySlug: string; inquiryType: string; payload: unknown },
+      ctx: Context,
+    ) {
+      const company = args.companySlug.length <= 200 ? await companyBySlug(ctx.db, args.companySlug) : null;
+      if (!company) return { success: false, message: 'Company not found' };
+      const inquiryType = args.inquiryType.trim().toUpperCase();
+      if (!/^[A-Z][A-Z_]{0,31}$/.test(inquiryType))
+        return { success: false, message: 'Unknown enquiry type.' };
+      const payload = jsonObject(args.payload, 'The enquiry', PAYLOAD_MAX_BYTES);
+      const slug = typeof payload.vehicle_slug === 'string' ? payload.vehicle_slug : null;
+      const product = slug && slug.length <= 200 ? await productBySlug(ctx.db, slug) : null;
+      await insertInquiry(ctx.db, {
+        companyId: company.id,
+        productId: product && product.companyId === company.id ? product.id : null,
+        accountId: ctx.viewer?.id ?? null,
+        inquiryType,
+        payload,
+      });
+      return { success: true, message: `Your enquiry has been sent to ${company.name}.` };
+    },
+  },
+};

@@ -1,0 +1,233 @@
+import { randomBytes } from 'node:crypto';
+
+import { primaryCompanyOf } from '../../data/companies.ts';
+import type { ProductChanges } from '../../data/products.ts';
+import {
+  deleteProduct,
+  imageById,
+  insertProduct,
+  productById,
+  setImageFeature,
+  setImageSortOrder,
+  updateProduct,
+} from '../../data/products.ts';
+import { compactMark, registerRecord } from '../../data/vehicle-register.ts';
+import { formatMark } from '../../seed/marks.ts';
+import { requireMemberBySlug, requireMemberOf, requireViewer } from '../access.ts';
+import type { Context } from '../context.ts';
+import { badInput, lookupNotPermitted, notFound } from '../errors.ts';
+import { jsonObject, parseId, priceProblem } from '../input.ts';
+import { productShape } from '../shapes.ts';
+
+const METADATA_MAX_BYTES = 64 * 1024;
+const NAME_MAX = 200;
+
+type CreateInput = {
+  companySlug: string;
+  name: string;
+  price?: number | null;
+  productType?: string | null;
+  productMetadata?: unknown;
+  sku?: string | null;
+  description?: string | null;
+  isActive?: boolean | null;
+};
+
+type UpdateInput = {
+  productId: string;
+  name?: string | null;
+  price?: number | null;
+  productMetadata?: unknown;
+  sku?: string | null;
+  description?: string | null;
+  isActive?: boolean | null;
+};
+
+/** Validation refusals travel as `success: false` with a sentence the app shows as it is. */
+class Refusal extends Error {}
+
+function refuseUnless(condition: boolean, message: string): void {
+  if (!condition) throw new Refusal(message);
+}
+
+function slugBase(name: string): string {
+  const base = name
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60)
+    .replace(/-+$/, '');
+  return base === '' ? 'vehicle' : base;
+}
+
+function checkedMetadata(value: unknown): Record<string, unknown> {
+  try {
+    return jsonObject(value, 'The vehicle details', METADATA_MAX_BYTES);
+  } catch (error) {
+    throw new Refusal(error instanceof Error ? error.message : 'The vehicle details cannot be stored.');
+  }
+}
+
+function checkedText(value: string, label: string, max: number): string {
+  refuseUnless(value.length <= max, `${label} is too long (at most ${max} characters).`);
+  refuseUnless(!value.includes('\u0000'), `${label} contains characters that cannot be stored.`);
+  return value;
+}
+
+async function productOrFail(ctx: Context, rawId: string) {
+  const id = parseId(rawId);
+  const product = id === null ? null : await productById(ctx.db, id);
+  if (!product) throw notFound('Vehicle not found');
+  return product;
+}
+
+async function answer(work: () => Promise<{ success: true; message: string | null; product: unknown }>) {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof Refusal) return { success: false, message: error.message, product: null };
+    throw error;
+  }
+}
+
+export const stockResolvers = {
+  Query: {
+    async vehicleCheck(_: unknown, args: { vrn: string }, ctx: Context) {
+      const viewer = requireViewer(ctx);
+      const company = await primaryCompanyOf(ctx.db, viewer.id);
+      if (!company)
+        throw lookupNotPermitted('Registration lookup is not permitted: this account runs no dealership.');
+      if (!company.lookupEnabled) {
+        throw lookupNotPermitted(`Registration lookup is not permitted for ${company.name}.`);
+      }
+      const compact = compactMark(args.vrn.slice(0, 40));
+      if (compact.length < 2 || compact.length > 8) return null;
+      const record = await registerRecord(ctx.db, compact);
+      if (!record) return null;
+      return {
+        make: record.make,
+        model: record.model,
+        year: record.year,
+        currentVrn: formatMark(record.vrn),
+        metadata: record.metadata,
+      };
+    },
+  },
+
+  Mutation: {
+    async createProduct(_: unknown, args: { input: CreateInput }, ctx: Context) {
+      const { company } = await requireMemberBySlug(ctx, args.input.companySlug);
+      return answer(async () => {
+        const input = args.input;
+        const name = checkedText(input.name.trim(), 'The name', NAME_MAX);
+        refuseUnless(name !== '', 'Give the vehicle a name.');
+        const price = input.price ?? null;
+        const problem = price === null ? null : priceProblem(price);
+        refuseUnless(problem === null, problem ?? '');
+        const productType = (input.productType ?? 'AUTO').trim().toUpperCase();
+        refuseUnless(/^[A-Z_]{1,32}$/.test(productType), 'Unknown product type.');
+        const metadata =
+          input.productMetadata === undefined || input.productMetadata === null
+            ? {}
+            : checkedMetadata(input.productMetadata);
+        const sku = input.sku ? checkedText(input.sku.trim(), 'The stock reference', 64) : null;
+        const description = input.description
+          ? checkedText(input.description, 'The description', 20000)
+          : null;
+
+        let id: number | null = null;
+        // The random suffix makes a clash rare; a clash just picks another.
+        for (let attempt = 0; attempt < 5 && id === null; attempt += 1) {
+          id = await insertProduct(ctx.db, {
+            companyId: company.id,
+            name,
+            slug: `${slugBase(name)}-${randomBytes(4).toString('hex')}`,
+            price,
+            sku: sku === '' ? null : sku,
+            productType,
+            metadata,
+            description,
+            isActive: input.isActive ?? true,
+          });
+        }
+        if (id === null) throw new Error('No free slug for a new vehicle.');
+        const product = await productById(ctx.db, id);
+        return {
+          success: true as const,
+          message: 'Vehicle added.',
+          product: product ? productShape(product, ctx.publicOrigin) : null,
+        };
+      });
+    },
+
+    async updateProduct(_: unknown, args: { input: UpdateInput }, ctx: Context) {
+      const existing = await productOrFail(ctx, args.input.productId);
+      await requireMemberOf(ctx, existing.companyId);
+      return answer(async () => {
+        const input = args.input;
+        const changes: ProductChanges = {};
+        if (input.name !== undefined && input.name !== null) {
+          const name = checkedText(input.name.trim(), 'The name', NAME_MAX);
+          refuseUnless(name !== '', 'Give the vehicle a name.');
+          changes.name = name;
+        }
+        if (input.price !== undefined) {
+          const problem = input.price === null ? null : priceProblem(input.price);
+          refuseUnless(problem === null, problem ?? '');
+          changes.price = input.price;
+        }
+        if (input.productMetadata !== undefined && input.productMetadata !== null) {
+          changes.metadata = checkedMetadata(input.productMetadata);
+          const merged = JSON.stringify({ ...existing.metadata, ...changes.metadata });
+          refuseUnless(Buffer.byteLength(merged) <= METADATA_MAX_BYTES, 'The vehicle details are too large.');
+        }
+        if (input.sku !== undefined)
+          changes.sku = input.sku === null ? null : checkedText(input.sku.trim(), 'The stock reference', 64);
+        if (input.description !== undefined) {
+          changes.description =
+            input.description === null ? null : checkedText(input.description, 'The description', 20000);
+        }
+        if (input.isActive !== undefined && input.isActive !== null) changes.isActive = input.isActive;
+        await updateProduct(ctx.db, existing.id, changes);
+        const product = await productById(ctx.db, existing.id);
+        return {
+          success: true as const,
+          message: 'Vehicle saved.',
+          product: product ? productShape(product, ctx.publicOrigin) : null,
+        };
+      });
+    },
+
+    async deleteProduct(_: unknown, args: { productId: string }, ctx: Context) {
+      const product = await productOrFail(ctx, args.productId);
+      await requireMemberOf(ctx, product.companyId);
+      const paths = await deleteProduct(ctx.db, product.id);
+      if (paths === null) return false;
+      await ctx.media.removeUploaded(paths);
+      return true;
+    },
+
+    async updateProductImage(
+      _: unknown,
+      args: { imageId: string; isFeature?: boolean | null; sortOrder?: number | null },
+      ctx: Context,
+    ) {
+      const id = parseId(args.imageId);
+      const image = id === null ? null : await imageById(ctx.db, id);
+      if (!image) throw notFound('Photo not found');
+      await requireMemberOf(ctx, image.companyId);
+      const hasFeature = args.isFeature !== undefined && args.isFeature !== null;
+      const hasOrder = args.sortOrder !== undefined && args.sortOrder !== null;
+      if (!hasFeature && !hasOrder) throw badInput('Say what to change: isFeature or sortOrder.');
+      if (hasOrder && (args.sortOrder! < 0 || args.sortOrder! > 9999))
+        throw badInput('sortOrder must be from 0 to 9999.');
+      await ctx.db.transaction(async (tx) => {
+        if (hasFeature) await setImageFeature(tx, image, args.isFeature!);
+        if (hasOrder) await setImageSortOrder(tx, image.id, args.sortOrder!);
+      });
+      return true;
+    },
+  },
+};

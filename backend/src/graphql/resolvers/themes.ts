@@ -1,0 +1,24 @@
+import { accountTheme, setAccountTheme, themeExists, themesOf } from '../../data/themes.ts';
+import { requireViewer } from '../access.ts';
+import type { Context } from '../context.ts';
+
+export const themeResolvers = {
+  Query: {
+    appThemes: async (_: unknown, args: { app: string }, ctx: Context) =>
+      args.app.length > 40 ? [] : themesOf(ctx.db, args.app),
+    async myTheme(_: unknown, args: { app: string }, ctx: Context) {
+      const viewer = requireViewer(ctx);
+      return args.app.length > 40 ? null : accountTheme(ctx.db, viewer.id, args.app);
+    },
+  },
+  Mutation: {
+    async setAppTheme(_: unknown, args: { app: string; key: string }, ctx: Context) {
+      const viewer = requireViewer(ctx);
+      if (args.app.length > 40 || args.key.length > 80 || !(await themeExists(ctx.db, args.app, args.key))) {
+        return { success: false, themeKey: await accountTheme(ctx.db, viewer.id, args.app.slice(0, 40)) };
+      }
+      await setAccountTheme(ctx.db, viewer.id, args.app, args.key);
+      return { success: true, themeKey: args.key };
+    },
+  },
+};

@@ -1,0 +1,141 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { viewerFromHeader } from '../auth/viewer.ts';
+import type { TokenConfig } from '../auth/tokens.ts';
+import { isMember } from '../data/companies.ts';
+import { countImagesUsingPath, deleteImage, imageById, insertImage, productById } from '../data/products.ts';
+import type { Db } from '../db/index.ts';
+import { parseId } from '../graphql/input.ts';
+import { reencodePhoto } from './images.ts';
+import type { MediaStore } from './store.ts';
+
+export const UPLOAD_LIMIT_BYTES = 10_485_760;
+
+type Deps = { db: Db; tokens: TokenConfig; media: MediaStore };
+
+function fail(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).type('application/json').send({ error });
+}
+
+async function viewerOf(deps: Deps, request: FastifyRequest) {
+  return viewerFromHeader(deps.db, deps.tokens, request.headers.authorization);
+}
+
+export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  await app.register(multipart, {
+    limits: {
+      fileSize: UPLOAD_LIMIT_BYTES,
+      files: 1,
+      fields: 10,
+      fieldSize: 2000,
+      parts: 12,
+      headerPairs: 50,
+    },
+  });
+
+  app.post('/api/upload/product-image/', async (request, reply) => {
+    const viewer = await viewerOf(deps, request);
+    if (!viewer) return fail(reply, 401, 'Authentication required — sign in again.');
+    if (!request.isMultipart())
+      return fail(reply, 400, 'Send the photo as multipart/form-data with a "file" part.');
+
+    let file: Buffer | null = null;
+    const fields: Record<string, string> = {};
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'file') file = bytes;
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') {
+        return fail(
+          reply,
+          413,
+          'That photo is larger than 10 MB. Choose a smaller one or let the app compress it.',
+        );
+      }
+      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+        return fail(reply, 400, 'Send one photo with product_id, is_feature and alt_text only.');
+      }
+      return fail(reply, 400, 'The upload could not be read. Please try again.');
+    }
+
+    const productId = parseId(fields.product_id);
+    if (productId === null) return fail(reply, 400, 'product_id is missing or is not a vehicle id.');
+    const product = await productById(deps.db, productId);
+    if (!product) return fail(reply, 404, 'Vehicle not found.');
+    if (!(await isMember(deps.db, viewer.id, product.companyId)))
+      return fail(reply, 403, 'Permission denied');
+    if (!file || file.length === 0) return fail(reply, 400, 'No photo in the request (form field "file").');
+
+    const photo = await reencodePhoto(file);
+    if (!photo)
+      return fail(
+        reply,
+        415,
+        'That file is not a photo we can read. Upload a JPEG, PNG, WebP or HEIC image.',
+      );
+    const altText = (fields.alt_text ?? '').trim().slice(0, 300) || null;
+    const wantsFeature = ['true', '1', 'yes'].includes((fields.is_feature ?? '').trim().toLowerCase());
+
+    const stored = await deps.media.saveUpload(photo.full, photo.thumb);
+    try {
+      const image = await deps.db.transaction((tx) =>
+        insertImage(tx, {
+          productId,
+          imagePath: stored.imagePath,
+          thumbPath: stored.thumbPath,
+          altText,
+          isFeature: wantsFeature,
+        }),
+      );
+      return reply.code(201).send({
+        url: `/media/${stored.imagePath}`,
+        image_id: String(image.id),
+        thumbnail_url: `/media/${stored.thumbPath}`,
+        is_feature: image.isFeature,
+      });
+    } catch (error) {
+      // The vehicle may have been deleted meanwhile; the files must not outlive the failed row.
+      await deps.media.removeUploaded([stored.imagePath, stored.thumbPath]);
+      if (!(await productById(deps.db, productId))) return fail(reply, 404, 'Vehicle not found.');
+      throw error;
+    }
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/upload/product-image/:id/', async (request, reply) => {
+    const viewer = await viewerOf(deps, request);
+    if (!viewer) return fail(reply, 401, 'Authentication required — sign in again.');
+    const id = parseId(request.params.id);
+    const image = id === null ? null : await imageById(deps.db, id);
+    if (!image) return fail(reply, 404, 'Photo not found.');
+    if (!(await isMember(deps.db, viewer.id, image.companyId))) return fail(reply, 403, 'Permission denied');
+    await deleteImage(deps.db, image.id);
+    const orphaned: string[] = [];
+    for (const path of [image.imagePath, image.thumbPath ?? '']) {
+      if (path !== '' && (await countImagesUsingPath(deps.db, path)) === 0) orphaned.push(path);
+    }
+    await deps.media.removeUploaded(orphaned);
+    return reply.code(200).send({ success: true, image_id: String(image.id) });
+  });
+
+  app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
+    const file = deps.media.fileFor(request.params['*']);
+    const info = file ? await stat(file).catch(() => null) : null;
+    if (!file || !info?.isFile()) return fail(reply, 404, 'Not found.');
+    return reply
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .type('image/jpeg')
+      .send(createReadStream(file));
+  });
+}

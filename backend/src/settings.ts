@@ -1,0 +1,81 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const backendDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type Settings = {
+  host: string;
+  port: number;
+  /** Origin put in front of media paths in listing answers; null means "the address we listen on". */
+  publicOrigin: string | null;
+  dataDir: string;
+  demoPassword: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  seedVehicles: number;
+  /** Null: generated once per data folder and kept in a file only the owner can read. */
+  tokenSecret: string | null;
+  databaseUrl: string | null;
+  webDir: string;
+  extraCorsOrigins: string[];
+  /** Quiet request logging (tests); errors are still printed. */
+  quiet: boolean;
+};
+
+export const DEFAULT_DEMO_PASSWORD = 'drivolet-demo';
+export const DEFAULT_SEED_VEHICLES = 600;
+export const BACKEND_DIR = backendDir;
+
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max} (got "${raw}").`);
+  }
+  return value;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = textSetting(env, 'BACKEND_DATA_DIR');
+  const webDir = textSetting(env, 'BACKEND_WEB_DIR');
+  const origin = textSetting(env, 'BACKEND_PUBLIC_ORIGIN');
+  return {
+    host: textSetting(env, 'BACKEND_HOST') ?? '127.0.0.1',
+    port: intSetting(env, 'BACKEND_PORT', 4000, 0, 65535),
+    publicOrigin: origin ? origin.replace(/\/+$/, '') : null,
+    dataDir: resolve(dataDir ?? resolve(backendDir, '.data')),
+    demoPassword:
+      env.BACKEND_DEMO_PASSWORD && env.BACKEND_DEMO_PASSWORD !== ''
+        ? env.BACKEND_DEMO_PASSWORD
+        : DEFAULT_DEMO_PASSWORD,
+    accessTokenTtlSeconds: intSetting(env, 'BACKEND_ACCESS_TOKEN_TTL_S', 15 * 60, 1, 7 * 24 * 3600),
+    refreshTokenTtlSeconds: intSetting(
+      env,
+      'BACKEND_REFRESH_TOKEN_TTL_S',
+      30 * 24 * 3600,
+      60,
+      365 * 24 * 3600,
+    ),
+    seedVehicles: intSetting(env, 'BACKEND_SEED_VEHICLES', DEFAULT_SEED_VEHICLES, 0, 500_000),
+    tokenSecret: textSetting(env, 'BACKEND_TOKEN_SECRET'),
+    databaseUrl: textSetting(env, 'BACKEND_DATABASE_URL'),
+    webDir: resolve(webDir ?? resolve(backendDir, '..', 'dist')),
+    extraCorsOrigins: (textSetting(env, 'BACKEND_CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((entry) => entry.trim().replace(/\/+$/, ''))
+      .filter((entry) => entry !== ''),
+    quiet: env.BACKEND_QUIET === '1',
+  };
+}

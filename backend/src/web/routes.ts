@@ -1,0 +1,87 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { legalPage } from './pages.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.traineddata': 'application/octet-stream',
+  '.gz': 'application/gzip',
+};
+
+const MISSING_WEB_APP = `<!doctype html>
+<html lang="en-GB"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Drivolet server</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.5">
+<h1>Drivolet server is running</h1>
+<p>The web app has not been exported yet. From the repository root, run
+<code>npx expo export --platform web</code> and reload this page.</p>
+<p>The API is at <code>/api/graphql</code>.</p>
+</body></html>`;
+
+/** A file inside `root` for a URL path, or null; ".." and encoded tricks can never leave the root. */
+export function fileInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '');
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const relative = normalize(`/${decoded}`).replace(/^[/\\]+/, '');
+  const full = join(root, relative);
+  return full === root || full.startsWith(root.endsWith(sep) ? root : root + sep) ? full : null;
+}
+
+async function sendFile(reply: FastifyReply, file: string, cache: string) {
+  return reply
+    .header('cache-control', cache)
+    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .send(createReadStream(file));
+}
+
+export function registerWebRoutes(app: FastifyInstance, webDir: string): void {
+  const root = normalize(webDir);
+  app.get('/terms', async (_, reply) => reply.type('text/html; charset=utf-8').send(legalPage('terms')));
+  app.get('/privacy', async (_, reply) => reply.type('text/html; charset=utf-8').send(legalPage('privacy')));
+
+  // Every other GET: a file of the exported app, or its index.html so that deep links such
+  // as /vehicle/{slug} open in the browser.
+  app.get('/*', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (/^\/(api|media)(\/|$)/.test(path)) {
+      return reply.code(404).type('application/json').send({ error: 'Not found.' });
+    }
+    const file = path === '/' ? null : fileInside(root, path);
+    const info = file ? await stat(file).catch(() => null) : null;
+    if (file && info?.isFile()) {
+      const immutable = /\/_expo\/static\//.test(path) || /\.[0-9a-f]{16,}\./.test(path);
+      return sendFile(reply, file, immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300');
+    }
+    const index = join(root, 'index.html');
+    const indexInfo = await stat(index).catch(() => null);
+    if (!indexInfo?.isFile()) return reply.type('text/html; charset=utf-8').send(MISSING_WEB_APP);
+    return sendFile(reply, index, 'no-cache');
+  });
+}

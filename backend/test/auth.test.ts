@@ -1,0 +1,314 @@
+import assert from 'node:assert/strict';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { SignJWT } from 'jose';
+
+import {
+  CHANGE_PASSWORD,
+  LOGIN,
+  ME_QUERY,
+  MY_DEALERSHIP,
+  RECORD_PLATFORM_USE,
+  REFRESH_TOKEN,
+  REGISTER,
+  REGISTER_PUSH_TOKEN,
+  UNREGISTER_PUSH_TOKEN,
+} from './documents.ts';
+import type { TestServer } from './helpers.ts';
+import { DEMO_PASSWORD, EMAIL, firstError, login, startTestServer } from './helpers.ts';
+
+const REVOKE = `mutation Revoke($refreshToken: String!) { revokeToken(refreshToken: $refreshToken) { success revoked } }`;
+const ROTATE = `mutation Rotate($refreshToken: String!) {
+  refreshToken(refreshToken: $refreshToken) { success errors token { token } refreshToken { token } }
+}`;
+
+describe('sign-in, sessions and registration', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  it('signs in with e-mail and password and answers me with that account', async () => {
+    const result = await server.gql(LOGIN, { email: '  Buyer@Demo.Drivolet.TEST ', password: DEMO_PASSWORD });
+    const payload = result.body.data?.login;
+    assert.equal(payload.success, true);
+    assert.equal(payload.errors, null);
+    assert.equal(payload.user.email, EMAIL.buyer);
+    assert.equal(payload.user.isSuperuser, false);
+    const me = await server.gql(ME_QUERY, {}, payload.token.token);
+    assert.deepEqual(me.body.data?.me, {
+      id: payload.user.id,
+      email: EMAIL.buyer,
+      username: EMAIL.buyer,
+      firstName: 'Bea',
+      lastName: 'Buyer',
+      isSuperuser: false,
+    });
+  });
+
+  it('refuses wrong credentials with field errors and no tokens', async () => {
+    for (const variables of [
+      { email: EMAIL.buyer, password: 'wrong-password' },
+      { email: 'nobody@demo.drivolet.test', password: DEMO_PASSWORD },
+      { email: '', password: '' },
+    ]) {
+      const result = await server.gql(LOGIN, variables);
+      assert.equal(result.status, 200);
+      assert.deepEqual(result.body.data?.login, {
+        success: false,
+        errors: { nonFieldErrors: [{ message: 'Invalid email or password.', code: 'invalid_credentials' }] },
+        token: null,
+        refreshToken: null,
+        user: null,
+      });
+    }
+  });
+
+  it('answers me as a guest for a missing, forged, expired or malformed token', async () => {
+    const secret = new TextEncoder().encode(
+      readFileSync(join(server.dataDir, 'token-secret'), 'utf8').trim(),
+    );
+    const session = await login(server, EMAIL.buyer);
+    const expired = await new SignJWT({ ver: 0 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(session.userId)
+      .setIssuer('drivolet-backend')
+      .setIssuedAt(Math.floor(Date.now() / 1000) - 3600)
+      .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
+      .sign(secret);
+    const forged = await new SignJWT({ ver: 0 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(session.userId)
+      .setIssuer('drivolet-backend')
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('x'.repeat(48)));
+    for (const token of [null, expired, forged, 'not-a-jwt', `${session.token}x`]) {
+      const result = await server.gql(ME_QUERY, {}, token);
+      assert.equal(result.status, 200);
+      assert.equal(result.body.data?.me, null);
+    }
+  });
+
+  it('keeps the signing secret in a file only its owner can read', () => {
+    const mode = statSync(join(server.dataDir, 'token-secret')).mode & 0o777;
+    assert.equal(mode, 0o600);
+  });
+
+  it('answers 401 "Authentication required" where a session is needed', async () => {
+    const result = await server.gql(MY_DEALERSHIP, {}, 'expired-or-garbage');
+    assert.equal(result.status, 401);
+    assert.equal(firstError(result), 'Authentication required');
+    const platform = await server.gql(RECORD_PLATFORM_USE, { platform: 'drivolet' });
+    assert.equal(platform.status, 401);
+  });
+
+  it('refreshes without revoking when asked, and rotates otherwise', async () => {
+    const session = await login(server, EMAIL.buyer);
+    const kept = await server.gql(REFRESH_TOKEN, { refreshToken: session.refreshToken });
+    const keptPayload = kept.body.data?.refreshToken;
+    assert.equal(keptPayload.success, true);
+    assert.equal(keptPayload.refreshToken.token, session.refreshToken);
+    assert.equal((await server.gql(ME_QUERY, {}, keptPayload.token.token)).body.data?.me.email, EMAIL.buyer);
+    // The same refresh token keeps working.
+    assert.equal(
+      (await server.gql(REFRESH_TOKEN, { refreshToken: session.refreshToken })).body.data?.refreshToken
+        .success,
+      true,
+    );
+
+    const rotated = (await server.gql(ROTATE, { refreshToken: session.refreshToken })).body.data
+      ?.refreshToken;
+    assert.equal(rotated.success, true);
+    assert.notEqual(rotated.refreshToken.token, session.refreshToken);
+    const old = (await server.gql(REFRESH_TOKEN, { refreshToken: session.refreshToken })).body.data
+      ?.refreshToken;
+    assert.equal(old.success, false);
+    assert.equal(old.token, null);
+    assert.ok(old.errors.refreshToken[0].message);
+  });
+
+  it('runs a whole sign-in and sign-out cycle', async () => {
+    const session = await login(server, EMAIL.noDealer);
+    const device = `device-${Date.now()}`;
+    assert.equal(
+      (await server.gql(RECORD_PLATFORM_USE, { platform: 'drivolet' }, session.token)).body.data
+        ?.recordPlatformUse.success,
+      true,
+    );
+    const registered = await server.gql(
+      REGISTER_PUSH_TOKEN,
+      { token: device, platform: 'android', app: 'drivolet' },
+      session.token,
+    );
+    assert.equal(registered.body.data?.registerPushToken.success, true);
+    assert.equal((await server.gql(MY_DEALERSHIP, {}, session.token)).body.data?.myDealership, null);
+
+    // Sign-out: the device is released with the session still in place, then the session ends.
+    const someoneElse = await login(server, EMAIL.buyer);
+    const stolen = await server.gql(UNREGISTER_PUSH_TOKEN, { token: device }, someoneElse.token);
+    assert.equal(stolen.body.data?.unregisterPushToken.success, false);
+    assert.equal(
+      (await server.gql(UNREGISTER_PUSH_TOKEN, { token: device }, session.token)).body.data
+        ?.unregisterPushToken.success,
+      true,
+    );
+    assert.deepEqual(
+      (await server.gql(REVOKE, { refreshToken: session.refreshToken })).body.data?.revokeToken,
+      {
+        success: true,
+        revoked: true,
+      },
+    );
+    assert.equal(
+      (await server.gql(REFRESH_TOKEN, { refreshToken: session.refreshToken })).body.data?.refreshToken
+        .success,
+      false,
+    );
+    // A guest registers the device again without a session.
+    assert.equal(
+      (await server.gql(REGISTER_PUSH_TOKEN, { token: device, platform: 'android', app: 'drivolet' })).body
+        .data?.registerPushToken.success,
+      true,
+    );
+
+    const again = await login(server, EMAIL.noDealer);
+    assert.equal((await server.gql(ME_QUERY, {}, again.token)).body.data?.me.email, EMAIL.noDealer);
+  });
+
+  it('changePassword revokes every older session and hands back a fresh one', async () => {
+    const email = 'changer@demo.drivolet.test';
+    await server.gql(REGISTER, {
+      email,
+      password: 'first-password',
+      username: email,
+      firstName: 'Cha',
+      lastName: 'Nger',
+    });
+    const phone = await login(server, email, 'first-password');
+    const laptop = await login(server, email, 'first-password');
+
+    const wrong = await server.gql(
+      CHANGE_PASSWORD,
+      { currentPassword: 'nope-nope', newPassword: 'second-password' },
+      laptop.token,
+    );
+    assert.deepEqual(wrong.body.data?.changePassword, {
+      success: false,
+      message: 'Your current password is not correct.',
+      token: null,
+      refreshToken: null,
+    });
+    const weak = await server.gql(
+      CHANGE_PASSWORD,
+      { currentPassword: 'first-password', newPassword: '12345678' },
+      laptop.token,
+    );
+    assert.equal(weak.body.data?.changePassword.success, false);
+    assert.match(weak.body.data?.changePassword.message, /entirely numeric/);
+
+    const changed = (
+      await server.gql(
+        CHANGE_PASSWORD,
+        { currentPassword: 'first-password', newPassword: 'second-password' },
+        laptop.token,
+      )
+    ).body.data?.changePassword;
+    assert.equal(changed.success, true);
+    assert.ok(changed.token && changed.refreshToken);
+
+    for (const old of [phone, laptop]) {
+      assert.equal((await server.gql(ME_QUERY, {}, old.token)).body.data?.me, null);
+      assert.equal(
+        (await server.gql(REFRESH_TOKEN, { refreshToken: old.refreshToken })).body.data?.refreshToken.success,
+        false,
+      );
+    }
+    assert.equal((await server.gql(ME_QUERY, {}, changed.token)).body.data?.me.email, email);
+    const refreshed = (await server.gql(REFRESH_TOKEN, { refreshToken: changed.refreshToken })).body.data
+      ?.refreshToken;
+    assert.equal(refreshed.success, true);
+    assert.equal((await server.gql(ME_QUERY, {}, refreshed.token.token)).body.data?.me.email, email);
+    assert.equal(
+      (await server.gql(LOGIN, { email, password: 'first-password' })).body.data?.login.success,
+      false,
+    );
+    assert.equal(
+      (await server.gql(LOGIN, { email, password: 'second-password' })).body.data?.login.success,
+      true,
+    );
+  });
+
+  const registrations = [
+    {
+      name: 'a malformed e-mail',
+      email: 'not-an-email',
+      password: 'good-password',
+      field: 'email',
+      code: 'invalid',
+    },
+    {
+      name: 'an e-mail already in use',
+      email: EMAIL.buyer.toUpperCase(),
+      password: 'good-password',
+      field: 'email',
+      code: 'unique',
+    },
+    {
+      name: 'a short password',
+      email: 'short@demo.drivolet.test',
+      password: 'abc1234',
+      field: 'password2',
+      code: 'password_too_short',
+    },
+    {
+      name: 'an all-digit password',
+      email: 'digits@demo.drivolet.test',
+      password: '1234567890',
+      field: 'password2',
+      code: 'password_entirely_numeric',
+    },
+  ];
+  for (const { name, email, password, field, code } of registrations) {
+    it(`refuses a registration with ${name}`, async () => {
+      const result = await server.gql(REGISTER, {
+        email,
+        password,
+        username: email,
+        firstName: 'A',
+        lastName: '',
+      });
+      const payload = result.body.data?.register;
+      assert.equal(payload.success, false);
+      assert.equal(payload.errors[field][0].code, code);
+      assert.ok(payload.errors[field][0].message.length > 0);
+    });
+  }
+
+  it('refuses passwords that do not match', async () => {
+    const result = await server.gql(
+      `mutation { register(email: "m@demo.drivolet.test", password1: "good-password", password2: "other-password", username: "m") { success errors } }`,
+    );
+    assert.equal(result.body.data?.register.errors.password2[0].code, 'password_mismatch');
+  });
+
+  it('registers a new account that can then sign in', async () => {
+    const email = 'new.person@demo.drivolet.test';
+    const result = await server.gql(REGISTER, {
+      email: ` ${email.toUpperCase()} `,
+      password: 'a-fine-password',
+      username: email,
+      firstName: 'New',
+      lastName: 'Person Two',
+    });
+    assert.deepEqual(result.body.data?.register, { success: true, errors: null });
+    const session = await login(server, email, 'a-fine-password');
+    const me = (await server.gql(ME_QUERY, {}, session.token)).body.data?.me;
+    assert.equal(me.firstName, 'New');
+    assert.equal(me.lastName, 'Person Two');
+  });
+});

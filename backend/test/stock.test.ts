@@ -1,0 +1,291 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  CREATE_VEHICLE,
+  DEALER_STOCK,
+  GET_DEALER_INVENTORY,
+  GET_VEHICLE,
+  MARKETPLACE_VEHICLES,
+  UPDATE_VEHICLE,
+  UPDATE_VEHICLE_IMAGE,
+  VRN_LOOKUP,
+} from './documents.ts';
+import type { Session, TestServer } from './helpers.ts';
+import { EMAIL, firstError, login, SLUG_A, SLUG_B, startTestServer } from './helpers.ts';
+
+type StockVehicle = {
+  id: string;
+  slug: string;
+  isActive: boolean;
+  price: number | null;
+  productMetadata: Record<string, unknown>;
+  images: { id: string; imageUrl: string; isFeature: boolean }[];
+};
+
+function makeInput(overrides: Record<string, unknown> = {}) {
+  return {
+    companySlug: SLUG_A,
+    name: '2020 Ford Focus ST-Line',
+    price: 14995.5,
+    productType: 'AUTO',
+    productMetadata: {
+      vrn: 'AB12CDE',
+      mileage: 48000,
+      fuel_type: 'Petrol',
+      color: 'Blue',
+      sold: false,
+      nested: { a: [1, 'two'] },
+    },
+    ...overrides,
+  };
+}
+
+describe('stock', () => {
+  let server: TestServer;
+  let owner: Session;
+  let ownerB: Session;
+
+  const stockOf = async (slug: string, session: Session | null): Promise<StockVehicle[]> =>
+    (await server.gql(DEALER_STOCK, { companySlug: slug }, session?.token ?? null)).body.data
+      ?.allCatalogueProducts;
+
+  before(async () => {
+    server = await startTestServer();
+    owner = await login(server, EMAIL.ownerA);
+    ownerB = await login(server, EMAIL.ownerB);
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  it('lists every active listing with its dealer, absolute picture addresses and prices as numbers', async () => {
+    const listings = (await server.gql(MARKETPLACE_VEHICLES, { productType: 'AUTO' })).body.data
+      ?.marketplaceProducts;
+    assert.ok(listings.length > 20);
+    for (const listing of listings) {
+      assert.equal(listing.isActive, true);
+      assert.deepEqual(Object.keys(listing.company).sort(), ['name', 'slug']);
+      assert.equal(typeof listing.price, 'number');
+      assert.ok(listing.images.length > 0);
+      assert.ok(listing.images[0].imageUrl.startsWith(`${server.url}/media/`));
+    }
+    const picture = await fetch(listings[0].images[0].thumbnailUrl);
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+  });
+
+  it('shows a dealership its whole stock and everyone else only the active listings', async () => {
+    const full = await stockOf(SLUG_A, owner);
+    const create = await server.gql(
+      CREATE_VEHICLE,
+      { input: makeInput({ name: 'Hidden car', isActive: false }) },
+      owner.token,
+    );
+    const hiddenId = create.body.data?.createProduct.product.id;
+    const all = await stockOf(SLUG_A, owner);
+    assert.equal(all.length, full.length + 1);
+    assert.ok(all.some((vehicle) => vehicle.id === hiddenId && !vehicle.isActive));
+    for (const viewer of [null, ownerB]) {
+      const publicStock = (
+        await server.gql(
+          GET_DEALER_INVENTORY,
+          { companySlug: SLUG_A, productType: 'AUTO' },
+          viewer?.token ?? null,
+        )
+      ).body.data?.allCatalogueProducts as StockVehicle[];
+      assert.ok(publicStock.every((vehicle) => vehicle.isActive));
+      assert.ok(!publicStock.some((vehicle) => vehicle.id === hiddenId));
+    }
+    const hiddenSlug = all.find((vehicle) => vehicle.id === hiddenId)?.slug;
+    assert.equal((await server.gql(GET_VEHICLE, { slug: hiddenSlug })).body.data?.catalogueProduct, null);
+    assert.equal(
+      (await server.gql(GET_VEHICLE, { slug: hiddenSlug }, owner.token)).body.data?.catalogueProduct.id,
+      hiddenId,
+    );
+  });
+
+  it('stores metadata unchanged and merges an update into it', async () => {
+    const created = (await server.gql(CREATE_VEHICLE, { input: makeInput() }, owner.token)).body.data
+      ?.createProduct;
+    assert.equal(created.success, true);
+    assert.equal(created.product.price, 14995.5);
+    assert.deepEqual(created.product.productMetadata, makeInput().productMetadata);
+
+    const sold = (
+      await server.gql(
+        UPDATE_VEHICLE,
+        { input: { productId: created.product.id, productMetadata: { sold: true } } },
+        owner.token,
+      )
+    ).body.data?.updateProduct;
+    assert.equal(sold.success, true);
+    assert.deepEqual(sold.product.productMetadata, { ...makeInput().productMetadata, sold: true });
+
+    const edited = (
+      await server.gql(
+        UPDATE_VEHICLE,
+        {
+          input: {
+            productId: created.product.id,
+            name: 'Renamed',
+            price: 13000,
+            productMetadata: { mileage: null },
+          },
+        },
+        owner.token,
+      )
+    ).body.data?.updateProduct;
+    assert.equal(edited.product.name, 'Renamed');
+    assert.equal(edited.product.price, 13000);
+    assert.deepEqual(edited.product.productMetadata, {
+      ...makeInput().productMetadata,
+      sold: true,
+      mileage: null,
+    });
+  });
+
+  const refusals = [
+    { name: 'an empty name', input: { name: '   ' }, message: 'Give the vehicle a name.' },
+    { name: 'a negative price', input: { price: -5 }, message: 'The price must be zero or more.' },
+    { name: 'a price above the highest', input: { price: 100000000 }, message: 'That price is too large.' },
+    { name: 'three decimals', input: { price: 10.005 }, message: 'The price can have at most two decimals.' },
+    {
+      name: 'metadata that is a list',
+      input: { productMetadata: [1, 2] },
+      message: 'The vehicle details must be a JSON object.',
+    },
+    { name: 'huge metadata', input: { productMetadata: { blob: 'x'.repeat(70_000) } }, message: /too large/ },
+  ];
+  for (const { name, input, message } of refusals) {
+    it(`refuses a vehicle with ${name} and stores nothing`, async () => {
+      const before = (await stockOf(SLUG_A, owner)).length;
+      const result = (await server.gql(CREATE_VEHICLE, { input: makeInput(input) }, owner.token)).body.data
+        ?.createProduct;
+      assert.equal(result.success, false);
+      if (typeof message === 'string') assert.equal(result.message, message);
+      else assert.match(result.message, message);
+      assert.equal(result.product, null);
+      assert.equal((await stockOf(SLUG_A, owner)).length, before);
+    });
+  }
+
+  it('makes one photo the cover and clears the others, and moves photos by sort order', async () => {
+    const vehicle = (await stockOf(SLUG_A, owner)).find((candidate) => candidate.images.length >= 3);
+    assert.ok(vehicle);
+    const [first, second, third] = vehicle.images;
+    assert.ok(first && second && third);
+    assert.equal(first.isFeature, true);
+
+    assert.equal(
+      (await server.gql(UPDATE_VEHICLE_IMAGE, { imageId: third.id, isFeature: true }, owner.token)).body.data
+        ?.updateProductImage,
+      true,
+    );
+    let images =
+      (await stockOf(SLUG_A, owner)).find((candidate) => candidate.id === vehicle.id)?.images ?? [];
+    assert.deepEqual(
+      images.map((image) => [image.id, image.isFeature]),
+      [
+        [first.id, false],
+        [second.id, false],
+        [third.id, true],
+      ],
+    );
+
+    // The app sends every photo's new index at once.
+    const order = [third.id, first.id, second.id];
+    const answers = await Promise.all(
+      order.map((imageId, sortOrder) =>
+        server.gql(UPDATE_VEHICLE_IMAGE, { imageId, sortOrder }, owner.token),
+      ),
+    );
+    assert.ok(answers.every((answer) => answer.body.data?.updateProductImage === true));
+    images = (await stockOf(SLUG_A, owner)).find((candidate) => candidate.id === vehicle.id)?.images ?? [];
+    assert.deepEqual(
+      images.map((image) => image.id),
+      order,
+    );
+    const listing = (await server.gql(GET_VEHICLE, { slug: vehicle.slug })).body.data?.catalogueProduct;
+    assert.equal(listing.images[0].imageUrl, images[0]?.imageUrl);
+
+    assert.match(
+      firstError(await server.gql(UPDATE_VEHICLE_IMAGE, { imageId: third.id }, owner.token)) ?? '',
+      /isFeature or sortOrder/,
+    );
+    assert.equal(
+      firstError(await server.gql(UPDATE_VEHICLE_IMAGE, { imageId: '999999', isFeature: true }, owner.token)),
+      'Photo not found',
+    );
+  });
+
+  it('keeps all of 50 concurrent creates', async () => {
+    const before = (await stockOf(SLUG_B, ownerB)).length;
+    const results = await Promise.all(
+      Array.from({ length: 50 }, (_, index) =>
+        server.gql(
+          CREATE_VEHICLE,
+          {
+            input: makeInput({
+              companySlug: SLUG_B,
+              name: `Burst car ${index}`,
+              productMetadata: { n: index },
+            }),
+          },
+          ownerB.token,
+        ),
+      ),
+    );
+    assert.ok(
+      results.every((result) => result.status === 200 && result.body.data?.createProduct.success === true),
+    );
+    const ids = new Set(results.map((result) => result.body.data?.createProduct.product.id));
+    assert.equal(ids.size, 50);
+    const after = await stockOf(SLUG_B, ownerB);
+    assert.equal(after.length, before + 50);
+    const numbers = after.map((vehicle) => vehicle.productMetadata.n).filter((n) => typeof n === 'number');
+    assert.deepEqual(
+      [...numbers].sort((a, b) => Number(a) - Number(b)),
+      Array.from({ length: 50 }, (_, index) => index),
+    );
+  });
+
+  describe('registration lookup', () => {
+    it('answers the record of a demo vehicle, whatever the spacing and case of the mark', async () => {
+      const vehicle = (await stockOf(SLUG_A, owner)).find(
+        (candidate) => typeof candidate.productMetadata.vrn === 'string' && candidate.productMetadata.make,
+      );
+      assert.ok(vehicle);
+      const mark = String(vehicle.productMetadata.vrn);
+      for (const typed of [mark, mark.replace(/\s/g, '').toLowerCase(), ` ${mark.toLowerCase()} `]) {
+        const check = (await server.gql(VRN_LOOKUP, { vrn: typed }, owner.token)).body.data?.vehicleCheck;
+        assert.equal(check.currentVrn, mark);
+        assert.equal(check.make, String(vehicle.productMetadata.make).toUpperCase());
+        assert.equal(check.year, vehicle.productMetadata.year);
+        assert.equal(typeof check.metadata.colour, 'string');
+        assert.match(check.metadata.fuel, /^(PETROL|DIESEL|HYBRID ELECTRIC|ELECTRICITY)$/);
+        assert.equal(typeof check.metadata.engine_cc, 'number');
+        assert.match(check.metadata.mot_expiry, /^\d{4}-\d{2}-\d{2}$/);
+        assert.ok(Array.isArray(check.metadata.mileage_history));
+      }
+    });
+
+    it('answers null for a mark the register does not hold', async () => {
+      for (const vrn of ['ZZ99 ZZZ', '', '!!!', 'A'.repeat(30)]) {
+        const result = await server.gql(VRN_LOOKUP, { vrn }, owner.token);
+        assert.equal(result.body.errors, undefined);
+        assert.equal(result.body.data?.vehicleCheck, null);
+      }
+    });
+
+    it('refuses with "not permitted" where the lookup is switched off or there is no dealership', async () => {
+      for (const email of [EMAIL.ownerLookupOff, EMAIL.noDealer]) {
+        const session = await login(server, email);
+        const result = await server.gql(VRN_LOOKUP, { vrn: 'AB12CDE' }, session.token);
+        assert.match(firstError(result) ?? '', /not permitted/);
+        assert.equal(result.body.data?.vehicleCheck ?? null, null);
+      }
+      assert.equal((await server.gql(VRN_LOOKUP, { vrn: 'AB12CDE' })).status, 401);
+    });
+  });
+});
