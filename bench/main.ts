@@ -1,0 +1,106 @@
+// `npm run bench`: the listing's keystroke work with and without a JIT, and the listing answer's trip
+// through Apollo's cache. Prints one table and the ratios to the floor.
+
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { runCacheBench } from './apollo-cache';
+import { KEYSTROKE_FILTERS, KEYSTROKE_SORT, KEYSTROKE_TEXT, runKeystrokeBench, SIZES } from './keystroke';
+import type { Row } from './keystroke';
+
+const FLOOR = 'floor (substring pass)';
+const CACHE_SIZES = [1000, 10000];
+
+function jitlessRows(): Row[] {
+  const script = path.join(__dirname, 'keystroke.ts');
+  const child = spawnSync(
+    process.execPath,
+    ['--jitless', '--import', 'tsx', script, '--json', '--jitless-child'],
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 24,
+    },
+  );
+  if (child.status !== 0) {
+    console.error(child.stderr);
+    throw new Error('The --jitless run failed.');
+  }
+  return child.stdout
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as Row);
+}
+
+const ms = (value: number) =>
+  value < 10 ? value.toFixed(3) : value < 1000 ? value.toFixed(1) : value.toFixed(0);
+
+function printTable(rows: Row[]) {
+  const floorOf = (row: Row) =>
+    rows.find((r) => r.engine === row.engine && r.size === row.size && r.task === FLOOR);
+  const header = ['engine', 'listings', 'task', 'runs', 'median ms', 'p95 ms', '× floor (median)', 'matches'];
+  const body = rows.map((row) => {
+    const floor = floorOf(row);
+    const ratio =
+      floor &&
+      row.task !== FLOOR &&
+      !row.task.startsWith('normalise') &&
+      !row.task.includes('cache') &&
+      !row.task.includes('watched')
+        ? `${(row.median / floor.median).toFixed(2)}×`
+        : '';
+    return [
+      row.engine,
+      row.size.toLocaleString('en-GB'),
+      row.task,
+      String(row.runs),
+      ms(row.median),
+      ms(row.p95),
+      ratio,
+      row.matches === undefined ? '' : String(row.matches),
+    ];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((cells) => cells[i]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const cells of body) console.log(line(cells));
+}
+
+function verdict(rows: Row[]) {
+  const at = (engine: string, task: string) =>
+    rows.find((r) => r.engine === engine && r.size === 10000 && r.task === task);
+  for (const engine of ['jit', 'jitless']) {
+    const keystroke = at(engine, 'keystroke');
+    const textOnly = at(engine, 'keystroke, text only');
+    const floor = at(engine, FLOOR);
+    if (!keystroke || !floor || !textOnly) continue;
+    const limit = engine === 'jit' ? 4 : 16;
+    const ratio = keystroke.median / floor.median;
+    console.log(
+      `${engine.padEnd(7)} 10,000 listings: keystroke ${ms(keystroke.median)} ms median, p95 ${ms(keystroke.p95)} ms ` +
+        `(target < ${limit} ms: ${keystroke.p95 < limit ? 'met' : 'MISSED'}); ${ratio.toFixed(2)}× the floor ` +
+        `(target ≤ 1.5×: ${ratio <= 1.5 ? 'met' : 'MISSED'}); text only ${(textOnly.median / floor.median).toFixed(2)}× the floor`,
+    );
+  }
+}
+
+async function main() {
+  const started = performance.now();
+  console.log(
+    `Keystroke: search "${KEYSTROKE_TEXT}", filters ${JSON.stringify(KEYSTROKE_FILTERS)}, sort ${KEYSTROKE_SORT}; ` +
+      `listings of ${SIZES.map((n) => n.toLocaleString('en-GB')).join(', ')} generated from a fixed seed.\n`,
+  );
+  const rows = [...runKeystrokeBench('jit'), ...jitlessRows(), ...(await runCacheBench(CACHE_SIZES))];
+  printTable(rows);
+  console.log('');
+  verdict(rows);
+  console.log(
+    `\nCache rows: Apollo InMemoryCache, production build; 50,000 is left out of them to keep the run short ` +
+      `(they grow roughly linearly). Whole run ${((performance.now() - started) / 1000).toFixed(0)} s.`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

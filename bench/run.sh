@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# The listing benchmark: keystroke work with and without a JIT, and Apollo's cache. About 2–3 minutes.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+# Apollo Client runs its production build, as the app does in a release.
+NODE_ENV=production exec node --import tsx bench/main.ts "$@"
