@@ -1,0 +1,105 @@
+import { useRouter } from 'expo-router';
+import { Alert, Pressable, Text, View } from 'react-native';
+
+import { RIPPLE } from '@/appearance/glyphs';
+import { themed } from '@/appearance/theme-provider';
+import { matchCountText } from '@/marketplace/count-texts';
+import { describeFilters } from '@/marketplace/filter-chips';
+import { runSearch } from '@/marketplace/run-search';
+import { newMatchCount } from '@/marketplace/saved-screen-model';
+import { deleteSavedSearch, touchSavedSearch } from '@/marketplace/saved-searches';
+import type { SavedSearch } from '@/marketplace/saved-searches';
+import { textForm } from '@/marketplace/vehicle-values';
+
+/** How long a press must last to offer deleting the search. */
+export const SEARCH_ROW_LONG_PRESS_MS = 350;
+
+const useStyles = themed((p) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: p.border,
+    backgroundColor: p.surface,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.75 },
+  glyph: { fontSize: 22 },
+  text: { flex: 1, gap: 2 },
+  name: { color: p.text, fontSize: 15, fontWeight: '700' },
+  summary: { color: p.muted, fontSize: 13 },
+  count: { color: p.faint, fontSize: 12, marginTop: 2 },
+  badge: {
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: p.successDim,
+  },
+  badgeText: { color: p.success, fontSize: 12, fontWeight: '800' },
+}));
+
+export type SearchRowProps = {
+  search: SavedSearch;
+  /** How many listed vehicles the search matches now; undefined while the listing is not known. */
+  currentCount: number | undefined;
+};
+
+/** One saved search: press runs it on Browse, a long press offers to delete it. */
+export function SearchRow({ search, currentCount }: SearchRowProps) {
+  const styles = useStyles();
+  const router = useRouter();
+  const name = textForm(search.name);
+  const summary = describeFilters(search.filters);
+  const fresh = newMatchCount(currentCount, search.lastSeenCount);
+
+  const run = () => {
+    // The touch lands in the store's memory at once; its write finishes on its own.
+    if (currentCount !== undefined) void touchSavedSearch(search.id, currentCount);
+    runSearch(search.filters ?? {}, search.id);
+    router.navigate('/(tabs)');
+  };
+
+  const offerDelete = () =>
+    Alert.alert(name, summary, [
+      { text: 'Delete', style: 'destructive', onPress: () => void deleteSavedSearch(search.id) },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Run saved search ${name}`}
+      accessibilityHint="Long press to delete it"
+      android_ripple={RIPPLE}
+      onPress={run}
+      onLongPress={offerDelete}
+      delayLongPress={SEARCH_ROW_LONG_PRESS_MS}
+      style={({ pressed }) => (pressed ? [styles.row, styles.pressed] : styles.row)}
+      testID={`dv-search-row-${search.id}`}
+    >
+      <Text style={styles.glyph} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+        🔖
+      </Text>
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.summary} numberOfLines={1}>
+          {summary}
+        </Text>
+        {currentCount !== undefined ? <Text style={styles.count}>{matchCountText(currentCount)}</Text> : null}
+      </View>
+      {fresh !== undefined ? (
+        <View style={styles.badge} testID={`dv-search-new-${search.id}`}>
+          <Text style={styles.badgeText}>{`${fresh} new`}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
