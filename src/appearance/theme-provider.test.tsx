@@ -5,10 +5,7 @@ import { StyleSheet } from 'react-native';
 import { createFakeKeyValueStore } from '@/platform/key-value-store/fake';
 
 // Not a React hook despite its name: it registers jest hooks for this file.
-import {
-  useGraphqlTestServer as graphqlTestServerForFile,
-  type TestReply,
-} from '../../test-support/graphql-test-server';
+import { setupGraphqlTestServer, type TestReply } from '../../test-support/graphql-test-server';
 import { renderWithProviders, TEST_USER } from '../../test-support/render';
 import { BOOTSTRAP, derivePalette, parseTheme, type Theme } from './palette';
 import { EmptyState } from './screen-pieces';
@@ -20,7 +17,7 @@ import {
   type ThemeState,
 } from './theme-provider';
 
-const server = graphqlTestServerForFile();
+const server = setupGraphqlTestServer();
 
 // The server's reset after each test cuts its kept-alive connections; give the HTTP client a
 // moment to notice, so the next test's first request does not go out on a dead socket.

@@ -10,7 +10,7 @@ import * as urlOpenerModule from '@/platform/url-opener';
 import type { Dealer } from '@/server/documents';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
-import { useGraphqlTestServer as serveGraphqlForThisFile } from '../../test-support/graphql-test-server';
+import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../test-support/render';
 import { DealerDetailScreen } from './dealer-detail-screen';
 import { DealersScreen } from './dealers-screen';
@@ -31,7 +31,7 @@ jest.mock('@/platform/haptics', () =>
 const urlOpener = urlOpenerModule as unknown as FakeUrlOpener;
 const haptics = hapticsModule as unknown as FakeHaptics;
 
-const server = serveGraphqlForThisFile();
+const server = setupGraphqlTestServer();
 
 /** A stock record as the inventory query answers it (every selected field present). */
 function stockVehicle(overrides: Parameters<typeof makeVehicle>[0] = {}, meta: Record<string, unknown> = {}) {

@@ -7,7 +7,7 @@ import { deleteSavedSearch, getSavedSearches } from '@/marketplace/saved-searche
 import { makeVehicle as makeAnyVehicle } from '@/marketplace/test-vehicles';
 import type { MarketplaceVehicle } from '@/server/documents';
 
-import { useGraphqlTestServer as serveGraphqlForThisFile } from '../../test-support/graphql-test-server';
+import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../test-support/render';
 
@@ -20,7 +20,7 @@ jest.mock('@/platform/share', () =>
   jest.requireActual<typeof import('@/platform/share/fake')>('@/platform/share/fake').createFakeShare(),
 );
 
-const server = serveGraphqlForThisFile();
+const server = setupGraphqlTestServer();
 
 // The test server cuts its connections after each test; give fetch's pool a moment to notice, or the
 // next test's first request may go out on a cut socket and fail ("other side closed").

@@ -2,7 +2,7 @@ import { NetworkStatus } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Alert, FlatList, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +37,7 @@ import type { VehicleSortKey } from '@/marketplace/vehicle-tables';
 import { ZeroResultRescue } from '@/marketplace/zero-result-rescue-buttons';
 import { AUTO_COMPANIES, MARKETPLACE_VEHICLES } from '@/server/documents';
 import { couldNotLoad } from '@/server/failures';
+import { showAlert } from '@/platform/alert';
 
 const VEHICLES_VARIABLES = { productType: 'AUTO' } as const;
 
@@ -225,7 +226,7 @@ export function BrowseScreen() {
       const record = withSearchText(filters, searchText);
       const count = countListingMatches(listing, record);
       void addSavedSearch(describeFilters(record), record, count).then(() =>
-        Alert.alert('Search saved', 'Find it under Saved → Searches.'),
+        showAlert('Search saved', 'Find it under Saved → Searches.'),
       );
     },
     [listing, searchText],

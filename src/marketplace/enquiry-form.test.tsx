@@ -5,7 +5,7 @@ import * as hapticsModule from '@/platform/haptics';
 import type { FakeHaptics } from '@/platform/haptics/fake';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
-import { useGraphqlTestServer as serveGraphqlForThisFile } from '../../test-support/graphql-test-server';
+import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../test-support/render';
 
@@ -14,7 +14,7 @@ jest.mock('@/platform/haptics', () =>
 );
 const haptics = hapticsModule as unknown as FakeHaptics;
 
-const server = serveGraphqlForThisFile();
+const server = setupGraphqlTestServer();
 
 const VEHICLE = { name: '2019 Ford Focus ST-Line', slug: 'ford-focus-41', sku: 'STK-41', price: '12995.00' };
 const SEND = 'Send enquiry';

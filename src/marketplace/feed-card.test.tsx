@@ -10,7 +10,7 @@ import type { FakeHaptics } from '@/platform/haptics/fake';
 import * as shareModule from '@/platform/share';
 import type { FakeShare } from '@/platform/share/fake';
 
-import { useGraphqlTestServer as serveGraphqlForThisFile } from '../../test-support/graphql-test-server';
+import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../test-support/render';
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn(), back: jest.fn() };
@@ -24,7 +24,7 @@ jest.mock('@/platform/share', () =>
 const haptics = hapticsModule as unknown as FakeHaptics;
 const share = shareModule as unknown as FakeShare;
 
-const server = serveGraphqlForThisFile();
+const server = setupGraphqlTestServer();
 
 const PHOTOS = [
   { imageUrl: 'https://media.test/1.jpg', thumbnailUrl: 'https://media.test/1-t.jpg' },

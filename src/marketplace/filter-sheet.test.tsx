@@ -5,10 +5,10 @@ import type { FilterSheetProps } from '@/marketplace/filter-sheet';
 import { filterSheetSections } from '@/marketplace/filter-sheet-model';
 import type { VehicleFilters } from '@/marketplace/vehicle-filters';
 
-import { useGraphqlTestServer as serveGraphqlForThisFile } from '../../test-support/graphql-test-server';
+import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../test-support/render';
 
-const server = serveGraphqlForThisFile();
+const server = setupGraphqlTestServer();
 
 const MAKES = ['Audi', 'BMW', 'Ford'];
 

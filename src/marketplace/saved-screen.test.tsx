@@ -13,7 +13,7 @@ import type { FakeHaptics } from '@/platform/haptics/fake';
 import { MARKETPLACE_VEHICLES } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
 
-import { useGraphqlTestServer as serveGraphqlForThisFile } from '../../test-support/graphql-test-server';
+import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../test-support/render';
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn(), back: jest.fn() };
@@ -26,7 +26,7 @@ jest.mock('@/platform/share', () =>
 );
 const haptics = hapticsModule as unknown as FakeHaptics;
 
-const server = serveGraphqlForThisFile();
+const server = setupGraphqlTestServer();
 
 // The test server cuts its connections after each test; give fetch's pool a moment to notice, or the
 // next test's first request may go out on a cut socket and fail ("other side closed").

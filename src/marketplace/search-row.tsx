@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Alert, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
 import { themed } from '@/appearance/theme-provider';
@@ -10,6 +10,7 @@ import { newMatchCount } from '@/marketplace/saved-screen-model';
 import { deleteSavedSearch, touchSavedSearch } from '@/marketplace/saved-searches';
 import type { SavedSearch } from '@/marketplace/saved-searches';
 import { textForm } from '@/marketplace/vehicle-values';
+import { showAlert } from '@/platform/alert';
 
 /** How long a press must last to offer deleting the search. */
 export const SEARCH_ROW_LONG_PRESS_MS = 350;
@@ -66,7 +67,7 @@ export function SearchRow({ search, currentCount }: SearchRowProps) {
   };
 
   const offerDelete = () =>
-    Alert.alert(name, summary, [
+    showAlert(name, summary, [
       { text: 'Delete', style: 'destructive', onPress: () => void deleteSavedSearch(search.id) },
       { text: 'Cancel', style: 'cancel' },
     ]);

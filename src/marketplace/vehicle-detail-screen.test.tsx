@@ -14,7 +14,7 @@ import { GET_VEHICLE } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
-import { useGraphqlTestServer as serveGraphqlForThisFile } from '../../test-support/graphql-test-server';
+import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../test-support/render';
 
 const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -29,7 +29,7 @@ jest.mock('@/platform/share', () =>
 const haptics = hapticsModule as unknown as FakeHaptics;
 const share = shareModule as unknown as FakeShare;
 
-const server = serveGraphqlForThisFile();
+const server = setupGraphqlTestServer();
 
 const VIN = 'WF0XXXGCDX1234567';
 

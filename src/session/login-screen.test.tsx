@@ -7,7 +7,7 @@ import * as urlOpenerModule from '@/platform/url-opener';
 import type { MeRecord } from '@/server/documents';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
-import { useGraphqlTestServer as serveGraphqlForThisFile } from '../../test-support/graphql-test-server';
+import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { GraphqlTestServer, TestReply } from '../../test-support/graphql-test-server';
 import { createTestProviders } from '../../test-support/render';
 import { KEYBOARD_SCROLL_DELAY_MS, LoginScreen } from './login-screen';
@@ -21,7 +21,7 @@ jest.mock('@/platform/url-opener', () =>
 );
 const urlOpener = urlOpenerModule as unknown as FakeUrlOpener;
 
-const server = serveGraphqlForThisFile();
+const server = setupGraphqlTestServer();
 
 const NEW_USER: MeRecord = {
   id: '41',
