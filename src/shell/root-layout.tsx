@@ -1,5 +1,39 @@
-import { Stack } from 'expo-router';
+import { ApolloProvider } from '@apollo/client/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ThemeProvider } from '@/appearance/theme-provider';
+import { API_URL } from '@/config';
+import { ME_QUERY } from '@/server/documents';
+import { graphqlClient } from '@/server/graphql-client';
+import { SessionProvider } from '@/session/session-provider';
+
+import { AccessGuard } from './access-guard';
+import { RootStack } from './root-stack';
+
+/** What sits inside the providers: the guard beside the stack. */
+export function ShellContent() {
+  return (
+    <>
+      <AccessGuard />
+      <RootStack />
+    </>
+  );
+}
+
+/**
+ * Builds the app's long-lived services once. Each provider sits inside the ones it reads: the
+ * session reads the client, the theme reads both.
+ */
 export function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <ApolloProvider client={graphqlClient}>
+      <SessionProvider client={graphqlClient} meQuery={ME_QUERY} platform="drivolet" endpoint={API_URL}>
+        <ThemeProvider>
+          <SafeAreaProvider>
+            <ShellContent />
+          </SafeAreaProvider>
+        </ThemeProvider>
+      </SessionProvider>
+    </ApolloProvider>
+  );
 }

@@ -1,0 +1,1 @@
+export { DealersScreen as default } from '@/dealers/dealers-screen';

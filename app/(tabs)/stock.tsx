@@ -1,0 +1,1 @@
+export { StockScreen as default } from '@/shell/placeholder-screens';

@@ -1,0 +1,1 @@
+export { SitemapRoute as default } from '@/shell/sitemap-route';

@@ -1,0 +1,1 @@
+export { DealerDetailScreen as default } from '@/dealers/dealer-detail-screen';

@@ -1,0 +1,1 @@
+export { NewVehicleScreen as default } from '@/shell/placeholder-screens';

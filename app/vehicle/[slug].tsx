@@ -1,0 +1,1 @@
+export { VehicleDetailScreen as default } from '@/marketplace/vehicle-detail-screen';

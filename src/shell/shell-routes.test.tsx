@@ -1,0 +1,254 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { createFakeSecureStore } from '@/platform/secure-store/fake';
+
+import { useGraphqlTestServer } from '../../test-support/graphql-test-server';
+import { TEST_USER, createTestProviders, type ProviderOptions } from '../../test-support/render';
+import { NotFoundScreen } from './not-found-screen';
+import { ShellContent } from './root-layout';
+import { SitemapRoute } from './sitemap-route';
+import { TabLayout } from './tab-layout';
+
+const APP_DIR = path.resolve(__dirname, '../../app');
+
+/** Every route file of the app, as the router names them ("stock/[id]", "(tabs)/index"). */
+function routeFiles(dir = APP_DIR, prefix = ''): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const name = prefix + entry.name;
+    if (entry.isDirectory()) return routeFiles(path.join(dir, entry.name), `${name}/`);
+    return /\.tsx?$/.test(entry.name) ? [name.replace(/\.tsx?$/, '')] : [];
+  });
+}
+
+function standIn(file: string): ComponentType {
+  const StandIn = () => <Text>{`screen:${file}`}</Text>;
+  StandIn.displayName = `StandIn(${file})`;
+  return StandIn;
+}
+
+/**
+ * The app's real route table with stand-ins for the screens, and the real shell around them:
+ * guard, stack, tab bar, not-found and site-map routes, on the test providers.
+ */
+function renderApp(initialUrl: string, options: ProviderOptions) {
+  const providers = createTestProviders(options);
+  function TestRoot() {
+    return (
+      <providers.Wrapper>
+        <ShellContent />
+      </providers.Wrapper>
+    );
+  }
+  const real: Record<string, ComponentType> = {
+    _layout: TestRoot,
+    '(tabs)/_layout': TabLayout,
+    '+not-found': NotFoundScreen,
+    _sitemap: SitemapRoute,
+  };
+  const context = Object.fromEntries(routeFiles().map((file) => [file, real[file] ?? standIn(file)]));
+  const result = renderRouter(context, { initialUrl });
+  return { ...result, providers };
+}
+
+/**
+ * The router's test renderer switches to fake timers; this lets the app's effects and timers
+ * run for `ms` while the real network keeps answering.
+ */
+async function pause(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const server = useGraphqlTestServer();
+
+beforeEach(() => {
+  server.on('AppThemes', { data: { appThemes: [] } });
+  server.on('MyTheme', { data: { myTheme: '' } });
+  server.on('MyDealership', { data: { myDealership: null } });
+});
+
+describe('shell', () => {
+  // The router's renderer runs on fake timers. Unmount while they are still in place, then let
+  // fake time follow the real clock: the shared teardown that runs after these inner hooks
+  // waits on setImmediate, which otherwise never fires.
+  afterEach(() => {
+    cleanup();
+    jest.useFakeTimers({ advanceTimers: true });
+  });
+
+  describe('route table', () => {
+    it('holds every route of the app', () => {
+      expect(routeFiles().sort()).toEqual(
+        [
+          '_layout',
+          '(tabs)/_layout',
+          '(tabs)/index',
+          '(tabs)/dealers',
+          '(tabs)/stock',
+          '(tabs)/saved',
+          '(tabs)/account',
+          'vehicle/[slug]',
+          'dealer/[slug]',
+          'stock/new',
+          'stock/[id]',
+          'enquiries',
+          'profile',
+          'login',
+          '_sitemap',
+          '+not-found',
+        ].sort(),
+      );
+    });
+
+    it('opens "/stock/new" as the new-vehicle screen, not an edit screen with the id "new"', async () => {
+      const app = renderApp('/stock/new', { server, signedInAs: TEST_USER });
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      expect(await screen.findByText('screen:stock/new')).toBeTruthy();
+      expect(screen.queryByText('screen:stock/[id]')).toBeNull();
+      expect(app.getSegments()).toEqual(['stock', 'new']);
+    });
+
+    it('opens "/stock/42" as the edit screen with its id', async () => {
+      const app = renderApp('/stock/42', { server, signedInAs: TEST_USER });
+      expect(await screen.findByText('screen:stock/[id]')).toBeTruthy();
+      expect(app.getSearchParams()).toEqual({ id: '42' });
+    });
+
+    it('shows the not-found screen for a path that matches no route, with a way back', async () => {
+      const app = renderApp('/no/such/page', { server });
+      expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
+      expect(screen.getByText('🚧', { includeHiddenElements: true })).toBeTruthy();
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      expect(app.getPathname()).toBe('/no/such/page');
+      fireEvent.press(screen.getByText('Back to Browse'));
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+    });
+  });
+
+  describe('access guard', () => {
+    it.each(['/stock/new', '/stock/42', '/enquiries', '/profile', '/_sitemap'])(
+      'sends a guest opening %s to "/login"',
+      async (url) => {
+        const app = renderApp(url, { server });
+        await waitFor(() => expect(app.getPathname()).toBe('/login'));
+        expect(await screen.findByText('screen:login')).toBeTruthy();
+      },
+    );
+
+    it.each([
+      '/',
+      '/dealers',
+      '/stock',
+      '/saved',
+      '/account',
+      '/vehicle/golf-2019',
+      '/dealer/harbour-motors',
+      '/login',
+      '/no/such/page',
+    ])('lets a guest stay on %s', async (url) => {
+      const app = renderApp(url, { server });
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      // Give a redirect the chance to happen before asserting it did not.
+      await pause(50);
+      expect(app.getPathname()).toBe(url);
+    });
+
+    it('lets a signed-in user open dealer and account routes', async () => {
+      const app = renderApp('/enquiries', { server, signedInAs: TEST_USER });
+      await waitFor(() => expect(app.providers.session().status).toBe('verified'));
+      await pause(50);
+      expect(app.getPathname()).toBe('/enquiries');
+    });
+
+    it.each(['/login', '/_sitemap'])('moves a signed-in user from %s to Browse', async (url) => {
+      const app = renderApp(url, { server, signedInAs: TEST_USER });
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+      expect(await screen.findByText('screen:(tabs)/index')).toBeTruthy();
+    });
+
+    it('does not redirect while the session is still loading, then applies its decision', async () => {
+      const secureStore = createFakeSecureStore();
+      secureStore.behave('hang', { op: 'get' });
+      const app = renderApp('/profile', { server, secureStore });
+      expect(await screen.findByText('screen:profile')).toBeTruthy();
+      await pause(100);
+      expect(app.providers.session().loading).toBe(true);
+      expect(app.getPathname()).toBe('/profile');
+
+      // Nothing stored after all: a guest, sent to sign in.
+      await act(async () => secureStore.releaseHung());
+      await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    });
+
+    it('keeps a signed-in user whose session is unconfirmed (cached account) where they are', async () => {
+      server.on('Me', { status: 503, body: 'Service unavailable', contentType: 'text/plain' });
+      const app = renderApp('/profile', { server, signedInAs: TEST_USER });
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      expect(app.providers.session().status).toBe('unverified');
+      await pause(50);
+      expect(app.getPathname()).toBe('/profile');
+    });
+
+    it('sends a user who signs out on "/enquiries" to "/login"', async () => {
+      server.on('Logout', { data: { logout: { success: true } } });
+      const app = renderApp('/enquiries', { server, signedInAs: TEST_USER });
+      await waitFor(() => expect(app.providers.session().status).toBe('verified'));
+      await act(async () => {
+        await app.providers.session().logout();
+      });
+      await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    });
+  });
+
+  describe('Stock tab', () => {
+    const DEALERSHIP = { id: '3', name: 'Harbour Motors', slug: 'harbour-motors', domain: 'harbour.example' };
+    const stockTab = () =>
+      screen.queryByRole('tab', { name: /Stock/ }) ?? screen.queryByRole('button', { name: /Stock/ });
+
+    it('is hidden for a guest and the other four tabs show', async () => {
+      const app = renderApp('/', { server });
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      for (const label of ['Browse', 'Dealers', 'Saved', 'Account'])
+        expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.queryByText('Stock')).toBeNull();
+      expect(server.requestsFor('MyDealership')).toHaveLength(0);
+    });
+
+    it('shows for an account with a dealership', async () => {
+      server.on('MyDealership', { data: { myDealership: DEALERSHIP } });
+      renderApp('/', { server, signedInAs: TEST_USER });
+      expect(await screen.findByText('Stock')).toBeTruthy();
+      expect(stockTab()).toBeTruthy();
+    });
+
+    it('stays hidden for an account without a dealership', async () => {
+      const app = renderApp('/', { server, signedInAs: TEST_USER });
+      await server.waitForRequest('MyDealership');
+      await waitFor(() => expect(app.providers.session().status).toBe('verified'));
+      await pause(50);
+      expect(screen.queryByText('Stock')).toBeNull();
+    });
+
+    it('shows when the dealership check fails, so the Stock screen can say why', async () => {
+      server.on('MyDealership', { status: 500, body: 'Internal error', contentType: 'text/plain' });
+      renderApp('/', { server, signedInAs: TEST_USER });
+      expect(await screen.findByText('Stock')).toBeTruthy();
+    });
+
+    it('is hidden again after sign-out, whatever the client still holds', async () => {
+      server.on('MyDealership', { data: { myDealership: DEALERSHIP } });
+      server.on('Logout', { data: { logout: { success: true } } });
+      const app = renderApp('/', { server, signedInAs: TEST_USER });
+      expect(await screen.findByText('Stock')).toBeTruthy();
+      await act(async () => {
+        await app.providers.session().logout();
+      });
+      await waitFor(() => expect(screen.queryByText('Stock')).toBeNull());
+    });
+  });
+});

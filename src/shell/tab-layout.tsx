@@ -1,0 +1,69 @@
+import { useQuery } from '@apollo/client/react';
+import { Tabs } from 'expo-router/js-tabs';
+
+import { alpha } from '@/appearance/palette';
+import { usePalette } from '@/appearance/theme-provider';
+import { SymbolIcon, type SymbolName } from '@/platform/symbol-icon';
+import { MY_DEALERSHIP } from '@/server/documents';
+import { dataUnlessSkipped } from '@/server/failures';
+import { useSession } from '@/session/session-provider';
+
+import { stockTabHidden } from './stock-tab-rule';
+
+type TabEntry = { name: string; title: string; symbol: SymbolName };
+
+export const TABS: readonly TabEntry[] = [
+  { name: 'index', title: 'Browse', symbol: { ios: 'car', android: 'directions_car' } },
+  { name: 'dealers', title: 'Dealers', symbol: { ios: 'building.2', android: 'storefront' } },
+  { name: 'stock', title: 'Stock', symbol: { ios: 'key', android: 'key' } },
+  { name: 'saved', title: 'Saved', symbol: { ios: 'heart', iosSelected: 'heart.fill', android: 'favorite' } },
+  { name: 'account', title: 'Account', symbol: { ios: 'person', iosSelected: 'person.fill', android: 'person' } },
+];
+
+/** Whether the signed-in account runs a dealership decides whether the Stock tab is offered. */
+function useStockTabHidden(): boolean {
+  const { user } = useSession();
+  const signedIn = user != null;
+  const skip = !signedIn;
+  const { data, error } = useQuery(MY_DEALERSHIP, { skip });
+  return stockTabHidden({
+    signedIn,
+    data: dataUnlessSkipped(skip, data),
+    error: signedIn ? error : undefined,
+  });
+}
+
+export function TabLayout() {
+  const palette = usePalette();
+  const stockHidden = useStockTabHidden();
+  const indicator = alpha(palette.accent, 0.22);
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: true,
+        tabBarActiveTintColor: palette.accentBright,
+        tabBarInactiveTintColor: palette.muted,
+        tabBarStyle: { backgroundColor: palette.surfaceSolid, borderTopColor: palette.border },
+        sceneStyle: { backgroundColor: palette.bg },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarLabel: tab.title,
+            // A hidden tab keeps its route (so "/stock" still resolves); only its button goes.
+            href: tab.name === 'stock' && stockHidden ? null : undefined,
+            tabBarIcon: ({ focused, color, size }) => (
+              <SymbolIcon name={tab.symbol} selected={focused} color={color} size={size} indicatorColor={indicator} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
