@@ -16,6 +16,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Captured before any test installs fake timers, which would otherwise stall the check below.
+const realSetImmediate = setImmediate;
+
 // Work that is started without waiting must never leave a rejection nobody handles.
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -23,7 +26,7 @@ process.on('unhandledRejection', onUnhandled);
 
 afterEach(async () => {
   // Let pending microtasks settle so a late rejection is attributed to this test.
-  await new Promise((resolve) => setImmediate(resolve));
+  await new Promise((resolve) => realSetImmediate(resolve));
   if (unhandled.length > 0) {
     const reasons = unhandled.splice(0);
     throw new Error(`Unhandled promise rejection: ${reasons.map(String).join('; ')}`);
