@@ -380,7 +380,7 @@ export const DEMO_THEMES: DemoTheme[] = [
       text: '#1c1917',
       muted: '#57534e',
       border: '#e7e5e4',
-      accent: '#b45309',
+      accent: '#92400e',
       gradient: { stops: ['#fffbeb', '#fef3c7'] },
     },
   },
