@@ -20,7 +20,12 @@ fi
 
 if [ "${SKIP_EXPORT:-}" != 1 ] || [ ! -f dist/index.html ]; then
   echo "Building the web app for ${origin}…"
-  EXPO_PUBLIC_MARKETPLACE_ORIGIN="$origin" npm run --silent export:web >/dev/null
+  # --clear: Metro's cache would keep an origin inlined by an earlier build.
+  EXPO_PUBLIC_MARKETPLACE_ORIGIN="$origin" npm run --silent export:web -- --clear >/dev/null
+fi
+if ! grep -qs "$origin" dist/_expo/static/js/web/*.js; then
+  echo "dist/ holds a web build for another address (was it rebuilt meanwhile?). Run again without SKIP_EXPORT." >&2
+  exit 1
 fi
 
 export BACKEND_PORT="$port" BACKEND_WEB_DIR="$PWD/dist" BACKEND_PUBLIC_ORIGIN="$origin"
@@ -37,7 +42,7 @@ for _ in $(seq 1 240); do
   if curl -fsS -o /dev/null -H 'content-type: application/json' -d '{"query":"{ __typename }"}' "${origin}/api/graphql" 2>/dev/null; then
     echo
     echo "  Drivolet is running: open ${origin}"
-    echo "  (demo sign-ins: npm run backend -- --print-accounts; Ctrl-C stops)"
+    echo "  (demo sign-ins are listed above; Ctrl-C stops)"
     echo
     wait "$backend"
     exit $?

@@ -39,7 +39,9 @@ step "backend tests (PGlite)" bash -c "npm --prefix backend run --silent test:re
 step "backend tests (PostgreSQL)" bash -c "npm --prefix backend run --silent test:pg:report -- '$results/backend-pg.json'"
 step "android export" npm run --silent export:android
 step "ios export" npm run --silent export:ios
-step "browser tests" bash e2e/run.sh --json --outputFile="$results/e2e.json"
+rm -f e2e/artifacts/results.json
+step "browser tests" bash e2e/run.sh
+[ -f e2e/artifacts/results.json ] && cp e2e/artifacts/results.json "$results/e2e.json"
 
 node scripts/count-results.mjs "$results" "${#failed_steps[@]}"
 status=$?

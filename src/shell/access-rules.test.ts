@@ -1,6 +1,16 @@
 import { PUBLIC_ROOTS, guardDecision, type GuardDecision } from './access-rules';
 
-const ALL_SEGMENTS = ['(tabs)', 'vehicle', 'dealer', 'stock', 'enquiries', 'profile', 'login', '_sitemap', '+not-found'];
+const ALL_SEGMENTS = [
+  '(tabs)',
+  'vehicle',
+  'dealer',
+  'stock',
+  'enquiries',
+  'profile',
+  'login',
+  '_sitemap',
+  '+not-found',
+];
 
 describe('guardDecision', () => {
   const cases: { signedIn: boolean; segment: string | undefined; expected: GuardDecision }[] = [
@@ -24,9 +34,12 @@ describe('guardDecision', () => {
     { signedIn: false, segment: '_sitemap', expected: 'login' },
   ];
 
-  it.each(cases)('signed in $signedIn, first segment $segment: $expected', ({ signedIn, segment, expected }) => {
-    expect(guardDecision(signedIn, segment)).toBe(expected);
-  });
+  it.each(cases)(
+    'signed in $signedIn, first segment $segment: $expected',
+    ({ signedIn, segment, expected }) => {
+      expect(guardDecision(signedIn, segment)).toBe(expected);
+    },
+  );
 
   it('treats only the listed roots as public', () => {
     expect([...PUBLIC_ROOTS].sort()).toEqual(['(tabs)', '+not-found', 'dealer', 'login', 'vehicle']);

@@ -5,7 +5,13 @@ export type GuardDecision = 'allow' | 'home' | 'login';
  * First route segments a guest may see. Every tab is public here: the Stock and Account tabs
  * explain themselves to guests.
  */
-export const PUBLIC_ROOTS: ReadonlySet<string> = new Set(['(tabs)', 'vehicle', 'dealer', 'login', '+not-found']);
+export const PUBLIC_ROOTS: ReadonlySet<string> = new Set([
+  '(tabs)',
+  'vehicle',
+  'dealer',
+  'login',
+  '+not-found',
+]);
 
 /**
  * Decides from the first segment alone. With no segment yet (before the first route resolves)

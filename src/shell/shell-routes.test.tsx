@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-rou
 
 import { createFakeSecureStore } from '@/platform/secure-store/fake';
 
-import { useGraphqlTestServer } from '../../test-support/graphql-test-server';
+import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { TEST_USER, createTestProviders, type ProviderOptions } from '../../test-support/render';
 import { NotFoundScreen } from './not-found-screen';
 import { ShellContent } from './root-layout';
@@ -64,7 +64,7 @@ async function pause(ms: number) {
   });
 }
 
-const server = useGraphqlTestServer();
+const server = setupGraphqlTestServer();
 
 beforeEach(() => {
   server.on('AppThemes', { data: { appThemes: [] } });

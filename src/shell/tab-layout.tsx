@@ -17,7 +17,11 @@ export const TABS: readonly TabEntry[] = [
   { name: 'dealers', title: 'Dealers', symbol: { ios: 'building.2', android: 'storefront' } },
   { name: 'stock', title: 'Stock', symbol: { ios: 'key', android: 'key' } },
   { name: 'saved', title: 'Saved', symbol: { ios: 'heart', iosSelected: 'heart.fill', android: 'favorite' } },
-  { name: 'account', title: 'Account', symbol: { ios: 'person', iosSelected: 'person.fill', android: 'person' } },
+  {
+    name: 'account',
+    title: 'Account',
+    symbol: { ios: 'person', iosSelected: 'person.fill', android: 'person' },
+  },
 ];
 
 /** Whether the signed-in account runs a dealership decides whether the Stock tab is offered. */
@@ -59,7 +63,13 @@ export function TabLayout() {
             // A hidden tab keeps its route (so "/stock" still resolves); only its button goes.
             href: tab.name === 'stock' && stockHidden ? null : undefined,
             tabBarIcon: ({ focused, color, size }) => (
-              <SymbolIcon name={tab.symbol} selected={focused} color={color} size={size} indicatorColor={indicator} />
+              <SymbolIcon
+                name={tab.symbol}
+                selected={focused}
+                color={color}
+                size={size}
+                indicatorColor={indicator}
+              />
             ),
           }}
         />
