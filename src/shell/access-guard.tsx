@@ -20,8 +20,10 @@ export function AccessGuard() {
   useEffect(() => {
     if (loading) return;
     const decision = guardDecision(signedIn, first);
-    // Replace, so the guarded route does not stay behind in the back history.
-    if (decision === 'home') router.replace('/(tabs)');
+    // Neither move leaves the guarded route behind in the back history. Home goes back to the tabs
+    // already under the sign-in modal where there are some, rather than stacking a second set on top;
+    // with none below (a deep link to /login) it replaces the route.
+    if (decision === 'home') router.dismissTo('/(tabs)');
     else if (decision === 'login') router.replace('/login');
   }, [loading, signedIn, first, router]);
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { createFakeSecureStore } from '@/platform/secure-store/fake';
@@ -169,6 +170,22 @@ describe('shell', () => {
       const app = renderApp(url, { server, signedInAs: TEST_USER });
       await waitFor(() => expect(app.getPathname()).toBe('/'));
       expect(await screen.findByText('screen:(tabs)/index')).toBeTruthy();
+    });
+
+    it('returns a user who signs in on the sign-in modal to the tabs beneath it, not a second set', async () => {
+      const app = renderApp('/', { server });
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      act(() => router.push('/login'));
+      await waitFor(() => expect(app.getPathname()).toBe('/login'));
+
+      server.on('Me', { data: { me: TEST_USER } });
+      server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
+      await act(async () => {
+        await app.providers.session().login('fresh-token');
+      });
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+      const rootStack = app.getRouterState()?.routes[0]?.state;
+      expect(rootStack?.routes.map((route) => route.name)).toEqual(['(tabs)']);
     });
 
     it('does not redirect while the session is still loading, then applies its decision', async () => {
