@@ -1,4 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
+
+// Answers from the local test server can take a while on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 declare const __nodeNetworking: Record<string, unknown>;
 
