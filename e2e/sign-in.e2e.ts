@@ -49,9 +49,12 @@ async function expectSignedInAs(page: Page, email: string): Promise<void> {
   await page.getByTestId(LOGIN_IDS.submit).waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: /Account/ }).click();
   await expectPath(page, '/account');
-  await waitForText(page.getByTestId('dv-account-email'), email, 20_000);
-  expect((await page.getByTestId('dv-account-name').innerText()).trim()).not.toBe('');
-  expect(await page.getByTestId('dv-account-sign-in').count()).toBe(0);
+  // The tabs the modal was opened over stay mounted under the ones the sign-in lands on: read the
+  // Account screen the user sees.
+  const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+  await waitForText(shown('dv-account-email'), email, 20_000);
+  expect((await shown('dv-account-name').innerText()).trim()).not.toBe('');
+  expect(await shown('dv-account-sign-in').count()).toBe(0);
 }
 
 /** Whether the backend accepts this e-mail and password, asked directly. */

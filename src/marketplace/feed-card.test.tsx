@@ -82,7 +82,8 @@ describe('FeedCard', () => {
   it('draws the dealer, price, title, four chips, and the photo counter and dots', async () => {
     await renderCard(golf(), { suggested: true, reason: 'Because you like Volkswagen' });
     expect(screen.getByText('✨ Because you like Volkswagen')).toBeTruthy();
-    expect(screen.getByText('N')).toBeTruthy();
+    // The initial is drawn for the eye only; screen readers hear the name beside it.
+    expect(screen.getByText('N', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('north Motors')).toBeTruthy();
     expect(screen.getByText('Leeds')).toBeTruthy();
     expect(screen.getByText('£18,500')).toBeTruthy();
@@ -121,9 +122,10 @@ describe('FeedCard', () => {
 
   it('opens the dealer, the vehicle from its photo and body, and the enquiry form', async () => {
     await renderCard(golf());
-    fireEvent.press(screen.getByRole('link', { name: 'Dealer north Motors' }));
+    // Each link is named by the text it shows, so a voice command can reach it by what is on screen.
+    fireEvent.press(screen.getByRole('link', { name: /^north Motors/ }));
     fireEvent.press(screen.getAllByRole('imagebutton')[0]!);
-    fireEvent.press(screen.getByRole('link', { name: '2020 Volkswagen Golf Life, £18,500' }));
+    fireEvent.press(screen.getByRole('link', { name: /^£18,500/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Enquire about 2020 Volkswagen Golf Life' }));
     expect(mockRouter.push.mock.calls.map(([path]) => path)).toEqual([
       '/dealer/north-motors',
@@ -135,7 +137,7 @@ describe('FeedCard', () => {
 
   it('without a dealer shows "D" and "Drivolet dealer", and its dealer line opens the vehicle', async () => {
     await renderCard(golf({ company: null }));
-    expect(screen.getByText('D')).toBeTruthy();
+    expect(screen.getByText('D', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Drivolet dealer')).toBeTruthy();
     fireEvent.press(screen.getByText('Drivolet dealer'));
     expect(mockRouter.push).toHaveBeenCalledWith('/vehicle/golf-life');

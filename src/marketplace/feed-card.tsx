@@ -278,16 +278,20 @@ export const FeedCard = memo(function FeedCard({
     <View style={styles.card} testID={`dv-feed-card-${vehicle.slug}`}>
       {suggested ? <Text style={styles.suggested}>{`✨ ${reason ?? 'Suggested for you'}`}</Text> : null}
 
+      {/* The links take their names from the text they show: a label that differs from what is
+          on screen leaves voice-control users unable to say which one they mean. */}
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={
-          dealer.slug === undefined ? `${dealer.name}, open ${title}` : `Dealer ${dealer.name}`
-        }
         android_ripple={RIPPLE}
         onPress={openDealer}
         style={styles.dealerRow}
       >
-        <View style={styles.avatar}>
+        <View
+          style={styles.avatar}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
           <Text style={styles.avatarText}>{dealer.initial}</Text>
         </View>
         <View style={styles.dealerText}>
@@ -300,7 +304,11 @@ export const FeedCard = memo(function FeedCard({
             </Text>
           ) : null}
         </View>
-        {CHEV ? <Text style={styles.chevron}>{CHEV}</Text> : null}
+        {CHEV ? (
+          <Text style={styles.chevron} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+            {CHEV}
+          </Text>
+        ) : null}
       </Pressable>
 
       <View style={[styles.photoArea, { width, height: FEED_PHOTO_HEIGHT }]}>
@@ -330,13 +338,7 @@ export const FeedCard = memo(function FeedCard({
         ) : null}
       </View>
 
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={`${title}, ${price}`}
-        android_ripple={RIPPLE}
-        onPress={openVehicle}
-        style={styles.body}
-      >
+      <Pressable accessibilityRole="link" android_ripple={RIPPLE} onPress={openVehicle} style={styles.body}>
         <Text style={styles.price}>{price}</Text>
         <Text style={styles.title} numberOfLines={1}>
           {title}

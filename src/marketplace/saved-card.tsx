@@ -64,9 +64,10 @@ export function SavedCard({ record }: { record: SavedVehicle }) {
 
   return (
     <View style={styles.card} testID={`dv-saved-card-${slug}`}>
+      {/* Named by the text it shows (title, price, specs): a label that differs from what is on
+          screen leaves voice-control users unable to say which card they mean. */}
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={`${title}, ${formatVehiclePrice(record.price)}`}
         android_ripple={RIPPLE}
         onPress={() => router.push(vehiclePath(slug))}
         style={({ pressed }) => (pressed ? [styles.open, styles.pressed] : styles.open)}

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { RefObject } from 'react';
 
+import { wheelTurnZooms } from '@/marketplace/zoom-rules';
 import type { WheelTurn } from '@/marketplace/zoom-rules';
 
 /**
@@ -13,6 +14,7 @@ export function useWheelZoom(target: RefObject<unknown>, onTurn: (turn: WheelTur
     const node = target.current;
     if (!(typeof HTMLElement !== 'undefined' && node instanceof HTMLElement)) return undefined;
     const listener = (event: WheelEvent) => {
+      if (!wheelTurnZooms(event.deltaX, event.deltaY, event.ctrlKey)) return;
       event.preventDefault();
       const box = node.getBoundingClientRect();
       onTurn({

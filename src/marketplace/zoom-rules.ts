@@ -36,6 +36,15 @@ export function offsetAroundFocal(focal: number, offset: number, from: number, t
 /** A wheel turn over the area: the vertical delta and the pointer's place measured from its centre. */
 export type WheelTurn = { deltaY: number; focalX: number; focalY: number };
 
+/**
+ * Whether a wheel event zooms the photo. A trackpad pinch (it arrives with the control key held)
+ * always does; otherwise only a turn more vertical than sideways does, so a sideways swipe on a
+ * trackpad or a tilted wheel is left to the pager and turns the page.
+ */
+export function wheelTurnZooms(deltaX: number, deltaY: number, pinch: boolean): boolean {
+  return pinch || Math.abs(deltaY) > Math.abs(deltaX);
+}
+
 /** One wheel notch (about 100 pixels of delta) zooms by a fifth; a trackpad pinch feels the same. */
 export function wheelZoom(scale: number, deltaY: number): number {
   'worklet';
