@@ -172,6 +172,8 @@ export function FilterSheet({
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
+      // On the web the sheet is a dialog, which screen readers announce by this name.
+      accessibilityLabel="Filters"
       testID="dv-filter-sheet"
     >
       <View style={[styles.sheet, { paddingTop: top }]}>

@@ -35,7 +35,8 @@ const useStyles = themed((p) => ({
   text: { flex: 1, gap: 2 },
   name: { color: p.text, fontSize: 15, fontWeight: '700' },
   summary: { color: p.muted, fontSize: 13 },
-  count: { color: p.faint, fontSize: 12, marginTop: 2 },
+  // Muted rather than faint: small text on the row's surface needs the stronger contrast.
+  count: { color: p.muted, fontSize: 12, marginTop: 2 },
   badge: {
     paddingHorizontal: 8,
     paddingVertical: 3,
@@ -74,8 +75,9 @@ export function SearchRow({ search, currentCount }: SearchRowProps) {
 
   return (
     <Pressable
+      // Named by the texts it shows (name, summary, count, badge): a label other than what is on
+      // screen leaves voice-control users unable to say which row they mean.
       accessibilityRole="button"
-      accessibilityLabel={`Run saved search ${name}`}
       accessibilityHint="Long press to delete it"
       android_ripple={RIPPLE}
       onPress={run}

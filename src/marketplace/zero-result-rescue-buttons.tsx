@@ -3,7 +3,6 @@ import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
 import { themed } from '@/appearance/theme-provider';
-import { vehicleCountText } from '@/marketplace/count-texts';
 import type { VehicleFilters } from '@/marketplace/vehicle-filters';
 import type { VehicleListing } from '@/marketplace/vehicle-listing';
 import { rescueCountLabel, rescueSuggestions } from '@/marketplace/zero-result-rescue';
@@ -47,8 +46,8 @@ export function ZeroResultRescue({ listing, filters, onApply }: ZeroResultRescue
       {suggestions.map((suggestion) => (
         <Pressable
           key={suggestion.key}
+          // Named by what it shows, the change and "Show N", so voice control can say it as read.
           accessibilityRole="button"
-          accessibilityLabel={`${suggestion.label}, shows ${vehicleCountText(suggestion.count)}`}
           android_ripple={RIPPLE}
           onPress={() => onApply(suggestion.filters)}
           style={styles.button}
