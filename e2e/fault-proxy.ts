@@ -4,6 +4,10 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+// Every answer closes its connection. A browser silently sends a request again when a reused
+// connection closes without a byte of answer, which would turn a dropped request into a passed one.
+const NO_REUSE = { connection: 'close' } as const;
+
 export type FaultAction =
   /** Forward untouched (what every unmatched request gets). */
   | { kind: 'pass' }
@@ -238,7 +242,10 @@ export class FaultProxy {
     switch (action.kind) {
       case 'respond':
         entry.status = action.status;
-        res.writeHead(action.status, { 'content-type': action.contentType ?? 'application/json' });
+        res.writeHead(action.status, {
+          'content-type': action.contentType ?? 'application/json',
+          ...NO_REUSE,
+        });
         res.end(action.body);
         return;
       case 'drop-before':
@@ -265,7 +272,7 @@ export class FaultProxy {
           return;
         }
         entry.status = answer.statusCode;
-        res.writeHead(answer.statusCode ?? 502, forwardableHeaders(answer.headers));
+        res.writeHead(answer.statusCode ?? 502, { ...forwardableHeaders(answer.headers), ...NO_REUSE });
         answer.pipe(res);
       },
     );
@@ -275,7 +282,7 @@ export class FaultProxy {
         return;
       }
       entry.status = 502;
-      res.writeHead(502, { 'content-type': 'text/plain' });
+      res.writeHead(502, { 'content-type': 'text/plain', ...NO_REUSE });
       res.end(`Proxy could not reach the backend: ${error.message}`);
     });
     upstream.end(raw);

@@ -111,8 +111,8 @@ describe('creating an account', () => {
 
   it("whose answer is lost says it can't tell whether the account was created", async () => {
     const person = uniqueBuyer('register-lost');
-    // No limit on the rule: the browser quietly sends a POST again when a reused connection closes
-    // without a byte of answer, and that copy must be lost too.
+    // The proxy closes every connection, so the browser has no reused one to quietly retry on:
+    // exactly one copy reaches the server.
     const lost = e2e.proxy.inject({
       match: { operation: REGISTER_OPERATION },
       action: { kind: 'drop-after' },
@@ -121,7 +121,7 @@ describe('creating an account', () => {
     await switchToRegister(page, 'Grace Hopper', person.email, NEW_PASSWORD);
     await page.getByTestId(LOGIN_IDS.submit).click();
     await waitForText(page.getByTestId('dv-login-error'), REGISTRATION_NO_REPLY);
-    expect(lost.hits).toBeGreaterThanOrEqual(1);
+    expect(lost.hits).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/login');
     await waitForText(page.getByTestId(LOGIN_IDS.submit), 'Create account');
     await recordScreen(page, 'register-no-answer');

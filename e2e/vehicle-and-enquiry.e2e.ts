@@ -182,8 +182,8 @@ describe('an enquiry from the feed', () => {
 
   it('whose answer is lost after the server stored it warns of a second copy and offers "Send again"', async () => {
     const { page, pageErrors, vehicle } = await enquireFromFeed('enquiry-no-answer');
-    // No limit on the rule: the browser quietly sends a POST again when a reused connection closes
-    // without a byte of answer, and that copy must be lost too. It is lifted before "Send again".
+    // The proxy closes every connection, so the browser has no reused one to quietly retry on:
+    // exactly one copy reaches the server.
     const lost = e2e.proxy.inject({
       match: { operation: ENQUIRY_OPERATION },
       action: { kind: 'drop-after' },
@@ -194,7 +194,7 @@ describe('an enquiry from the feed', () => {
 
     await waitForText(page.getByTestId('dv-enquiry-error'), NO_ANSWER);
     await waitForText(page.getByTestId('dv-enquiry-send'), 'Send again');
-    expect(lost.hits).toBeGreaterThanOrEqual(1);
+    expect(lost.hits).toBe(1);
     await recordScreen(page, 'enquiry-no-answer');
     // The warning is true: the dealer has it (once per copy that arrived) although the app was never told.
     const reached = (await enquiriesFrom(dealerOf(vehicle), buyer.email)).length;

@@ -116,7 +116,7 @@ describe('FeedCard', () => {
   ])('shows no counter with $name', async ({ vehicle, photos }) => {
     await renderCard(vehicle);
     expect(screen.queryByText(/^\d+\/\d+$/)).toBeNull();
-    expect(screen.queryAllByRole('imagebutton')).toHaveLength(photos);
+    expect(screen.queryAllByRole('button', { name: /, photo \d+ of / })).toHaveLength(photos);
     if (photos === 0) expect(screen.getByText('🚗')).toBeTruthy();
   });
 
@@ -124,7 +124,7 @@ describe('FeedCard', () => {
     await renderCard(golf());
     // Each link is named by the text it shows, so a voice command can reach it by what is on screen.
     fireEvent.press(screen.getByRole('link', { name: /^north Motors/ }));
-    fireEvent.press(screen.getAllByRole('imagebutton')[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /, photo \d+ of / })[0]!);
     fireEvent.press(screen.getByRole('link', { name: /^£18,500/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Enquire about 2020 Volkswagen Golf Life' }));
     expect(mockRouter.push.mock.calls.map(([path]) => path)).toEqual([

@@ -166,7 +166,7 @@ function PhotoPager({ photos, width, label, onOpen, testID }: PhotoPagerProps) {
   const renderPhoto = useCallback(
     ({ item, index: at }: ListRenderItemInfo<string>) => (
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`${label}, photo ${at + 1} of ${photos.length}`}
         onPress={onOpen}
         style={{ width, height: FEED_PHOTO_HEIGHT }}

@@ -160,7 +160,7 @@ export function PhotoArea({
     ({ item, index: at }: ListRenderItemInfo<string>) => (
       <Pressable
         onPress={() => onOpenPhoto(at)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`${photoLabel(title, at, count)}, open full screen`}
         style={{ width, height: PHOTO_HEIGHT }}
         testID={`dv-vehicle-photo-${at}`}
