@@ -1,4 +1,4 @@
-// Runs the integration tests with node's test runner: the spec report goes to the terminal,
+// Runs the integration tests with node's test runner: the readable report goes to the terminal,
 // a TAP copy to a temporary file from which the totals are read. Prints "N passed, N failed"
 // last, and with a file argument also writes {numPassedTests, numFailedTests, success} there.
 import { spawnSync } from 'node:child_process';
