@@ -89,7 +89,8 @@ export type GraphqlTestServer = {
     options?: { after?: number; timeoutMs?: number },
   ): Promise<RecordedRequest>;
   /** Forgets replies and recorded requests, and cuts any hanging connection. */
-  reset(): void;
+  /** Forgets replies and requests and cuts every open connection; resolves once they are closed. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -230,7 +231,16 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
       standing.clear();
       queued.clear();
       requests.length = 0;
+      // A connection cut here must be gone on both ends before the next test starts: the client
+      // keeps a socket whose request it aborted, and would write the next request to it if it had
+      // not yet read the close.
+      const closing = [...sockets].map(
+        (socket) => new Promise<void>((resolve) => socket.once('close', () => resolve())),
+      );
       for (const socket of sockets) socket.destroy();
+      return Promise.all(closing).then(
+        () => new Promise<void>((resolve) => setTimeout(resolve, closing.length > 0 ? 25 : 0)),
+      );
     },
     close() {
       for (const socket of sockets) socket.destroy();
@@ -254,7 +264,9 @@ export function setupGraphqlTestServer(): GraphqlTestServer {
   beforeAll(async () => {
     current = await startGraphqlTestServer();
   });
-  afterEach(() => current?.reset());
+  afterEach(async () => {
+    await current?.reset();
+  });
   afterAll(async () => {
     await current?.close();
     current = undefined;
@@ -275,9 +287,3 @@ export function setupGraphqlTestServer(): GraphqlTestServer {
     close: () => live().close(),
   };
 }
-
-/**
- * The first name of `setupGraphqlTestServer`. Its "use" prefix makes the hooks lint rule take it
- * for a React hook, so callers had to rename it on import; new tests use `setupGraphqlTestServer`.
- */
-export const useGraphqlTestServer = setupGraphqlTestServer;
