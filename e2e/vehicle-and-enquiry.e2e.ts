@@ -1,4 +1,4 @@
-// The vehicle page and its enquiry form in a real browser: photos, gallery, specification, the
+// The vehicle page and its enquiry form in a real browser: photos, gallery, technical details, the
 // heart, and an enquiry that is sent, whose answer is lost, and that the server refuses.
 import type { Page } from 'playwright-core';
 
@@ -77,13 +77,13 @@ describe('a guest on the vehicle page', () => {
     // The gallery's paging is its own: the page's pager stays where it was.
     await waitForText(counter, `2/${photos}`);
 
-    const specification = page.getByTestId('dv-vehicle-specification');
-    await page.getByTestId('dv-vehicle-specification-toggle').click();
-    await specification.getByText('VIN', { exact: true }).waitFor();
+    const techSpec = page.getByTestId('dv-vehicle-tech-spec');
+    await page.getByTestId('dv-vehicle-tech-spec-toggle').click();
+    await techSpec.getByText('VIN', { exact: true }).waitFor();
     const vin = vinOf(vehicle);
-    await specification.getByText(maskedVin(vin), { exact: true }).scrollIntoViewIfNeeded();
+    await techSpec.getByText(maskedVin(vin), { exact: true }).scrollIntoViewIfNeeded();
     expect(await page.locator('body').innerText()).not.toContain(vin);
-    await recordScreen(page, 'vehicle-specification');
+    await recordScreen(page, 'vehicle-tech-spec');
 
     const heart = page.getByTestId('dv-vehicle-heart');
     await waitForText(heart, '♡');

@@ -94,7 +94,7 @@ describe('facts grid', () => {
   });
 });
 
-describe('full specification', () => {
+describe('technical details', () => {
   it('masks the VIN and formats every row', () => {
     const rows = vehicleDetail(
       meta({
@@ -110,7 +110,7 @@ describe('full specification', () => {
         co2: 118,
         vin: 'WVWZZZ1KZAW000001',
       }),
-    ).specification;
+    ).techSpec;
     expect(rows).toEqual([
       { label: 'Mileage', value: '1,234.5 mi' },
       { label: 'Year', value: '2020' },
@@ -128,13 +128,13 @@ describe('full specification', () => {
   });
 
   it('is empty, not absent, when nothing is known', () => {
-    expect(vehicleDetail(makeVehicle({ name: 'Car', productMetadata: null })).specification).toEqual([]);
+    expect(vehicleDetail(makeVehicle({ name: 'Car', productMetadata: null })).techSpec).toEqual([]);
   });
 
   it('takes the colour from "color" when "colour" is empty', () => {
     const rows = vehicleDetail(
       makeVehicle({ name: 'Car', productMetadata: { colour: '', color: 'red' } }),
-    ).specification;
+    ).techSpec;
     expect(rows).toEqual([{ label: 'Colour', value: 'Red' }]);
   });
 });

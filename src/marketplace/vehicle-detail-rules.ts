@@ -24,7 +24,7 @@ export type VehicleDetail = {
   dealer: VehicleDealer | null;
   photos: string[];
   facts: DetailFact[];
-  specification: DetailRow[];
+  techSpec: DetailRow[];
   /** Null when the record carries no history at all, so the section is left out. */
   history: DetailRow[] | null;
   shareText: string;
@@ -85,7 +85,7 @@ function rows(candidates: (DetailRow | null)[]): DetailRow[] {
   return candidates.filter((entry): entry is DetailRow => entry !== null && entry.value !== '');
 }
 
-function specificationOf(meta: Meta): DetailRow[] {
+function techSpecOf(meta: Meta): DetailRow[] {
   return rows([
     row('Mileage', meta.mileage, () => formatMileage(meta.mileage)),
     row('Year', meta.year, () => textForm(meta.year)),
@@ -125,7 +125,7 @@ export function vehicleDetail(vehicle: DetailVehicle): VehicleDetail {
     dealer: dealerOf(vehicle.company),
     photos: photosOf(vehicle),
     facts: factsOf(meta),
-    specification: specificationOf(meta),
+    techSpec: techSpecOf(meta),
     history: historyOf(meta),
     shareText: feedShareMessage(title, formatVehiclePrice(vehicle.price), vehicle.slug),
   };

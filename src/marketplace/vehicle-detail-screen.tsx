@@ -292,8 +292,8 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
                 <Description text={vehicle.description} />
               </Section>
             ) : null}
-            <Section title="Full specification" initiallyOpen={false} testID="dv-vehicle-specification">
-              <DetailRows rows={detail.specification} />
+            <Section title="Full specification" initiallyOpen={false} testID="dv-vehicle-tech-spec">
+              <DetailRows rows={detail.techSpec} />
             </Section>
             {detail.history ? (
               <Section title="History & MOT" initiallyOpen={false} testID="dv-vehicle-history">
