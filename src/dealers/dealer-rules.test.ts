@@ -8,10 +8,10 @@ import {
   dealerTagline,
   dealerWebsite,
   filterDealers,
-  isSoldMarker,
   phoneUrl,
   websiteUrl,
 } from './dealer-rules';
+import { isSoldForDisplay } from '@/marketplace/vehicle-format';
 
 function makeDealer(overrides: Partial<Dealer> = {}): Dealer {
   return {
@@ -153,7 +153,7 @@ describe('filterDealers', () => {
   });
 });
 
-describe('isSoldMarker', () => {
+describe('the stock card sold marker', () => {
   it.each([
     [true, true],
     ['TRUE', true],
@@ -162,6 +162,6 @@ describe('isSoldMarker', () => {
     ['yes', false],
     [undefined, false],
   ])('%p → %p', (value, expected) => {
-    expect(isSoldMarker(value)).toBe(expected);
+    expect(isSoldForDisplay({ productMetadata: { sold: value } })).toBe(expected);
   });
 });

@@ -124,11 +124,6 @@ export function dealerBySlug<T extends DealerFacts>(dealers: readonly T[], slug:
   return dealers.find((dealer) => dealer.slug === slug);
 }
 
-/** Sold when the marker's text, lower-cased, is "true": the boolean true or any-case text "true". */
-export function isSoldMarker(value: unknown): boolean {
-  return textForm(value).toLowerCase() === 'true';
-}
-
 /**
  * The dealer page's stock: active vehicles only, in the server's order, each with its metadata
  * filled in from its name so cards and hearts work on the same record.

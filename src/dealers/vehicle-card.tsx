@@ -1,20 +1,22 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
 import { alpha, OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
-import { isSaved, onSavedChange, toggleSaved } from '@/marketplace/saved-vehicles';
-import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/marketplace/vehicle-format';
-import { vehicleMeta } from '@/marketplace/vehicle-model';
+import { useIsSaved } from '@/marketplace/saved-hooks';
+import { toggleSaved } from '@/marketplace/saved-vehicles';
+import {
+  formatVehiclePrice,
+  isSoldForDisplay,
+  vehicleSpecChips,
+  vehicleTitle,
+} from '@/marketplace/vehicle-format';
 import type { VehicleMetadata } from '@/marketplace/vehicle-record';
 import { feel } from '@/platform/haptics';
 import { listingImage } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
-
-import { isSoldMarker } from './dealer-rules';
 
 /** Height of one card (300) plus the gap below it: the list places rows by index with it. */
 export const CARD_HEIGHT = 316;
@@ -28,35 +30,17 @@ export type StockVehicle = MarketplaceVehicle & { productMetadata: VehicleMetada
 export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
   const router = useRouter();
   const styles = useStyles();
-  const [saved, setSaved] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    const refresh = () => {
-      isSaved(vehicle.slug).then(
-        (answer) => {
-          if (live) setSaved(answer);
-        },
-        () => undefined,
-      );
-    };
-    refresh();
-    const stop = onSavedChange(refresh);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [vehicle.slug]);
+  const saved = useIsSaved(vehicle.slug);
 
   const image = listingImage(vehicle);
   const title = vehicleTitle(vehicle, vehicle.name);
   const price = formatVehiclePrice(vehicle.price);
   const chips = vehicleSpecChips(vehicle).slice(0, MAX_CHIPS);
-  const sold = isSoldMarker(vehicleMeta(vehicle).sold);
+  const sold = isSoldForDisplay(vehicle);
 
   const toggle = async () => {
     feel('light-impact');
-    const now = await toggleSaved({
+    await toggleSaved({
       id: vehicle.id,
       slug: vehicle.slug,
       name: vehicle.name,
@@ -64,7 +48,6 @@ export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
       productMetadata: vehicle.productMetadata,
       image: image ?? null,
     });
-    setSaved(now);
   };
 
   // The heart sits beside the card's pressable rather than inside it: one control must not hold another.
