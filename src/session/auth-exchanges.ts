@@ -98,12 +98,21 @@ function entryText(entry: unknown): string {
 
 /** Turns the reply's per-field `errors` object into one sentence for the sign-in screen. */
 export function loginErrorsMessage(errors: unknown): string {
-  if (!isRecord(errors)) return INVALID_LOGIN_MESSAGE;
-  const texts = Object.values(errors)
+  return joinFieldErrors(errors) || INVALID_LOGIN_MESSAGE;
+}
+
+/**
+ * The messages of a field-errors object (field name → list of entries), lists flattened one level,
+ * each entry's `message` or its plain text form, empty ones dropped, joined with ". ". Empty when
+ * there is nothing usable. Sign-in and registration word their refusals with it.
+ */
+export function joinFieldErrors(errors: unknown): string {
+  if (!isRecord(errors)) return '';
+  return Object.values(errors)
     .flatMap((value) => (Array.isArray(value) ? value : [value]))
     .map(entryText)
-    .filter((text) => text !== '');
-  return texts.length > 0 ? texts.join('. ') : INVALID_LOGIN_MESSAGE;
+    .filter((text) => text !== '')
+    .join('. ');
 }
 
 /**

@@ -1,5 +1,5 @@
 import { safeServerMessage } from '@/server/failures';
-import { postExchange } from '@/session/auth-exchanges';
+import { joinFieldErrors, postExchange } from '@/session/auth-exchanges';
 import type { FetchFunction } from '@/session/auth-exchanges';
 
 export const REGISTER_DOCUMENT = `mutation Register($email: String!, $password: String!, $username: String!, $firstName: String, $lastName: String) {
@@ -69,30 +69,4 @@ export async function registerAccount(
   if (isRecord(register) && register.success === true) return;
   const fieldErrors = isRecord(register) ? joinFieldErrors(register.errors) : '';
   throw new Error(fieldErrors || REGISTER_ERRORS.refused);
-}
-
-/**
- * The messages of a field-errors object (field name → list of entries), lists flattened one level,
- * each entry's `message` or its plain text form, empty ones dropped, joined with ". ". Empty when
- * there is nothing usable.
- */
-export function joinFieldErrors(errors: unknown): string {
-  if (!isRecord(errors)) return '';
-  return Object.values(errors)
-    .flatMap((value) => (Array.isArray(value) ? value : [value]))
-    .map(entryText)
-    .filter((text) => text !== '')
-    .join('. ');
-}
-
-function entryText(entry: unknown): string {
-  if (isRecord(entry) && typeof entry.message === 'string' && entry.message !== '') return entry.message;
-  if (entry === null || entry === undefined) return '';
-  if (typeof entry === 'string') return entry;
-  if (typeof entry === 'number' || typeof entry === 'boolean') return String(entry);
-  try {
-    return JSON.stringify(entry) ?? '';
-  } catch {
-    return '';
-  }
 }
