@@ -12,6 +12,7 @@ import { EmptyState } from './screen-pieces';
 import {
   NO_THEMES_MESSAGE,
   THEME_CACHE_STORAGE,
+  THEME_GUEST_CHOICE_STORAGE,
   THEME_KEY_STORAGE,
   useTheme,
   type ThemeState,
@@ -302,6 +303,49 @@ describe('ThemeProvider choice and account sync', () => {
     expect(sent.variables).toEqual({ app: 'drivolet', key: 'daylight' });
     expect(sent.headers.authorization).toBe('JWT fresh-token');
     expect(server.requestsFor('MyTheme')[0]?.variables).toEqual({ app: 'drivolet' });
+    expect(screen.theme().theme.key).toBe('daylight');
+  });
+
+  it.each([
+    {
+      name: 'a theme adopted from an earlier account',
+      stored: { [THEME_KEY_STORAGE]: 'daylight' },
+    },
+    {
+      name: 'a guest choice already taken over by an account',
+      stored: { [THEME_KEY_STORAGE]: 'daylight', [THEME_GUEST_CHOICE_STORAGE]: 'midnight' },
+    },
+  ])('never writes $name into an account without a theme', async ({ stored }) => {
+    server.on('AppThemes', themesReply(MIDNIGHT, DAYLIGHT));
+    server.on('MyTheme', { data: { myTheme: null } });
+    const keyValueStore = createFakeKeyValueStore(stored);
+    const screen = renderThemed({ signedInAs: TEST_USER, keyValueStore });
+    await server.waitForRequest('MyTheme');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requestsFor('SetAppTheme')).toHaveLength(0);
+    expect(screen.theme().theme.key).toBe('daylight');
+    expect(keyValueStore.data.has(THEME_GUEST_CHOICE_STORAGE)).toBe(false);
+  });
+
+  it('moves a guest choice onto one account only: signed out and in again as another, it stays put', async () => {
+    server.on('AppThemes', themesReply(MIDNIGHT, DAYLIGHT));
+    server.on('Me', { data: { me: TEST_USER } });
+    server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
+    server.on('MyTheme', { data: { myTheme: null } });
+    server.on('SetAppTheme', setAppThemeReply('daylight'));
+    const screen = renderThemed();
+    await screen.waitForSession();
+    await waitFor(() => expect(screen.theme().status).toBe('ready'));
+    act(() => screen.theme().setTheme('daylight'));
+    await act(() => screen.session().login('first-token'));
+    await server.waitForRequest('SetAppTheme');
+    await waitFor(() => expect(screen.keyValueStore.data.has(THEME_GUEST_CHOICE_STORAGE)).toBe(false));
+
+    await act(() => screen.session().logout());
+    await act(() => screen.session().login('second-token'));
+    await waitFor(() => expect(server.requestsFor('MyTheme')).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requestsFor('SetAppTheme')).toHaveLength(1);
     expect(screen.theme().theme.key).toBe('daylight');
   });
 

@@ -22,6 +22,12 @@ import { APP_THEMES, MY_THEME, SET_APP_THEME, THEME_APP } from './theme-document
 export const THEME_KEY_STORAGE = 'drivolet_theme';
 /** JSON list of the theme records last loaded from the server. */
 export const THEME_CACHE_STORAGE = 'drivolet_theme_cache';
+/**
+ * The key of a choice made while signed out, until an account takes it over. Only such a choice
+ * moves onto an account at sign-in: a theme the device adopted from one account must never be
+ * written into the next account that signs in.
+ */
+export const THEME_GUEST_CHOICE_STORAGE = 'drivolet_theme_guest';
 
 export const NO_THEMES_MESSAGE = 'The server holds no themes for this app yet.';
 export const THEME_SERVICE_UNREACHABLE = 'Could not reach the theme service.';
@@ -203,8 +209,9 @@ export function ThemeProvider({ children, keyValueStore: store = defaultStore }:
 
     const sync = async () => {
       try {
-        const [device, answer] = await Promise.all([
+        const [device, guestChoice, answer] = await Promise.all([
           store.getItem(THEME_KEY_STORAGE).catch(() => null),
+          store.getItem(THEME_GUEST_CHOICE_STORAGE).catch(() => null),
           client.query({ query: MY_THEME, variables: { app: THEME_APP }, fetchPolicy: 'network-only' }),
         ]);
         if (!live || choices.current !== choicesAtStart) return;
@@ -213,12 +220,14 @@ export function ThemeProvider({ children, keyValueStore: store = defaultStore }:
           choices.current += 1;
           update({ chosenKey: account });
           inBackground(() => store.setItem(THEME_KEY_STORAGE, account));
-        } else if (account === '' && device) {
+        } else if (account === '' && device && guestChoice === device) {
           // A choice made as a guest moves onto the account.
           inBackground(() =>
             client.mutate({ mutation: SET_APP_THEME, variables: { app: THEME_APP, key: device } }),
           );
         }
+        // From here on the device's choice is this account's, whichever way it went.
+        if (guestChoice !== null) inBackground(() => store.removeItem(THEME_GUEST_CHOICE_STORAGE));
       } catch {
         // The device keeps its choice; the next sign-in or reset tries again.
       }
@@ -237,6 +246,9 @@ export function ThemeProvider({ children, keyValueStore: store = defaultStore }:
       inBackground(() => store.setItem(THEME_KEY_STORAGE, key));
       if (signedIn.current) {
         inBackground(() => client.mutate({ mutation: SET_APP_THEME, variables: { app: THEME_APP, key } }));
+        inBackground(() => store.removeItem(THEME_GUEST_CHOICE_STORAGE));
+      } else {
+        inBackground(() => store.setItem(THEME_GUEST_CHOICE_STORAGE, key));
       }
     },
     [client, store, update],

@@ -34,6 +34,13 @@ export const REFRESH_TOKEN_DOCUMENT = `mutation RefreshToken($refreshToken: Stri
   }
 }`;
 
+export const REVOKE_TOKEN_DOCUMENT = `mutation RevokeToken($refreshToken: String!) {
+  revokeToken(refreshToken: $refreshToken) {
+    success
+    revoked
+  }
+}`;
+
 export const INVALID_LOGIN_MESSAGE = 'Invalid email or password.';
 
 /** The user a sign-in reply describes (no names: the reply carries none). */

@@ -114,8 +114,15 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
     }
   }
 
-  const resetStore = () => background(() => client.resetStore());
-  const clearStore = () => background(() => client.clearStore());
+  // A reset or clear cancels every query in flight. One that belongs to a session no longer
+  // current would cancel the newer session's account probe, so it is dropped: the newer sign-in
+  // or sign-out resets or clears the store itself.
+  const resetStore = (g: number) => {
+    if (g === generation) background(() => client.resetStore());
+  };
+  const clearStore = (g: number) => {
+    if (g === generation) background(() => client.clearStore());
+  };
 
   function cacheUser(user: SessionUser) {
     background(() => keyValueStore.setItem(USER_CACHE_KEY, JSON.stringify(user)));
@@ -235,7 +242,7 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
           (applied.token !== tokenRead || entry.afterFailure) &&
           entry.generation === generation
         ) {
-          resetStore();
+          resetStore(entry.generation);
         }
       },
       isCurrent: () => entry.generation === generation,
@@ -334,6 +341,7 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
         background(() => tokenStore.clearTokens());
         background(() => keyValueStore.removeItem(USER_CACHE_KEY));
         publish({ token: undefined, user: undefined, status: 'signedOut' });
+        clearStore(g);
         throw new Error(SIGN_IN_NOT_SAVED);
       }
       const decision: Decision =
@@ -344,14 +352,14 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
       if (applied.kind === 'stale') throw new Error(SIGN_IN_REPLACED);
       if (applied.kind === 'unverified' && !knownUser) {
         await signOutLocally(g);
-        clearStore();
+        clearStore(g);
         throw new Error(SIGN_IN_ACCOUNT_NOT_LOADED);
       }
       if (applied.kind === 'signedOut') {
-        clearStore();
+        clearStore(g);
         throw new Error(SIGN_IN_NOT_ACCEPTED);
       }
-      resetStore();
+      resetStore(g);
     },
     async logout() {
       generation += 1;
@@ -359,8 +367,10 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
       checkController?.abort();
       signInController?.abort();
       publish({ checkFailure: undefined });
+      // Ends the session on the server too when it can; sign-out never waits for it or depends on it.
+      if (endpoint) background(() => tokenStore.revokeRefreshToken(endpoint));
       await signOutLocally(g);
-      clearStore();
+      clearStore(g);
     },
     async recheck() {
       if (verifiedGeneration === generation || signInController) return;

@@ -176,6 +176,25 @@ describe('overlapping work', () => {
     expect(screen.keyValueStore.data.has(USER_CACHE_KEY)).toBe(false);
   });
 
+  it.each([
+    ['answers', { data: { revokeToken: { success: true, revoked: true } } } as TestReply],
+    ['never answers', { hang: true } as TestReply],
+    ['drops the connection', { drop: true } as TestReply],
+  ])(
+    'logout asks the server to revoke the refresh token and signs out whether it %s',
+    async (_name, reply) => {
+      server.on('Me', meIs(FRESH));
+      server.on('RevokeToken', reply);
+      const screen = start(signedIn());
+      await screen.waitForSession();
+      await act(() => screen.session().logout());
+      expect(screen.session()).toMatchObject({ status: 'signedOut', token: undefined, user: undefined });
+      expect(screen.secureStore.data.size).toBe(0);
+      await server.waitForRequest('RevokeToken');
+      expect(server.requestsFor('RevokeToken')[0]?.variables).toEqual({ refreshToken: 'r-tok' });
+    },
+  );
+
   it('two sign-ins in quick succession: the first is replaced, the second decides', async () => {
     server.on('Me', async (request) =>
       meIs({ ...FRESH, firstName: request.headers.authorization === 'JWT second' ? 'Second' : 'First' }),

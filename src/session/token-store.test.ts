@@ -250,6 +250,34 @@ describe('the refresh', () => {
   });
 });
 
+describe('revokeRefreshToken', () => {
+  it('sends the stored refresh token before a clear queued after it removes the token', async () => {
+    const { store, secureStore } = setup();
+    const held = heldReply({ data: { revokeToken: { success: true, revoked: true } } });
+    server.on('RevokeToken', held.handler);
+    const revoke = store.revokeRefreshToken(server.url);
+    const clear = store.clearTokens();
+    await clear;
+    expect(secureStore.data.size).toBe(0);
+    const [request] = await server
+      .waitForRequest('RevokeToken')
+      .then(() => server.requestsFor('RevokeToken'));
+    expect(request?.variables).toEqual({ refreshToken: 'refresh-1' });
+    expect(request?.headers.authorization).toBeUndefined();
+    held.release();
+    await expect(revoke).resolves.toBeUndefined();
+  });
+
+  it('asks nothing when no refresh token is stored, and lets the caller see a failed request', async () => {
+    const bare = setup({ [TOKEN_KEY]: 'access-1' });
+    await expect(bare.store.revokeRefreshToken(server.url)).resolves.toBeUndefined();
+    expect(server.requestsFor('RevokeToken')).toHaveLength(0);
+
+    server.on('RevokeToken', { drop: true });
+    await expect(setup().store.revokeRefreshToken(server.url)).rejects.toThrow();
+  });
+});
+
 describe('classifyRefreshReply', () => {
   const ok = {
     data: { refreshToken: { success: true, token: { token: 't' }, refreshToken: { token: 'r' } } },

@@ -7,6 +7,7 @@ import {
   postExchange,
   readLoginReply,
   REFRESH_TOKEN_DOCUMENT,
+  REVOKE_TOKEN_DOCUMENT,
 } from './auth-exchanges';
 import type { FetchFunction, SignInResult, SignInUser } from './auth-exchanges';
 
@@ -32,6 +33,12 @@ export type TokenStore = {
   loginUserFor(token: string | undefined): SignInUser | undefined;
   refreshAccessTokenDetailed(endpoint: string): Promise<RefreshResult>;
   refreshAccessToken(endpoint: string): Promise<string | undefined>;
+  /**
+   * Asks the server to end the stored refresh token's session. The request leaves before any
+   * storage job queued after this call runs, so a sign-out can clear the token straight after.
+   * Settles when the server answers; a failure is the caller's to ignore.
+   */
+  revokeRefreshToken(endpoint: string): Promise<void>;
   /** The session generation; moves on every change of session. */
   readonly generation: number;
 };
@@ -169,6 +176,19 @@ export function createTokenStore({ secureStore, fetch = globalFetch }: TokenStor
     },
     async refreshAccessToken(endpoint) {
       return (await store.refreshAccessTokenDetailed(endpoint)).token;
+    },
+    async revokeRefreshToken(endpoint) {
+      const sent = await enqueue(async () => {
+        const refreshToken = presentText(await secureStore.getItem(REFRESH_TOKEN_KEY));
+        // Started inside the job, before the queue moves on to whatever clears the token; wrapped
+        // so the queue does not wait for the server's answer.
+        return {
+          request: refreshToken
+            ? postExchange(fetch, endpoint, REVOKE_TOKEN_DOCUMENT, { refreshToken })
+            : undefined,
+        };
+      });
+      await sent.request;
     },
   };
   return store;
