@@ -306,7 +306,7 @@ describe('ThemeProvider choice and account sync', () => {
     expect(screen.theme().theme.key).toBe('daylight');
   });
 
-  it.each([
+  it.each<{ name: string; stored: Record<string, string> }>([
     {
       name: 'a theme adopted from an earlier account',
       stored: { [THEME_KEY_STORAGE]: 'daylight' },

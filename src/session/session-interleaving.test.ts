@@ -1,5 +1,5 @@
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Observable } from 'rxjs';
 
 import { createFakeTimers } from '@/platform/clock/fake';
