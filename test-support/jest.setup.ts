@@ -36,3 +36,23 @@ afterEach(async () => {
     throw new Error(`Unhandled promise rejection: ${reasons.map(String).join('; ')}`);
   }
 });
+
+// ── Push notifications (expo-notifications) ─────────────────────────────────────────────────
+// The native module does not load under jest. This stand-in has the calls the push service
+// makes; a test steers it with jest.mocked(...). By default nothing is granted and no token is
+// given. Asking for permission is never something the app does, so that call fails loudly.
+jest.mock('expo-notifications', () => ({
+  IosAuthorizationStatus: { NOT_DETERMINED: 0, DENIED: 1, AUTHORIZED: 2, PROVISIONAL: 3, EPHEMERAL: 4 },
+  getPermissionsAsync: jest.fn(async () => ({
+    status: 'undetermined',
+    granted: false,
+    canAskAgain: true,
+    expires: 'never',
+  })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: '' })),
+  setNotificationHandler: jest.fn(),
+  requestPermissionsAsync: jest.fn(async () => {
+    throw new Error('Drivolet never asks for notification permission.');
+  }),
+}));
+// ── end of push notifications ───────────────────────────────────────────────────────────────

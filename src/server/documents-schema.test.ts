@@ -47,6 +47,18 @@ describe('app documents against the backend schema', () => {
     expect(documents.map((d) => d.name).join('\n')).toMatch(/MARKETPLACE_VEHICLES/);
   });
 
+  it.each([
+    'enquiries/enquiry-documents.ts: COMPANY_ENQUIRIES',
+    'enquiries/enquiry-documents.ts: UPDATE_ENQUIRY_STATUS',
+    'account/account-documents.ts: UPDATE_PROFILE',
+    'account/account-documents.ts: CHANGE_PASSWORD',
+    'account/account-documents.ts: MY_DEALERSHIP_CONTACT',
+    'account/account-documents.ts: UPDATE_DEALERSHIP_CONTACT',
+    'account/account-documents.ts: DELETE_MY_ACCOUNT',
+  ])('finds %s', (name) => {
+    expect(documents.map((d) => d.name)).toContain(name);
+  });
+
   it.each(documents)('$name is valid', ({ document }) => {
     expect(validate(schema, document).map((error) => error.message)).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PushRegistrar } from '@/account/push-registrar';
 import { ThemeProvider } from '@/appearance/theme-provider';
 import { API_URL } from '@/config';
 import { ME_QUERY } from '@/server/documents';
@@ -15,6 +16,7 @@ export function ShellContent() {
   return (
     <>
       <AccessGuard />
+      <PushRegistrar />
       <RootStack />
     </>
   );

@@ -1,0 +1,11 @@
+import type { PushService } from './types';
+
+export type { PushModule, PushPermission, PushService } from './types';
+
+/**
+ * The web build has no push: browser push needs a server key this app is not configured with,
+ * so it says so rather than pretending to register.
+ */
+export async function openPushService(): Promise<PushService | undefined> {
+  return undefined;
+}
