@@ -82,9 +82,9 @@ describe('bad input, web app and data folder', () => {
     const before = await counts();
     for (const text of sqlLooking) {
       assert.equal((await server.gql(GET_VEHICLE, { slug: text })).body.data?.catalogueProduct, null, text);
-      assert.equal(
-        firstError(await server.gql(GET_DEALER_INVENTORY, { companySlug: text })),
-        'Company not found',
+      assert.deepEqual(
+        (await server.gql(GET_DEALER_INVENTORY, { companySlug: text })).body,
+        { data: { allCatalogueProducts: [] } },
         text,
       );
       assert.equal(
