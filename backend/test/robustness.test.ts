@@ -38,7 +38,7 @@ describe('bad input, web app and data folder', () => {
     mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(
       join(webDir, 'index.html'),
-      '<!doctype html><title>Drivolet app</title><div id="root"></div>',
+      '<!doctype html><html><head><title>Drivolet</title></head><body><div id="root">Drivolet app</div></body></html>',
     );
     writeFileSync(join(webDir, '_expo', 'static', 'js', 'entry-0123456789abcdef.js'), 'console.log("app")');
     await server.stop();
