@@ -28,7 +28,7 @@ main { max-width: 42rem; margin: 0 auto; padding: 1.25rem 1rem 3rem; }
 .brand { margin: 0 0 1.75rem; font-size: 1.75rem; font-weight: 800; letter-spacing: -0.02em; }
 .brand a { color: var(--text); text-decoration: none; }
 .brand span { color: var(--accent); }
-h1 { margin: 0 0 0.25rem; font-size: 1.625rem; font-weight: 800; line-height: 1.25; }
+h1 { margin: 0 0 1rem; font-size: 1.625rem; font-weight: 800; line-height: 1.25; }
 .card {
   background: var(--surface);
   border: 1px solid var(--border);
