@@ -155,7 +155,7 @@ async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<
   });
 
   await registerMediaRoutes(app, { db, tokens, media });
-  registerWebRoutes(app, settings.webDir);
+  registerWebRoutes(app, settings.webDir, { db, publicOrigin: () => state.publicOrigin });
 
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

@@ -128,11 +128,12 @@ describe('authorization matrix', () => {
   ];
 
   const expected: Record<string, Record<Who, Expect>> = {
+    // The stock of a dealership is public, so an unknown one answers an empty stock.
     'DealerStock of an unknown dealership': {
-      guest: 'Company not found',
-      buyer: 'Company not found',
-      memberA: 'Company not found',
-      memberB: 'Company not found',
+      guest: 'ok',
+      buyer: 'ok',
+      memberA: 'ok',
+      memberB: 'ok',
     },
     companyInquiries: {
       guest: 'Authentication required',

@@ -180,6 +180,31 @@ describe('sign-in, sessions and registration', () => {
     assert.equal((await server.gql(ME_QUERY, {}, again.token)).body.data?.me.email, EMAIL.noDealer);
   });
 
+  it('revokeToken ends that session for good and leaves the account’s other sessions alone', async () => {
+    const phone = await login(server, EMAIL.multi);
+    const laptop = await login(server, EMAIL.multi);
+    const revoke = async (refreshToken: string) =>
+      (await server.gql(REVOKE, { refreshToken })).body.data?.revokeToken;
+
+    assert.deepEqual(await revoke(phone.refreshToken), { success: true, revoked: true });
+    for (const document of [REFRESH_TOKEN, ROTATE]) {
+      const refreshed = (await server.gql(document, { refreshToken: phone.refreshToken })).body.data
+        ?.refreshToken;
+      assert.equal(refreshed.success, false);
+      assert.equal(refreshed.token, null);
+      assert.equal(refreshed.refreshToken, null);
+    }
+    // Asking again, or for a token that never existed, is not an error: sign-out may repeat it.
+    for (const token of [phone.refreshToken, 'never-issued', '']) {
+      assert.deepEqual(await revoke(token), { success: true, revoked: false }, token);
+    }
+
+    const rotated = (await server.gql(ROTATE, { refreshToken: laptop.refreshToken })).body.data?.refreshToken;
+    assert.equal(rotated.success, true);
+    const me = await server.gql(ME_QUERY, {}, rotated.token.token);
+    assert.equal(me.body.data?.me.email, EMAIL.multi);
+  });
+
   it('changePassword revokes every older session and hands back a fresh one', async () => {
     const email = 'changer@demo.drivolet.test';
     await server.gql(REGISTER, {
@@ -210,6 +235,18 @@ describe('sign-in, sessions and registration', () => {
     );
     assert.equal(weak.body.data?.changePassword.success, false);
     assert.match(weak.body.data?.changePassword.message, /entirely numeric/);
+    for (const [newPassword, reason] of [
+      ['letmein123', /too common/],
+      [email, /too similar to your email address/],
+    ] as const) {
+      const refused = await server.gql(
+        CHANGE_PASSWORD,
+        { currentPassword: 'first-password', newPassword },
+        laptop.token,
+      );
+      assert.equal(refused.body.data?.changePassword.success, false, newPassword);
+      assert.match(refused.body.data?.changePassword.message, reason);
+    }
 
     const changed = (
       await server.gql(
@@ -272,20 +309,52 @@ describe('sign-in, sessions and registration', () => {
       field: 'password2',
       code: 'password_entirely_numeric',
     },
+    {
+      name: 'one of the most common passwords',
+      email: 'common@demo.drivolet.test',
+      password: 'password',
+      field: 'password2',
+      code: 'password_too_common',
+    },
+    {
+      name: 'a common password with digits added',
+      email: 'common2@demo.drivolet.test',
+      password: 'Sunshine123',
+      field: 'password2',
+      code: 'password_too_common',
+    },
+    {
+      name: 'the e-mail as the password',
+      email: 'Same.As.Email@demo.drivolet.test',
+      password: 'same.as.email@demo.drivolet.test',
+      field: 'password2',
+      code: 'password_too_similar',
+    },
+    {
+      name: 'the name as the password',
+      email: 'gh@demo.drivolet.test',
+      password: 'GraceHopper1906',
+      firstName: 'Grace',
+      lastName: 'Hopper',
+      field: 'password2',
+      code: 'password_too_similar',
+    },
   ];
-  for (const { name, email, password, field, code } of registrations) {
+  for (const { name, email, password, field, code, ...person } of registrations) {
     it(`refuses a registration with ${name}`, async () => {
       const result = await server.gql(REGISTER, {
         email,
         password,
         username: email,
-        firstName: 'A',
-        lastName: '',
+        firstName: 'firstName' in person ? person.firstName : 'A',
+        lastName: 'lastName' in person ? person.lastName : '',
       });
       const payload = result.body.data?.register;
       assert.equal(payload.success, false);
       assert.equal(payload.errors[field][0].code, code);
       assert.ok(payload.errors[field][0].message.length > 0);
+      const login = (await server.gql(LOGIN, { email, password })).body.data?.login;
+      assert.equal(login.success, false, 'no account was made');
     });
   }
 

@@ -38,7 +38,7 @@ describe('bad input, web app and data folder', () => {
     mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(
       join(webDir, 'index.html'),
-      '<!doctype html><title>Drivolet app</title><div id="root"></div>',
+      '<!doctype html><html><head><title>Drivolet</title></head><body><div id="root">Drivolet app</div></body></html>',
     );
     writeFileSync(join(webDir, '_expo', 'static', 'js', 'entry-0123456789abcdef.js'), 'console.log("app")');
     await server.stop();
@@ -82,9 +82,9 @@ describe('bad input, web app and data folder', () => {
     const before = await counts();
     for (const text of sqlLooking) {
       assert.equal((await server.gql(GET_VEHICLE, { slug: text })).body.data?.catalogueProduct, null, text);
-      assert.equal(
-        firstError(await server.gql(GET_DEALER_INVENTORY, { companySlug: text })),
-        'Company not found',
+      assert.deepEqual(
+        (await server.gql(GET_DEALER_INVENTORY, { companySlug: text })).body,
+        { data: { allCatalogueProducts: [] } },
         text,
       );
       assert.equal(

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  AUTO_COMPANIES,
   CREATE_VEHICLE,
   DEALER_STOCK,
   GET_DEALER_INVENTORY,
@@ -103,6 +104,21 @@ describe('stock', () => {
       (await server.gql(GET_VEHICLE, { slug: hiddenSlug }, owner.token)).body.data?.catalogueProduct.id,
       hiddenId,
     );
+  });
+
+  it('answers the stock of a dealership that does not exist as empty, for guests and dealers alike', async () => {
+    const directory = (await server.gql(AUTO_COMPANIES, {})).body.data?.autoCompanies as { slug: string }[];
+    for (const slug of ['no-such-dealer', `${SLUG_A}-closed`, 'x'.repeat(201)]) {
+      assert.ok(!directory.some((dealer) => dealer.slug === slug), slug);
+      for (const viewer of [null, owner]) {
+        const result = await server.gql(
+          GET_DEALER_INVENTORY,
+          { companySlug: slug, productType: 'AUTO' },
+          viewer?.token ?? null,
+        );
+        assert.deepEqual(result.body, { data: { allCatalogueProducts: [] } }, slug);
+      }
+    }
   });
 
   it('stores metadata unchanged and merges an update into it', async () => {

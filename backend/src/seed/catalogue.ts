@@ -1,6 +1,7 @@
 /** The makes and models the demo stock is drawn from, with UK-market trims and engines. */
 
-export type Fuel = 'Petrol' | 'Diesel' | 'Hybrid' | 'Electric' | 'Plug-in Hybrid';
+/** The fuels a buyer can filter by; a plug-in hybrid is a hybrid with `plugIn` set. */
+export type Fuel = 'Petrol' | 'Diesel' | 'Hybrid' | 'Electric';
 export type BodyStyle = 'Hatchback' | 'Saloon' | 'SUV' | 'Estate' | 'Coupe' | 'Convertible' | 'MPV';
 export type Shape = 'hatch' | 'saloon' | 'suv' | 'estate' | 'coupe';
 
@@ -12,6 +13,13 @@ export type Engine = {
   co2: number;
   automatic: 'always' | 'never' | 'either';
   label?: string;
+  /** A hybrid that charges from the mains. */
+  plugIn?: boolean;
+  /** Model years the engine was sold in, within the model's own; open-ended when absent. */
+  from?: number;
+  to?: number;
+  /** The only trims it came with; any of the model's when absent. */
+  trims?: readonly string[];
 };
 
 export type ModelSpec = {
@@ -51,7 +59,8 @@ const h = (cc: number, bhp: number, co2: number): Engine => ({
 });
 const phev = (cc: number, bhp: number, co2: number): Engine => ({
   cc,
-  fuel: 'Plug-in Hybrid',
+  fuel: 'Hybrid',
+  plugIn: true,
   bhp,
   co2,
   automatic: 'always',
@@ -65,6 +74,15 @@ const ev = (bhp: number, label: string): Engine => ({
   label,
 });
 
+/** An engine sold only from `from` (to `to`). */
+const during = (engine: Engine, from: number, to?: number): Engine => ({ ...engine, from, to });
+/** An engine that came only with these trims. */
+const only = (engine: Engine, trims: readonly string[]): Engine => ({ ...engine, trims });
+
+export function engineFits(engine: Engine, year: number): boolean {
+  return (engine.from === undefined || year >= engine.from) && (engine.to === undefined || year <= engine.to);
+}
+
 export const MODELS: ModelSpec[] = [
   {
     make: 'Ford',
@@ -74,7 +92,7 @@ export const MODELS: ModelSpec[] = [
     from: 2013,
     to: 2022,
     trims: ['Zetec', 'Titanium', 'ST-Line', 'Active'],
-    engines: [p(998, 100, 108), p(998, 125, 112), d(1499, 85, 98, 'never')],
+    engines: [p(998, 100, 108), p(998, 125, 112), during(d(1499, 85, 98, 'never'), 2013, 2019)],
     newPrice: 19000,
     wmi: 'WF0',
   },
@@ -98,7 +116,7 @@ export const MODELS: ModelSpec[] = [
     from: 2016,
     to: 2024,
     trims: ['Titanium', 'ST-Line', 'Vignale'],
-    engines: [p(1497, 150, 150), d(1997, 150, 135), phev(2488, 225, 32)],
+    engines: [p(1497, 150, 150), d(1997, 150, 135), during(phev(2488, 225, 32), 2020)],
     newPrice: 33000,
     wmi: 'WF0',
   },
@@ -122,7 +140,7 @@ export const MODELS: ModelSpec[] = [
     from: 2015,
     to: 2024,
     trims: ['SE', 'SRi', 'Elite', 'GS'],
-    engines: [p(1199, 75, 119, 'never'), p(1199, 100, 118), ev(136, '50kWh')],
+    engines: [p(1199, 75, 119, 'never'), p(1199, 100, 118), during(ev(136, '50kWh'), 2020)],
     newPrice: 19500,
     wmi: 'W0L',
   },
@@ -134,7 +152,7 @@ export const MODELS: ModelSpec[] = [
     from: 2015,
     to: 2024,
     trims: ['SRi', 'Elite', 'GS Line'],
-    engines: [p(1199, 130, 128), d(1496, 122, 112), phev(1598, 180, 26)],
+    engines: [p(1199, 130, 128), d(1496, 122, 112), during(phev(1598, 180, 26), 2022)],
     newPrice: 25000,
     wmi: 'W0L',
   },
@@ -169,8 +187,13 @@ export const MODELS: ModelSpec[] = [
     doors: 5,
     from: 2013,
     to: 2024,
-    trims: ['Life', 'Style', 'R-Line', 'GTI'],
-    engines: [p(1498, 130, 122), d(1968, 115, 109), phev(1395, 204, 26)],
+    trims: ['Life', 'Style', 'R-Line', 'GTI', 'GTE'],
+    engines: [
+      only(p(1498, 130, 122), ['Life', 'Style', 'R-Line']),
+      only(d(1968, 115, 109), ['Life', 'Style', 'R-Line']),
+      only(p(1984, 245, 170, 'always'), ['GTI']),
+      only(during(phev(1395, 204, 26), 2015), ['GTE']),
+    ],
     newPrice: 28000,
     wmi: 'WVW',
   },
@@ -194,7 +217,7 @@ export const MODELS: ModelSpec[] = [
     from: 2020,
     to: 2024,
     trims: ['Life', 'Family', 'Tour'],
-    engines: [ev(204, '58kWh'), ev(204, '77kWh')],
+    engines: [ev(204, '58kWh'), during(ev(204, '77kWh'), 2021)],
     newPrice: 37000,
     wmi: 'WVW',
   },
@@ -218,7 +241,7 @@ export const MODELS: ModelSpec[] = [
     from: 2014,
     to: 2024,
     trims: ['SE', 'Sport', 'M Sport'],
-    engines: [d(1995, 190, 124, 'always'), p(1998, 184, 144, 'always'), phev(1998, 292, 37)],
+    engines: [d(1995, 190, 124, 'always'), p(1998, 184, 144, 'always'), during(phev(1998, 292, 37), 2019)],
     newPrice: 38000,
     wmi: 'WBA',
   },
@@ -230,7 +253,7 @@ export const MODELS: ModelSpec[] = [
     from: 2017,
     to: 2024,
     trims: ['SE', 'xLine', 'M Sport'],
-    engines: [d(1995, 190, 148, 'always'), phev(1998, 292, 43)],
+    engines: [d(1995, 190, 148, 'always'), during(phev(1998, 292, 43), 2020)],
     newPrice: 46000,
     wmi: 'WBX',
   },
@@ -290,7 +313,7 @@ export const MODELS: ModelSpec[] = [
     from: 2017,
     to: 2024,
     trims: ['Sport', 'S line', 'Edition 1'],
-    engines: [d(1968, 204, 163, 'always'), phev(1984, 299, 42)],
+    engines: [d(1968, 204, 163, 'always'), during(phev(1984, 299, 42), 2020)],
     newPrice: 48000,
     wmi: 'WA1',
   },
@@ -302,7 +325,7 @@ export const MODELS: ModelSpec[] = [
     from: 2018,
     to: 2024,
     trims: ['Sport', 'AMG Line', 'AMG Line Premium'],
-    engines: [p(1332, 163, 133, 'always'), d(1950, 150, 116, 'always'), phev(1332, 218, 22)],
+    engines: [p(1332, 163, 133, 'always'), d(1950, 150, 116, 'always'), during(phev(1332, 218, 22), 2020)],
     newPrice: 31000,
     wmi: 'WDD',
   },
@@ -338,7 +361,11 @@ export const MODELS: ModelSpec[] = [
     from: 2014,
     to: 2024,
     trims: ['Icon', 'Design', 'Excel', 'GR Sport'],
-    engines: [h(1490, 116, 92), p(998, 72, 107, 'never')],
+    engines: [
+      during(h(1497, 100, 82), 2014, 2020),
+      during(h(1490, 116, 92), 2020),
+      during(p(998, 72, 107, 'never'), 2014, 2020),
+    ],
     newPrice: 21000,
     wmi: 'VNK',
   },
@@ -362,7 +389,11 @@ export const MODELS: ModelSpec[] = [
     from: 2016,
     to: 2024,
     trims: ['Icon', 'Design', 'Excel', 'Dynamic'],
-    engines: [h(2487, 218, 126), phev(2487, 306, 22)],
+    engines: [
+      during(h(2494, 197, 118), 2016, 2018),
+      during(h(2487, 218, 126), 2019),
+      during(phev(2487, 306, 22), 2021),
+    ],
     newPrice: 38000,
     wmi: 'JTM',
   },
@@ -386,7 +417,12 @@ export const MODELS: ModelSpec[] = [
     from: 2014,
     to: 2024,
     trims: ['Acenta Premium', 'N-Connecta', 'Tekna', 'Tekna+'],
-    engines: [p(1332, 140, 143), d(1461, 115, 116), h(1497, 190, 116)],
+    engines: [
+      during(p(1197, 115, 129), 2014, 2018),
+      during(p(1332, 140, 143), 2018),
+      during(d(1461, 115, 116), 2014, 2021),
+      during(h(1497, 190, 116), 2022),
+    ],
     newPrice: 29000,
     wmi: 'SJN',
   },
@@ -398,7 +434,11 @@ export const MODELS: ModelSpec[] = [
     from: 2015,
     to: 2024,
     trims: ['Acenta', 'N-Connecta', 'Tekna'],
-    engines: [p(999, 114, 135), h(1598, 143, 114)],
+    engines: [
+      during(p(1598, 112, 139), 2015, 2019),
+      during(p(999, 114, 135), 2020),
+      during(h(1598, 143, 114), 2022),
+    ],
     newPrice: 23000,
     wmi: 'SJN',
   },
@@ -410,7 +450,11 @@ export const MODELS: ModelSpec[] = [
     from: 2016,
     to: 2023,
     trims: ['Acenta', 'N-Connecta', 'Tekna'],
-    engines: [ev(150, '40kWh'), ev(217, '62kWh')],
+    engines: [
+      during(ev(109, '30kWh'), 2016, 2017),
+      during(ev(150, '40kWh'), 2018),
+      during(ev(217, '62kWh'), 2019),
+    ],
     newPrice: 30000,
     wmi: 'SJN',
   },
@@ -422,7 +466,7 @@ export const MODELS: ModelSpec[] = [
     from: 2016,
     to: 2024,
     trims: ['2', '3', 'GT-Line', 'GT-Line S'],
-    engines: [p(1591, 150, 155), h(1598, 230, 127), d(1598, 136, 139)],
+    engines: [p(1591, 150, 155), during(h(1598, 230, 127), 2022), during(d(1598, 136, 139), 2016, 2022)],
     newPrice: 32000,
     wmi: 'U5Y',
   },
@@ -434,7 +478,7 @@ export const MODELS: ModelSpec[] = [
     from: 2017,
     to: 2024,
     trims: ['2', '3', '4'],
-    engines: [h(1580, 141, 100), ev(204, '64kWh')],
+    engines: [h(1580, 141, 100), during(ev(204, '64kWh'), 2019)],
     newPrice: 31000,
     wmi: 'KNA',
   },
@@ -458,7 +502,7 @@ export const MODELS: ModelSpec[] = [
     from: 2016,
     to: 2024,
     trims: ['SE Connect', 'Premium', 'Ultimate', 'N Line'],
-    engines: [p(1591, 150, 150), h(1598, 230, 131), d(1598, 136, 143)],
+    engines: [p(1591, 150, 150), during(h(1598, 230, 131), 2021), during(d(1598, 136, 143), 2016, 2021)],
     newPrice: 32000,
     wmi: 'TMA',
   },
@@ -482,7 +526,7 @@ export const MODELS: ModelSpec[] = [
     from: 2018,
     to: 2024,
     trims: ['SE Connect', 'Premium', 'Ultimate'],
-    engines: [p(998, 120, 128), ev(204, '64kWh')],
+    engines: [p(998, 120, 128), during(ev(204, '64kWh'), 2019)],
     newPrice: 28000,
     wmi: 'KMH',
   },
@@ -494,7 +538,7 @@ export const MODELS: ModelSpec[] = [
     from: 2015,
     to: 2024,
     trims: ['Active', 'Allure', 'GT'],
-    engines: [p(1199, 75, 118, 'never'), p(1199, 100, 119), ev(136, '50kWh')],
+    engines: [p(1199, 75, 118, 'never'), p(1199, 100, 119), during(ev(136, '50kWh'), 2020)],
     newPrice: 20000,
     wmi: 'VR3',
   },
@@ -506,7 +550,7 @@ export const MODELS: ModelSpec[] = [
     from: 2017,
     to: 2024,
     trims: ['Active', 'Allure', 'GT'],
-    engines: [p(1199, 130, 134), d(1499, 130, 125), phev(1598, 225, 31)],
+    engines: [p(1199, 130, 134), d(1499, 130, 125), during(phev(1598, 225, 31), 2020)],
     newPrice: 32000,
     wmi: 'VF3',
   },
@@ -518,7 +562,11 @@ export const MODELS: ModelSpec[] = [
     from: 2014,
     to: 2024,
     trims: ['SE', 'SE L', 'vRS'],
-    engines: [p(1498, 150, 129), d(1968, 115, 114), d(1968, 150, 119)],
+    engines: [
+      only(p(1498, 150, 129), ['SE', 'SE L']),
+      only(d(1968, 115, 114), ['SE', 'SE L']),
+      only(p(1984, 245, 150, 'always'), ['vRS']),
+    ],
     newPrice: 27000,
     wmi: 'TMB',
   },
@@ -577,8 +625,13 @@ export const MODELS: ModelSpec[] = [
     doors: 4,
     from: 2019,
     to: 2024,
-    trims: ['Standard Range Plus', 'Long Range', 'Performance'],
-    engines: [ev(283, 'RWD'), ev(346, 'Dual Motor')],
+    trims: ['Standard Range Plus', 'RWD', 'Long Range', 'Performance'],
+    engines: [
+      only(during(ev(283, 'RWD'), 2019, 2021), ['Standard Range Plus']),
+      only(during(ev(283, 'RWD'), 2021), ['RWD']),
+      only(ev(346, 'Dual Motor'), ['Long Range']),
+      only(ev(460, 'Dual Motor'), ['Performance']),
+    ],
     newPrice: 45000,
     wmi: '5YJ',
   },
@@ -590,7 +643,11 @@ export const MODELS: ModelSpec[] = [
     from: 2022,
     to: 2024,
     trims: ['RWD', 'Long Range', 'Performance'],
-    engines: [ev(295, 'RWD'), ev(378, 'Dual Motor')],
+    engines: [
+      only(ev(295, 'RWD'), ['RWD']),
+      only(ev(378, 'Dual Motor'), ['Long Range']),
+      only(ev(456, 'Dual Motor'), ['Performance']),
+    ],
     newPrice: 50000,
     wmi: 'XP7',
   },
@@ -601,8 +658,11 @@ export const MODELS: ModelSpec[] = [
     doors: 3,
     from: 2014,
     to: 2024,
-    trims: ['Classic', 'Sport', 'Cooper S Exclusive'],
-    engines: [p(1499, 136, 125), p(1998, 178, 139, 'always')],
+    trims: ['Cooper Classic', 'Cooper Sport', 'Cooper S Sport', 'Cooper S Exclusive'],
+    engines: [
+      only(p(1499, 136, 125), ['Cooper Classic', 'Cooper Sport']),
+      only(p(1998, 178, 139, 'always'), ['Cooper S Sport', 'Cooper S Exclusive']),
+    ],
     newPrice: 21000,
     wmi: 'WMW',
   },
@@ -614,7 +674,7 @@ export const MODELS: ModelSpec[] = [
     from: 2018,
     to: 2024,
     trims: ['Momentum', 'R-Design', 'Inscription', 'Ultimate'],
-    engines: [p(1477, 163, 153, 'always'), ev(231, 'Recharge')],
+    engines: [p(1477, 163, 153, 'always'), during(ev(231, 'Recharge'), 2020)],
     newPrice: 38000,
     wmi: 'YV1',
   },
@@ -638,7 +698,7 @@ export const MODELS: ModelSpec[] = [
     from: 2015,
     to: 2024,
     trims: ['S', 'SE', 'R-Dynamic SE', 'HSE'],
-    engines: [d(1999, 150, 155, 'always'), p(1997, 200, 185, 'always'), phev(1498, 309, 32)],
+    engines: [d(1999, 150, 155, 'always'), p(1997, 200, 185, 'always'), during(phev(1498, 309, 32), 2020)],
     newPrice: 44000,
     wmi: 'SAL',
   },
@@ -662,7 +722,7 @@ export const MODELS: ModelSpec[] = [
     from: 2015,
     to: 2024,
     trims: ['SE', 'EX', 'Crosstar'],
-    engines: [p(1318, 102, 120), h(1498, 109, 102)],
+    engines: [during(p(1318, 102, 120), 2015, 2020), during(h(1498, 109, 102), 2020)],
     newPrice: 21000,
     wmi: 'SHH',
   },
@@ -671,10 +731,10 @@ export const MODELS: ModelSpec[] = [
     model: 'Civic',
     body: 'Hatchback',
     doors: 5,
-    from: 2016,
+    from: 2017,
     to: 2024,
     trims: ['SE', 'Sport', 'EX'],
-    engines: [p(988, 126, 117), h(1993, 184, 108)],
+    engines: [during(p(988, 126, 117), 2017, 2021), during(h(1993, 184, 108), 2022)],
     newPrice: 28000,
     wmi: 'SHH',
   },
@@ -710,7 +770,11 @@ export const MODELS: ModelSpec[] = [
     from: 2014,
     to: 2024,
     trims: ['Play', 'Iconic', 'Techno', 'RS Line'],
-    engines: [p(999, 90, 118, 'never'), h(1598, 145, 96), d(1461, 85, 95, 'never')],
+    engines: [
+      p(999, 90, 118, 'never'),
+      during(h(1598, 145, 96), 2020),
+      during(d(1461, 85, 95, 'never'), 2014, 2022),
+    ],
     newPrice: 19000,
     wmi: 'VF1',
   },
@@ -722,7 +786,11 @@ export const MODELS: ModelSpec[] = [
     from: 2015,
     to: 2024,
     trims: ['Iconic', 'Techno', 'E-Tech Engineered'],
-    engines: [p(1333, 140, 131), phev(1598, 160, 34)],
+    engines: [
+      only(during(p(898, 90, 114), 2015, 2019), ['Iconic', 'Techno']),
+      only(during(p(1333, 140, 131), 2020), ['Iconic', 'Techno']),
+      during(phev(1598, 160, 34), 2020),
+    ],
     newPrice: 24000,
     wmi: 'VF1',
   },
@@ -770,7 +838,11 @@ export const MODELS: ModelSpec[] = [
     from: 2018,
     to: 2024,
     trims: ['Excite', 'Exclusive', 'Trophy'],
-    engines: [p(1498, 106, 148, 'never'), ev(174, '72kWh')],
+    engines: [
+      p(1498, 106, 148, 'never'),
+      during(ev(141, '44kWh'), 2019, 2021),
+      during(ev(174, '72kWh'), 2022),
+    ],
     newPrice: 22000,
     wmi: 'LSJ',
   },
@@ -794,7 +866,11 @@ export const MODELS: ModelSpec[] = [
     from: 2014,
     to: 2024,
     trims: ['Pop', 'Lounge', 'Dolcevita'],
-    engines: [h(999, 70, 108), ev(118, '42kWh')],
+    engines: [
+      during(p(1242, 69, 119), 2014, 2020),
+      during(h(999, 70, 108), 2020),
+      during(ev(118, '42kWh'), 2021),
+    ],
     newPrice: 16000,
     wmi: 'ZFA',
   },
@@ -805,8 +881,12 @@ export const MODELS: ModelSpec[] = [
     doors: 5,
     from: 2015,
     to: 2024,
-    trims: ['Macan', 'Macan S', 'Macan GTS'],
-    engines: [p(1984, 265, 214, 'always'), p(2894, 380, 238, 'always')],
+    trims: ['PDK', 'S', 'GTS'],
+    engines: [
+      only(p(1984, 245, 214, 'always'), ['PDK']),
+      only(p(2894, 380, 238, 'always'), ['S']),
+      only(p(2894, 440, 242, 'always'), ['GTS']),
+    ],
     newPrice: 62000,
     wmi: 'WP1',
   },
@@ -829,8 +909,12 @@ export const MODELS: ModelSpec[] = [
     doors: 5,
     from: 2015,
     to: 2024,
-    trims: ['NX 300h', 'F Sport', 'Takumi'],
-    engines: [h(2487, 194, 135), phev(2487, 306, 22)],
+    trims: ['Premium', 'F Sport', 'Takumi'],
+    engines: [
+      during(h(2494, 194, 135), 2015, 2021),
+      during(h(2487, 240, 136), 2022),
+      during(phev(2487, 306, 22), 2022),
+    ],
     newPrice: 45000,
     wmi: 'JTJ',
   },
@@ -854,7 +938,10 @@ export const MODELS: ModelSpec[] = [
     from: 2021,
     to: 2024,
     trims: ['Standard Range', 'Long Range', 'Long Range Dual Motor'],
-    engines: [ev(231, 'Single Motor'), ev(408, 'Dual Motor')],
+    engines: [
+      only(ev(231, 'Single Motor'), ['Standard Range', 'Long Range']),
+      only(ev(408, 'Dual Motor'), ['Long Range Dual Motor']),
+    ],
     newPrice: 46000,
     wmi: 'LPS',
   },

@@ -1,5 +1,5 @@
 import type { Engine, ModelSpec } from './catalogue.ts';
-import { COLOURS, MODELS, shapeOf } from './catalogue.ts';
+import { COLOURS, engineFits, MODELS, shapeOf } from './catalogue.ts';
 import type { SeedPicture } from './images.ts';
 import { interiorSvg, rearViewSvg, sideViewSvg, slugPart } from './images.ts';
 import { currentMark, formatMark, olderMark } from './marks.ts';
@@ -62,8 +62,22 @@ function engineText(engine: Engine): string {
 /** The register's own fuel wording. */
 function registerFuel(engine: Engine): string {
   if (engine.fuel === 'Electric') return 'ELECTRICITY';
-  if (engine.fuel === 'Hybrid' || engine.fuel === 'Plug-in Hybrid') return 'HYBRID ELECTRIC';
+  if (engine.fuel === 'Hybrid') return 'HYBRID ELECTRIC';
   return engine.fuel.toUpperCase();
+}
+
+/** How the description words the fuel. */
+function fuelWords(engine: Engine): string {
+  return engine.plugIn ? 'plug-in hybrid' : engine.fuel.toLowerCase();
+}
+
+/** A model year in which both the model and the engine were sold, up to this year. */
+function modelYear(random: Random, model: ModelSpec, engine: Engine, currentYear: number): number {
+  const from = Math.max(model.from, engine.from ?? model.from);
+  const to = Math.min(model.to, engine.to ?? model.to, currentYear);
+  const year = random.int(from, Math.max(from, to));
+  if (!engineFits(engine, year)) throw new Error(`${model.make} ${model.model}: no year for an engine`);
+  return year;
 }
 
 function askingPrice(random: Random, model: ModelSpec, age: number, mileage: number): number {
@@ -183,10 +197,10 @@ export function generateVehicles(
     // The first vehicles go round the dealerships in turn, so every one of them has stock.
     const dealerIndex = i < dealers.length ? i : random.weighted(dealerWeights);
     const model = random.pick(MODELS);
-    const year = random.int(model.from, Math.min(model.to, currentYear));
-    const age = Math.max(0, currentYear - year);
     const engine = random.pick(model.engines);
-    const trim = random.pick(model.trims);
+    const year = modelYear(random, model, engine, currentYear);
+    const age = Math.max(0, currentYear - year);
+    const trim = random.pick(engine.trims ?? model.trims);
     const automatic =
       engine.automatic === 'always' ? true : engine.automatic === 'never' ? false : random.chance(0.45);
     const mileage = age === 0 ? random.int(5, 4000) : Math.round((age * random.int(5500, 12500)) / 10) * 10;
@@ -212,7 +226,7 @@ export function generateVehicles(
     const owners = age < 2 ? 1 : random.int(1, Math.min(5, 1 + Math.floor(age / 2)));
     const history = random.weighted(SERVICE_HISTORY.map(([text, weight]) => [text, weight] as const));
     const transmission = automatic ? 'Automatic' : 'Manual';
-    const description = `${colourName} ${model.make} ${model.model} ${trim} with ${mileage.toLocaleString('en-GB')} miles, ${owners} previous ${owners === 1 ? 'owner' : 'owners'} and ${history.toLowerCase()}. ${transmission} gearbox, ${engine.fuel.toLowerCase()} ${engineText(engine)}${engine.bhp ? `, ${engine.bhp} bhp` : ''}. HPI clear, two keys, MOT until ${motDue.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' })}.`;
+    const description = `${colourName} ${model.make} ${model.model} ${trim} with ${mileage.toLocaleString('en-GB')} miles, ${owners} previous ${owners === 1 ? 'owner' : 'owners'} and ${history.toLowerCase()}. ${transmission} gearbox, ${fuelWords(engine)} ${engineText(engine)}${engine.bhp ? `, ${engine.bhp} bhp` : ''}. HPI clear, two keys, MOT until ${motDue.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' })}.`;
     const dealer = dealers[dealerIndex];
     if (!dealer) throw new Error('dealer index out of range');
     skuCounters[dealerIndex] = (skuCounters[dealerIndex] ?? 1000) + 1;
@@ -281,10 +295,8 @@ export function extraRegisterRecords(
     const model = random.pick(MODELS);
     const engine = random.pick(model.engines);
     const style = styles[i % styles.length] ?? 'current';
-    const year =
-      style === 'current'
-        ? random.int(model.from, Math.min(model.to, today.getUTCFullYear()))
-        : random.int(1985, 2000);
+    // Older styles of mark are cherished plates moved onto a car of the model's own years.
+    const year = modelYear(random, model, engine, today.getUTCFullYear());
     let compact = style === 'current' ? currentMark(random, year) : olderMark(random, style);
     while (taken.has(compact))
       compact = style === 'current' ? currentMark(random, year) : olderMark(random, style);

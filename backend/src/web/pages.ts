@@ -1,6 +1,10 @@
+import { escapeHtml } from './html.ts';
+import { LEGAL_CSS_PATH } from './legal-style.ts';
+
 const PAGES = {
   terms: {
     title: 'Terms of use',
+    description: 'The terms of use of Drivolet and the OMBRIX account you sign in with.',
     body: [
       'These terms cover your use of the Drivolet app and the OMBRIX account you sign in with.',
       'Listings are placed by independent partner dealerships. Each dealership is responsible for the accuracy of its listings, the price it asks and the sale itself; Drivolet passes your enquiries on but is not a party to any sale.',
@@ -11,6 +15,7 @@ const PAGES = {
   },
   privacy: {
     title: 'Privacy policy',
+    description: 'What Drivolet keeps about you, who sees it and how to have it removed.',
     body: [
       'We keep the details you give us when you register (name and e-mail address), your sign-in sessions, and the colour theme you choose.',
       'When you send an enquiry, the dealership you write to receives your name, e-mail address, phone number and message, so that it can reply.',
@@ -21,18 +26,20 @@ const PAGES = {
   },
 } as const;
 
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
 export function legalPage(which: keyof typeof PAGES): string {
   const page = PAGES[which];
   return `<!doctype html>
 <html lang="en-GB"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(page.title)} — Drivolet</title></head>
-<body style="font-family: system-ui, sans-serif; max-width: 42rem; margin: 2.5rem auto; padding: 0 1rem; line-height: 1.6; color: #0f172a">
+<meta name="color-scheme" content="dark">
+<title>${escapeHtml(page.title)} — Drivolet</title>
+<meta name="description" content="${escapeHtml(page.description)}">
+<link rel="stylesheet" href="${LEGAL_CSS_PATH}"></head>
+<body><main>
+<p class="brand"><a href="/">Drivolet<span>.</span></a></p>
 <h1>${escapeHtml(page.title)}</h1>
+<div class="card">
 ${page.body.map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`).join('\n')}
-<p><a href="/">Back to Drivolet</a></p>
-</body></html>`;
+</div>
+<a class="back" href="/">← Back to Drivolet</a>
+</main></body></html>`;
 }

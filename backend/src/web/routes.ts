@@ -1,10 +1,14 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import type { Queryable } from '../db/index.ts';
+import { LEGAL_CSS, LEGAL_CSS_PATH } from './legal-style.ts';
+import { metaForPath, withMetaTags } from './meta-tags.ts';
 import { legalPage } from './pages.ts';
+import { ROBOTS_TXT } from './robots.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,10 +65,19 @@ async function sendFile(reply: FastifyReply, file: string, cache: string) {
     .send(createReadStream(file));
 }
 
-export function registerWebRoutes(app: FastifyInstance, webDir: string): void {
+/** What the app's HTML needs to describe the page it opens on. */
+export type PageData = { db: Queryable; publicOrigin: () => string };
+
+export function registerWebRoutes(app: FastifyInstance, webDir: string, pages: PageData): void {
   const root = normalize(webDir);
   app.get('/terms', async (_, reply) => reply.type('text/html; charset=utf-8').send(legalPage('terms')));
   app.get('/privacy', async (_, reply) => reply.type('text/html; charset=utf-8').send(legalPage('privacy')));
+  app.get(LEGAL_CSS_PATH, async (_, reply) =>
+    reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(LEGAL_CSS),
+  );
+  app.get('/robots.txt', async (_, reply) =>
+    reply.header('cache-control', 'public, max-age=3600').type('text/plain; charset=utf-8').send(ROBOTS_TXT),
+  );
 
   // Every other GET: a file of the exported app, or its index.html so that deep links such
   // as /vehicle/{slug} open in the browser.
@@ -82,6 +95,10 @@ export function registerWebRoutes(app: FastifyInstance, webDir: string): void {
     const index = join(root, 'index.html');
     const indexInfo = await stat(index).catch(() => null);
     if (!indexInfo?.isFile()) return reply.type('text/html; charset=utf-8').send(MISSING_WEB_APP);
-    return sendFile(reply, index, 'no-cache');
+    const html = withMetaTags(
+      await readFile(index, 'utf8'),
+      await metaForPath(pages.db, path, pages.publicOrigin()),
+    );
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
   });
 }

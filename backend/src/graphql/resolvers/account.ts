@@ -1,3 +1,4 @@
+import { PASSWORD_MAX, passwordProblems } from '../../auth/password-policy.ts';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.ts';
 import {
   findRefreshToken,
@@ -25,29 +26,7 @@ import { addFieldError, badInput } from '../errors.ts';
 import { isEmail } from '../input.ts';
 import { userShape } from '../shapes.ts';
 
-/** Longer passwords are refused before hashing, so a huge one cannot tie up the server. */
-const PASSWORD_MAX = 128;
 const NAME_MAX = 150;
-
-export function passwordProblems(password: string): { message: string; code: string }[] {
-  const problems: { message: string; code: string }[] = [];
-  if (password.length < 8) {
-    problems.push({
-      message: 'This password is too short. It must contain at least 8 characters.',
-      code: 'password_too_short',
-    });
-  }
-  if (password.length > PASSWORD_MAX) {
-    problems.push({
-      message: `This password is too long. Use at most ${PASSWORD_MAX} characters.`,
-      code: 'password_too_long',
-    });
-  }
-  if (/^\d+$/.test(password)) {
-    problems.push({ message: 'This password is entirely numeric.', code: 'password_entirely_numeric' });
-  }
-  return problems;
-}
 
 const INVALID_LOGIN = { message: 'Invalid email or password.', code: 'invalid_credentials' };
 
@@ -150,7 +129,8 @@ export const accountResolvers = {
       if (args.password1 !== args.password2) {
         addFieldError(errors, 'password2', 'The two password fields didn’t match.', 'password_mismatch');
       } else {
-        for (const problem of passwordProblems(args.password1))
+        const owner = { email, firstName: args.firstName ?? '', lastName: args.lastName ?? '' };
+        for (const problem of passwordProblems(args.password1, owner))
           addFieldError(errors, 'password2', problem.message, problem.code);
       }
       const username = args.username.trim() === '' ? email : args.username.trim();
@@ -220,7 +200,7 @@ export const accountResolvers = {
         args.currentPassword.length <= PASSWORD_MAX &&
         (await verifyPassword(args.currentPassword, stored));
       if (!currentOk) return { success: false, message: 'Your current password is not correct.' };
-      const problems = passwordProblems(args.newPassword);
+      const problems = passwordProblems(args.newPassword, viewer);
       if (problems.length > 0)
         return { success: false, message: problems.map((problem) => problem.message).join(' ') };
       const passwordHash = await hashPassword(args.newPassword);

@@ -47,8 +47,10 @@ export const marketplaceResolvers = {
       args: { companySlug: string; productType?: string | null },
       ctx: Context,
     ) {
+      // A public read: an unknown dealership simply has no stock, so a buyer's page for a dealer
+      // that does not exist can say so instead of reporting a failed load.
       const company = args.companySlug.length <= 200 ? await companyBySlug(ctx.db, args.companySlug) : null;
-      if (!company) throw companyNotFound();
+      if (!company) return [];
       const type = productTypeFilter(args.productType);
       if (type === false) return [];
       const member = ctx.viewer !== null && (await isMember(ctx.db, ctx.viewer.id, company.id));

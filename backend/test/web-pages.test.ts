@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  AUTO_COMPANIES,
+  CREATE_VEHICLE,
+  GET_VEHICLE,
+  MARKETPLACE_VEHICLES,
+  UPDATE_VEHICLE,
+} from './documents.ts';
+import type { Session, TestServer } from './helpers.ts';
+import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
+
+/** The shape of the web export's index.html: the app's own title and an empty root. */
+const EXPORT_HTML = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>Drivolet</title>
+    <style id="expo-reset">#root { display: flex; }</style>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script src="/_expo/static/js/web/entry-0123456789abcdef.js" defer></script>
+  </body>
+</html>`;
+
+const GENERIC_TITLE = 'Drivolet';
+
+function decode(text: string): string {
+  return text
+    .replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)))
+    .replace(/&amp;/g, '&');
+}
+
+type Head = {
+  titles: string[];
+  meta: Map<string, string[]>;
+  canonical: string | null;
+};
+
+/** The title, meta tags (by name or property) and canonical link of a page, decoded. */
+function readHead(html: string): Head {
+  const head = html.slice(0, html.search(/<\/head>/i));
+  const meta = new Map<string, string[]>();
+  for (const match of head.matchAll(/<meta\s+(?:name|property)="([^"]+)"\s+content="([^"]*)"\s*\/?>/g)) {
+    const key = match[1] ?? '';
+    meta.set(key, [...(meta.get(key) ?? []), decode(match[2] ?? '')]);
+  }
+  return {
+    titles: [...head.matchAll(/<title>([\s\S]*?)<\/title>/g)].map((m) => decode(m[1] ?? '')),
+    meta,
+    canonical: head.match(/<link rel="canonical" href="([^"]+)">/)?.[1] ?? null,
+  };
+}
+
+function one(head: Head, key: string): string | undefined {
+  const values = head.meta.get(key) ?? [];
+  assert.ok(values.length <= 1, `${key} appears ${values.length} times`);
+  return values[0];
+}
+
+describe('what the server sends for the app, crawlers and the legal pages', () => {
+  let server: TestServer;
+  let owner: Session;
+
+  const page = async (path: string) => {
+    const response = await fetch(`${server.url}${path}`);
+    assert.equal(response.status, 200, path);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/html/, path);
+    return response.text();
+  };
+
+  before(async () => {
+    server = await startTestServer();
+    const webDir = join(server.dataDir, 'web');
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), EXPORT_HTML);
+    await server.stop();
+    server = await startTestServer({ webDir }, server);
+    owner = await login(server, EMAIL.ownerA);
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  it('answers /robots.txt with plain rules that keep crawlers out of the API and private screens', async () => {
+    const response = await fetch(`${server.url}/robots.txt`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/plain/);
+    const text = await response.text();
+    const lines = text.split('\n').filter((line) => line.trim() !== '');
+    assert.equal(lines[0], 'User-agent: *');
+    for (const line of lines)
+      assert.match(line, /^(User-agent|Allow|Disallow): \/?\S*$|^User-agent: \*$/, line);
+    for (const rule of ['Disallow: /api/', 'Disallow: /login', 'Disallow: /stock', 'Allow: /'])
+      assert.ok(lines.includes(rule), rule);
+    assert.ok(!lines.some((line) => /^Disallow: \/(vehicle|dealer|terms|privacy)?$/.test(line)));
+  });
+
+  it('gives the app a description and generic tags wherever nothing more is known', async () => {
+    const listings = (await server.gql(MARKETPLACE_VEHICLES, { productType: 'AUTO' })).body.data
+      ?.marketplaceProducts as { id: string; slug: string }[];
+    const withdrawn = listings[0];
+    assert.ok(withdrawn);
+    const hidden = await server.gql(
+      UPDATE_VEHICLE,
+      { input: { productId: withdrawn.id, isActive: false } },
+      owner.token,
+    );
+    assert.equal(hidden.body.data?.updateProduct.success, true);
+
+    for (const path of [
+      '/',
+      '/dealers',
+      '/saved?x=1',
+      '/vehicle/no-such-vehicle',
+      `/vehicle/${withdrawn.slug}`,
+      '/dealer/no-such-dealer',
+      `/vehicle/${'x'.repeat(300)}`,
+    ]) {
+      const html = await page(path);
+      const head = readHead(html);
+      assert.deepEqual(head.titles, [GENERIC_TITLE], path);
+      assert.match(one(head, 'description') ?? '', /used cars/i, path);
+      assert.equal(one(head, 'og:title'), GENERIC_TITLE, path);
+      assert.equal(one(head, 'og:image'), undefined, path);
+      assert.equal(one(head, 'twitter:card'), 'summary', path);
+      assert.match(html, /^<!DOCTYPE html>/, path);
+      assert.match(html, /<div id="root"><\/div>\s*<script src="\/_expo\/static\/js\/web\/entry-/, path);
+    }
+  });
+
+  it('previews a vehicle with its name, price and first photo', async () => {
+    const listings = (await server.gql(MARKETPLACE_VEHICLES, { productType: 'AUTO' })).body.data
+      ?.marketplaceProducts as { slug: string; isActive: boolean }[];
+    const slug = listings.find((listing) => listing.isActive)?.slug ?? '';
+    const vehicle = (await server.gql(GET_VEHICLE, { slug })).body.data?.catalogueProduct;
+    const head = readHead(await page(`/vehicle/${slug}?enquire=1`));
+
+    assert.deepEqual(head.titles, [`${vehicle.name} — Drivolet`]);
+    assert.equal(one(head, 'og:title'), vehicle.name);
+    assert.equal(one(head, 'twitter:title'), vehicle.name);
+    assert.equal(one(head, 'og:type'), 'product');
+    const price = `£${Math.round(vehicle.price).toLocaleString('en-GB')}`;
+    for (const key of ['description', 'og:description', 'twitter:description']) {
+      assert.ok(one(head, key)?.startsWith(price), `${key}: ${one(head, key)}`);
+      assert.ok(one(head, key)?.includes(vehicle.company.name), key);
+    }
+    assert.equal(one(head, 'og:image'), vehicle.images[0].imageUrl);
+    assert.equal(one(head, 'twitter:image'), vehicle.images[0].imageUrl);
+    assert.equal(one(head, 'twitter:card'), 'summary_large_image');
+    assert.equal(one(head, 'product:price:currency'), 'GBP');
+    assert.equal(Number(one(head, 'product:price:amount')), vehicle.price);
+    assert.equal(one(head, 'og:url'), `${server.publicOrigin}/vehicle/${slug}`);
+    assert.equal(head.canonical, `${server.publicOrigin}/vehicle/${slug}`);
+    const picture = await fetch(vehicle.images[0].imageUrl);
+    assert.equal(picture.status, 200);
+  });
+
+  it('escapes whatever a dealer typed, and previews a vehicle without photos or price', async () => {
+    const hostile = `</title><script>alert("x")</script> & 'quoted' <b>`;
+    const created = await server.gql(
+      CREATE_VEHICLE,
+      {
+        input: {
+          companySlug: SLUG_A,
+          name: hostile,
+          price: null,
+          productType: 'AUTO',
+          productMetadata: { fuel_type: '"><img src=x onerror=alert(1)>', transmission: 'Manual' },
+        },
+      },
+      owner.token,
+    );
+    assert.equal(created.body.data?.createProduct.success, true, JSON.stringify(created.body));
+    const slug = created.body.data?.createProduct.product.slug;
+    const html = await page(`/vehicle/${encodeURIComponent(slug)}`);
+
+    assert.ok(!html.includes('<script>alert'));
+    assert.ok(!html.includes('<img src=x'));
+    assert.equal((html.match(/<script\b/g) ?? []).length, 1, 'only the app script');
+    const head = readHead(html);
+    assert.deepEqual(head.titles, [`${hostile} — Drivolet`]);
+    assert.equal(one(head, 'og:title'), hostile);
+    assert.match(
+      one(head, 'description') ?? '',
+      /^POA · "><img src=x onerror=alert\(1\)> · Manual\. Offered by /,
+    );
+    assert.equal(one(head, 'og:image'), undefined);
+    assert.equal(one(head, 'twitter:card'), 'summary');
+    assert.equal(one(head, 'product:price:amount'), undefined);
+  });
+
+  it('previews a dealer with its name, tagline and address', async () => {
+    const dealers = (await server.gql(AUTO_COMPANIES, {})).body.data?.autoCompanies as {
+      name: string;
+      slug: string;
+      config: { tagline?: string; address?: string };
+    }[];
+    const dealer = dealers.find((candidate) => candidate.slug === SLUG_A);
+    assert.ok(dealer?.config.tagline && dealer.config.address);
+    const head = readHead(await page(`/dealer/${SLUG_A}`));
+    assert.deepEqual(head.titles, [`${dealer.name} — Drivolet`]);
+    assert.equal(one(head, 'og:title'), dealer.name);
+    const description = one(head, 'description') ?? '';
+    assert.ok(description.startsWith(`${dealer.config.tagline} · ${dealer.config.address}`), description);
+    assert.ok(description.length <= 200, description);
+    assert.equal(one(head, 'og:type'), 'website');
+    assert.equal(one(head, 'og:url'), `${server.publicOrigin}/dealer/${SLUG_A}`);
+  });
+
+  it('draws the terms and privacy pages in the app’s dark look from a stylesheet, with nothing inline', async () => {
+    for (const [path, title] of [
+      ['/terms', 'Terms of use'],
+      ['/privacy', 'Privacy policy'],
+    ] as const) {
+      const html = await page(path);
+      assert.match(html, new RegExp(`<h1>${title}</h1>`));
+      assert.match(html, /<meta name="viewport" content="width=device-width, initial-scale=1">/);
+      assert.match(html, /<link rel="stylesheet" href="\/legal.css">/);
+      assert.ok(!/<style|<script|\sstyle=/i.test(html), path);
+      assert.match(html, /<a class="back" href="\/">/);
+    }
+    const css = await fetch(`${server.url}/legal.css`);
+    assert.equal(css.status, 200);
+    assert.match(css.headers.get('content-type') ?? '', /^text\/css/);
+    const text = await css.text();
+    for (const colour of ['#0f172a', '#f8fafc', '#22d3ee', '#1e293b'])
+      assert.ok(text.includes(colour), colour);
+    assert.match(text, /color-scheme: dark/);
+  });
+});
