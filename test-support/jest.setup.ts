@@ -20,6 +20,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Camera, photo and text-recognition modules.
+import './device-module-mocks';
+
 // Captured before any test installs fake timers, which would otherwise stall the check below.
 const realSetImmediate = setImmediate;
 

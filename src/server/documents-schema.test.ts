@@ -47,6 +47,18 @@ describe('app documents against the backend schema', () => {
     expect(documents.map((d) => d.name).join('\n')).toMatch(/MARKETPLACE_VEHICLES/);
   });
 
+  it('finds the stock documents', () => {
+    const names = documents.map((d) => d.name).filter((name) => name.startsWith('stock/'));
+    expect(names.map((name) => name.split(': ')[1]).sort()).toEqual([
+      'CREATE_VEHICLE',
+      'DEALER_STOCK',
+      'DELETE_VEHICLE',
+      'UPDATE_VEHICLE',
+      'UPDATE_VEHICLE_IMAGE',
+      'VRN_LOOKUP',
+    ]);
+  });
+
   it.each(documents)('$name is valid', ({ document }) => {
     expect(validate(schema, document).map((error) => error.message)).toEqual([]);
   });
