@@ -1,6 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
 
+// Camera, photo and text-recognition modules that cannot load in jest.
+import './device-module-mocks';
+
 // Answers from the local test server can take a while on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
 
@@ -19,9 +22,6 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-// Camera, photo and text-recognition modules.
-import './device-module-mocks';
 
 // Captured before any test installs fake timers, which would otherwise stall the check below.
 const realSetImmediate = setImmediate;

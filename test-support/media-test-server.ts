@@ -50,7 +50,12 @@ export const UPLOAD_PATH = '/api/upload/product-image/';
 async function partsOf(headers: IncomingHttpHeaders, body: Buffer): Promise<ReceivedPart[]> {
   const type = headers['content-type'] ?? '';
   if (!type.startsWith('multipart/form-data')) return [];
-  const form = await new Response(body, { headers: { 'content-type': type } }).formData();
+  // Node's own Response and FormData, whose types the app's React Native typings do not describe.
+  type NodeFile = { name: string; type: string; arrayBuffer(): Promise<ArrayBuffer> };
+  type NodeForm = { entries(): IterableIterator<[string, string | NodeFile]> };
+  const form = (await new Response(new Uint8Array(body), {
+    headers: { 'content-type': type },
+  }).formData()) as unknown as NodeForm;
   const parts: ReceivedPart[] = [];
   for (const [name, value] of form.entries()) {
     if (typeof value === 'string') parts.push({ name, value });
