@@ -47,7 +47,7 @@ export function createWebTextRecognition(
   return {
     async recognizeBlocks(uri) {
       const { data } = await (await ready()).recognize(uri, {}, { text: true, blocks: true });
-      if (Array.isArray(data.blocks)) return data.blocks.map((block) => block.text);
+      if (Array.isArray(data.blocks)) return data.blocks.map((block) => block.text.trimEnd());
       return data.text ? [data.text] : [];
     },
   };
