@@ -97,6 +97,11 @@ function exportWeb(origin: string): void {
       `The web export failed (exit ${result.status}). Last lines:\n${tail(result.stderr || result.stdout)}`,
     );
   }
+  const ocr = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'copy-ocr-assets.mjs'), webDir], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (ocr.status !== 0) throw new Error(`Copying the text recognition files failed:\n${tail(ocr.stderr)}`);
   if (!bundleMentions(webDir, origin)) {
     throw new Error(`The web export in ${path.relative(ROOT, webDir)} does not talk to ${origin}.`);
   }

@@ -1,6 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
 
+// Camera, photo and text-recognition modules that cannot load in jest.
+import './device-module-mocks';
+
 // Answers from the local test server can take a while on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });
 
