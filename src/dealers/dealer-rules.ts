@@ -1,7 +1,7 @@
 import { MARKETPLACE_ORIGIN } from '@/config';
-import { normaliseVehicleMeta } from '@/marketplace/vehicle-model';
-import type { VehicleMetadata } from '@/marketplace/vehicle-record';
-import { textForm } from '@/marketplace/vehicle-values';
+import { normaliseVehicleMeta } from '@/vehicles/metadata';
+import type { VehicleMetadata } from '@/vehicles/record';
+import { textForm } from '@/vehicles/values';
 
 /** The dealer fields these rules read; the wire record of the directory query fits it. */
 export type DealerFacts = {

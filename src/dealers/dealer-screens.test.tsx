@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { getSaved, removeSaved } from '@/marketplace/saved-vehicles';
-import { makeVehicle } from '@/marketplace/test-vehicles';
+import { getSaved, removeSaved } from '@/saved/saved-vehicles';
+import { makeVehicle } from '../../test-support/fixtures';
 import type { FakeHaptics } from '@/platform/haptics/fake';
 import * as hapticsModule from '@/platform/haptics';
 import type { FakeUrlOpener } from '@/platform/url-opener/fake';

@@ -5,15 +5,10 @@ import { Pressable, Text, View } from 'react-native';
 import { RIPPLE } from '@/appearance/glyphs';
 import { alpha, OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
-import { useIsSaved } from '@/marketplace/saved-hooks';
-import { toggleSaved } from '@/marketplace/saved-vehicles';
-import {
-  formatVehiclePrice,
-  isSoldForDisplay,
-  vehicleSpecChips,
-  vehicleTitle,
-} from '@/marketplace/vehicle-format';
-import type { VehicleMetadata } from '@/marketplace/vehicle-record';
+import { useIsSaved } from '@/saved/saved-hooks';
+import { toggleSaved } from '@/saved/saved-vehicles';
+import { formatVehiclePrice, isSoldForDisplay, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
+import type { VehicleMetadata } from '@/vehicles/record';
 import { feel } from '@/platform/haptics';
 import { listingImage } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
