@@ -112,7 +112,7 @@ describe('DealersScreen', () => {
     server.on('AutoCompanies', { data: { autoCompanies: [FORDHAM] } });
     renderWithProviders(<DealersScreen />, { server });
     fireEvent.press(await screen.findByTestId('dv-dealer-card-fordham'));
-    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/dealer/[slug]', params: { slug: 'fordham' } });
+    expect(mockRouter.push).toHaveBeenCalledWith('/dealer/fordham');
   });
 
   it('gives a blank name the "D" avatar', async () => {
@@ -326,9 +326,6 @@ describe('VehicleCard', () => {
     );
     expect(screen.queryByText('130 bhp')).toBeNull();
     fireEvent.press(screen.getByTestId('dv-vehicle-open-golf-c1'));
-    expect(mockRouter.push).toHaveBeenCalledWith({
-      pathname: '/vehicle/[slug]',
-      params: { slug: 'golf-c1' },
-    });
+    expect(mockRouter.push).toHaveBeenCalledWith('/vehicle/golf-c1');
   });
 });

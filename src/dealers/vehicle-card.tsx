@@ -12,6 +12,7 @@ import type { VehicleMetadata } from '@/vehicles/record';
 import { feel } from '@/platform/haptics';
 import { listingImage } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
+import { vehiclePath } from '@/paths';
 
 /** Height of one card (300) plus the gap below it: the list places rows by index with it. */
 export const CARD_HEIGHT = 316;
@@ -49,7 +50,7 @@ export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
   return (
     <View style={styles.card} testID={`dv-vehicle-card-${vehicle.slug}`}>
       <Pressable
-        onPress={() => router.push({ pathname: '/vehicle/[slug]', params: { slug: vehicle.slug } })}
+        onPress={() => router.push(vehiclePath(vehicle.slug))}
         android_ripple={RIPPLE}
         accessibilityRole="button"
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}

@@ -60,11 +60,6 @@ export function parseStoredList<T>(
   return Array.isArray(parsed) ? parsed.filter(accept) : [];
 }
 
-/** Whether a value is a JSON object (not null, not a list): the only entries a stored list keeps. */
-export function isRecordEntry(item: unknown): item is { readonly [key: string]: unknown } {
-  return typeof item === 'object' && item !== null && !Array.isArray(item);
-}
-
 export function createDeviceListStore<T>(
   kv: KeyValueStore,
   key: string,

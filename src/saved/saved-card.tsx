@@ -5,12 +5,12 @@ import { Pressable, Text, View } from 'react-native';
 import { RIPPLE } from '@/appearance/glyphs';
 import { themed } from '@/appearance/theme-provider';
 import { feel } from '@/platform/haptics';
-import { vehiclePath } from '@/marketplace/browse/feed-card-rules';
 import { savedSpecLine } from '@/saved/saved-screen-rules';
 import { removeSaved } from '@/saved/saved-vehicles';
 import type { SavedVehicle } from '@/saved/saved-vehicles';
 import { formatVehiclePrice, vehicleTitle } from '@/vehicles/format';
 import { textForm } from '@/vehicles/values';
+import { vehiclePath } from '@/paths';
 
 const THUMB = 84;
 

@@ -14,6 +14,7 @@ import { currentSearchCounts } from '@/saved/saved-screen-rules';
 import { SearchRow } from '@/saved/search-row';
 import { textForm } from '@/vehicles/values';
 import { MARKETPLACE_VEHICLES } from '@/server/documents';
+import { TABS_ROOT } from '@/paths';
 
 type Segment = 'vehicles' | 'searches';
 
@@ -92,7 +93,7 @@ export function SavedScreen() {
   const listing = useMemo(() => (data ? listingForAnswer(products) : undefined), [data, products]);
   const counts = useMemo(() => currentSearchCounts(listing, searches), [listing, searches]);
 
-  const browse = () => router.navigate('/(tabs)');
+  const browse = () => router.navigate(TABS_ROOT);
   const bottom = { paddingBottom: insets.bottom + 24 };
 
   return (

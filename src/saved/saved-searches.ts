@@ -5,11 +5,12 @@ import type { Clock } from '@/platform/clock/types';
 import { keyValueStore } from '@/platform/key-value-store';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
-import { createDeviceListStore, isRecordEntry } from '@/saved/device-list-store';
+import { createDeviceListStore } from '@/saved/device-list-store';
 import type { Subscribe } from '@/saved/device-list-store';
 import { describeFilters } from '@/vehicles/filter-chips';
 import { filterText, VEHICLE_FILTER_KEYS } from '@/vehicles/filters';
 import type { VehicleFilters } from '@/vehicles/filters';
+import { isRecord } from '@/json-record';
 
 export const SAVED_SEARCHES_KEY = 'dv_saved_searches';
 
@@ -58,7 +59,7 @@ export function storedFilters(filters: VehicleFilters | null | undefined): Vehic
 }
 
 function isSavedSearch(item: unknown): item is SavedSearch {
-  return isRecordEntry(item);
+  return isRecord(item);
 }
 
 /** A saved-searches store on the given key-value store; the app uses the one below. */

@@ -6,9 +6,10 @@ import type { Clock } from '@/platform/clock/types';
 import { keyValueStore } from '@/platform/key-value-store';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
-import { createDeviceListStore, isRecordEntry } from '@/saved/device-list-store';
+import { createDeviceListStore } from '@/saved/device-list-store';
 import type { Subscribe } from '@/saved/device-list-store';
 import type { VehicleMetadata } from '@/vehicles/record';
+import { isRecord } from '@/json-record';
 
 export const SAVED_VEHICLES_KEY = 'drivolet_saved_vehicles';
 
@@ -52,9 +53,7 @@ export type SavedVehiclesStore = {
 
 /** A saved-vehicles store on the given key-value store; the app uses the one below. */
 export function createSavedVehiclesStore(kv: KeyValueStore, clock: Clock = deviceClock): SavedVehiclesStore {
-  const store = createDeviceListStore(kv, SAVED_VEHICLES_KEY, (item): item is SavedVehicle =>
-    isRecordEntry(item),
-  );
+  const store = createDeviceListStore(kv, SAVED_VEHICLES_KEY, (item): item is SavedVehicle => isRecord(item));
   const withoutSlug = (list: readonly SavedVehicle[], slug: string) => list.filter((r) => r.slug !== slug);
 
   return {

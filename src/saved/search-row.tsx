@@ -11,6 +11,7 @@ import { deleteSavedSearch, touchSavedSearch } from '@/saved/saved-searches';
 import type { SavedSearch } from '@/saved/saved-searches';
 import { textForm } from '@/vehicles/values';
 import { showAlert } from '@/platform/alert';
+import { TABS_ROOT } from '@/paths';
 
 /** How long a press must last to offer deleting the search. */
 export const SEARCH_ROW_LONG_PRESS_MS = 350;
@@ -64,7 +65,7 @@ export function SearchRow({ search, currentCount }: SearchRowProps) {
     // The touch lands in the store's memory at once; its write finishes on its own.
     if (currentCount !== undefined) void touchSavedSearch(search.id, currentCount);
     runSearch(search.filters ?? {}, search.id);
-    router.navigate('/(tabs)');
+    router.navigate(TABS_ROOT);
   };
 
   const offerDelete = () =>

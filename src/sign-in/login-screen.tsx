@@ -21,6 +21,7 @@ import { registerAccount } from '@/session/registration';
 import { useSession } from '@/session/session-provider';
 import { tokenStore as platformTokenStore } from '@/session/token-store';
 import type { TokenStore } from '@/session/token-store';
+import { TABS_ROOT } from '@/paths';
 
 /** How long after the keyboard shows the form scrolls to its end (the keyboard is still settling). */
 export const KEYBOARD_SCROLL_DELAY_MS = 60;
@@ -85,7 +86,7 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
 
   const leave = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    else router.replace(TABS_ROOT);
   }, [router]);
 
   const submit = useCallback(async () => {

@@ -5,12 +5,9 @@
 import type { VehicleMetadata, VehicleRecord } from '@/vehicles/record';
 import { KNOWN_MAKES } from '@/vehicles/tables';
 import { textForm } from '@/vehicles/values';
+import { isRecord } from '@/json-record';
 
 const EMPTY_METADATA: VehicleMetadata = Object.freeze({});
-
-function isPlainObject(value: unknown): value is VehicleMetadata {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The vehicle's metadata: `productMetadata`, else `product_metadata`, else an empty object. Anything
@@ -19,9 +16,9 @@ function isPlainObject(value: unknown): value is VehicleMetadata {
 export function vehicleMeta(vehicle: VehicleRecord | null | undefined): VehicleMetadata {
   if (vehicle === null || typeof vehicle !== 'object') return EMPTY_METADATA;
   const primary = vehicle.productMetadata;
-  if (isPlainObject(primary)) return primary;
+  if (isRecord(primary)) return primary;
   const secondary = vehicle.product_metadata;
-  if (isPlainObject(secondary)) return secondary;
+  if (isRecord(secondary)) return secondary;
   return EMPTY_METADATA;
 }
 

@@ -6,6 +6,7 @@ import type { VehicleMetadata } from '@/vehicles/record';
 import { textForm } from '@/vehicles/values';
 import { listingImage } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
+import { vehiclePath } from '@/paths';
 
 /** The listing a card draws: the wire record with its metadata already normalised. */
 export type FeedCardVehicle = Pick<
@@ -22,11 +23,6 @@ export type FeedCardDealer = {
   /** Absent without a dealer: the dealer line then leads to the vehicle. */
   slug?: string;
 };
-
-/** The route of a vehicle's page. */
-export function vehiclePath(slug: string): string {
-  return `/vehicle/${encodeURIComponent(slug)}`;
-}
 
 /**
  * Sold as the card shows it: the text form lower-cased is "true". Unlike filtering, spaces are not

@@ -14,7 +14,6 @@ import {
   feedCardPhotos,
   feedShareMessage,
   isSoldOnCard,
-  vehiclePath,
 } from '@/marketplace/browse/feed-card-rules';
 import type { FeedCardVehicle } from '@/marketplace/browse/feed-card-rules';
 import { usePagerRest } from '@/marketplace/photos/pager-rest';
@@ -22,6 +21,7 @@ import { useIsSaved } from '@/saved/saved-hooks';
 import { toggleSaved } from '@/saved/saved-vehicles';
 import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
 import { listingImage } from '@/server/documents';
+import { dealerPath, enquirePath, vehiclePath } from '@/paths';
 
 export const FEED_PHOTO_HEIGHT = 264;
 
@@ -247,16 +247,10 @@ export const FeedCard = memo(function FeedCard({
 
   const openVehicle = useCallback(() => router.push(vehiclePath(vehicle.slug)), [router, vehicle.slug]);
   const openDealer = useCallback(
-    () =>
-      router.push(
-        dealer.slug === undefined ? vehiclePath(vehicle.slug) : `/dealer/${encodeURIComponent(dealer.slug)}`,
-      ),
+    () => router.push(dealer.slug === undefined ? vehiclePath(vehicle.slug) : dealerPath(dealer.slug)),
     [dealer.slug, router, vehicle.slug],
   );
-  const enquire = useCallback(
-    () => router.push(`${vehiclePath(vehicle.slug)}?enquire=1`),
-    [router, vehicle.slug],
-  );
+  const enquire = useCallback(() => router.push(enquirePath(vehicle.slug)), [router, vehicle.slug]);
 
   const toggleHeart = useCallback(() => {
     feel('light-impact');

@@ -34,6 +34,7 @@ import { feel } from '@/platform/haptics';
 import { shareMessage } from '@/platform/share';
 import { GET_VEHICLE, listingImage } from '@/server/documents';
 import { couldNotLoad, dataUnlessSkipped, loadFailureCopy } from '@/server/failures';
+import { dealerPath } from '@/paths';
 
 function routeParam(value: string | string[] | undefined): string {
   const first = Array.isArray(value) ? value[0] : value;
@@ -242,7 +243,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
   }, [detail.meta, vehicle]);
 
   const openDealer = useCallback(() => {
-    if (dealer) router.push(`/dealer/${encodeURIComponent(dealer.slug)}`);
+    if (dealer) router.push(dealerPath(dealer.slug));
   }, [dealer, router]);
 
   const shownIndex = Math.min(photoIndex, Math.max(0, photos.length - 1));
