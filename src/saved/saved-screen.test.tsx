@@ -5,32 +5,20 @@ import type { AlertButton } from 'react-native';
 import { BrowseScreen } from '@/marketplace/browse/browse-screen';
 import { consumePendingSearch } from '@/saved/run-search';
 import { SavedScreen } from '@/saved/saved-screen';
-import { addSavedSearch, deleteSavedSearch, getSavedSearches } from '@/saved/saved-searches';
-import { getSaved, removeSaved, toggleSaved } from '@/saved/saved-vehicles';
+import { addSavedSearch, getSavedSearches } from '@/saved/saved-searches';
+import { toggleSaved } from '@/saved/saved-vehicles';
 import { makeVehicle as makeAnyVehicle } from '../../test-support/fixtures';
-import * as hapticsModule from '@/platform/haptics';
-import type { FakeHaptics } from '@/platform/haptics/fake';
 import { MARKETPLACE_VEHICLES } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
 
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../test-support/render';
+import { fakes } from '../../test-support/platform-fakes';
+import { clearSavedStores } from '../../test-support/saved-stores';
 
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/platform/haptics', () =>
-  jest.requireActual<typeof import('@/platform/haptics/fake')>('@/platform/haptics/fake').createFakeHaptics(),
-);
-jest.mock('@/platform/share', () =>
-  jest.requireActual<typeof import('@/platform/share/fake')>('@/platform/share/fake').createFakeShare(),
-);
-const haptics = hapticsModule as unknown as FakeHaptics;
+const haptics = fakes.haptics;
 
 const server = setupGraphqlTestServer();
-
-// The test server cuts its connections after each test; give fetch's pool a moment to notice, or the
-// next test's first request may go out on a cut socket and fail ("other side closed").
-const socketsOfLastTestClosed = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 // Answers come over real HTTP from the test server; on a busy machine they take more than a second.
 configure({ asyncUtilTimeout: 4000 });
@@ -92,16 +80,11 @@ async function eventually(check: () => void, timeoutMs = 4000) {
 const showSearches = () => fireEvent.press(screen.getByRole('tab', { name: /^Searches/ }));
 
 beforeEach(async () => {
-  await socketsOfLastTestClosed();
   jest.clearAllMocks();
-  haptics.calls.splice(0);
   consumePendingSearch();
 });
 
-afterEach(async () => {
-  for (const saved of await getSaved()) await removeSaved(saved.slug);
-  for (const search of await getSavedSearches()) await deleteSavedSearch(search.id);
-});
+afterEach(clearSavedStores);
 
 describe('SavedScreen', () => {
   it('shows both empty states, each leading to Browse', async () => {
@@ -109,7 +92,7 @@ describe('SavedScreen', () => {
     expect(await screen.findByText('Nothing saved yet')).toBeTruthy();
     expect(screen.getByText('Tap the heart on any vehicle to keep it here.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Browse vehicles' }));
-    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)');
+    expect(fakes.router.navigate).toHaveBeenCalledWith('/(tabs)');
 
     showSearches();
     expect(screen.getByText('No saved searches')).toBeTruthy();
@@ -129,7 +112,7 @@ describe('SavedScreen', () => {
     expect(fiesta.getByText('£9,995')).toBeTruthy();
     expect(fiesta.getByText('31,000 mi  ·  Manual  ·  Petrol')).toBeTruthy();
     fireEvent.press(fiesta.getByRole('link'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/vehicle/fiesta');
+    expect(fakes.router.push).toHaveBeenCalledWith('/vehicle/fiesta');
 
     fireEvent.press(fiesta.getByRole('button', { name: /^Remove .* from saved$/ }));
     await eventually(() => expect(screen.queryByTestId('dv-saved-card-fiesta')).toBeNull());
@@ -148,7 +131,7 @@ describe('SavedScreen', () => {
     expect(row().getByText('2 new')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId(`dv-search-row-${kia.id}`));
-    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)');
+    expect(fakes.router.navigate).toHaveBeenCalledWith('/(tabs)');
     expect(consumePendingSearch()).toEqual({ filters: { make: 'Kia' }, searchId: kia.id });
     await eventually(() => expect(screen.queryByTestId(`dv-search-new-${kia.id}`)).toBeNull());
     expect((await getSavedSearches())[0]?.lastSeenCount).toBe(7);

@@ -2,24 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DeviceEventEmitter, ScrollView } from 'react-native';
 
 import { ACCOUNT_ORIGIN } from '@/config';
-import type { FakeUrlOpener } from '@/platform/url-opener/fake';
-import * as urlOpenerModule from '@/platform/url-opener';
 import type { MeRecord } from '@/server/documents';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { GraphqlTestServer, TestReply } from '../../test-support/graphql-test-server';
 import { createTestProviders } from '../../test-support/render';
+import { fakes } from '../../test-support/platform-fakes';
 import { KEYBOARD_SCROLL_DELAY_MS, LoginScreen } from './login-screen';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/platform/url-opener', () =>
-  jest
-    .requireActual<typeof import('@/platform/url-opener/fake')>('@/platform/url-opener/fake')
-    .createFakeUrlOpener(),
-);
-const urlOpener = urlOpenerModule as unknown as FakeUrlOpener;
+const urlOpener = fakes.urlOpener;
 
 const server = setupGraphqlTestServer();
 
@@ -77,9 +69,7 @@ async function submitAndReadError(): Promise<string> {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockRouter.canGoBack.mockReturnValue(true);
-  urlOpener.behave('normal');
-  urlOpener.opened.length = 0;
+  fakes.router.canGoBack.mockReturnValue(true);
 });
 
 describe('signing in', () => {
@@ -89,7 +79,7 @@ describe('signing in', () => {
     fill({ email: '  Sam@Example.TEST ', password: ' Pa ss ' });
     fireEvent.press(screen.getByTestId('dv-login-submit'));
 
-    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
     const [request] = server.requestsFor('Login');
     expect(request?.variables).toEqual({ email: 'sam@example.test', password: ' Pa ss ' });
     expect(request?.headers.authorization).toBeUndefined();
@@ -98,12 +88,12 @@ describe('signing in', () => {
   });
 
   it('lands on the tabs when there is nothing to go back to', async () => {
-    mockRouter.canGoBack.mockReturnValue(false);
+    fakes.router.canGoBack.mockReturnValue(false);
     answerSignIn(server);
     await renderLogin();
     fill({ email: 'sam@example.test', password: 'secret' });
     fireEvent.press(screen.getByTestId('dv-login-submit'));
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
+    await waitFor(() => expect(fakes.router.replace).toHaveBeenCalledWith('/(tabs)'));
   });
 
   it('shows "Please wait…" while busy, and "go" during a submit sends nothing more', async () => {
@@ -184,7 +174,7 @@ describe('signing in', () => {
     fill({ email: 'sam@example.test', password: 'secret' });
 
     expect(await submitAndReadError()).toBe(expected);
-    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(fakes.router.back).not.toHaveBeenCalled();
     expect(providers.session().user).toBeUndefined();
     // The fields keep what was typed, ready for another try.
     expect(screen.getByTestId('dv-login-email').props.value).toBe('sam@example.test');
@@ -264,7 +254,7 @@ describe('registering', () => {
     await register(typed);
     fireEvent.press(screen.getByTestId('dv-login-submit'));
 
-    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    await waitFor(() => expect(fakes.router.back).toHaveBeenCalled());
     const [request] = server.requestsFor('Register');
     expect(request?.variables).toEqual({
       email: 'new@example.test',
@@ -379,10 +369,10 @@ describe('layout', () => {
   it('closes with "✕": back when it can, else to the tabs', async () => {
     await renderLogin();
     fireEvent.press(screen.getByText('✕'));
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
-    mockRouter.canGoBack.mockReturnValue(false);
+    expect(fakes.router.back).toHaveBeenCalledTimes(1);
+    fakes.router.canGoBack.mockReturnValue(false);
     fireEvent.press(screen.getByLabelText('Close'));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(fakes.router.replace).toHaveBeenCalledWith('/(tabs)');
   });
 
   it('opens the terms and the privacy policy on the account platform', async () => {

@@ -3,28 +3,16 @@ import { Alert } from 'react-native';
 
 import { BrowseScreen } from '@/marketplace/browse/browse-screen';
 import { consumePendingSearch, runSearch } from '@/saved/run-search';
-import { deleteSavedSearch, getSavedSearches } from '@/saved/saved-searches';
+import { getSavedSearches } from '@/saved/saved-searches';
 import { makeVehicle as makeAnyVehicle } from '../../../test-support/fixtures';
 import type { MarketplaceVehicle } from '@/server/documents';
 
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
 import type { TestReply } from '../../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../../test-support/render';
-
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/platform/haptics', () =>
-  jest.requireActual<typeof import('@/platform/haptics/fake')>('@/platform/haptics/fake').createFakeHaptics(),
-);
-jest.mock('@/platform/share', () =>
-  jest.requireActual<typeof import('@/platform/share/fake')>('@/platform/share/fake').createFakeShare(),
-);
+import { clearSavedStores } from '../../../test-support/saved-stores';
 
 const server = setupGraphqlTestServer();
-
-// The test server cuts its connections after each test; give fetch's pool a moment to notice, or the
-// next test's first request may go out on a cut socket and fail ("other side closed").
-const socketsOfLastTestClosed = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 // Answers come over real HTTP from the test server; on a busy machine they take more than a second.
 configure({ asyncUtilTimeout: 4000 });
@@ -90,14 +78,11 @@ async function applyInSheet(choose: () => void) {
 }
 
 beforeEach(async () => {
-  await socketsOfLastTestClosed();
   jest.clearAllMocks();
   consumePendingSearch();
 });
 
-afterEach(async () => {
-  for (const saved of await getSavedSearches()) await deleteSavedSearch(saved.id);
-});
+afterEach(clearSavedStores);
 
 describe('feed mode and result mode', () => {
   it('shows the feed with sold vehicles and no count, then the counted matches once the buyer types', async () => {

@@ -5,24 +5,14 @@ import { FeedCard } from '@/marketplace/browse/feed-card';
 import type { FeedCardVehicle } from '@/marketplace/browse/feed-card-rules';
 import { getSaved, removeSaved, toggleSaved } from '@/saved/saved-vehicles';
 import { makeVehicle } from '../../../test-support/fixtures';
-import * as hapticsModule from '@/platform/haptics';
-import type { FakeHaptics } from '@/platform/haptics/fake';
-import * as shareModule from '@/platform/share';
-import type { FakeShare } from '@/platform/share/fake';
 
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../../test-support/render';
+import { fakes } from '../../../test-support/platform-fakes';
+import { clearSavedStores } from '../../../test-support/saved-stores';
 
-const mockRouter = { push: jest.fn(), navigate: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/platform/haptics', () =>
-  jest.requireActual<typeof import('@/platform/haptics/fake')>('@/platform/haptics/fake').createFakeHaptics(),
-);
-jest.mock('@/platform/share', () =>
-  jest.requireActual<typeof import('@/platform/share/fake')>('@/platform/share/fake').createFakeShare(),
-);
-const haptics = hapticsModule as unknown as FakeHaptics;
-const share = shareModule as unknown as FakeShare;
+const haptics = fakes.haptics;
+const share = fakes.share;
 
 const server = setupGraphqlTestServer();
 
@@ -69,14 +59,9 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 beforeEach(() => {
   jest.clearAllMocks();
-  haptics.calls.splice(0);
-  share.calls.splice(0);
-  share.behave('normal');
 });
 
-afterEach(async () => {
-  for (const saved of await getSaved()) await removeSaved(saved.slug);
-});
+afterEach(clearSavedStores);
 
 describe('FeedCard', () => {
   it('draws the dealer, price, title, four chips, and the photo counter and dots', async () => {
@@ -127,7 +112,7 @@ describe('FeedCard', () => {
     fireEvent.press(screen.getAllByRole('button', { name: /, photo \d+ of / })[0]!);
     fireEvent.press(screen.getByRole('link', { name: /^£18,500/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Enquire about 2020 Volkswagen Golf Life' }));
-    expect(mockRouter.push.mock.calls.map(([path]) => path)).toEqual([
+    expect(fakes.router.push.mock.calls.map(([path]) => path)).toEqual([
       '/dealer/north-motors',
       '/vehicle/golf-life',
       '/vehicle/golf-life',
@@ -140,7 +125,7 @@ describe('FeedCard', () => {
     expect(screen.getByText('D', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Drivolet dealer')).toBeTruthy();
     fireEvent.press(screen.getByText('Drivolet dealer'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/vehicle/golf-life');
+    expect(fakes.router.push).toHaveBeenCalledWith('/vehicle/golf-life');
   });
 
   it('marks a sold vehicle and offers no enquiry, while heart and share still work', async () => {

@@ -1,18 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
-import * as hapticsModule from '@/platform/haptics';
-import type { FakeHaptics } from '@/platform/haptics/fake';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
 import type { TestReply } from '../../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../../test-support/render';
+import { fakes } from '../../../test-support/platform-fakes';
 
-jest.mock('@/platform/haptics', () =>
-  jest.requireActual<typeof import('@/platform/haptics/fake')>('@/platform/haptics/fake').createFakeHaptics(),
-);
-const haptics = hapticsModule as unknown as FakeHaptics;
+const haptics = fakes.haptics;
 
 const server = setupGraphqlTestServer();
 
@@ -47,8 +43,6 @@ const press = (label: string) => fireEvent.press(screen.getByRole('button', { na
 const answered = (success: boolean, message: string | null = null): TestReply => ({
   data: { submitInquiry: { success, message } },
 });
-
-beforeEach(() => haptics.calls.splice(0));
 
 describe('validation', () => {
   it.each([

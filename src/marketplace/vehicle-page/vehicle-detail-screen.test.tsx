@@ -3,31 +3,20 @@ import { Dimensions, ScrollView } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { getSaved, isSaved, removeSaved } from '@/saved/saved-vehicles';
+import { getSaved, isSaved } from '@/saved/saved-vehicles';
 import { makeVehicle } from '../../../test-support/fixtures';
 import { VehicleDetailScreen } from '@/marketplace/vehicle-page/vehicle-detail-screen';
-import * as hapticsModule from '@/platform/haptics';
-import type { FakeHaptics } from '@/platform/haptics/fake';
-import * as shareModule from '@/platform/share';
-import type { FakeShare } from '@/platform/share/fake';
 import { GET_VEHICLE } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../../test-support/render';
+import { fakes } from '../../../test-support/platform-fakes';
+import { clearSavedStores } from '../../../test-support/saved-stores';
 
-const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-let mockParams: { slug?: string; enquire?: string } = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
-jest.mock('@/platform/haptics', () =>
-  jest.requireActual<typeof import('@/platform/haptics/fake')>('@/platform/haptics/fake').createFakeHaptics(),
-);
-jest.mock('@/platform/share', () =>
-  jest.requireActual<typeof import('@/platform/share/fake')>('@/platform/share/fake').createFakeShare(),
-);
-const haptics = hapticsModule as unknown as FakeHaptics;
-const share = shareModule as unknown as FakeShare;
+const haptics = fakes.haptics;
+const share = fakes.share;
 
 const server = setupGraphqlTestServer();
 
@@ -67,7 +56,7 @@ function answer(vehicle: MarketplaceVehicle | null) {
 }
 
 function renderScreen(params: { slug?: string; enquire?: string } = { slug: 'ford-focus-41' }) {
-  mockParams = params;
+  fakes.router.params = params;
   return renderWithProviders(<VehicleDetailScreen />, { server });
 }
 
@@ -75,13 +64,9 @@ const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  haptics.calls.length = 0;
-  share.calls.length = 0;
 });
 
-afterEach(async () => {
-  for (const saved of await getSaved()) await removeSaved(saved.slug);
-});
+afterEach(clearSavedStores);
 
 describe('before the vehicle is there', () => {
   it('shows the loading state while the first answer is on its way', async () => {
@@ -117,7 +102,7 @@ describe('before the vehicle is there', () => {
     renderScreen(params);
     expect(await screen.findByText('Vehicle not found')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(fakes.router.back).toHaveBeenCalledTimes(1);
     if (!params.slug) expect(server.requestsFor('GetVehicle')).toHaveLength(0);
   });
 
@@ -166,7 +151,7 @@ describe('the page', () => {
 
     expect(screen.getByText('Sold by')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dv-vehicle-dealer'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/dealer/north-motors');
+    expect(fakes.router.push).toHaveBeenCalledWith('/dealer/north-motors');
 
     expect(screen.getByText('Enquire about this car')).toBeTruthy();
     expect(screen.getByPlaceholderText('Full name *')).toBeTruthy();
@@ -216,8 +201,8 @@ describe('the page', () => {
       detailVehicle({
         description: null,
         images: [
-          { imageUrl: '', thumbnailUrl: 'https://media.test/a-t.jpg' },
-          { imageUrl: '', thumbnailUrl: 'https://media.test/b-t.jpg' },
+          { imageUrl: '', thumbnailUrl: 'https://media.test/a-t.jpg', altText: null },
+          { imageUrl: '', thumbnailUrl: 'https://media.test/b-t.jpg', altText: null },
         ],
       }),
     );
@@ -237,7 +222,6 @@ describe('the page', () => {
     expect(share.calls[0]?.value).toBe(
       '2019 Ford Focus ST-Line — £12,995 on Drivolet\nhttp://127.0.0.1:4000/vehicle/ford-focus-41',
     );
-    share.behave('normal');
   });
 
   it('"Enquire" scrolls to 70 points above the enquiry block', async () => {
