@@ -1,4 +1,3 @@
-import { useQuery } from '@apollo/client/react';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
@@ -7,18 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RIPPLE } from '@/appearance/glyphs';
 import { EmptyState } from '@/appearance/screen-pieces';
 import { themed } from '@/appearance/theme-provider';
-import { listingForAnswer } from '@/marketplace/browse/browse-rules';
+import { useMarketplaceListing } from '@/listings/use-marketplace-listing';
 import { SavedCard } from '@/saved/saved-card';
 import { useSavedSearches, useSavedVehicles } from '@/saved/saved-hooks';
 import { currentSearchCounts } from '@/saved/saved-screen-rules';
 import { SearchRow } from '@/saved/search-row';
 import { textForm } from '@/vehicles/values';
-import { MARKETPLACE_VEHICLES } from '@/server/documents';
 import { TABS_ROOT } from '@/paths';
 
 type Segment = 'vehicles' | 'searches';
-
-const VEHICLES_VARIABLES = { productType: 'AUTO' } as const;
 
 const useStyles = themed((p) => ({
   screen: { flex: 1, backgroundColor: p.bg },
@@ -85,13 +81,11 @@ export function SavedScreen() {
 
   // Only for counting matches: the cached listing serves when there is one. No error is shown here;
   // without an answer the rows simply carry no counts.
-  const { data } = useQuery(MARKETPLACE_VEHICLES, {
-    variables: VEHICLES_VARIABLES,
-    fetchPolicy: 'cache-first',
-  });
-  const products = data?.marketplaceProducts;
-  const listing = useMemo(() => (data ? listingForAnswer(products) : undefined), [data, products]);
-  const counts = useMemo(() => currentSearchCounts(listing, searches), [listing, searches]);
+  const { listing, answered } = useMarketplaceListing({ fetchPolicy: 'cache-first' });
+  const counts = useMemo(
+    () => currentSearchCounts(answered ? listing : undefined, searches),
+    [answered, listing, searches],
+  );
 
   const browse = () => router.navigate(TABS_ROOT);
   const bottom = { paddingBottom: insets.bottom + 24 };

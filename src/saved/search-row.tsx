@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
 import { themed } from '@/appearance/theme-provider';
-import { matchCountText } from '@/marketplace/browse/count-texts';
+import { matchCountText } from '@/vehicles/count-texts';
 import { describeFilters } from '@/vehicles/filter-chips';
 import { runSearch } from '@/saved/run-search';
 import { newMatchCount } from '@/saved/saved-screen-rules';

@@ -1,9 +1,5 @@
-import {
-  dealerLocations,
-  listingForAnswer,
-  queryFromSearch,
-  withoutChip,
-} from '@/marketplace/browse/browse-rules';
+import { dealerLocations, queryFromSearch, withoutChip } from '@/marketplace/browse/browse-rules';
+import { listingForAnswer } from '@/vehicles/marketplace-listing';
 import { makeVehicle } from '../../../test-support/fixtures';
 import type { Dealer } from '@/server/documents';
 

@@ -5,13 +5,14 @@ import { buildForYouFeed } from './feed';
 import type { FeedRow, FeedSignals } from './feed';
 import type { VehicleFilterKey, VehicleFilters } from '@/vehicles/filters';
 import { withSearchText } from '@/vehicles/filters';
-import { normaliseListing, searchListing } from '@/vehicles/listing';
-import type { NormalisedVehicle, VehicleListing } from '@/vehicles/listing';
+import { searchListing } from '@/vehicles/listing';
+import type { VehicleListing } from '@/vehicles/listing';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 import type { VehicleSortKey } from '@/vehicles/tables';
 import { textForm } from '@/vehicles/values';
-import type { Dealer, MarketplaceVehicle } from '@/server/documents';
+import type { Dealer } from '@/server/documents';
 
-export type ListedVehicle = NormalisedVehicle<MarketplaceVehicle>;
+export type { ListedVehicle };
 export type BrowseRow = FeedRow<ListedVehicle>;
 
 /** What the buyer has asked for: the search box (untrimmed), the filters (never `q`) and the sort. */
@@ -26,25 +27,6 @@ export const INITIAL_BROWSE_QUERY: BrowseQuery = Object.freeze({
   filters: Object.freeze({}),
   sort: 'newest',
 });
-
-const EMPTY_PRODUCTS: readonly MarketplaceVehicle[] = Object.freeze([]);
-const listings = new WeakMap<readonly MarketplaceVehicle[], VehicleListing<ListedVehicle>>();
-
-/**
- * The active, normalised listing of one server answer. Kept per answer, so a keystroke, a re-render
- * or another screen reading the same cached answer never normalises it again.
- */
-export function listingForAnswer(
-  products: readonly MarketplaceVehicle[] | null | undefined,
-): VehicleListing<ListedVehicle> {
-  const key = Array.isArray(products) ? products : EMPTY_PRODUCTS;
-  let listing = listings.get(key);
-  if (listing === undefined) {
-    listing = normaliseListing(key);
-    listings.set(key, listing);
-  }
-  return listing;
-}
 
 /** Each dealer's address by slug, for the feed cards' dealer line; dealers without one are left out. */
 export function dealerLocations(dealers: readonly Dealer[] | null | undefined): ReadonlyMap<string, string> {

@@ -15,13 +15,12 @@ import {
   effectiveFilters,
   INITIAL_BROWSE_QUERY,
   isFiltering,
-  listingForAnswer,
   locationOf,
   queryFromSearch,
   withoutChip,
 } from '@/marketplace/browse/browse-rules';
 import type { BrowseQuery, BrowseRow } from '@/marketplace/browse/browse-rules';
-import { vehicleCountText } from '@/marketplace/browse/count-texts';
+import { vehicleCountText } from '@/vehicles/count-texts';
 import { deriveSignals } from '@/marketplace/browse/feed';
 import { FeedCard } from '@/marketplace/browse/feed-card';
 import { describeFilters, filterChipList } from '@/vehicles/filter-chips';
@@ -35,11 +34,10 @@ import { filterCount, withSearchText } from '@/vehicles/filters';
 import type { VehicleFilters } from '@/vehicles/filters';
 import type { VehicleSortKey } from '@/vehicles/tables';
 import { ZeroResultRescue } from '@/marketplace/browse/zero-result-rescue-buttons';
-import { AUTO_COMPANIES, MARKETPLACE_VEHICLES } from '@/server/documents';
+import { useMarketplaceListing } from '@/listings/use-marketplace-listing';
+import { AUTO_COMPANIES } from '@/server/documents';
 import { couldNotLoad } from '@/server/failures';
 import { showAlert } from '@/platform/alert';
-
-const VEHICLES_VARIABLES = { productType: 'AUTO' } as const;
 
 // The list draws few rows at a time: each card holds a photo pager.
 const FIRST_ROWS = 4;
@@ -170,14 +168,9 @@ export function BrowseScreen() {
   // A search run while this screen exists replaces what the buyer had, at once.
   useEffect(() => onRunSearch((search) => setQuery(queryFromSearch(search.filters))), []);
 
-  const vehiclesQuery = useQuery(MARKETPLACE_VEHICLES, {
-    variables: VEHICLES_VARIABLES,
-    notifyOnNetworkStatusChange: true,
-  });
+  const { query: vehiclesQuery, listing } = useMarketplaceListing({ notifyOnNetworkStatusChange: true });
   const dealersQuery = useQuery(AUTO_COMPANIES);
 
-  const products = vehiclesQuery.data?.marketplaceProducts;
-  const listing = useMemo(() => listingForAnswer(products), [products]);
   const dealerAnswer = dealersQuery.data?.autoCompanies;
   const locations = useMemo(() => dealerLocations(dealerAnswer), [dealerAnswer]);
   const makes = useMemo(() => makeOptions(listing.vehicles), [listing]);

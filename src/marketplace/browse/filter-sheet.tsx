@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RIPPLE } from '@/appearance/glyphs';
 import { themed } from '@/appearance/theme-provider';
-import { vehicleCountText } from '@/marketplace/browse/count-texts';
+import { vehicleCountText } from '@/vehicles/count-texts';
 import { filterSheetSections, resetLabel, RESET_WORKING } from '@/marketplace/browse/filter-sheet-rules';
 import type { SheetChip, SheetWorking } from '@/marketplace/browse/filter-sheet-rules';
 import { filterCount } from '@/vehicles/filters';
