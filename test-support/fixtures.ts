@@ -29,3 +29,16 @@ export function makeVehicle(
     ...overrides,
   };
 }
+
+/** The enquiry payload's keys in the order the dealer's inbox reads them. */
+export const ENQUIRY_PAYLOAD_KEYS = [
+  'name',
+  'email',
+  'phone',
+  'message',
+  'vehicle',
+  'vehicle_slug',
+  'vehicle_sku',
+  'vehicle_price',
+  'source',
+];

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +21,7 @@ import { useSession } from '@/session/session-provider';
 import { tokenStore as platformTokenStore } from '@/session/token-store';
 import type { TokenStore } from '@/session/token-store';
 import { TABS_ROOT } from '@/paths';
+import { Field, FieldInput } from '@/appearance/form-field';
 
 /** How long after the keyboard shows the form scrolls to its end (the keyboard is still settling). */
 export const KEYBOARD_SCROLL_DELAY_MS = 60;
@@ -174,11 +174,9 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
           <View style={[styles.fields, { marginTop: keyboardOpen ? 12 : 24 }]}>
             {registering ? (
               <Field label="Full name">
-                <TextInput
+                <FieldInput
                   value={fullName}
                   onChangeText={setFullName}
-                  style={styles.input}
-                  placeholderTextColor={palette.faint}
                   accessibilityLabel="Full name"
                   autoCapitalize="words"
                   autoComplete="name"
@@ -191,12 +189,10 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
               </Field>
             ) : null}
             <Field label="Email">
-              <TextInput
+              <FieldInput
                 ref={emailRef}
                 value={email}
                 onChangeText={setEmail}
-                style={styles.input}
-                placeholderTextColor={palette.faint}
                 accessibilityLabel="Email"
                 keyboardType="email-address"
                 autoCapitalize="none"
@@ -210,12 +206,10 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
               />
             </Field>
             <Field label="Password">
-              <TextInput
+              <FieldInput
                 ref={passwordRef}
                 value={password}
                 onChangeText={setPassword}
-                style={styles.input}
-                placeholderTextColor={palette.faint}
                 accessibilityLabel="Password"
                 secureTextEntry
                 autoCapitalize="none"
@@ -291,16 +285,6 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
   );
 }
 
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
 const useStyles = themed((p) => ({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24 },
@@ -311,18 +295,6 @@ const useStyles = themed((p) => ({
   title: { color: p.text, fontSize: 28, fontWeight: '700' },
   subtitle: { color: p.muted, fontSize: 15, lineHeight: 21, marginTop: 8 },
   fields: { gap: 14 },
-  field: { gap: 6 },
-  label: { color: p.muted, fontSize: 13, fontWeight: '600' },
-  input: {
-    color: p.text,
-    backgroundColor: p.surface,
-    borderColor: p.borderStrong,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-  },
   error: { color: p.danger, fontSize: 14, lineHeight: 20, marginTop: 14 },
   submit: {
     marginTop: 20,

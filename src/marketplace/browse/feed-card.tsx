@@ -22,6 +22,8 @@ import { toggleSaved } from '@/saved/saved-vehicles';
 import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
 import { listingImage } from '@/server/documents';
 import { dealerPath, enquirePath, vehiclePath } from '@/paths';
+import { SoldBadge } from '@/appearance/sold-badge';
+import { DealerAvatar } from '@/appearance/dealer-avatar';
 
 export const FEED_PHOTO_HEIGHT = 264;
 
@@ -56,17 +58,6 @@ const useStyles = themed((p) => ({
     paddingVertical: 10,
     overflow: 'hidden',
   },
-  avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: p.accentDim,
-    borderColor: p.accentBorder,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: p.accentBright, fontSize: 15, fontWeight: '700' },
   dealerText: { flex: 1 },
   dealerName: { color: p.text, fontSize: 15, fontWeight: '600' },
   dealerLocation: { color: p.muted, fontSize: 13 },
@@ -75,16 +66,7 @@ const useStyles = themed((p) => ({
   photo: { backgroundColor: p.bgDeep },
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: p.bgDeep },
   placeholderGlyph: { fontSize: 48, opacity: 0.25 },
-  soldBadge: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    backgroundColor: p.danger,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  soldText: { color: OVERLAY.onMedia, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  soldBadge: { position: 'absolute', top: 12, left: 12 },
   counter: {
     position: 'absolute',
     top: 12,
@@ -280,14 +262,7 @@ export const FeedCard = memo(function FeedCard({
         onPress={openDealer}
         style={styles.dealerRow}
       >
-        <View
-          style={styles.avatar}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          <Text style={styles.avatarText}>{dealer.initial}</Text>
-        </View>
+        <DealerAvatar initial={dealer.initial} size={36} />
         <View style={styles.dealerText}>
           <Text style={styles.dealerName} numberOfLines={1}>
             {dealer.name}
@@ -325,11 +300,7 @@ export const FeedCard = memo(function FeedCard({
             <Text style={styles.placeholderGlyph}>🚗</Text>
           </Pressable>
         )}
-        {sold ? (
-          <View style={styles.soldBadge} pointerEvents="none">
-            <Text style={styles.soldText}>SOLD</Text>
-          </View>
-        ) : null}
+        {sold ? <SoldBadge style={styles.soldBadge} /> : null}
       </View>
 
       <Pressable accessibilityRole="link" android_ripple={RIPPLE} onPress={openVehicle} style={styles.body}>

@@ -7,6 +7,7 @@ import { setupGraphqlTestServer } from '../../../test-support/graphql-test-serve
 import type { TestReply } from '../../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../../test-support/render';
 import { fakes } from '../../../test-support/platform-fakes';
+import { ENQUIRY_PAYLOAD_KEYS } from '../../../test-support/fixtures';
 
 const haptics = fakes.haptics;
 
@@ -95,17 +96,7 @@ describe('sending', () => {
     expect(requests).toHaveLength(1);
     const variables = requests[0]!.variables as { payload: Record<string, unknown> };
     expect(variables).toMatchObject({ companySlug: 'north-motors', inquiryType: 'GENERAL' });
-    expect(Object.keys(variables.payload)).toEqual([
-      'name',
-      'email',
-      'phone',
-      'message',
-      'vehicle',
-      'vehicle_slug',
-      'vehicle_sku',
-      'vehicle_price',
-      'source',
-    ]);
+    expect(Object.keys(variables.payload)).toEqual(ENQUIRY_PAYLOAD_KEYS);
     expect(variables.payload).toEqual({
       name: 'Sam Buyer',
       email: 'sam@example.com',

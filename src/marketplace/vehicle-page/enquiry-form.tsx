@@ -1,9 +1,9 @@
 import { useMutation } from '@apollo/client/react';
 import { useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
-import { themed, usePalette } from '@/appearance/theme-provider';
+import { themed } from '@/appearance/theme-provider';
 import {
   buildEnquiryVariables,
   EMPTY_ENQUIRY,
@@ -14,6 +14,7 @@ import {
 import type { EnquiryFields, EnquiryResult, EnquiryVehicle } from '@/marketplace/vehicle-page/enquiry-rules';
 import { feel } from '@/platform/haptics';
 import { SUBMIT_ENQUIRY } from '@/server/documents';
+import { FieldInput } from '@/appearance/form-field';
 
 type Props = {
   vehicle: EnquiryVehicle;
@@ -23,7 +24,6 @@ type Props = {
 const MESSAGE_PLACEHOLDER = "I'm interested in this vehicle. Is it still available?";
 
 export function EnquiryForm({ vehicle, dealerSlug }: Props) {
-  const palette = usePalette();
   const styles = useStyles();
   const [fields, setFields] = useState<EnquiryFields>(EMPTY_ENQUIRY);
   const [sent, setSent] = useState(false);
@@ -81,24 +81,20 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
 
   return (
     <View style={styles.form}>
-      <TextInput
-        style={styles.input}
+      <FieldInput
         value={fields.name}
         onChangeText={edit('name')}
         placeholder="Full name *"
-        placeholderTextColor={palette.faint}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
         accessibilityLabel="Full name, required"
         testID="dv-enquiry-name"
       />
-      <TextInput
-        style={styles.input}
+      <FieldInput
         value={fields.email}
         onChangeText={edit('email')}
         placeholder="Email *"
-        placeholderTextColor={palette.faint}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -107,24 +103,21 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
         accessibilityLabel="Email, required"
         testID="dv-enquiry-email"
       />
-      <TextInput
-        style={styles.input}
+      <FieldInput
         value={fields.phone}
         onChangeText={edit('phone')}
         placeholder="Phone number"
-        placeholderTextColor={palette.faint}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
         accessibilityLabel="Phone number"
         testID="dv-enquiry-phone"
       />
-      <TextInput
-        style={[styles.input, styles.message]}
+      <FieldInput
+        style={styles.message}
         value={fields.message}
         onChangeText={edit('message')}
         placeholder={MESSAGE_PLACEHOLDER}
-        placeholderTextColor={palette.faint}
         multiline
         numberOfLines={4}
         textAlignVertical="top"
@@ -154,16 +147,6 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
 
 const useStyles = themed((p) => ({
   form: { gap: 10 },
-  input: {
-    borderWidth: 1,
-    borderColor: p.borderStrong,
-    backgroundColor: p.surface,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: p.text,
-  },
   // Four lines of 20 points plus the padding: room to write without the box jumping.
   message: { minHeight: 104 },
   error: { color: p.danger, fontSize: 14, lineHeight: 20 },

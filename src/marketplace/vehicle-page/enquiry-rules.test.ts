@@ -7,6 +7,7 @@ import {
   isAcceptedEmail,
 } from '@/marketplace/vehicle-page/enquiry-rules';
 import type { EnquiryFields } from '@/marketplace/vehicle-page/enquiry-rules';
+import { ENQUIRY_PAYLOAD_KEYS } from '../../../test-support/fixtures';
 
 const fields = (overrides: Partial<EnquiryFields> = {}): EnquiryFields => ({
   name: 'Sam Buyer',
@@ -66,17 +67,7 @@ describe('buildEnquiryVariables', () => {
     );
     expect(variables.companySlug).toBe('north-motors');
     expect(variables.inquiryType).toBe('GENERAL');
-    expect(Object.keys(variables.payload)).toEqual([
-      'name',
-      'email',
-      'phone',
-      'message',
-      'vehicle',
-      'vehicle_slug',
-      'vehicle_sku',
-      'vehicle_price',
-      'source',
-    ]);
+    expect(Object.keys(variables.payload)).toEqual(ENQUIRY_PAYLOAD_KEYS);
     expect(variables.payload).toEqual({
       name: 'Sam Buyer',
       email: 'sam@example.com',

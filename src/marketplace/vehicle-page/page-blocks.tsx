@@ -11,6 +11,8 @@ import { themed } from '@/appearance/theme-provider';
 import { usePagerRest } from '@/marketplace/photos/pager-rest';
 import { photoLabel } from '@/marketplace/photos/full-screen-gallery';
 import type { DetailFact, DetailRow, VehicleDealer } from '@/marketplace/vehicle-page/vehicle-detail-rules';
+import { SoldBadge } from '@/appearance/sold-badge';
+import { DealerAvatar } from '@/appearance/dealer-avatar';
 
 export const PHOTO_HEIGHT = 300;
 
@@ -51,17 +53,7 @@ const useStyles = themed((p) => ({
     paddingVertical: 3,
   },
   counterText: { color: OVERLAY.onMedia, fontSize: 13, fontWeight: '600' },
-  soldBanner: {
-    position: 'absolute',
-    left: 12,
-    bottom: 12,
-    backgroundColor: p.danger,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  // Dark on the danger red: white on it is too faint to read.
-  soldText: { color: OVERLAY.mediaGround, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  soldBanner: { position: 'absolute', left: 12, bottom: 12 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   factCell: { width: '33.333%', padding: 4 },
   fact: {
@@ -111,17 +103,6 @@ const useStyles = themed((p) => ({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.7 },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: p.accentDim,
-    borderWidth: 1,
-    borderColor: p.accentBorder,
-  },
-  avatarText: { color: p.accentBright, fontSize: 18, fontWeight: '700' },
   dealerText: { flex: 1, gap: 2 },
   dealerName: { color: p.text, fontSize: 16, fontWeight: '700' },
   dealerLink: { color: p.accentBright, fontSize: 14, fontWeight: '600' },
@@ -228,11 +209,7 @@ export function PhotoArea({
           <Text style={styles.counterText} testID="dv-vehicle-photo-counter">{`${index + 1}/${count}`}</Text>
         </View>
       ) : null}
-      {sold ? (
-        <View style={styles.soldBanner} pointerEvents="none" testID="dv-vehicle-sold-banner">
-          <Text style={styles.soldText}>SOLD</Text>
-        </View>
-      ) : null}
+      {sold ? <SoldBadge style={styles.soldBanner} testID="dv-vehicle-sold-banner" /> : null}
     </View>
   );
 }
@@ -318,14 +295,7 @@ export function DealerCard({ dealer, onOpen }: { dealer: VehicleDealer; onOpen: 
       style={({ pressed }) => [styles.dealerCard, pressed && styles.pressed]}
       testID="dv-vehicle-dealer"
     >
-      <View
-        style={styles.avatar}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      >
-        <Text style={styles.avatarText}>{dealer.initial}</Text>
-      </View>
+      <DealerAvatar initial={dealer.initial} size={44} />
       <View style={styles.dealerText}>
         <Text style={styles.dealerName} numberOfLines={1}>
           {dealer.name}
