@@ -4,11 +4,11 @@
 
 import Fuse from 'fuse.js';
 
-import { compileVehicleFilters, vehicleMatchesCompiled } from '@/marketplace/vehicle-filters';
-import type { VehicleFilters } from '@/marketplace/vehicle-filters';
-import { normaliseListing, searchListing } from '@/marketplace/vehicle-listing';
-import { sortVehicles } from '@/marketplace/vehicle-sort';
-import { textForm, textKey } from '@/marketplace/vehicle-values';
+import { compileVehicleFilters, vehicleMatchesCompiled } from '@/vehicles/filters';
+import type { VehicleFilters } from '@/vehicles/filters';
+import { normaliseListing, searchListing } from '@/vehicles/listing';
+import { sortVehicles } from '@/vehicles/sort';
+import { textForm, textKey } from '@/vehicles/values';
 
 import { generateListing } from './listing-generator';
 import { measure } from './measure';

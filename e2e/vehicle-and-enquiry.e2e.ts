@@ -18,6 +18,7 @@ import {
   wheelSideways,
   type ServerVehicle,
 } from './buyer-flows';
+import { ENQUIRY_PAYLOAD_KEYS } from '../test-support/fixtures';
 import { waitForText } from './buyer-helpers';
 import { expectPath, recordScreen, setUpE2E } from './harness';
 
@@ -26,17 +27,6 @@ const e2e = setUpE2E();
 const NO_ANSWER =
   "No answer from Drivolet, so we can't tell whether your enquiry reached the dealer. If you send it again they may get two.";
 const REFUSED = 'The server refused this value. Check the figures and try again. Your enquiry was not sent.';
-const PAYLOAD_KEYS = [
-  'name',
-  'email',
-  'phone',
-  'message',
-  'vehicle',
-  'vehicle_slug',
-  'vehicle_sku',
-  'vehicle_price',
-  'source',
-];
 
 describe('a guest on the vehicle page', () => {
   it('pages the photos, drags the gallery closed, reads the masked VIN and finds the heart on Saved', async () => {
@@ -160,7 +150,7 @@ describe('an enquiry from the feed', () => {
     if (!request) throw new Error('The enquiry did not pass through the proxy');
     const sentVariables = (JSON.parse(request.body) as { variables: { payload: Record<string, unknown> } })
       .variables;
-    expect(Object.keys(sentVariables.payload)).toEqual(PAYLOAD_KEYS);
+    expect(Object.keys(sentVariables.payload)).toEqual(ENQUIRY_PAYLOAD_KEYS);
 
     const stored = await enquiriesFrom(dealerOf(vehicle), buyer.email);
     expect(stored).toHaveLength(1);

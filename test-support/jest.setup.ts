@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+import { loadDevMessages, loadErrorMessages } from '@apollo/client/dev';
 import { configure } from '@testing-library/react-native';
 
 // Camera, photo and text-recognition modules that cannot load in jest.
@@ -22,6 +23,39 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Device facilities and the router: one in-memory fake each for every test, reset after each test
+// (see platform-fakes.ts, which also says how to add a facility).
+jest.mock('@/platform/haptics', () => require('./platform-fakes').fakeModule('haptics'));
+jest.mock('@/platform/share', () => require('./platform-fakes').fakeModule('share'));
+jest.mock('@/platform/url-opener', () => require('./platform-fakes').fakeModule('url-opener'));
+jest.mock('expo-router', () => require('./platform-fakes').fakeRouterModule());
+
+afterEach(() => {
+  require('./platform-fakes').resetFakes();
+});
+
+// Apollo's warnings in words rather than numbered links, so the check below can read them.
+loadDevMessages();
+loadErrorMessages();
+
+// The cache drops a field the query selected but the answer left out; a fixture that does that
+// tests a record the server never sends, so it fails the test.
+const missingFields: string[] = [];
+for (const level of ['warn', 'error'] as const) {
+  const original = console[level];
+  console[level] = (...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (text.includes('Missing field')) missingFields.push(text);
+    original(...args);
+  };
+}
+afterEach(() => {
+  if (missingFields.length > 0) {
+    const found = missingFields.splice(0);
+    throw new Error(`The cache reported missing fields (complete the fixture): ${found.join('; ')}`);
+  }
+});
 
 // Captured before any test installs fake timers, which would otherwise stall the check below.
 const realSetImmediate = setImmediate;

@@ -1,1 +1,1 @@
-export { BrowseScreen as default } from '@/marketplace/browse-screen';
+export { BrowseScreen as default } from '@/marketplace/browse/browse-screen';

@@ -1,1 +1,1 @@
-export { SavedScreen as default } from '@/marketplace/saved-screen';
+export { SavedScreen as default } from '@/saved/saved-screen';

@@ -1,1 +1,1 @@
-export { VehicleDetailScreen as default } from '@/marketplace/vehicle-detail-screen';
+export { VehicleDetailScreen as default } from '@/marketplace/vehicle-page/vehicle-detail-screen';

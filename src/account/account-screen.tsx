@@ -9,6 +9,7 @@ import { APP_VERSION, BUILD_NUMBER } from '@/config';
 import { useSession } from '@/session/session-provider';
 
 import { avatarLetter, displayName, versionLine } from './account-rules';
+import { LOGIN_PATH } from '@/paths';
 
 const useStyles = themed((p) => ({
   screen: { flex: 1, backgroundColor: p.bg },
@@ -116,7 +117,7 @@ export function AccountScreen() {
           <Pressable
             accessibilityRole="button"
             android_ripple={RIPPLE}
-            onPress={() => router.push('/login')}
+            onPress={() => router.push(LOGIN_PATH)}
             style={[styles.button, styles.primary]}
             testID="dv-account-sign-in"
           >

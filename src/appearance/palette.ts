@@ -1,3 +1,4 @@
+import { isRecord } from '@/json-record';
 // Theme records, the built-in theme, the fixed colours and the palette every screen draws with.
 // Everything here is pure: bad input gives a fallback or absent, never a throw.
 
@@ -183,10 +184,6 @@ export function derivePalette(theme: Theme): Palette {
     screenGradient: gradientStops(tokens) ?? [bgDeep, tokens.background],
     statusBar: mode === 'dark' ? 'light' : 'dark',
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nonEmptyText(value: unknown): string | undefined {

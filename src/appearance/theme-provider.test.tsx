@@ -20,10 +20,6 @@ import {
 
 const server = setupGraphqlTestServer();
 
-// The server's reset after each test cuts its kept-alive connections; give the HTTP client a
-// moment to notice, so the next test's first request does not go out on a dead socket.
-beforeEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
-
 type RawTheme = Record<string, unknown>;
 
 function rawTheme(key: string, overrides: RawTheme = {}): RawTheme {
@@ -141,7 +137,7 @@ describe('ThemeProvider list load', () => {
     { name: 'an empty list', reply: themesReply(), error: NO_THEMES_MESSAGE },
     {
       name: 'only invalid entries',
-      reply: themesReply({ key: '' }, rawTheme('x', { tokens: '{' })),
+      reply: themesReply(rawTheme(''), rawTheme('x', { tokens: '{' })),
       error: NO_THEMES_MESSAGE,
     },
     {

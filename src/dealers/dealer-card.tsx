@@ -6,6 +6,7 @@ import { themed } from '@/appearance/theme-provider';
 import type { Dealer } from '@/server/documents';
 
 import { dealerAddress, dealerInitial, dealerRating, dealerTagline } from './dealer-rules';
+import { dealerPath } from '@/paths';
 
 /** One directory row; opens the dealer's page. */
 export function DealerCard({ dealer }: { dealer: Dealer }) {
@@ -17,7 +18,7 @@ export function DealerCard({ dealer }: { dealer: Dealer }) {
 
   return (
     <Pressable
-      onPress={() => router.push({ pathname: '/dealer/[slug]', params: { slug: dealer.slug } })}
+      onPress={() => router.push(dealerPath(dealer.slug))}
       android_ripple={RIPPLE}
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

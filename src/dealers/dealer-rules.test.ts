@@ -11,7 +11,7 @@ import {
   phoneUrl,
   websiteUrl,
 } from './dealer-rules';
-import { isSoldForDisplay } from '@/marketplace/vehicle-format';
+import { isSoldForDisplay } from '@/vehicles/format';
 
 function makeDealer(overrides: Partial<Dealer> = {}): Dealer {
   return {

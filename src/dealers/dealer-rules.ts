@@ -1,7 +1,8 @@
 import { MARKETPLACE_ORIGIN } from '@/config';
-import { normaliseVehicleMeta } from '@/marketplace/vehicle-model';
-import type { VehicleMetadata } from '@/marketplace/vehicle-record';
-import { textForm } from '@/marketplace/vehicle-values';
+import { normaliseVehicleMeta } from '@/vehicles/metadata';
+import type { VehicleMetadata } from '@/vehicles/record';
+import { textForm } from '@/vehicles/values';
+import { isRecord } from '@/json-record';
 
 /** The dealer fields these rules read; the wire record of the directory query fits it. */
 export type DealerFacts = {
@@ -16,10 +17,6 @@ export type DealerFacts = {
 export const DEFAULT_TAGLINE = 'Drivolet partner dealer';
 
 type Config = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Config {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The dealer's own settings; anything but a JSON object reads as an empty one. */
 export function dealerConfig(dealer: DealerFacts): Config {

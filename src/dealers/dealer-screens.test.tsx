@@ -1,35 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { getSaved, removeSaved } from '@/marketplace/saved-vehicles';
-import { makeVehicle } from '@/marketplace/test-vehicles';
-import type { FakeHaptics } from '@/platform/haptics/fake';
-import * as hapticsModule from '@/platform/haptics';
-import type { FakeUrlOpener } from '@/platform/url-opener/fake';
-import * as urlOpenerModule from '@/platform/url-opener';
+import { getSaved } from '@/saved/saved-vehicles';
+import { makeVehicle } from '../../test-support/fixtures';
 import type { Dealer } from '@/server/documents';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../test-support/render';
+import { fakes } from '../../test-support/platform-fakes';
+import { clearSavedStores } from '../../test-support/saved-stores';
 import { DealerDetailScreen } from './dealer-detail-screen';
 import { DealersScreen } from './dealers-screen';
 import { activeStock } from './dealer-rules';
 import { VehicleCard } from './vehicle-card';
 
-const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-let mockParams: { slug?: string } = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
-jest.mock('@/platform/url-opener', () =>
-  jest
-    .requireActual<typeof import('@/platform/url-opener/fake')>('@/platform/url-opener/fake')
-    .createFakeUrlOpener(),
-);
-jest.mock('@/platform/haptics', () =>
-  jest.requireActual<typeof import('@/platform/haptics/fake')>('@/platform/haptics/fake').createFakeHaptics(),
-);
-const urlOpener = urlOpenerModule as unknown as FakeUrlOpener;
-const haptics = hapticsModule as unknown as FakeHaptics;
+const urlOpener = fakes.urlOpener;
+const haptics = fakes.haptics;
 
 const server = setupGraphqlTestServer();
 
@@ -70,15 +57,10 @@ const BRISTOL = makeDealer({ slug: 'bristol', name: 'Bristol Van Centre', config
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = {};
-  urlOpener.opened.length = 0;
-  urlOpener.calls.length = 0;
-  haptics.calls.length = 0;
+  fakes.router.params = {};
 });
 
-afterEach(async () => {
-  for (const saved of await getSaved()) await removeSaved(saved.slug);
-});
+afterEach(clearSavedStores);
 
 describe('DealersScreen', () => {
   it('lists the first 100 dealers with their facts, and searches on the device', async () => {
@@ -112,7 +94,7 @@ describe('DealersScreen', () => {
     server.on('AutoCompanies', { data: { autoCompanies: [FORDHAM] } });
     renderWithProviders(<DealersScreen />, { server });
     fireEvent.press(await screen.findByTestId('dv-dealer-card-fordham'));
-    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/dealer/[slug]', params: { slug: 'fordham' } });
+    expect(fakes.router.push).toHaveBeenCalledWith('/dealer/fordham');
   });
 
   it('gives a blank name the "D" avatar', async () => {
@@ -167,7 +149,7 @@ describe('DealerDetailScreen', () => {
 
   it('shows the profile block and only the active stock', async () => {
     serveFordham();
-    mockParams = { slug: 'fordham' };
+    fakes.router.params = { slug: 'fordham' };
     renderWithProviders(<DealerDetailScreen />, { server });
 
     const profile = await screen.findByTestId('dv-dealer-profile');
@@ -195,7 +177,7 @@ describe('DealerDetailScreen', () => {
 
   it('dials the phone without spaces and opens the website over HTTPS', async () => {
     serveFordham();
-    mockParams = { slug: 'fordham' };
+    fakes.router.params = { slug: 'fordham' };
     renderWithProviders(<DealerDetailScreen />, { server });
 
     fireEvent.press(await screen.findByTestId('dv-dealer-call'));
@@ -205,7 +187,7 @@ describe('DealerDetailScreen', () => {
 
   it('says nothing when the phone cannot be opened', async () => {
     serveFordham();
-    mockParams = { slug: 'fordham' };
+    fakes.router.params = { slug: 'fordham' };
     urlOpener.behave('fail', { times: 1 });
     renderWithProviders(<DealerDetailScreen />, { server });
     fireEvent.press(await screen.findByTestId('dv-dealer-call'));
@@ -216,7 +198,7 @@ describe('DealerDetailScreen', () => {
   it('leaves out the rating, phone and website lines a dealer lacks, and gives a blank name no initial', async () => {
     server.on('AutoCompanies', { data: { autoCompanies: [makeDealer({ slug: 'plain', name: '' })] } });
     server.on('GetDealerInventory', { data: { allCatalogueProducts: [] } });
-    mockParams = { slug: 'plain' };
+    fakes.router.params = { slug: 'plain' };
     renderWithProviders(<DealerDetailScreen />, { server });
 
     const profile = await screen.findByTestId('dv-dealer-profile');
@@ -229,7 +211,7 @@ describe('DealerDetailScreen', () => {
 
   it('shows "Dealer not found" for a slug outside the directory, even with stock', async () => {
     serveFordham();
-    mockParams = { slug: 'elsewhere' };
+    fakes.router.params = { slug: 'elsewhere' };
     renderWithProviders(<DealerDetailScreen />, { server });
     expect(await screen.findByText('Dealer not found')).toBeTruthy();
   });
@@ -238,7 +220,7 @@ describe('DealerDetailScreen', () => {
     server.on('AutoCompanies', { data: { autoCompanies: [FORDHAM] } });
     server.once('GetDealerInventory', { drop: true });
     server.on('GetDealerInventory', { data: { allCatalogueProducts: [active] } });
-    mockParams = { slug: 'fordham' };
+    fakes.router.params = { slug: 'fordham' };
     renderWithProviders(<DealerDetailScreen />, { server });
 
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
@@ -249,15 +231,15 @@ describe('DealerDetailScreen', () => {
 
   it('goes back from the top bar', async () => {
     serveFordham();
-    mockParams = { slug: 'fordham' };
+    fakes.router.params = { slug: 'fordham' };
     renderWithProviders(<DealerDetailScreen />, { server });
     fireEvent.press(await screen.findByText('← Back'));
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 
   it('places stock rows at a fixed pitch below the profile block', async () => {
     serveFordham();
-    mockParams = { slug: 'fordham' };
+    fakes.router.params = { slug: 'fordham' };
     renderWithProviders(<DealerDetailScreen />, { server });
     await screen.findByTestId('dv-dealer-profile');
     const list = screen.getByTestId('dv-dealer-stock');
@@ -287,7 +269,7 @@ describe('VehicleCard', () => {
 
     fireEvent.press(hearts[0]!);
     await waitFor(() => expect(screen.getAllByText('♥')).toHaveLength(2));
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(fakes.router.push).not.toHaveBeenCalled();
     expect(haptics.calls.map((call) => call.op)).toEqual(['light-impact']);
     expect((await getSaved())[0]).toMatchObject({
       id: 'h1',
@@ -326,9 +308,6 @@ describe('VehicleCard', () => {
     );
     expect(screen.queryByText('130 bhp')).toBeNull();
     fireEvent.press(screen.getByTestId('dv-vehicle-open-golf-c1'));
-    expect(mockRouter.push).toHaveBeenCalledWith({
-      pathname: '/vehicle/[slug]',
-      params: { slug: 'golf-c1' },
-    });
+    expect(fakes.router.push).toHaveBeenCalledWith('/vehicle/golf-c1');
   });
 });

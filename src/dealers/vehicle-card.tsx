@@ -5,18 +5,15 @@ import { Pressable, Text, View } from 'react-native';
 import { RIPPLE } from '@/appearance/glyphs';
 import { alpha, OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
-import { useIsSaved } from '@/marketplace/saved-hooks';
-import { toggleSaved } from '@/marketplace/saved-vehicles';
-import {
-  formatVehiclePrice,
-  isSoldForDisplay,
-  vehicleSpecChips,
-  vehicleTitle,
-} from '@/marketplace/vehicle-format';
-import type { VehicleMetadata } from '@/marketplace/vehicle-record';
+import { useIsSaved } from '@/saved/saved-hooks';
+import { toggleSaved } from '@/saved/saved-vehicles';
+import { formatVehiclePrice, isSoldForDisplay, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
+import type { VehicleMetadata } from '@/vehicles/record';
 import { feel } from '@/platform/haptics';
 import { listingImage } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
+import { vehiclePath } from '@/paths';
+import { SoldBadge } from '@/appearance/sold-badge';
 
 /** Height of one card (300) plus the gap below it: the list places rows by index with it. */
 export const CARD_HEIGHT = 316;
@@ -54,7 +51,7 @@ export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
   return (
     <View style={styles.card} testID={`dv-vehicle-card-${vehicle.slug}`}>
       <Pressable
-        onPress={() => router.push({ pathname: '/vehicle/[slug]', params: { slug: vehicle.slug } })}
+        onPress={() => router.push(vehiclePath(vehicle.slug))}
         android_ripple={RIPPLE}
         accessibilityRole="button"
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
@@ -79,11 +76,7 @@ export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
               🚗
             </Text>
           )}
-          {sold ? (
-            <View style={styles.soldBadge}>
-              <Text style={styles.soldText}>SOLD</Text>
-            </View>
-          ) : null}
+          {sold ? <SoldBadge style={styles.soldBadge} /> : null}
         </View>
         <View style={styles.body}>
           <Text style={styles.title} numberOfLines={1}>
@@ -140,16 +133,7 @@ const useStyles = themed((p) => ({
   },
   image: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   noImage: { fontSize: 44, opacity: 0.3 },
-  soldBadge: {
-    position: 'absolute',
-    top: 10,
-    left: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 8,
-    backgroundColor: p.danger,
-  },
-  soldText: { color: OVERLAY.mediaGround, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  soldBadge: { position: 'absolute', top: 10, left: 10 },
   body: { flex: 1, paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
   title: { color: p.text, fontSize: 16, fontWeight: '700' },
   price: { color: p.accentBright, fontSize: 17, fontWeight: '800' },

@@ -75,5 +75,11 @@ export function createFakeBehaviour<Op extends string>() {
     get hungCount() {
       return hung.length;
     },
+    /** Back to a new fake's state: no rules, no calls, nothing hanging (hung calls never answer). */
+    reset() {
+      rules = [];
+      calls.length = 0;
+      hung.length = 0;
+    },
   };
 }

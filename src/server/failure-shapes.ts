@@ -5,6 +5,7 @@ import {
   ServerError,
   ServerParseError,
 } from '@apollo/client/errors';
+import { isRecord } from '@/json-record';
 
 // Takes apart whatever a failed operation raised: the client's own error classes, or the flat
 // records that older code and the app's own code raise. Nothing here throws.
@@ -32,10 +33,6 @@ const NO_ENTRIES: readonly ErrorEntry[] = Object.freeze([]);
 
 function isObjectLike(value: unknown): value is AnyRecord {
   return (typeof value === 'object' || typeof value === 'function') && value !== null;
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function field(value: unknown, name: string): unknown {

@@ -1,13 +1,11 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 
-import { API_URL } from '@/config';
-import { tokenStore as defaultTokenStore } from '@/session/token-store';
-import type { TokenStore } from '@/session/token-store';
+/** Where the header step reads the stored access token (the session's token store). */
+export type StoredTokenReader = { getToken(): Promise<string | undefined> };
 
 export type GraphqlClientOptions = {
-  /** Where the header step reads the stored access token. */
-  tokenStore?: Pick<TokenStore, 'getToken'>;
+  tokenStore: StoredTokenReader;
   fetch?: typeof fetch;
 };
 
@@ -28,8 +26,8 @@ export function authorisedHeaders(
   return headers;
 }
 
-export function createGraphqlClient(uri: string, options: GraphqlClientOptions = {}): ApolloClient {
-  const tokens = options.tokenStore ?? defaultTokenStore;
+export function createGraphqlClient(uri: string, options: GraphqlClientOptions): ApolloClient {
+  const tokens = options.tokenStore;
   const headerStep = new SetContextLink(async (previous) => {
     let stored: string | undefined;
     try {
@@ -54,6 +52,3 @@ export function createGraphqlClient(uri: string, options: GraphqlClientOptions =
     },
   });
 }
-
-/** The app's one client; nothing else builds one. */
-export const graphqlClient = createGraphqlClient(API_URL);

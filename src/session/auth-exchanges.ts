@@ -1,3 +1,5 @@
+import { isRecord } from '@/json-record';
+import type { JsonRecord } from '@/json-record';
 // The two account exchanges that issue tokens. They are plain JSON POSTs to the GraphQL endpoint,
 // outside the shared client: no session header, no operation name, nothing in the client's cache.
 
@@ -61,12 +63,6 @@ export type RefreshVerdict =
   | { verdict: 'unreachable' }
   | { verdict: 'refused' }
   | { verdict: 'issued'; token: string; refreshToken: string | undefined };
-
-type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

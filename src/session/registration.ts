@@ -1,6 +1,7 @@
 import { safeServerMessage } from '@/server/failures';
 import { joinFieldErrors, postExchange } from '@/session/auth-exchanges';
 import type { FetchFunction } from '@/session/auth-exchanges';
+import { isRecord } from '@/json-record';
 
 export const REGISTER_DOCUMENT = `mutation Register($email: String!, $password: String!, $username: String!, $firstName: String, $lastName: String) {
   register(email: $email, password1: $password, password2: $password, username: $username, firstName: $firstName, lastName: $lastName) {
@@ -22,10 +23,6 @@ export type RegistrationInput = {
   firstName: string;
   lastName: string;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Creates the account with one plain POST (no session header, outside the shared client), and

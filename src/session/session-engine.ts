@@ -17,6 +17,7 @@ import {
 import type { ProbeResult, SessionResult } from './session-resolution';
 import { GUEST_PREFS_KEY, USER_CACHE_KEY } from './session-storage';
 import type { TokenStore } from './token-store';
+import { isRecord } from '@/json-record';
 
 export type SessionUser = MeRecord | SignInUser;
 export type SessionStatus = 'loading' | 'verified' | 'unverified' | 'signedOut';
@@ -81,10 +82,6 @@ export type SessionEngine = {
 };
 
 type SharedCheck = { generation: number; afterFailure: boolean; completion: Promise<void> };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const ignore = () => undefined;
 

@@ -4,6 +4,7 @@ import type { MeRecord } from '@/server/documents';
 import { httpStatusOf } from '@/server/failures';
 
 import type { RefreshResult } from './token-store';
+import { isRecord } from '@/json-record';
 
 /** The deadline of a start-up check, a re-check, the guest-preference load and a sign-in's store-and-probe. */
 export const BOOT_CHECK_MS = 10000;
@@ -26,10 +27,6 @@ export type BootCheckOutcome<D> =
   | { kind: 'timeout' }
   | { kind: 'error' }
   | { kind: 'settled'; decision: D };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An answer without an account rejects the token: the server has said who it is not. */
 export function classifyMeData(data: unknown): ProbeResult {

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useSession } from '@/session/session-provider';
 
 import { guardDecision } from './access-rules';
+import { LOGIN_PATH, TABS_ROOT } from '@/paths';
 
 /**
  * Keeps guests out of dealer and account routes and moves a signed-in user off the sign-in
@@ -23,8 +24,8 @@ export function AccessGuard() {
     // Neither move leaves the guarded route behind in the back history. Home goes back to the tabs
     // already under the sign-in modal where there are some, rather than stacking a second set on top;
     // with none below (a deep link to /login) it replaces the route.
-    if (decision === 'home') router.dismissTo('/(tabs)');
-    else if (decision === 'login') router.replace('/login');
+    if (decision === 'home') router.dismissTo(TABS_ROOT);
+    else if (decision === 'login') router.replace(LOGIN_PATH);
   }, [loading, signedIn, first, router]);
 
   return null;

@@ -2,6 +2,7 @@ import { Link, Stack } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import { themed } from '@/appearance/theme-provider';
+import { TABS_ROOT } from '@/paths';
 
 const useStyles = themed((p) => ({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: p.bg, padding: 24 },
@@ -21,7 +22,7 @@ export function NotFoundScreen() {
       <Text style={styles.line} accessibilityRole="header">
         This screen doesn&apos;t exist.
       </Text>
-      <Link href="/(tabs)" style={styles.link}>
+      <Link href={TABS_ROOT} style={styles.link}>
         Back to Browse
       </Link>
     </View>

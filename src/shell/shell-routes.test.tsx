@@ -14,6 +14,9 @@ import { ShellContent } from './root-layout';
 import { SitemapRoute } from './sitemap-route';
 import { TabLayout } from './tab-layout';
 
+// These tests drive the real router.
+jest.unmock('expo-router');
+
 const APP_DIR = path.resolve(__dirname, '../../app');
 
 /** Every route file of the app, as the router names them ("stock/[id]", "(tabs)/index"). */

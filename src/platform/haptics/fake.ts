@@ -10,15 +10,13 @@ export type FakeHaptics = HapticsModule & {
   behave: Behaviour['behave'];
   releaseHung(): void;
   readonly hungCount: number;
+  /** Forgets the calls and rules, as a new fake. */
+  reset(): void;
 };
 
 /**
  * An in-memory stand-in for the haptics module with the same exports plus the controls of
- * fake-behaviour, so a test can replace the module with it:
- *
- *   jest.mock('@/platform/haptics', () =>
- *     jest.requireActual<typeof import('@/platform/haptics/fake')>('@/platform/haptics/fake').createFakeHaptics(),
- *   );
+ * fake-behaviour. Component tests get it in place of the module (test-support/platform-fakes.ts).
  */
 export function createFakeHaptics(): FakeHaptics {
   const behaviour = createFakeBehaviour<HapticKind>();
@@ -37,5 +35,6 @@ export function createFakeHaptics(): FakeHaptics {
     get hungCount() {
       return behaviour.hungCount;
     },
+    reset: behaviour.reset,
   };
 }

@@ -11,15 +11,13 @@ export type FakeShare = ShareModule & {
   behave: Behaviour['behave'];
   releaseHung(): void;
   readonly hungCount: number;
+  /** Forgets the calls and rules and answers "shared" again, as a new fake. */
+  reset(): void;
 };
 
 /**
  * An in-memory stand-in for the share module with the same exports plus the controls of
- * fake-behaviour:
- *
- *   jest.mock('@/platform/share', () =>
- *     jest.requireActual<typeof import('@/platform/share/fake')>('@/platform/share/fake').createFakeShare(),
- *   );
+ * fake-behaviour. Component tests get it in place of the module (test-support/platform-fakes.ts).
  */
 export function createFakeShare(): FakeShare {
   const behaviour = createFakeBehaviour<'share'>();
@@ -31,6 +29,10 @@ export function createFakeShare(): FakeShare {
     releaseHung: behaviour.releaseHung,
     get hungCount() {
       return behaviour.hungCount;
+    },
+    reset() {
+      behaviour.reset();
+      fake.result = 'shared';
     },
   };
   return fake;

@@ -12,13 +12,14 @@ export type FakeUrlOpener = UrlOpenerModule & {
   behave: Behaviour['behave'];
   releaseHung(): void;
   readonly hungCount: number;
+  /** Forgets the calls, the opened addresses and the rules, as a new fake. */
+  reset(): void;
 };
 
 /**
  * An in-memory stand-in for the URL opener with the same exports plus the controls of
- * fake-behaviour; it refuses the same schemes as the real one:
- *
- *   jest.mock('@/platform/url-opener', () => require('@/platform/url-opener/fake').createFakeUrlOpener());
+ * fake-behaviour; it refuses the same schemes as the real one. Component tests get it in place of
+ * the module (test-support/platform-fakes.ts).
  */
 export function createFakeUrlOpener(): FakeUrlOpener {
   const behaviour = createFakeBehaviour<'open'>();
@@ -37,6 +38,10 @@ export function createFakeUrlOpener(): FakeUrlOpener {
     releaseHung: behaviour.releaseHung,
     get hungCount() {
       return behaviour.hungCount;
+    },
+    reset() {
+      behaviour.reset();
+      opened.length = 0;
     },
   };
 }

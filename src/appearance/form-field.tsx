@@ -1,0 +1,64 @@
+// The one form field of the app: a labelled slot and the text input that goes in it. Sign-in,
+// registration, the enquiry form and the vehicle form all draw their fields with these, so every
+// field looks and behaves alike.
+import type { ReactNode, Ref } from 'react';
+import { Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+
+import { themed, usePalette } from '@/appearance/theme-provider';
+
+export type FieldProps = {
+  label: string;
+  /** Marks the label with " *" in the bright accent colour. */
+  required?: boolean;
+  /** A short note at the right end of the label line, in the faint colour. */
+  hint?: string;
+  /** The input, below the label. */
+  children: ReactNode;
+};
+
+/** A label line (with its required mark and hint) above the field's input. */
+export function Field({ label, required = false, hint, children }: FieldProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.field}>
+      <View style={styles.labelLine}>
+        <Text style={styles.label}>
+          {label}
+          {required ? <Text style={styles.required}> *</Text> : null}
+        </Text>
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export type FieldInputProps = TextInputProps & { ref?: Ref<TextInput> };
+
+/** The app's styled text input; `style` adds to the standard look (a taller message box, say). */
+export function FieldInput({ style, ref, ...props }: FieldInputProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <TextInput ref={ref} placeholderTextColor={palette.faint} {...props} style={[styles.input, style]} />
+  );
+}
+
+const useStyles = themed((p) => ({
+  field: { gap: 6 },
+  labelLine: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 8 },
+  label: { color: p.muted, fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  required: { color: p.accentBright },
+  hint: { color: p.faint, fontSize: 12 },
+  input: {
+    color: p.text,
+    backgroundColor: p.surface,
+    borderColor: p.borderStrong,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+  },
+}));

@@ -1,0 +1,364 @@
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+
+import { CHEV, RIPPLE, SHARE } from '@/appearance/glyphs';
+import { OVERLAY } from '@/appearance/palette';
+import { themed } from '@/appearance/theme-provider';
+import { feel } from '@/platform/haptics';
+import { shareMessage } from '@/platform/share';
+import {
+  feedCardDealer,
+  feedCardPhotos,
+  feedShareMessage,
+  isSoldOnCard,
+} from '@/marketplace/browse/feed-card-rules';
+import type { FeedCardVehicle } from '@/marketplace/browse/feed-card-rules';
+import { usePagerRest } from '@/marketplace/photos/pager-rest';
+import { useIsSaved } from '@/saved/saved-hooks';
+import { toggleSaved } from '@/saved/saved-vehicles';
+import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
+import { listingImage } from '@/server/documents';
+import { dealerPath, enquirePath, vehiclePath } from '@/paths';
+import { SoldBadge } from '@/appearance/sold-badge';
+import { DealerAvatar } from '@/appearance/dealer-avatar';
+
+export const FEED_PHOTO_HEIGHT = 264;
+
+export type FeedCardProps = {
+  /** A listing whose metadata is already normalised. */
+  vehicle: FeedCardVehicle;
+  dealerLocation?: string;
+  suggested?: boolean;
+  reason?: string;
+};
+
+const useStyles = themed((p) => ({
+  card: {
+    backgroundColor: p.surface,
+    borderColor: p.border,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    marginBottom: 14,
+  },
+  suggested: {
+    color: p.accentBright,
+    fontSize: 13,
+    fontWeight: '600',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  dealerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    overflow: 'hidden',
+  },
+  dealerText: { flex: 1 },
+  dealerName: { color: p.text, fontSize: 15, fontWeight: '600' },
+  dealerLocation: { color: p.muted, fontSize: 13 },
+  chevron: { color: p.faint, fontSize: 18 },
+  photoArea: { backgroundColor: p.bgDeep },
+  photo: { backgroundColor: p.bgDeep },
+  placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: p.bgDeep },
+  placeholderGlyph: { fontSize: 48, opacity: 0.25 },
+  soldBadge: { position: 'absolute', top: 12, left: 12 },
+  counter: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  counterText: { color: OVERLAY.onMedia, fontSize: 12, fontWeight: '600' },
+  dots: {
+    position: 'absolute',
+    bottom: 10,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.45)' },
+  dotCurrent: { backgroundColor: OVERLAY.onMedia },
+  body: { paddingHorizontal: 16, paddingTop: 12, gap: 4 },
+  price: { color: p.text, fontSize: 22, fontWeight: '800' },
+  title: { color: p.text, fontSize: 16, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  chip: {
+    backgroundColor: p.surface,
+    borderColor: p.borderStrong,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  chipText: { color: p.muted, fontSize: 12 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+  },
+  iconButton: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+    overflow: 'hidden',
+  },
+  heart: { color: p.text, fontSize: 24 },
+  heartSaved: { color: p.danger },
+  share: { color: p.text, fontSize: 22 },
+  spacer: { flex: 1 },
+  enquire: {
+    minHeight: 44,
+    paddingHorizontal: 22,
+    borderRadius: 12,
+    backgroundColor: p.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  enquireText: { color: p.onAccent, fontSize: 15, fontWeight: '700' },
+}));
+
+type PhotoPagerProps = {
+  photos: readonly string[];
+  testID: string;
+  width: number;
+  label: string;
+  onOpen: () => void;
+};
+
+function PhotoPager({ photos, width, label, onOpen, testID }: PhotoPagerProps) {
+  const styles = useStyles();
+  const [index, setIndex] = useState(0);
+  const rest = usePagerRest(width, photos.length, setIndex);
+
+  const renderPhoto = useCallback(
+    ({ item, index: at }: ListRenderItemInfo<string>) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, photo ${at + 1} of ${photos.length}`}
+        onPress={onOpen}
+        style={{ width, height: FEED_PHOTO_HEIGHT }}
+      >
+        <Image
+          source={{ uri: item }}
+          contentFit="cover"
+          accessibilityLabel={`${label}, photo ${at + 1}`}
+          alt={`${label}, photo ${at + 1}`}
+          style={[styles.photo, { width, height: FEED_PHOTO_HEIGHT }]}
+        />
+      </Pressable>
+    ),
+    [label, onOpen, photos.length, styles.photo, width],
+  );
+
+  return (
+    <>
+      <FlatList
+        data={photos}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(uri, at) => `${at}:${uri}`}
+        renderItem={renderPhoto}
+        getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
+        initialNumToRender={1}
+        windowSize={3}
+        testID={testID}
+        {...rest}
+      />
+      {photos.length >= 2 ? (
+        <>
+          <View style={styles.counter} pointerEvents="none">
+            <Text style={styles.counterText}>{`${index + 1}/${photos.length}`}</Text>
+          </View>
+          <View
+            style={styles.dots}
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          >
+            {photos.map((uri, at) => (
+              <View
+                key={`${at}:${uri}`}
+                style={at === index ? [styles.dot, styles.dotCurrent] : styles.dot}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * One vehicle of the browse list, in feed and result mode alike: dealer line, photos, price, title,
+ * spec chips, and the save, share and enquire actions.
+ */
+export const FeedCard = memo(function FeedCard({
+  vehicle,
+  dealerLocation,
+  suggested = false,
+  reason,
+}: FeedCardProps) {
+  const styles = useStyles();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  // Follows the store, so a heart pressed on the vehicle page or the Saved tab shows here too.
+  const saved = useIsSaved(vehicle.slug);
+
+  const title = vehicleTitle(vehicle, vehicle.name);
+  const price = formatVehiclePrice(vehicle.price);
+  const chips = useMemo(() => vehicleSpecChips(vehicle).slice(0, 4), [vehicle]);
+  const photos = useMemo(() => feedCardPhotos(vehicle), [vehicle]);
+  const dealer = feedCardDealer(vehicle);
+  const sold = isSoldOnCard(vehicle);
+
+  const openVehicle = useCallback(() => router.push(vehiclePath(vehicle.slug)), [router, vehicle.slug]);
+  const openDealer = useCallback(
+    () => router.push(dealer.slug === undefined ? vehiclePath(vehicle.slug) : dealerPath(dealer.slug)),
+    [dealer.slug, router, vehicle.slug],
+  );
+  const enquire = useCallback(() => router.push(enquirePath(vehicle.slug)), [router, vehicle.slug]);
+
+  const toggleHeart = useCallback(() => {
+    feel('light-impact');
+    void toggleSaved({
+      id: vehicle.id,
+      slug: vehicle.slug,
+      name: vehicle.name,
+      price: vehicle.price ?? null,
+      productMetadata: vehicle.productMetadata ?? {},
+      image: listingImage(vehicle) ?? null,
+    });
+  }, [vehicle]);
+
+  const share = useCallback(() => {
+    shareMessage(feedShareMessage(title, price, vehicle.slug)).catch(() => undefined);
+  }, [price, title, vehicle.slug]);
+
+  return (
+    <View style={styles.card} testID={`dv-feed-card-${vehicle.slug}`}>
+      {suggested ? <Text style={styles.suggested}>{`✨ ${reason ?? 'Suggested for you'}`}</Text> : null}
+
+      {/* The links take their names from the text they show: a label that differs from what is
+          on screen leaves voice-control users unable to say which one they mean. */}
+      <Pressable
+        accessibilityRole="link"
+        android_ripple={RIPPLE}
+        onPress={openDealer}
+        style={styles.dealerRow}
+      >
+        <DealerAvatar initial={dealer.initial} size={36} />
+        <View style={styles.dealerText}>
+          <Text style={styles.dealerName} numberOfLines={1}>
+            {dealer.name}
+          </Text>
+          {dealerLocation ? (
+            <Text style={styles.dealerLocation} numberOfLines={1}>
+              {dealerLocation}
+            </Text>
+          ) : null}
+        </View>
+        {CHEV ? (
+          <Text style={styles.chevron} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+            {CHEV}
+          </Text>
+        ) : null}
+      </Pressable>
+
+      <View style={[styles.photoArea, { width, height: FEED_PHOTO_HEIGHT }]}>
+        {photos.length > 0 ? (
+          <PhotoPager
+            key={vehicle.slug}
+            testID={`dv-photos-${vehicle.slug}`}
+            photos={photos}
+            width={width}
+            label={title}
+            onOpen={openVehicle}
+          />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${title}, no photo`}
+            onPress={openVehicle}
+            style={[styles.placeholder, { width, height: FEED_PHOTO_HEIGHT }]}
+          >
+            <Text style={styles.placeholderGlyph}>🚗</Text>
+          </Pressable>
+        )}
+        {sold ? <SoldBadge style={styles.soldBadge} /> : null}
+      </View>
+
+      <Pressable accessibilityRole="link" android_ripple={RIPPLE} onPress={openVehicle} style={styles.body}>
+        <Text style={styles.price}>{price}</Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {chips.length > 0 ? (
+          <View style={styles.chips}>
+            {chips.map((chip, at) => (
+              <View key={`${at}:${chip}`} style={styles.chip}>
+                <Text style={styles.chipText} numberOfLines={1}>
+                  {chip}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </Pressable>
+
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={saved ? `Remove ${title} from saved` : `Save ${title}`}
+          accessibilityState={{ selected: saved }}
+          android_ripple={RIPPLE}
+          hitSlop={4}
+          onPress={toggleHeart}
+          style={styles.iconButton}
+          testID={`dv-heart-${vehicle.slug}`}
+        >
+          <Text style={saved ? [styles.heart, styles.heartSaved] : styles.heart}>{saved ? '♥' : '♡'}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Share ${title}`}
+          android_ripple={RIPPLE}
+          hitSlop={4}
+          onPress={share}
+          style={styles.iconButton}
+          testID={`dv-share-${vehicle.slug}`}
+        >
+          <Text style={styles.share}>{SHARE}</Text>
+        </Pressable>
+        <View style={styles.spacer} />
+        {sold ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Enquire about ${title}`}
+            android_ripple={RIPPLE}
+            onPress={enquire}
+            style={styles.enquire}
+            testID={`dv-enquire-${vehicle.slug}`}
+          >
+            <Text style={styles.enquireText}>Enquire</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});

@@ -1,6 +1,0 @@
-import type { RefObject } from 'react';
-
-import type { WheelTurn } from '@/marketplace/zoom-rules';
-
-/** Phones zoom by pinching; there is no wheel to listen to. */
-export function useWheelZoom(_target: RefObject<unknown>, _onTurn: (turn: WheelTurn) => void): void {}

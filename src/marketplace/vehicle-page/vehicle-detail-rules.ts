@@ -1,0 +1,152 @@
+// Everything the vehicle page shows that can be worked out from the vehicle record alone, so the
+// screen only draws. Pure: reads the record, never changes it, never throws.
+import { feedShareMessage } from '@/marketplace/browse/feed-card-rules';
+import { formatMileage, formatVehiclePrice, maskVin, vehicleTitle } from '@/vehicles/format';
+import { normaliseVehicleMeta } from '@/vehicles/metadata';
+import { capitalised, isSetValue, textForm } from '@/vehicles/values';
+import { listingImage } from '@/server/documents';
+import type { MarketplaceVehicle } from '@/server/documents';
+
+/** The page's vehicle: the `catalogueProduct` of the answer. */
+export type DetailVehicle = MarketplaceVehicle;
+
+export type VehicleDealer = { slug: string; name: string; initial: string };
+
+export type DetailFact = { glyph: string; label: string; value: string };
+export type DetailRow = { label: string; value: string };
+
+export type VehicleDetail = {
+  meta: Record<string, unknown>;
+  sold: boolean;
+  title: string;
+  trim: string;
+  price: string;
+  dealer: VehicleDealer | null;
+  photos: string[];
+  facts: DetailFact[];
+  techSpec: DetailRow[];
+  /** Null when the record carries no history at all, so the section is left out. */
+  history: DetailRow[] | null;
+  shareText: string;
+};
+
+type Meta = Record<string, unknown>;
+
+/** Present, not null and not the empty text: a 0 or false still counts as a value here. */
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function dealerOf(company: unknown): VehicleDealer | null {
+  if (typeof company !== 'object' || company === null || Array.isArray(company)) return null;
+  const record = company as Record<string, unknown>;
+  const slug = textForm(record.slug);
+  // Without a slug there is no dealer page to open and no inbox to send an enquiry to.
+  if (slug === '') return null;
+  const name = textForm(record.name);
+  // By code point, so a name that starts with an emoji or an astral letter keeps it whole.
+  return { slug, name, initial: (Array.from(name.trim())[0] ?? '').toUpperCase() };
+}
+
+function photosOf(vehicle: DetailVehicle): string[] {
+  const photos = (vehicle.images ?? [])
+    .map((image) => (image as { imageUrl?: unknown } | null)?.imageUrl)
+    .filter((url): url is string => typeof url === 'string' && url !== '');
+  if (photos.length > 0) return photos;
+  const fallback = listingImage(vehicle);
+  return fallback ? [fallback] : [];
+}
+
+function factsOf(meta: Meta): DetailFact[] {
+  const facts: (DetailFact | null)[] = [
+    present(meta.mileage) ? { glyph: '🛣', label: 'Mileage', value: formatMileage(meta.mileage) } : null,
+    isSetValue(meta.year) ? { glyph: '📅', label: 'Year', value: textForm(meta.year) } : null,
+    present(meta.transmission)
+      ? { glyph: '⚙️', label: 'Gearbox', value: capitalised(textForm(meta.transmission)) }
+      : null,
+    present(meta.fuel_type)
+      ? { glyph: '⛽', label: 'Fuel', value: capitalised(textForm(meta.fuel_type)) }
+      : null,
+    isSetValue(meta.bhp) ? { glyph: '🐎', label: 'Power', value: `${textForm(meta.bhp)} bhp` } : null,
+    isSetValue(meta.doors) ? { glyph: '🚪', label: 'Doors', value: textForm(meta.doors) } : null,
+  ];
+  return facts.filter((fact): fact is DetailFact => fact !== null && fact.value !== '');
+}
+
+function row(label: string, raw: unknown, value: () => string): DetailRow | null {
+  return present(raw) ? { label, value: value() } : null;
+}
+
+function setRow(label: string, raw: unknown, value: () => string): DetailRow | null {
+  return isSetValue(raw) ? { label, value: value() } : null;
+}
+
+function rows(candidates: (DetailRow | null)[]): DetailRow[] {
+  return candidates.filter((entry): entry is DetailRow => entry !== null && entry.value !== '');
+}
+
+function techSpecOf(meta: Meta): DetailRow[] {
+  return rows([
+    row('Mileage', meta.mileage, () => formatMileage(meta.mileage)),
+    row('Year', meta.year, () => textForm(meta.year)),
+    row('Transmission', meta.transmission, () => capitalised(textForm(meta.transmission))),
+    row('Fuel type', meta.fuel_type, () => capitalised(textForm(meta.fuel_type))),
+    row('Engine', meta.engine, () => textForm(meta.engine)),
+    setRow('Power', meta.bhp, () => `${textForm(meta.bhp)} bhp`),
+    row('Body style', meta.body_style, () => capitalised(textForm(meta.body_style))),
+    row('Doors', meta.doors, () => textForm(meta.doors)),
+    row('Colour', meta.colour, () => capitalised(textForm(meta.colour))),
+    setRow('CO₂', meta.co2, () => `${textForm(meta.co2)} g/km`),
+    setRow('VIN', meta.vin, () => maskVin(meta.vin)),
+  ]);
+}
+
+const HISTORY_KEYS = ['mot_expiry', 'previous_owners', 'service_history'] as const;
+
+function historyOf(meta: Meta): DetailRow[] | null {
+  if (!HISTORY_KEYS.some((key) => present(meta[key]))) return null;
+  return rows([
+    row('MOT expiry', meta.mot_expiry, () => textForm(meta.mot_expiry)),
+    row('Previous owners', meta.previous_owners, () => textForm(meta.previous_owners)),
+    row('Service history', meta.service_history, () => textForm(meta.service_history)),
+  ]);
+}
+
+export function vehicleDetail(vehicle: DetailVehicle): VehicleDetail {
+  const meta = normaliseVehicleMeta(vehicle, vehicle.name) as Meta;
+  const title = vehicleTitle({ ...vehicle, productMetadata: meta }, vehicle.name);
+  return {
+    meta,
+    // Deliberately untrimmed, unlike the filters: a " true " marker does not mark the page sold.
+    sold: textForm(meta.sold).toLowerCase() === 'true',
+    title,
+    trim: isSetValue(meta.trim) ? textForm(meta.trim) : '',
+    price: formatVehiclePrice(vehicle.price),
+    dealer: dealerOf(vehicle.company),
+    photos: photosOf(vehicle),
+    facts: factsOf(meta),
+    techSpec: techSpecOf(meta),
+    history: historyOf(meta),
+    shareText: feedShareMessage(title, formatVehiclePrice(vehicle.price), vehicle.slug),
+  };
+}
+
+/** How far above the enquiry block the page comes to rest, leaving room for the photo area. */
+export const ENQUIRY_SCROLL_MARGIN = 70;
+
+/** The scroll position for the bottom bar's "Enquire" button: never above the top of the page. */
+export function enquiryScrollTarget(enquiryOffset: number): number {
+  return Math.max(0, enquiryOffset - ENQUIRY_SCROLL_MARGIN);
+}
+
+export const AUTO_SCROLL_DELAY_MS = 350;
+
+/** Whether the one automatic scroll that "?enquire=1" asks for is due now. */
+export function autoScrollDue(state: {
+  enquire: string | undefined;
+  hasVehicle: boolean;
+  enquiryOffset: number;
+  alreadyScrolled: boolean;
+}): boolean {
+  return state.enquire === '1' && state.hasVehicle && state.enquiryOffset > 0 && !state.alreadyScrolled;
+}

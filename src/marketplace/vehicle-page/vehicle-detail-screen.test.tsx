@@ -1,0 +1,338 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { getSaved, isSaved } from '@/saved/saved-vehicles';
+import { makeVehicle } from '../../../test-support/fixtures';
+import { VehicleDetailScreen } from '@/marketplace/vehicle-page/vehicle-detail-screen';
+import { GET_VEHICLE } from '@/server/documents';
+import type { MarketplaceVehicle } from '@/server/documents';
+
+// Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import { renderWithProviders } from '../../../test-support/render';
+import { fakes } from '../../../test-support/platform-fakes';
+import { clearSavedStores } from '../../../test-support/saved-stores';
+
+const haptics = fakes.haptics;
+const share = fakes.share;
+
+const server = setupGraphqlTestServer();
+
+const VIN = 'WF0XXXGCDX1234567';
+
+/** A `catalogueProduct` answer with every selected field present. */
+function detailVehicle(overrides: Partial<MarketplaceVehicle> = {}, meta: Record<string, unknown> = {}) {
+  return makeVehicle(
+    {
+      slug: 'ford-focus-41',
+      name: '2019 Ford Focus 1.0 EcoBoost ST-Line',
+      price: 12995,
+      sku: 'STK-41',
+      description: 'One owner, full service history.',
+      company: { slug: 'north-motors', name: 'North Motors' },
+      images: [1, 2, 3].map((n) => ({
+        imageUrl: `https://media.test/${n}.jpg`,
+        thumbnailUrl: `https://media.test/${n}-t.jpg`,
+        altText: null,
+      })),
+      ...overrides,
+    },
+    {
+      model: 'Focus',
+      trim: 'ST-Line',
+      transmission: 'manual',
+      doors: 5,
+      vin: VIN,
+      mot_expiry: '2026-04-30',
+      ...meta,
+    },
+  );
+}
+
+function answer(vehicle: MarketplaceVehicle | null) {
+  server.on('GetVehicle', { data: { catalogueProduct: vehicle } });
+}
+
+function renderScreen(params: { slug?: string; enquire?: string } = { slug: 'ford-focus-41' }) {
+  fakes.router.params = params;
+  return renderWithProviders(<VehicleDetailScreen />, { server });
+}
+
+const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+afterEach(clearSavedStores);
+
+describe('before the vehicle is there', () => {
+  it('shows the loading state while the first answer is on its way', async () => {
+    server.on('GetVehicle', { hang: true });
+    renderScreen();
+    expect(await screen.findByText('Loading vehicle…')).toBeTruthy();
+  });
+
+  it('shows the failure with a retry that asks again', async () => {
+    server.once('GetVehicle', { drop: true });
+    answer(detailVehicle());
+    renderScreen();
+
+    expect(await screen.findByText("Can't reach Drivolet")).toBeTruthy();
+    expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+
+    expect(await screen.findByTestId('dv-vehicle-title')).toHaveTextContent('2019 Ford Focus ST-Line');
+    expect(server.requestsFor('GetVehicle')).toHaveLength(2);
+  });
+
+  it('words a GraphQL error as the server answering with an error', async () => {
+    server.on('GetVehicle', { errors: [{ message: 'Internal error' }], data: null });
+    renderScreen();
+    expect(await screen.findByText("Couldn't load this")).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a slug the server does not know', params: { slug: 'no-such-car' } },
+    { name: 'no slug at all', params: {} },
+  ])('$name: "Vehicle not found", and "Go back" leaves', async ({ params }) => {
+    answer(null);
+    renderScreen(params);
+    expect(await screen.findByText('Vehicle not found')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(fakes.router.back).toHaveBeenCalledTimes(1);
+    if (!params.slug) expect(server.requestsFor('GetVehicle')).toHaveLength(0);
+  });
+
+  it('keeps the vehicle on screen when a later refetch fails', async () => {
+    answer(detailVehicle());
+    const view = renderScreen();
+    await screen.findByTestId('dv-vehicle-title');
+
+    server.on('GetVehicle', { status: 500, body: 'down' });
+    await act(async () => {
+      await view.client.refetchQueries({ include: [GET_VEHICLE] }).catch(() => undefined);
+    });
+    expect(screen.getByTestId('dv-vehicle-title')).toHaveTextContent('2019 Ford Focus ST-Line');
+    expect(screen.queryByText("Can't reach Drivolet")).toBeNull();
+  });
+});
+
+describe('the page', () => {
+  it('shows the vehicle, its facts and sections, the dealer and the enquiry form', async () => {
+    answer(detailVehicle());
+    renderScreen();
+
+    expect(await screen.findByTestId('dv-vehicle-title')).toHaveTextContent('2019 Ford Focus ST-Line');
+    expect(screen.getByText('ST-Line')).toBeTruthy();
+    expect(screen.getAllByText('£12,995')).toHaveLength(2); // the page and the bottom bar
+    expect(screen.getByTestId('dv-vehicle-photo-counter')).toHaveTextContent('1/3');
+    expect(screen.queryByTestId('dv-vehicle-sold-banner')).toBeNull();
+
+    const facts = within(screen.getByTestId('dv-vehicle-facts'));
+    expect(facts.getByText('31,000 mi')).toBeTruthy();
+    expect(facts.getByText('GEARBOX')).toBeTruthy();
+    expect(facts.getByText('Manual')).toBeTruthy();
+
+    // Overview starts open, the other two closed; each opens on its own.
+    expect(screen.getByText('One owner, full service history.')).toBeTruthy();
+    expect(screen.queryByText('VIN')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Full specification' }));
+    expect(screen.getByText('WF0••••••••••4567')).toBeTruthy();
+    expect(screen.queryByText(VIN)).toBeNull();
+    expect(screen.queryByText('MOT expiry')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'History & MOT' }));
+    expect(screen.getByText('2026-04-30')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Overview' }));
+    expect(screen.queryByText('One owner, full service history.')).toBeNull();
+    expect(screen.getByText('WF0••••••••••4567')).toBeTruthy();
+
+    expect(screen.getByText('Sold by')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dv-vehicle-dealer'));
+    expect(fakes.router.push).toHaveBeenCalledWith('/dealer/north-motors');
+
+    expect(screen.getByText('Enquire about this car')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Full name *')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enquire' })).toBeTruthy();
+  });
+
+  it('sold: banner, notice, no enquiry block, the "Sold" pill; the heart still works', async () => {
+    answer(detailVehicle({}, { sold: 'True' }));
+    renderScreen({ slug: 'ford-focus-41', enquire: '1' });
+
+    expect(await screen.findByTestId('dv-vehicle-sold-banner')).toBeTruthy();
+    expect(
+      screen.getByText('This vehicle has been sold — browse the marketplace for similar cars.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Enquire about this car')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enquire' })).toBeNull();
+    expect(screen.getByTestId('dv-vehicle-unavailable')).toHaveTextContent('Sold');
+    expect(screen.getByText('Sold by')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save 2019 Ford Focus ST-Line' }));
+    expect(
+      await screen.findByRole('button', { name: 'Remove 2019 Ford Focus ST-Line from saved' }),
+    ).toBeTruthy();
+    expect(await isSaved('ford-focus-41')).toBe(true);
+    const [record] = await getSaved();
+    expect(record).toMatchObject({
+      slug: 'ford-focus-41',
+      name: '2019 Ford Focus 1.0 EcoBoost ST-Line',
+      price: 12995,
+      image: 'https://media.test/1-t.jpg',
+      productMetadata: expect.objectContaining({ make: 'Ford', model: 'Focus', sold: 'True' }),
+    });
+    expect(haptics.calls.map((call) => call.op)).toEqual(['light-impact']);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('without a dealer: no "Sold by", no enquiry block, the "Unavailable" pill', async () => {
+    answer(detailVehicle({ company: null }));
+    renderScreen();
+    expect(await screen.findByTestId('dv-vehicle-unavailable')).toHaveTextContent('Unavailable');
+    expect(screen.queryByText('Sold by')).toBeNull();
+    expect(screen.queryByText('Enquire about this car')).toBeNull();
+  });
+
+  it('thumbnails only: one picture, the first thumbnail, counted 1 of 1; no description, no Overview', async () => {
+    answer(
+      detailVehicle({
+        description: null,
+        images: [
+          { imageUrl: '', thumbnailUrl: 'https://media.test/a-t.jpg', altText: null },
+          { imageUrl: '', thumbnailUrl: 'https://media.test/b-t.jpg', altText: null },
+        ],
+      }),
+    );
+    renderScreen();
+    expect(await screen.findByTestId('dv-vehicle-photo-counter')).toHaveTextContent('1/1');
+    expect(screen.getByTestId('dv-vehicle-photo-0')).toBeTruthy();
+    expect(screen.queryByTestId('dv-vehicle-photo-1')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Overview' })).toBeNull();
+  });
+
+  it('shares the title, price and marketplace address; a failing share sheet is ignored', async () => {
+    answer(detailVehicle());
+    renderScreen();
+    await screen.findByTestId('dv-vehicle-title');
+    share.behave('fail');
+    fireEvent.press(screen.getByRole('button', { name: 'Share 2019 Ford Focus ST-Line' }));
+    expect(share.calls[0]?.value).toBe(
+      '2019 Ford Focus ST-Line — £12,995 on Drivolet\nhttp://127.0.0.1:4000/vehicle/ford-focus-41',
+    );
+  });
+
+  it('"Enquire" scrolls to 70 points above the enquiry block', async () => {
+    answer(detailVehicle());
+    renderScreen();
+    const block = await screen.findByTestId('dv-vehicle-enquiry');
+    fireEvent(block, 'layout', { nativeEvent: { layout: { x: 0, y: 640, width: 390, height: 420 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Enquire' }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 570, animated: true });
+  });
+});
+
+describe('"?enquire=1"', () => {
+  const layout = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 390, height: 420 } } });
+
+  it('scrolls to the form once, 350 ms after the form is laid out', async () => {
+    answer(detailVehicle());
+    renderScreen({ slug: 'ford-focus-41', enquire: '1' });
+    const block = await screen.findByTestId('dv-vehicle-enquiry');
+
+    jest.useFakeTimers();
+    try {
+      fireEvent(block, 'layout', layout(900));
+      act(() => jest.advanceTimersByTime(349));
+      expect(scrollTo).not.toHaveBeenCalled();
+      // The form moves a little before the scroll: it goes to where the form is by then.
+      fireEvent(block, 'layout', layout(910));
+      act(() => jest.advanceTimersByTime(1));
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+      expect(scrollTo).toHaveBeenCalledWith({ y: 840, animated: true });
+
+      fireEvent(block, 'layout', layout(1200));
+      act(() => jest.advanceTimersByTime(2000));
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does nothing without the parameter', async () => {
+    answer(detailVehicle());
+    renderScreen({ slug: 'ford-focus-41' });
+    const block = await screen.findByTestId('dv-vehicle-enquiry');
+    jest.useFakeTimers();
+    try {
+      fireEvent(block, 'layout', layout(900));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(scrollTo).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the full-screen gallery', () => {
+  const { width } = Dimensions.get('window');
+
+  /** Swipes the page's pager to a photo and lets it come to rest there. */
+  function swipeTo(at: number) {
+    const pager = screen.getByTestId('dv-vehicle-photos');
+    const nativeEvent = {
+      contentOffset: { x: at * width, y: 0 },
+      contentSize: { width: 3 * width, height: 300 },
+      layoutMeasurement: { width, height: 300 },
+    };
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 300 } } });
+    fireEvent(pager, 'contentSizeChange', 3 * width, 300);
+    fireEvent.scroll(pager, { nativeEvent });
+    fireEvent(pager, 'momentumScrollEnd', { nativeEvent });
+  }
+
+  async function openGallery(at: number) {
+    answer(detailVehicle());
+    renderScreen();
+    await screen.findByTestId('dv-vehicle-photos');
+    if (at > 0) swipeTo(at);
+    fireEvent.press(await screen.findByTestId(`dv-vehicle-photo-${at}`));
+    return screen.findByTestId('dv-gallery');
+  }
+
+  it('opens at the tapped photo, jumps with the thumbnails, and closes with "✕" leaving the page where it was', async () => {
+    await openGallery(1);
+    expect(screen.getByTestId('dv-vehicle-photo-counter')).toHaveTextContent('2/3');
+    expect(screen.getByTestId('dv-gallery-counter')).toHaveTextContent('2/3');
+    fireEvent.press(screen.getByTestId('dv-gallery-thumb-2'));
+    expect(screen.getByTestId('dv-gallery-counter')).toHaveTextContent('3/3');
+    expect(screen.getByTestId('dv-gallery-thumb-2').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close photos' }));
+    await waitFor(() => expect(screen.queryByTestId('dv-gallery')).toBeNull());
+    expect(screen.getByTestId('dv-vehicle-photo-counter')).toHaveTextContent('2/3');
+  });
+
+  it.each([
+    { drag: 60, closes: false },
+    { drag: 71, closes: true },
+  ])('a downward drag of $drag points closes it: $closes', async ({ drag, closes }) => {
+    await openGallery(0);
+    fireGestureHandler(getByGestureTestId('dv-gallery-drag'), [
+      { state: State.BEGAN, translationY: 0 },
+      { state: State.ACTIVE, translationY: drag / 2 },
+      { state: State.ACTIVE, translationY: drag },
+      { state: State.END, translationY: drag },
+    ]);
+    // The release is handled on the UI thread and hands the closing back to React afterwards.
+    await act(async () => {
+      await Promise.resolve();
+    });
+    if (closes) expect(screen.queryByTestId('dv-gallery')).toBeNull();
+    else expect(screen.getByTestId('dv-gallery')).toBeTruthy();
+  });
+});

@@ -1,0 +1,377 @@
+import { useQuery } from '@apollo/client/react';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RIPPLE } from '@/appearance/glyphs';
+import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
+import { themed, usePalette } from '@/appearance/theme-provider';
+import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
+import { FullScreenGallery } from '@/marketplace/photos/full-screen-gallery';
+import { useIsSaved } from '@/saved/saved-hooks';
+import { toggleSaved } from '@/saved/saved-vehicles';
+import {
+  barGround,
+  DealerCard,
+  Description,
+  DetailRows,
+  FactsGrid,
+  PhotoArea,
+  Section,
+} from '@/marketplace/vehicle-page/page-blocks';
+import {
+  AUTO_SCROLL_DELAY_MS,
+  autoScrollDue,
+  enquiryScrollTarget,
+  vehicleDetail,
+} from '@/marketplace/vehicle-page/vehicle-detail-rules';
+import type { DetailVehicle } from '@/marketplace/vehicle-page/vehicle-detail-rules';
+import { feel } from '@/platform/haptics';
+import { shareMessage } from '@/platform/share';
+import { GET_VEHICLE, listingImage } from '@/server/documents';
+import { couldNotLoad, dataUnlessSkipped, loadFailureCopy } from '@/server/failures';
+import { dealerPath } from '@/paths';
+
+function routeParam(value: string | string[] | undefined): string {
+  const first = Array.isArray(value) ? value[0] : value;
+  return first ?? '';
+}
+
+const useStyles = themed((p) => ({
+  fill: { flex: 1 },
+  stateBox: { flex: 1 },
+  body: { paddingHorizontal: 16, paddingTop: 16, gap: 14 },
+  title: { color: p.text, fontSize: 22, fontWeight: '800' },
+  trim: { color: p.muted, fontSize: 15, marginTop: -8 },
+  price: { color: p.text, fontSize: 26, fontWeight: '800' },
+  soldNotice: {
+    backgroundColor: p.dangerDim,
+    borderColor: p.danger,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  soldNoticeText: { color: p.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  blockTitle: { color: p.text, fontSize: 17, fontWeight: '700', marginBottom: 8 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: p.border,
+  },
+  barText: { flex: 1 },
+  barPrice: { color: p.text, fontSize: 18, fontWeight: '800' },
+  barTitle: { color: p.muted, fontSize: 13 },
+  heartButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: p.borderStrong,
+    overflow: 'hidden',
+  },
+  heart: { color: p.text, fontSize: 24 },
+  heartSaved: { color: p.danger },
+  enquire: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 12,
+    backgroundColor: p.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  enquireText: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
+  pill: {
+    minHeight: 48,
+    paddingHorizontal: 20,
+    borderRadius: 12,
+    backgroundColor: p.surfaceSolid,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { color: p.muted, fontSize: 15, fontWeight: '700' },
+}));
+
+function Backdrop({ children }: { children: ReactNode }) {
+  const palette = usePalette();
+  const styles = useStyles();
+  return (
+    <LinearGradient colors={palette.screenGradient} style={styles.fill}>
+      {children}
+    </LinearGradient>
+  );
+}
+
+/** One marketplace vehicle in full, at "/vehicle/{slug}" ("?enquire=1" scrolls to the enquiry form). */
+export function VehicleDetailScreen() {
+  const params = useLocalSearchParams<{ slug?: string | string[]; enquire?: string | string[] }>();
+  const slug = routeParam(params.slug);
+  const enquire = routeParam(params.enquire);
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const styles = useStyles();
+
+  const skip = slug === '';
+  const query = useQuery(GET_VEHICLE, { variables: { slug }, skip });
+  const data = dataUnlessSkipped(skip, query.data);
+  const vehicle = data?.catalogueProduct ?? null;
+
+  const leave = useCallback(() => {
+    // Opened from a shared link there is nothing to go back to: land on Browse instead of nowhere.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  if (vehicle) return <VehiclePage vehicle={vehicle} enquire={enquire} onLeave={leave} />;
+
+  const top = { paddingTop: insets.top + 40 };
+  let state: ReactNode;
+  if (skip || data !== undefined) {
+    state = (
+      <EmptyState
+        sign="🚗"
+        title="Vehicle not found"
+        actionLabel="Go back"
+        onAction={leave}
+        testID="dv-vehicle-missing"
+      />
+    );
+  } else if (couldNotLoad(query.error, data) && !query.loading) {
+    const copy = loadFailureCopy(query.error);
+    state = (
+      <ErrorState
+        title={copy.title}
+        message={copy.body}
+        onRetry={() => {
+          query.refetch().catch(() => undefined);
+        }}
+        testID="dv-vehicle-failed"
+      />
+    );
+  } else {
+    return (
+      <Backdrop>
+        <LoadingState label="Loading vehicle…" testID="dv-vehicle-loading" />
+      </Backdrop>
+    );
+  }
+  return (
+    <Backdrop>
+      <View style={[styles.stateBox, top]}>{state}</View>
+    </Backdrop>
+  );
+}
+
+type PageProps = {
+  vehicle: DetailVehicle;
+  enquire: string;
+  onLeave: () => void;
+};
+
+function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const styles = useStyles();
+  const { width } = useWindowDimensions();
+  const detail = useMemo(() => vehicleDetail(vehicle), [vehicle]);
+  const { photos, dealer, sold, title } = detail;
+
+  const [photoIndex, setPhotoIndex] = useState(0);
+  const [galleryStart, setGalleryStart] = useState<number | null>(null);
+  // Follows the store, so a heart pressed on a card elsewhere shows here too.
+  const saved = useIsSaved(vehicle.slug);
+  const [enquiryOffset, setEnquiryOffset] = useState(0);
+  const offsetNow = useRef(0);
+  const autoScrolled = useRef(false);
+  const autoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const scroller = useRef<ScrollView>(null);
+
+  const onEnquiryLayout = useCallback((event: LayoutChangeEvent) => {
+    offsetNow.current = event.nativeEvent.layout.y;
+    setEnquiryOffset(event.nativeEvent.layout.y);
+  }, []);
+
+  const scrollToEnquiry = useCallback(() => {
+    scroller.current?.scrollTo({ y: enquiryScrollTarget(offsetNow.current), animated: true });
+  }, []);
+
+  const hasEnquiry = !sold && dealer !== null;
+  useEffect(() => {
+    const due = autoScrollDue({
+      enquire,
+      hasVehicle: true,
+      // A sold vehicle, or one without a dealer, has no form to scroll to.
+      enquiryOffset: hasEnquiry ? enquiryOffset : 0,
+      alreadyScrolled: autoScrolled.current,
+    });
+    if (!due) return;
+    autoScrolled.current = true;
+    // Not cleared when the layout moves again: the scroll is made once, to where the form is then.
+    autoTimer.current = setTimeout(scrollToEnquiry, AUTO_SCROLL_DELAY_MS);
+  }, [enquire, enquiryOffset, hasEnquiry, scrollToEnquiry]);
+  useEffect(() => () => clearTimeout(autoTimer.current), []);
+
+  const share = useCallback(() => {
+    shareMessage(detail.shareText).catch(() => undefined);
+  }, [detail.shareText]);
+
+  const toggleHeart = useCallback(() => {
+    feel('light-impact');
+    void toggleSaved({
+      id: vehicle.id,
+      slug: vehicle.slug,
+      name: vehicle.name,
+      price: vehicle.price ?? null,
+      productMetadata: detail.meta,
+      image: listingImage(vehicle) ?? null,
+    }).catch(() => undefined);
+  }, [detail.meta, vehicle]);
+
+  const openDealer = useCallback(() => {
+    if (dealer) router.push(dealerPath(dealer.slug));
+  }, [dealer, router]);
+
+  const shownIndex = Math.min(photoIndex, Math.max(0, photos.length - 1));
+
+  return (
+    <Backdrop>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView
+          ref={scroller}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingBottom: insets.bottom + 120 }}
+          testID="dv-vehicle-scroll"
+        >
+          <PhotoArea
+            photos={photos}
+            width={width}
+            title={title}
+            sold={sold}
+            topInset={insets.top}
+            index={shownIndex}
+            onIndexChange={setPhotoIndex}
+            onOpenPhoto={setGalleryStart}
+            onBack={onLeave}
+            onShare={share}
+          />
+
+          <View style={styles.body}>
+            <Text style={styles.title} accessibilityRole="header" testID="dv-vehicle-title">
+              {title}
+            </Text>
+            {detail.trim !== '' ? <Text style={styles.trim}>{detail.trim}</Text> : null}
+            <Text style={styles.price} testID="dv-vehicle-price">
+              {detail.price}
+            </Text>
+            {sold ? (
+              <View style={styles.soldNotice} testID="dv-vehicle-sold-notice">
+                <Text style={styles.soldNoticeText}>
+                  This vehicle has been sold — browse the marketplace for similar cars.
+                </Text>
+              </View>
+            ) : null}
+
+            <FactsGrid facts={detail.facts} />
+
+            {vehicle.description ? (
+              <Section title="Overview" initiallyOpen testID="dv-vehicle-overview">
+                <Description text={vehicle.description} />
+              </Section>
+            ) : null}
+            <Section title="Full specification" initiallyOpen={false} testID="dv-vehicle-tech-spec">
+              <DetailRows rows={detail.techSpec} />
+            </Section>
+            {detail.history ? (
+              <Section title="History & MOT" initiallyOpen={false} testID="dv-vehicle-history">
+                <DetailRows rows={detail.history} />
+              </Section>
+            ) : null}
+
+            {dealer ? (
+              <View>
+                <Text style={styles.blockTitle} accessibilityRole="header">
+                  Sold by
+                </Text>
+                <DealerCard dealer={dealer} onOpen={openDealer} />
+              </View>
+            ) : null}
+
+            {hasEnquiry ? (
+              <View onLayout={onEnquiryLayout} testID="dv-vehicle-enquiry">
+                <Text style={styles.blockTitle} accessibilityRole="header">
+                  Enquire about this car
+                </Text>
+                <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} />
+              </View>
+            ) : null}
+          </View>
+        </ScrollView>
+
+        <View
+          style={[
+            styles.bar,
+            { backgroundColor: barGround(palette.bg), paddingBottom: Math.max(insets.bottom, 12) },
+          ]}
+        >
+          <View style={styles.barText}>
+            <Text style={styles.barPrice}>{detail.price}</Text>
+            <Text style={styles.barTitle} numberOfLines={1}>
+              {title}
+            </Text>
+          </View>
+          <Pressable
+            onPress={toggleHeart}
+            android_ripple={RIPPLE}
+            accessibilityRole="button"
+            accessibilityLabel={saved ? `Remove ${title} from saved` : `Save ${title}`}
+            accessibilityState={{ selected: saved }}
+            style={styles.heartButton}
+            testID="dv-vehicle-heart"
+          >
+            <Text style={saved ? [styles.heart, styles.heartSaved] : styles.heart}>{saved ? '♥' : '♡'}</Text>
+          </Pressable>
+          {sold || !dealer ? (
+            <View style={styles.pill} testID="dv-vehicle-unavailable">
+              <Text style={styles.pillText}>{sold ? 'Sold' : 'Unavailable'}</Text>
+            </View>
+          ) : (
+            <Pressable
+              onPress={scrollToEnquiry}
+              android_ripple={RIPPLE}
+              accessibilityRole="button"
+              accessibilityLabel="Enquire"
+              style={styles.enquire}
+              testID="dv-vehicle-enquire"
+            >
+              <Text style={styles.enquireText}>Enquire</Text>
+            </Pressable>
+          )}
+        </View>
+      </KeyboardAvoidingView>
+
+      {galleryStart !== null && photos.length > 0 ? (
+        <FullScreenGallery
+          photos={photos}
+          startIndex={galleryStart}
+          title={title}
+          onClose={() => setGalleryStart(null)}
+        />
+      ) : null}
+    </Backdrop>
+  );
+}

@@ -1,0 +1,30 @@
+// Every route the app links to, built in one place so a screen never spells a path by hand. Slugs
+// and ids are encoded: a dealer may put any character in a listing's slug.
+
+/** The tab bar's root (the Browse tab). */
+export const TABS_ROOT = '/(tabs)';
+export const LOGIN_PATH = '/login';
+export const STOCK_PATH = '/stock';
+export const NEW_VEHICLE_PATH = '/stock/new';
+export const ENQUIRIES_PATH = '/enquiries';
+export const PROFILE_PATH = '/profile';
+
+/** A vehicle's page. */
+export function vehiclePath(slug: string): string {
+  return `/vehicle/${encodeURIComponent(slug)}`;
+}
+
+/** A vehicle's page, scrolled to its enquiry form. */
+export function enquirePath(slug: string): string {
+  return `${vehiclePath(slug)}?enquire=1`;
+}
+
+/** A dealer's page with its stock. */
+export function dealerPath(slug: string): string {
+  return `/dealer/${encodeURIComponent(slug)}`;
+}
+
+/** The edit screen of one vehicle of the dealer's own stock. */
+export function stockVehiclePath(id: string): string {
+  return `/stock/${encodeURIComponent(id)}`;
+}

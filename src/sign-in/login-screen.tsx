@@ -1,0 +1,313 @@
+import { useRouter } from 'expo-router';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RIPPLE } from '@/appearance/glyphs';
+import { themed, usePalette } from '@/appearance/theme-provider';
+import { ACCOUNT_ORIGIN, API_URL } from '@/config';
+import { openQuietly } from '@/platform/url-opener';
+import {
+  LOGIN_COPY,
+  loginFailureText,
+  loginInputError,
+  normaliseEmail,
+  splitFullName,
+} from '@/sign-in/login-rules';
+import type { LoginMode } from '@/sign-in/login-rules';
+import { registerAccount } from '@/session/registration';
+import { useSession } from '@/session/session-provider';
+import { tokenStore as platformTokenStore } from '@/session/token-store';
+import type { TokenStore } from '@/session/token-store';
+import { TABS_ROOT } from '@/paths';
+import { Field, FieldInput } from '@/appearance/form-field';
+
+/** How long after the keyboard shows the form scrolls to its end (the keyboard is still settling). */
+export const KEYBOARD_SCROLL_DELAY_MS = 60;
+
+export type LoginScreenProps = {
+  /** The account endpoint and the token store the session provider was built with; the app's own unless a test gives others. */
+  endpoint?: string;
+  tokenStore?: TokenStore;
+};
+
+export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStore }: LoginScreenProps) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const styles = useStyles();
+  const { login } = useSession();
+
+  const [mode, setMode] = useState<LoginMode>('login');
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [keyboardOpen, setKeyboardOpen] = useState(false);
+
+  const scrollRef = useRef<ScrollView>(null);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  // Read by the "go" key as well as the button: state would lag one render behind a fast second press.
+  const busyRef = useRef(false);
+  const mountedRef = useRef(true);
+  const keyboardOpenRef = useRef(false);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+    const shown = Keyboard.addListener('keyboardDidShow', () => {
+      keyboardOpenRef.current = true;
+      setKeyboardOpen(true);
+      if (scrollTimer !== undefined) clearTimeout(scrollTimer);
+      scrollTimer = setTimeout(() => {
+        scrollTimer = undefined;
+        scrollRef.current?.scrollToEnd({ animated: true });
+      }, KEYBOARD_SCROLL_DELAY_MS);
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      keyboardOpenRef.current = false;
+      setKeyboardOpen(false);
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+      if (scrollTimer !== undefined) clearTimeout(scrollTimer);
+    };
+  }, []);
+
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace(TABS_ROOT);
+  }, [router]);
+
+  const submit = useCallback(async () => {
+    if (busyRef.current) return;
+    const inputError = loginInputError({ mode, fullName, email, password });
+    if (inputError) {
+      setError(inputError);
+      return;
+    }
+    const address = normaliseEmail(email);
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      if (mode === 'register') {
+        const { firstName, lastName } = splitFullName(fullName);
+        await registerAccount({ email: address, password, firstName, lastName }, endpoint);
+      }
+      // A registration that succeeded but whose sign-in fails leaves an account behind; the
+      // sign-in's own error is the one shown.
+      const signedIn = await tokenStore.loginWithEmailPassword(address, password, endpoint);
+      await login(signedIn.token, signedIn.refreshToken);
+      if (mountedRef.current) leave();
+    } catch (failure) {
+      if (mountedRef.current) setError(loginFailureText(failure));
+    } finally {
+      busyRef.current = false;
+      if (mountedRef.current) setBusy(false);
+    }
+  }, [mode, fullName, email, password, endpoint, tokenStore, login, leave]);
+
+  const switchMode = () => {
+    setMode((current) => (current === 'login' ? 'register' : 'login'));
+    setError('');
+  };
+
+  const registering = mode === 'register';
+  const [agree, terms, haveRead, privacy, stop] = LOGIN_COPY.legal;
+
+  return (
+    <LinearGradient colors={palette.screenGradient} style={styles.fill}>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView
+          ref={scrollRef}
+          keyboardShouldPersistTaps="handled"
+          onLayout={() => {
+            if (keyboardOpenRef.current) scrollRef.current?.scrollToEnd({ animated: true });
+          }}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
+          ]}
+          testID="dv-login-scroll"
+        >
+          <View style={styles.header}>
+            <Text style={styles.brand} accessibilityRole="header">
+              {LOGIN_COPY.brand}
+              <Text style={styles.brandDot}>.</Text>
+            </Text>
+            <Pressable
+              onPress={leave}
+              hitSlop={12}
+              android_ripple={RIPPLE}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              testID="dv-login-close"
+            >
+              <Text style={styles.close}>{LOGIN_COPY.close}</Text>
+            </Pressable>
+          </View>
+
+          <Text
+            style={[styles.title, { marginTop: keyboardOpen ? 12 : 28 }]}
+            accessibilityRole="header"
+            testID="dv-login-title"
+          >
+            {LOGIN_COPY.title[mode]}
+          </Text>
+          {keyboardOpen ? null : (
+            <Text style={styles.subtitle} testID="dv-login-subtitle">
+              {LOGIN_COPY.subtitle}
+            </Text>
+          )}
+
+          <View style={[styles.fields, { marginTop: keyboardOpen ? 12 : 24 }]}>
+            {registering ? (
+              <Field label="Full name">
+                <FieldInput
+                  value={fullName}
+                  onChangeText={setFullName}
+                  accessibilityLabel="Full name"
+                  autoCapitalize="words"
+                  autoComplete="name"
+                  textContentType="name"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => emailRef.current?.focus()}
+                  testID="dv-login-name"
+                />
+              </Field>
+            ) : null}
+            <Field label="Email">
+              <FieldInput
+                ref={emailRef}
+                value={email}
+                onChangeText={setEmail}
+                accessibilityLabel="Email"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                textContentType="emailAddress"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                testID="dv-login-email"
+              />
+            </Field>
+            <Field label="Password">
+              <FieldInput
+                ref={passwordRef}
+                value={password}
+                onChangeText={setPassword}
+                accessibilityLabel="Password"
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete={registering ? 'new-password' : 'current-password'}
+                textContentType={registering ? 'newPassword' : 'password'}
+                returnKeyType="go"
+                onSubmitEditing={() => {
+                  if (!busyRef.current) void submit();
+                }}
+                testID="dv-login-password"
+              />
+            </Field>
+          </View>
+
+          {error !== '' ? (
+            <Text
+              style={styles.error}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="dv-login-error"
+            >
+              {error}
+            </Text>
+          ) : null}
+
+          <Pressable
+            onPress={() => void submit()}
+            disabled={busy}
+            android_ripple={RIPPLE}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            style={[styles.submit, busy && styles.busy]}
+            testID="dv-login-submit"
+          >
+            <Text style={styles.submitLabel}>{busy ? LOGIN_COPY.busy : LOGIN_COPY.submit[mode]}</Text>
+          </Pressable>
+
+          <Pressable
+            onPress={switchMode}
+            android_ripple={RIPPLE}
+            accessibilityRole="button"
+            style={styles.switch}
+            testID="dv-login-switch"
+          >
+            <Text style={styles.switchLabel}>{LOGIN_COPY.switchMode[mode]}</Text>
+          </Pressable>
+
+          <Text style={styles.legal}>
+            {agree}{' '}
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => openQuietly(`${ACCOUNT_ORIGIN}/terms`)}
+              testID="dv-login-terms"
+            >
+              {terms}
+            </Text>{' '}
+            {haveRead}{' '}
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => openQuietly(`${ACCOUNT_ORIGIN}/privacy`)}
+              testID="dv-login-privacy"
+            >
+              {privacy}
+            </Text>
+            {stop}
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+const useStyles = themed((p) => ({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { color: p.text, fontSize: 22, fontWeight: '800' },
+  brandDot: { color: p.accent },
+  close: { color: p.muted, fontSize: 20, paddingHorizontal: 4 },
+  title: { color: p.text, fontSize: 28, fontWeight: '700' },
+  subtitle: { color: p.muted, fontSize: 15, lineHeight: 21, marginTop: 8 },
+  fields: { gap: 14 },
+  error: { color: p.danger, fontSize: 14, lineHeight: 20, marginTop: 14 },
+  submit: {
+    marginTop: 20,
+    backgroundColor: p.accent,
+    borderRadius: 12,
+    paddingVertical: 15,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  busy: { opacity: 0.6 },
+  submitLabel: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
+  switch: { marginTop: 16, paddingVertical: 8, alignItems: 'center' },
+  switchLabel: { color: p.accentBright, fontSize: 15, fontWeight: '600' },
+  legal: { color: p.muted, fontSize: 12, lineHeight: 18, marginTop: 24, textAlign: 'center' },
+  link: { color: p.accentBright, textDecorationLine: 'underline' },
+}));

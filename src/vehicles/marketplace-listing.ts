@@ -1,0 +1,27 @@
+// The marketplace listing as every buyer screen reads it: one normalised index per server answer.
+
+import type { MarketplaceVehicle } from '@/server/documents';
+import { normaliseListing } from '@/vehicles/listing';
+import type { NormalisedVehicle, VehicleListing } from '@/vehicles/listing';
+
+/** A marketplace listing with its metadata normalised: what cards, pages and hearts draw. */
+export type ListedVehicle = NormalisedVehicle<MarketplaceVehicle>;
+
+const EMPTY_PRODUCTS: readonly MarketplaceVehicle[] = Object.freeze([]);
+const listings = new WeakMap<readonly MarketplaceVehicle[], VehicleListing<ListedVehicle>>();
+
+/**
+ * The active, normalised listing of one server answer. Kept per answer, so a keystroke, a re-render
+ * or another screen reading the same cached answer never normalises it again.
+ */
+export function listingForAnswer(
+  products: readonly MarketplaceVehicle[] | null | undefined,
+): VehicleListing<ListedVehicle> {
+  const key = Array.isArray(products) ? products : EMPTY_PRODUCTS;
+  let listing = listings.get(key);
+  if (listing === undefined) {
+    listing = normaliseListing(key);
+    listings.set(key, listing);
+  }
+  return listing;
+}

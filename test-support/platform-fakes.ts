@@ -1,0 +1,99 @@
+/**
+ * The device facilities and the router as component tests see them. `jest.setup.ts` replaces each
+ * facility module below with its in-memory fake, once for every test file, and resets every fake
+ * after each test; a test reaches them through `fakes`:
+ *
+ *   fakes.haptics.calls            // what was felt, in order
+ *   fakes.share.behave('fail');    // the next share sheet fails
+ *   fakes.urlOpener.opened         // addresses opened
+ *   fakes.router.push              // jest.fn() behind useRouter().push
+ *   fakes.router.params = { slug: 'fordham' };   // what useLocalSearchParams() gives
+ *
+ * A new facility joins in two lines: a getter here (its `fake.ts` must offer `reset()`), and a
+ * `jest.mock('@/platform/<facility>', () => fakeModule('<facility>'))` line in `jest.setup.ts`.
+ * A test of the real module opts out with `jest.unmock('@/platform/<facility>')`; a test that
+ * drives the real router (`renderRouter`) with `jest.unmock('expo-router')`.
+ */
+import type { FakeHaptics } from '@/platform/haptics/fake';
+import type { FakeShare } from '@/platform/share/fake';
+import type { FakeUrlOpener } from '@/platform/url-opener/fake';
+
+type Resettable = { reset(): void };
+
+/** The fake that stands in for one facility module (used by the `jest.mock` lines of the set-up). */
+export function fakeModule(facility: 'haptics' | 'share' | 'url-opener'): Resettable {
+  switch (facility) {
+    case 'haptics':
+      return jest
+        .requireActual<typeof import('@/platform/haptics/fake')>('@/platform/haptics/fake')
+        .createFakeHaptics();
+    case 'share':
+      return jest
+        .requireActual<typeof import('@/platform/share/fake')>('@/platform/share/fake')
+        .createFakeShare();
+    case 'url-opener':
+      return jest
+        .requireActual<typeof import('@/platform/url-opener/fake')>('@/platform/url-opener/fake')
+        .createFakeUrlOpener();
+  }
+}
+
+export type FakeRouter = {
+  push: jest.Mock;
+  navigate: jest.Mock;
+  replace: jest.Mock;
+  back: jest.Mock;
+  dismissTo: jest.Mock;
+  /** true unless a test says otherwise */
+  canGoBack: jest.Mock<boolean, []>;
+  /** What `useLocalSearchParams()` gives. */
+  params: Record<string, string | undefined>;
+};
+
+function createFakeRouter(): FakeRouter {
+  return {
+    push: jest.fn(),
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    dismissTo: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    params: {},
+  };
+}
+
+const router = createFakeRouter();
+
+/** The router behind the mocked `useRouter` and `useLocalSearchParams` of `expo-router`. */
+export function fakeRouterModule() {
+  return {
+    ...jest.requireActual<Record<string, unknown>>('expo-router'),
+    useRouter: () => router,
+    useLocalSearchParams: () => router.params,
+  };
+}
+
+export const fakes = {
+  get haptics(): FakeHaptics {
+    return jest.requireMock<FakeHaptics>('@/platform/haptics');
+  },
+  get share(): FakeShare {
+    return jest.requireMock<FakeShare>('@/platform/share');
+  },
+  get urlOpener(): FakeUrlOpener {
+    return jest.requireMock<FakeUrlOpener>('@/platform/url-opener');
+  },
+  router,
+};
+
+/** Every fake back to a new one's state; the set-up runs it after each test. */
+export function resetFakes(): void {
+  fakes.haptics.reset();
+  fakes.share.reset();
+  fakes.urlOpener.reset();
+  const fresh = createFakeRouter();
+  for (const name of ['push', 'navigate', 'replace', 'back', 'dismissTo'] as const) router[name].mockReset();
+  router.canGoBack.mockReset();
+  router.canGoBack.mockImplementation(fresh.canGoBack.getMockImplementation()!);
+  router.params = {};
+}
