@@ -207,7 +207,7 @@ export const LOGIN_IDS = {
 export function signInFormBuilt(): boolean {
   const route = path.join(ROOT, 'app', 'login.tsx');
   if (!fs.existsSync(route)) return false;
-  return fs.readFileSync(route, 'utf8').includes('@/session/login-screen');
+  return fs.readFileSync(route, 'utf8').includes('/login-screen');
 }
 
 /** Signs in through the app's own form at "/login" and waits until the app has left it. */

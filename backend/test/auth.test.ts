@@ -13,13 +13,13 @@ import {
   RECORD_PLATFORM_USE,
   REFRESH_TOKEN,
   REGISTER,
+  REVOKE_TOKEN,
   REGISTER_PUSH_TOKEN,
   UNREGISTER_PUSH_TOKEN,
 } from './documents.ts';
 import type { TestServer } from './helpers.ts';
 import { DEMO_PASSWORD, EMAIL, firstError, login, startTestServer } from './helpers.ts';
 
-const REVOKE = `mutation Revoke($refreshToken: String!) { revokeToken(refreshToken: $refreshToken) { success revoked } }`;
 const ROTATE = `mutation Rotate($refreshToken: String!) {
   refreshToken(refreshToken: $refreshToken) { success errors token { token } refreshToken { token } }
 }`;
@@ -158,7 +158,7 @@ describe('sign-in, sessions and registration', () => {
       true,
     );
     assert.deepEqual(
-      (await server.gql(REVOKE, { refreshToken: session.refreshToken })).body.data?.revokeToken,
+      (await server.gql(REVOKE_TOKEN, { refreshToken: session.refreshToken })).body.data?.revokeToken,
       {
         success: true,
         revoked: true,
@@ -184,7 +184,7 @@ describe('sign-in, sessions and registration', () => {
     const phone = await login(server, EMAIL.multi);
     const laptop = await login(server, EMAIL.multi);
     const revoke = async (refreshToken: string) =>
-      (await server.gql(REVOKE, { refreshToken })).body.data?.revokeToken;
+      (await server.gql(REVOKE_TOKEN, { refreshToken })).body.data?.revokeToken;
 
     assert.deepEqual(await revoke(phone.refreshToken), { success: true, revoked: true });
     for (const document of [REFRESH_TOKEN, ROTATE]) {

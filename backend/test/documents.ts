@@ -64,6 +64,10 @@ export const REFRESH_TOKEN = `mutation RefreshToken($refreshToken: String!) {
   }
 }`;
 
+export const REVOKE_TOKEN = `mutation RevokeToken($refreshToken: String!) {
+  revokeToken(refreshToken: $refreshToken) { success revoked }
+}`;
+
 export const RECORD_PLATFORM_USE = `mutation RecordPlatformUse($platform: String!) {
   recordPlatformUse(platform: $platform) { success }
 }`;
@@ -149,6 +153,7 @@ export const ALL_DOCUMENTS: Record<string, string> = {
   UNREGISTER_PUSH_TOKEN,
   LOGIN,
   REFRESH_TOKEN,
+  REVOKE_TOKEN,
   RECORD_PLATFORM_USE,
   REGISTER,
   APP_THEMES,

@@ -1,8 +1,9 @@
+import { useApolloClient } from '@apollo/client/react';
 import { useEffect } from 'react';
 
 import { useSession } from '@/session/session-provider';
 
-import { pushRegistration as appRegistration } from './push-registration';
+import { pushRegistrationFor } from './push-registration';
 import type { PushRegistration } from './push-registration';
 
 export type PushRegistrarProps = {
@@ -15,8 +16,10 @@ export type PushRegistrarProps = {
  * publishes a new user record, even for the same account, so every verification re-ties the
  * device to the account. Waits while the session is loading; draws nothing.
  */
-export function PushRegistrar({ registration = appRegistration }: PushRegistrarProps) {
+export function PushRegistrar({ registration: given }: PushRegistrarProps) {
   const { user, loading } = useSession();
+  const client = useApolloClient();
+  const registration = given ?? pushRegistrationFor(client);
 
   useEffect(() => {
     if (loading) return;

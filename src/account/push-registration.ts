@@ -8,7 +8,6 @@ import type { KeyValueStore } from '@/platform/key-value-store/types';
 import * as platformPush from '@/platform/push';
 import type { PushModule, PushPermission, PushService } from '@/platform/push/types';
 import { REGISTER_PUSH_TOKEN, UNREGISTER_PUSH_TOKEN } from '@/server/documents';
-import { graphqlClient } from '@/server/graphql-client';
 import { runWithDeadline } from '@/session/session-resolution';
 
 /** The device token the server last confirmed as registered. */
@@ -145,12 +144,22 @@ export function createPushRegistration(deps: PushRegistrationDependencies): Push
   return { pushState, registerForPush, reregisterForPush, unregisterFromPush };
 }
 
-/** The app's one registration: the shared client, the device's store and its push service. */
-export const pushRegistration: PushRegistration = createPushRegistration({
-  client: graphqlClient,
-  keyValueStore: platformKeyValueStore,
-  push: platformPush,
-  supported: PUSH_TOKENS_SUPPORTED,
-});
+const registrations = new WeakMap<object, PushRegistration>();
 
-export const { pushState, registerForPush, reregisterForPush, unregisterFromPush } = pushRegistration;
+/**
+ * The device's registration for the app's client, made once per client so every caller shares
+ * one service load: the registrar, the account screen and sign-out all go through it.
+ */
+export function pushRegistrationFor(client: Pick<ApolloClient, 'mutate'>): PushRegistration {
+  let registration = registrations.get(client);
+  if (!registration) {
+    registration = createPushRegistration({
+      client,
+      keyValueStore: platformKeyValueStore,
+      push: platformPush,
+      supported: PUSH_TOKENS_SUPPORTED,
+    });
+    registrations.set(client, registration);
+  }
+  return registration;
+}

@@ -1,5 +1,3 @@
-import { unregisterFromPush as appUnregister } from './push-registration';
-
 /**
  * Signs out in the one order that lets the server tell whose device it was: the device is
  * unregistered while the session token is still stored (and so still sent), and only then is the
@@ -7,7 +5,7 @@ import { unregisterFromPush as appUnregister } from './push-registration';
  */
 export async function signOutSteps(
   logout: () => Promise<void>,
-  unregister: () => Promise<void> = appUnregister,
+  unregister: () => Promise<void>,
 ): Promise<void> {
   await unregister().catch(() => undefined);
   await logout();
