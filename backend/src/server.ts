@@ -210,7 +210,9 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   state.publicOrigin = settings.publicOrigin ?? url;
 
   try {
-    data.open(await openDb({ databaseUrl: settings.databaseUrl, pgliteDir: join(settings.dataDir, 'pgdata') }));
+    data.open(
+      await openDb({ databaseUrl: settings.databaseUrl, pgliteDir: join(settings.dataDir, 'pgdata') }),
+    );
     await openData(db, settings, reset);
     tokens.secret = loadTokenSecret(settings.dataDir, settings.tokenSecret);
   } catch (error) {

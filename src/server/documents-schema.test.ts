@@ -1,7 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildSchema, parse, validate, type DocumentNode } from 'graphql';
+import { buildSchema, parse, print, validate, type DocumentNode } from 'graphql';
 
 // Every GraphQL document the app exports — Apollo documents and the plain-POST query texts —
 // must validate against the backend's schema, so a wire name that drifts fails here first.
@@ -49,5 +50,23 @@ describe('app documents against the backend schema', () => {
 
   it.each(documents)('$name is valid', ({ document }) => {
     expect(validate(schema, document).map((error) => error.message)).toEqual([]);
+  });
+
+  // The server's own limit plugins (aliases, depth, cost, tokens, root fields) at their default
+  // settings, run by the backend's toolchain so the check cannot drift from what the server does.
+  it('passes every document through the server limits', () => {
+    const backend = path.resolve(SRC, '../backend');
+    const run = spawnSync(
+      path.join(backend, 'node_modules', '.bin', 'tsx'),
+      ['scripts/check-operation-limits.ts'],
+      {
+        cwd: backend,
+        input: JSON.stringify(documents.map(({ name, document }) => ({ name, source: print(document) }))),
+        encoding: 'utf8',
+        env: { PATH: process.env.PATH ?? '' },
+      },
+    );
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual([]);
   });
 });

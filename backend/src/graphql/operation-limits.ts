@@ -54,7 +54,11 @@ function tooMuch(message: string): GraphQLError {
 }
 
 /** Fields at the top of each operation, fragments at that level included. */
-function rootFieldNames(context: ValidationContext, selectionSet: SelectionSetNode, seen = new Set<string>()) {
+function rootFieldNames(
+  context: ValidationContext,
+  selectionSet: SelectionSetNode,
+  seen = new Set<string>(),
+) {
   const names: string[] = [];
   for (const selection of selectionSet.selections) {
     if (selection.kind === Kind.FIELD) names.push(selection.name.value);
@@ -117,8 +121,7 @@ function literalProblem(node: ValueNode, depth: number, maxDepth: number): Probl
     case Kind.LIST:
     case Kind.OBJECT: {
       if (depth >= maxDepth) return 'depth';
-      const children =
-        node.kind === Kind.LIST ? node.values : node.fields.flatMap((field) => [field.value]);
+      const children = node.kind === Kind.LIST ? node.values : node.fields.flatMap((field) => [field.value]);
       if (node.kind === Kind.OBJECT && node.fields.some((field) => !storable(field.name.value)))
         return 'text';
       for (const child of children) {
@@ -200,13 +203,18 @@ function introspectionOff(): Plugin {
 
 /** Every bound an operation must meet before it runs, as GraphQL plugins. */
 export function operationLimitPlugins(limits: OperationLimits): Plugin[] {
+  // Reported like any other validation error (all of them at once, a 400) instead of thrown.
+  const report = {
+    propagateOnRejection: false,
+    onReject: [(context: ValidationContext | null, error: GraphQLError) => context?.reportError(error)],
+  };
   return [
     EnvelopArmorPlugin({
-      maxAliases: { n: limits.graphqlMaxAliases, exposeLimits: true },
-      maxDepth: { n: limits.graphqlMaxDepth, exposeLimits: true, flattenFragments: true },
-      costLimit: { maxCost: limits.graphqlMaxCost, exposeLimits: true },
+      maxAliases: { n: limits.graphqlMaxAliases, exposeLimits: true, ...report },
+      maxDepth: { n: limits.graphqlMaxDepth, exposeLimits: true, flattenFragments: true, ...report },
+      costLimit: { maxCost: limits.graphqlMaxCost, exposeLimits: true, ...report },
       maxTokens: { n: limits.graphqlMaxTokens, exposeLimits: true },
-      maxDirectives: { n: 20, exposeLimits: true },
+      maxDirectives: { n: 20, exposeLimits: true, ...report },
       blockFieldSuggestion: { enabled: !limits.development },
     }),
     {

@@ -10,7 +10,8 @@ export const RATE_LIMITED_MESSAGE = 'Too many attempts. Please wait a few minute
  * The buckets one request may draw from. Keys within a bucket name what is counted: an address,
  * an e-mail, an account or a dealership.
  */
-export type RateBucket = 'authPerIp' | 'authPerAccount' | 'refreshPerIp' | 'enquiryPerIp' | 'enquiryPerDealer';
+export type RateBucket =
+  'authPerIp' | 'authPerAccount' | 'refreshPerIp' | 'enquiryPerIp' | 'enquiryPerDealer';
 
 export type RateLimits = {
   /** Counts one attempt against `key` and throws the "wait and try again" error once the bucket is spent. */

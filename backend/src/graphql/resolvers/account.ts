@@ -137,7 +137,12 @@ export const accountResolvers = {
       const { found, next } = issued;
       const lineage: SessionLineage = found.lineage;
       // The version is the one the token was issued under: after a password change it no longer verifies.
-      const token = await signAccessToken(ctx.tokens, found.accountId, found.tokenVersion, lineage.signedInAt);
+      const token = await signAccessToken(
+        ctx.tokens,
+        found.accountId,
+        found.tokenVersion,
+        lineage.signedInAt,
+      );
       return { success: true, errors: null, token: { token }, refreshToken: { token: next } };
     },
 
