@@ -63,7 +63,6 @@ describe('app documents against the backend schema', () => {
         cwd: backend,
         input: JSON.stringify(documents.map(({ name, document }) => ({ name, source: print(document) }))),
         encoding: 'utf8',
-        env: { PATH: process.env.PATH ?? '' },
       },
     );
     expect(run.stderr).toBe('');

@@ -1,4 +1,5 @@
-import { envelop, useEngine, useSchema } from '@envelop/core';
+// Renamed: they are envelop plugins, not React hooks.
+import { envelop, useEngine as enginePlugin, useSchema as schemaPlugin } from '@envelop/core';
 import type { Plugin } from '@envelop/core';
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
 import type {
@@ -239,8 +240,8 @@ export function operationLimitProblems(
 ): string[] {
   const getEnveloped = envelop({
     plugins: [
-      useEngine({ parse, validate, specifiedRules, execute, subscribe }),
-      useSchema(schema),
+      enginePlugin({ parse, validate, specifiedRules, execute, subscribe }),
+      schemaPlugin(schema),
       ...operationLimitPlugins(limits),
     ],
   });
