@@ -13,8 +13,11 @@ import { openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import type { Context } from './graphql/context.ts';
 import { buildSchema } from './graphql/schema.ts';
+import { registerCompression } from './http/compression.ts';
+import { registerListingAnswers } from './listing/routes.ts';
+import { createLocalMediaStore } from './media/drivers/local.ts';
+import { createS3MediaStore } from './media/drivers/s3.ts';
 import { registerMediaRoutes } from './media/routes.ts';
-import { createMediaStore } from './media/store.ts';
 import { isSeeded, seedDatabase } from './seed/index.ts';
 import type { Settings } from './settings.ts';
 import { BACKEND_DIR, readSettings } from './settings.ts';
@@ -62,9 +65,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
 async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<RunningServer> {
   await migrate(db, join(BACKEND_DIR, 'migrations'));
-  const mediaRoot = join(settings.dataDir, 'media');
+  // Demo pictures are drawn here; with a bucket this is only the scratch copy they are uploaded from.
+  const mediaRoot =
+    settings.media.driver === 'local' && settings.media.dir ? settings.media.dir : join(settings.dataDir, 'media');
   if (reset) rmSync(join(mediaRoot, 'u'), { recursive: true, force: true });
-  const media = createMediaStore(mediaRoot);
+  const media = settings.media.driver === 's3' ? createS3MediaStore(settings.media) : createLocalMediaStore(mediaRoot);
   if (reset || !(await isSeeded(db))) {
     const started = Date.now();
     const result = await seedDatabase(db, {
@@ -72,6 +77,7 @@ async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<
       demoPassword: settings.demoPassword,
       mediaRoot,
     });
+    await media.publishSeedPictures(mediaRoot);
     if (!settings.quiet) {
       console.log(
         `Seeded ${result.vehicles} vehicles (${result.pictures} pictures drawn) in ${Date.now() - started} ms.`,
@@ -127,6 +133,9 @@ async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<
       return reply.code(204).send();
     }
   });
+
+  await registerCompression(app);
+  registerListingAnswers(app, { db, publicOrigin: () => state.publicOrigin });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status =

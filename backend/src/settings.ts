@@ -1,6 +1,8 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { S3MediaSettings } from './media/drivers/s3.ts';
+
 const backendDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export type Settings = {
@@ -20,6 +22,8 @@ export type Settings = {
   extraCorsOrigins: string[];
   /** Quiet request logging (tests); errors are still printed. */
   quiet: boolean;
+  /** Where photos are kept: a local folder (null: media/ in the data folder) or an S3-compatible bucket. */
+  media: { driver: 'local'; dir: string | null } | ({ driver: 's3' } & S3MediaSettings);
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'drivolet-demo';
@@ -45,6 +49,28 @@ function intSetting(
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+function mediaSettings(env: NodeJS.ProcessEnv): Settings['media'] {
+  const driver = textSetting(env, 'BACKEND_MEDIA_DRIVER') ?? 'local';
+  if (driver === 'local') {
+    const dir = textSetting(env, 'BACKEND_MEDIA_DIR');
+    return { driver: 'local', dir: dir ? resolve(dir) : null };
+  }
+  if (driver !== 's3') throw new Error(`BACKEND_MEDIA_DRIVER must be "local" or "s3" (got "${driver}").`);
+  const bucket = textSetting(env, 'BACKEND_S3_BUCKET');
+  if (!bucket) throw new Error('BACKEND_S3_BUCKET is required when BACKEND_MEDIA_DRIVER is "s3".');
+  const endpoint = textSetting(env, 'BACKEND_S3_ENDPOINT');
+  const pathStyle = textSetting(env, 'BACKEND_S3_FORCE_PATH_STYLE');
+  return {
+    driver: 's3',
+    bucket,
+    endpoint,
+    region: textSetting(env, 'BACKEND_S3_REGION') ?? 'us-east-1',
+    prefix: textSetting(env, 'BACKEND_S3_PREFIX') ?? '',
+    forcePathStyle: pathStyle === null ? endpoint !== null : pathStyle === '1',
+    credentials: null,
+  };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -77,5 +103,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((entry) => entry.trim().replace(/\/+$/, ''))
       .filter((entry) => entry !== ''),
     quiet: env.BACKEND_QUIET === '1',
+    media: mediaSettings(env),
   };
 }
