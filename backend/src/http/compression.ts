@@ -31,28 +31,25 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The client's preferred encoding among brotli and gzip (q-values honoured), or null for none. */
+/**
+ * The client's preferred encoding among brotli and gzip (q-values honoured), or null for none.
+ * "*" counts as gzip, as the compression plugin reads it, so both always agree.
+ */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  let best: Encoding | null = null;
-  let bestQ = 0;
-  let wildcard = -1;
-  const q = new Map<string, number>();
+  const weights = new Map<string, number>();
   for (const part of text.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    if (!name) continue;
+    const [token, ...params] = part.trim().split(';');
+    if (!token) continue;
+    const name = token === 'x-gzip' || token === '*' ? 'gzip' : token;
     const qParam = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
     const value = qParam ? Number(qParam.slice(2)) : 1;
-    const weight = Number.isFinite(value) ? value : 0;
-    if (name === '*') wildcard = weight;
-    else q.set(name === 'x-gzip' ? 'gzip' : name, weight);
+    if (!weights.has(name) || token === name) weights.set(name, Number.isFinite(value) ? value : 0);
   }
+  let best: Encoding | null = null;
   for (const encoding of ['br', 'gzip'] as const) {
-    const weight = q.get(encoding) ?? (wildcard >= 0 ? wildcard : 0);
-    if (weight > bestQ) {
-      best = encoding;
-      bestQ = weight;
-    }
+    const weight = weights.get(encoding) ?? 0;
+    if (weight > 0 && (best === null || weight > (weights.get(best) ?? 0))) best = encoding;
   }
   return best;
 }

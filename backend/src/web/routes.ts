@@ -1,9 +1,9 @@
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { sendStaticFile } from '../http/compression.ts';
 import { legalPage } from './pages.ts';
 
 const TYPES: Record<string, string> = {
@@ -54,11 +54,9 @@ export function fileInside(root: string, urlPath: string): string | null {
   return full === root || full.startsWith(root.endsWith(sep) ? root : root + sep) ? full : null;
 }
 
-async function sendFile(reply: FastifyReply, file: string, cache: string) {
-  return reply
-    .header('cache-control', cache)
-    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .send(createReadStream(file));
+async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
+  reply.header('cache-control', cache);
+  return sendStaticFile(request, reply, file, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
 }
 
 export function registerWebRoutes(app: FastifyInstance, webDir: string): void {
@@ -77,11 +75,11 @@ export function registerWebRoutes(app: FastifyInstance, webDir: string): void {
     const info = file ? await stat(file).catch(() => null) : null;
     if (file && info?.isFile()) {
       const immutable = /\/_expo\/static\//.test(path) || /\.[0-9a-f]{16,}\./.test(path);
-      return sendFile(reply, file, immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300');
+      return sendFile(request, reply, file, immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300');
     }
     const index = join(root, 'index.html');
     const indexInfo = await stat(index).catch(() => null);
     if (!indexInfo?.isFile()) return reply.type('text/html; charset=utf-8').send(MISSING_WEB_APP);
-    return sendFile(reply, index, 'no-cache');
+    return sendFile(request, reply, index, 'no-cache');
   });
 }
