@@ -67,9 +67,12 @@ async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<
   await migrate(db, join(BACKEND_DIR, 'migrations'));
   // Demo pictures are drawn here; with a bucket this is only the scratch copy they are uploaded from.
   const mediaRoot =
-    settings.media.driver === 'local' && settings.media.dir ? settings.media.dir : join(settings.dataDir, 'media');
+    settings.media.driver === 'local' && settings.media.dir
+      ? settings.media.dir
+      : join(settings.dataDir, 'media');
   if (reset) rmSync(join(mediaRoot, 'u'), { recursive: true, force: true });
-  const media = settings.media.driver === 's3' ? createS3MediaStore(settings.media) : createLocalMediaStore(mediaRoot);
+  const media =
+    settings.media.driver === 's3' ? createS3MediaStore(settings.media) : createLocalMediaStore(mediaRoot);
   if (reset || !(await isSeeded(db))) {
     const started = Date.now();
     const result = await seedDatabase(db, {

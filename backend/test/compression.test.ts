@@ -43,7 +43,10 @@ describe('compressed answers', () => {
     ['br;q=0, gzip;q=0', null],
   ];
 
-  const requests: { name: string; send: (encoding: string) => Promise<{ headers: Headers; body: Buffer }> }[] = [
+  const requests: {
+    name: string;
+    send: (encoding: string) => Promise<{ headers: Headers; body: Buffer }>;
+  }[] = [
     {
       name: 'the prepared listing',
       send: (encoding) => listing(server.url, { headers: { 'accept-encoding': encoding } }),
@@ -51,7 +54,11 @@ describe('compressed answers', () => {
     {
       name: 'a GraphQL answer made for the request',
       send: (encoding) =>
-        listing(server.url, { query: AUTO_COMPANIES, variables: {}, headers: { 'accept-encoding': encoding } }),
+        listing(server.url, {
+          query: AUTO_COMPANIES,
+          variables: {},
+          headers: { 'accept-encoding': encoding },
+        }),
     },
     {
       name: 'a script of the web export',

@@ -17,8 +17,7 @@ export type Answer = { status: number; headers: Headers; body: Buffer; text: str
 export async function rawAnswer(response: Response): Promise<Answer> {
   const raw = Buffer.from(await response.arrayBuffer());
   const encoding = response.headers.get('content-encoding');
-  const body =
-    encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+  const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
   return { status: response.status, headers: response.headers, body: raw, text: body.toString('utf8') };
 }
 
@@ -30,13 +29,14 @@ type ListingCall = {
   headers?: Record<string, string>;
 };
 
-/**
- * The listing request as the app's client sends it. Node's fetch decodes compressed bodies by
- * itself, so the raw node:http-like view is rebuilt from a request that asks for identity unless
- * the caller names an encoding.
- */
+/** The listing request as the app's client sends it; asks for no compression unless the caller names one. */
 export async function listing(url: string, call: ListingCall = {}): Promise<Answer> {
-  const { method = 'POST', query = MARKETPLACE_VEHICLES, variables = LISTING_VARIABLES, operationName } = call;
+  const {
+    method = 'POST',
+    query = MARKETPLACE_VEHICLES,
+    variables = LISTING_VARIABLES,
+    operationName,
+  } = call;
   const headers: Record<string, string> = {
     accept: 'application/graphql-response+json, application/json;q=0.9',
     'accept-encoding': 'identity',
@@ -87,7 +87,9 @@ async function fetchRaw(url: string, init: RequestInit): Promise<Response> {
 }
 
 export async function photo(colour = '#aa3366'): Promise<Buffer> {
-  return sharp({ create: { width: 640, height: 480, channels: 3, background: colour } }).jpeg().toBuffer();
+  return sharp({ create: { width: 640, height: 480, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
 }
 
 export async function uploadPhoto(

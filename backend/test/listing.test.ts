@@ -81,10 +81,18 @@ describe('prepared listing answer', () => {
     { name: 'the app document over GET', query: MARKETPLACE_VEHICLES, method: 'GET' },
     { name: 'the document as printed with type names', query: AS_PRINTED, method: 'GET' },
     { name: 'every field, reordered, with a lower-case literal type', query: EVERY_FIELD, variables: null },
-    { name: 'no type at all', query: 'query { marketplaceProducts { id slug images { imageUrl } } }', variables: null },
+    {
+      name: 'no type at all',
+      query: 'query { marketplaceProducts { id slug images { imageUrl } } }',
+      variables: null,
+    },
     { name: 'a null type', query: MARKETPLACE_VEHICLES, variables: { productType: null } },
     { name: 'a type no listing has', query: MARKETPLACE_VEHICLES, variables: { productType: 'BOAT' } },
-    { name: 'a type that is not a type word', query: MARKETPLACE_VEHICLES, variables: { productType: 'a b!' } },
+    {
+      name: 'a type that is not a type word',
+      query: MARKETPLACE_VEHICLES,
+      variables: { productType: 'a b!' },
+    },
     {
       name: 'a variable default',
       query: 'query Q($t: String = "AUTO") { marketplaceProducts(productType: $t) { id name price } }',
@@ -107,21 +115,25 @@ describe('prepared listing answer', () => {
   }
 
   it('leaves other operations, other shapes and faulty requests to GraphQL', async () => {
-    const cases: { name: string; query: string; variables?: Record<string, unknown>; operationName?: string }[] =
-      [
-        { name: 'an alias', query: 'query { cars: marketplaceProducts { id } }' },
-        { name: 'a second root field', query: 'query { marketplaceProducts { id } autoCompanies { slug } }' },
-        { name: 'a fragment', query: 'query { marketplaceProducts { ...F } } fragment F on Product { id }' },
-        { name: 'an unknown field', query: 'query { marketplaceProducts { id colour } }' },
-        { name: 'a mutation', query: 'mutation { marketplaceProducts { id } }' },
-        { name: 'a number for the type', query: MARKETPLACE_VEHICLES, variables: { productType: 5 } },
-        {
-          name: 'an operation name the document does not have',
-          query: MARKETPLACE_VEHICLES,
-          operationName: 'Other',
-        },
-        { name: 'a dealer stock query', query: DEALER_STOCK, variables: { companySlug: SLUG_A } },
-      ];
+    const cases: {
+      name: string;
+      query: string;
+      variables?: Record<string, unknown>;
+      operationName?: string;
+    }[] = [
+      { name: 'an alias', query: 'query { cars: marketplaceProducts { id } }' },
+      { name: 'a second root field', query: 'query { marketplaceProducts { id } autoCompanies { slug } }' },
+      { name: 'a fragment', query: 'query { marketplaceProducts { ...F } } fragment F on Product { id }' },
+      { name: 'an unknown field', query: 'query { marketplaceProducts { id colour } }' },
+      { name: 'a mutation', query: 'mutation { marketplaceProducts { id } }' },
+      { name: 'a number for the type', query: MARKETPLACE_VEHICLES, variables: { productType: 5 } },
+      {
+        name: 'an operation name the document does not have',
+        query: MARKETPLACE_VEHICLES,
+        operationName: 'Other',
+      },
+      { name: 'a dealer stock query', query: DEALER_STOCK, variables: { companySlug: SLUG_A } },
+    ];
     for (const request of cases) {
       const answer = await listing(server.url, request);
       assert.equal(answer.headers.get('etag'), null, request.name);
@@ -190,7 +202,8 @@ describe('prepared listing answer', () => {
           assert.equal(uploaded.status, 201);
           uploadedUrl = `${server.url}${uploaded.body.url as string}`;
         },
-        shows: (list) => list.find((vehicle) => vehicle.id === createdId)?.images[0]?.imageUrl === uploadedUrl,
+        shows: (list) =>
+          list.find((vehicle) => vehicle.id === createdId)?.images[0]?.imageUrl === uploadedUrl,
       },
       {
         name: 'a second photo made the cover and moved first',
@@ -200,7 +213,8 @@ describe('prepared listing answer', () => {
           await server.gql(UPDATE_VEHICLE_IMAGE, { imageId: images[1]!.id, sortOrder: 0 }, owner.token);
           await server.gql(UPDATE_VEHICLE_IMAGE, { imageId: images[0]!.id, sortOrder: 1 }, owner.token);
         },
-        shows: (list) => list.find((vehicle) => vehicle.id === createdId)?.images[1]?.imageUrl === uploadedUrl,
+        shows: (list) =>
+          list.find((vehicle) => vehicle.id === createdId)?.images[1]?.imageUrl === uploadedUrl,
       },
       {
         name: 'a photo deleted',
@@ -236,7 +250,9 @@ describe('prepared listing answer', () => {
       {
         name: 'a dealership renamed',
         write: async () => {
-          await server.db.query("update companies set name = 'Harbourside Motors Group' where slug = $1", [SLUG_A]);
+          await server.db.query("update companies set name = 'Harbourside Motors Group' where slug = $1", [
+            SLUG_A,
+          ]);
         },
         shows: (list) =>
           list.some((vehicle) => vehicle.company.slug === SLUG_A) &&

@@ -62,10 +62,13 @@ describe('photos in an S3-compatible bucket', () => {
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), stored);
     }
 
-    const removed = await fetch(`${server.url}/api/upload/product-image/${uploaded.body.image_id as string}/`, {
-      method: 'DELETE',
-      headers: { authorization: `JWT ${owner.token}` },
-    });
+    const removed = await fetch(
+      `${server.url}/api/upload/product-image/${uploaded.body.image_id as string}/`,
+      {
+        method: 'DELETE',
+        headers: { authorization: `JWT ${owner.token}` },
+      },
+    );
     assert.equal(removed.status, 200);
     const left = await keys();
     for (const path of paths) {
@@ -75,7 +78,11 @@ describe('photos in an S3-compatible bucket', () => {
   });
 
   it('answers 404 for paths the server never makes and for photos not in the bucket', async () => {
-    for (const path of ['u/0123456789abcdef0123456789abcdef.jpg', 'u/..%2F..%2Fetc%2Fpasswd.jpg', 'other/x.jpg']) {
+    for (const path of [
+      'u/0123456789abcdef0123456789abcdef.jpg',
+      'u/..%2F..%2Fetc%2Fpasswd.jpg',
+      'other/x.jpg',
+    ]) {
       assert.equal((await fetch(`${server.url}/media/${path}`)).status, 404, path);
     }
   });

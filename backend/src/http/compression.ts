@@ -57,7 +57,12 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 /** Adds a name to the Vary header without dropping what is already there (Origin). */
 export function addVary(reply: FastifyReply, ...names: string[]): void {
   const current = String(reply.getHeader('vary') ?? '');
-  const present = new Set(current.split(',').map((name) => name.trim().toLowerCase()).filter(Boolean));
+  const present = new Set(
+    current
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
+  );
   const added = names.filter((name) => !present.has(name.toLowerCase()));
   if (added.length > 0) reply.header('vary', [current, ...added].filter(Boolean).join(', '));
 }

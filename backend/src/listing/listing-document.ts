@@ -23,7 +23,15 @@ const PRODUCT_FIELDS = new Set([
   'createdAt',
   'images',
 ]);
-const IMAGE_FIELDS = new Set(['__typename', 'id', 'imageUrl', 'thumbnailUrl', 'altText', 'isFeature', 'sortOrder']);
+const IMAGE_FIELDS = new Set([
+  '__typename',
+  'id',
+  'imageUrl',
+  'thumbnailUrl',
+  'altText',
+  'isFeature',
+  'sortOrder',
+]);
 
 /** Longer texts are never the listing; not parsing them keeps the memo small. */
 const MAX_QUERY_LENGTH = 4096;

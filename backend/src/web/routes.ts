@@ -56,7 +56,12 @@ export function fileInside(root: string, urlPath: string): string | null {
 
 async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
   reply.header('cache-control', cache);
-  return sendStaticFile(request, reply, file, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+  return sendStaticFile(
+    request,
+    reply,
+    file,
+    TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+  );
 }
 
 export function registerWebRoutes(app: FastifyInstance, webDir: string): void {
@@ -75,7 +80,12 @@ export function registerWebRoutes(app: FastifyInstance, webDir: string): void {
     const info = file ? await stat(file).catch(() => null) : null;
     if (file && info?.isFile()) {
       const immutable = /\/_expo\/static\//.test(path) || /\.[0-9a-f]{16,}\./.test(path);
-      return sendFile(request, reply, file, immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300');
+      return sendFile(
+        request,
+        reply,
+        file,
+        immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+      );
     }
     const index = join(root, 'index.html');
     const indexInfo = await stat(index).catch(() => null);

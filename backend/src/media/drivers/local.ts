@@ -31,7 +31,8 @@ export function createLocalMediaStore(root: string): MediaStore {
     },
     async publishSeedPictures(localRoot) {
       // Pictures are drawn straight into this folder; another folder would be a wiring mistake.
-      if (resolve(localRoot) !== resolve(root)) throw new Error('Demo pictures were drawn outside the media folder.');
+      if (resolve(localRoot) !== resolve(root))
+        throw new Error('Demo pictures were drawn outside the media folder.');
     },
   };
 }
