@@ -340,13 +340,25 @@ describe('registering', () => {
 });
 
 describe('a notice left by the screen that signed the device out', () => {
-  it('shows once, on the next sign-in screen only', async () => {
+  it('shows on the next sign-in screen only, also when it arrives after the screen opened', async () => {
     leaveSignOutNotice('Signed out everywhere.');
     const first = await renderLogin();
     expect(screen.getByTestId('dv-login-notice').props.children).toBe('Signed out everywhere.');
     first.unmount();
     await renderLogin();
     expect(screen.queryByTestId('dv-login-notice')).toBeNull();
+    act(() => leaveSignOutNotice('Couldn’t save your sign-in.', 'problem'));
+    expect(screen.getByTestId('dv-login-notice').props.children).toBe('Couldn’t save your sign-in.');
+  });
+
+  it('goes once a new sign-in starts', async () => {
+    answerSignIn(server);
+    leaveSignOutNotice('Signed out everywhere.');
+    await renderLogin();
+    fill({ email: NEW_USER.email, password: 'Lantern-42-kestrel' });
+    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    expect(screen.queryByTestId('dv-login-notice')).toBeNull();
+    await waitFor(() => expect(fakes.router.back).toHaveBeenCalled());
   });
 });
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +18,7 @@ import {
 import type { LoginMode } from '@/sign-in/login-rules';
 import { registerAccount } from '@/session/registration';
 import { useSession } from '@/session/session-provider';
-import { clearSignOutNotice, signOutNotice } from '@/session/sign-out-notice';
+import { clearSignOutNotice, signOutNotice, subscribeSignOutNotice } from '@/session/sign-out-notice';
 import { tokenStore as platformTokenStore } from '@/session/token-store';
 import type { TokenStore } from '@/session/token-store';
 import { TABS_ROOT } from '@/paths';
@@ -47,8 +47,8 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [keyboardOpen, setKeyboardOpen] = useState(false);
-  // Why the device was just signed out (a password change, say), shown once on this visit.
-  const [notice] = useState(signOutNotice);
+  // Why the device was just signed out (a password change, say), shown for this visit only.
+  const notice = useSyncExternalStore(subscribeSignOutNotice, signOutNotice, signOutNotice);
 
   const scrollRef = useRef<ScrollView>(null);
   const emailRef = useRef<TextInput>(null);
@@ -58,7 +58,7 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
   const mountedRef = useRef(true);
   const keyboardOpenRef = useRef(false);
 
-  useEffect(() => clearSignOutNotice(), []);
+  useEffect(() => clearSignOutNotice, []);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -102,6 +102,7 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
       return;
     }
     const address = normaliseEmail(email);
+    clearSignOutNotice();
     busyRef.current = true;
     setBusy(true);
     setError('');
@@ -177,12 +178,12 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
           )}
           {notice ? (
             <Text
-              style={styles.notice}
+              style={notice.tone === 'done' ? styles.notice : styles.error}
               accessibilityRole="alert"
               accessibilityLiveRegion="polite"
               testID="dv-login-notice"
             >
-              {notice}
+              {notice.text}
             </Text>
           ) : null}
 
