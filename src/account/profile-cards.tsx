@@ -88,7 +88,9 @@ export function CardButton({
       style={[styles.button, busy && styles.busy]}
       testID={testID}
     >
-      <Text style={styles.buttonLabel}>{label}</Text>
+      <Text style={styles.buttonLabel} testID={testID ? `${testID}-label` : undefined}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
