@@ -211,11 +211,18 @@ describeSignedIn('account and profile', () => {
     const one = await e2e.open('/');
     await signInThroughForm(one.page, account.email, account.password);
     await openAccountTab(one.page);
-    const unselected = visible(one.page, 'dv-account-appearance')
-      .getByRole('button', { name: / theme$/ })
-      .first();
+    // A dark theme: the fixed status colours are drawn for dark backgrounds.
+    const { appThemes } = await backendGraphql<{
+      appThemes: { key: string; mode: string; isDefault: boolean }[];
+    }>(e2e.state, 'query AppThemes($app: String!) { appThemes(app: $app) { key mode isDefault } }', {
+      app: 'drivolet',
+    });
+    const picked = appThemes.find((entry) => entry.mode === 'dark' && !entry.isDefault);
+    if (!picked) throw new Error(`No second dark theme among ${JSON.stringify(appThemes)}`);
+    const unselected = visible(one.page, `dv-theme-${picked.key}`);
     await unselected.waitFor({ timeout: 20_000 });
     const label = (await unselected.getAttribute('aria-label')) ?? '';
+    expect(label).toMatch(/ theme$/);
     await unselected.click();
     await visible(one.page, 'dv-account-appearance')
       .getByRole('button', { name: `${label}, selected` })
@@ -253,17 +260,18 @@ describeSignedIn('account and profile', () => {
     const unsure = await e2e.open('/');
     await signInThroughForm(unsure.page, lost.email, lost.password);
     await openAccountTab(unsure.page);
+    const sentBefore = e2e.proxy.requestsFor(DELETE).length;
     e2e.proxy.inject({ match: { operation: DELETE }, action: { kind: 'drop-after' }, times: 1 });
     await deleteThroughSheet(unsure.page, 'DELETE');
     await unsure.page.getByTestId('dv-delete-confirm').click();
-    const dialog = unsure.page.getByRole('alertdialog');
+    const dialog = unsure.page.getByRole('dialog', { name: 'Could not confirm' });
     await dialog.getByRole('heading', { name: 'Could not confirm' }).waitFor({ timeout: 20_000 });
     await recordScreen(unsure.page, 'account-08-could-not-confirm');
     await dialog.getByRole('button', { name: 'Try again' }).click();
     await typeAndConfirm(unsure.page, 'delete');
     await unsure.page.getByTestId('dv-delete-confirm').click();
     await dialog.getByRole('heading', { name: 'Could not confirm' }).waitFor({ timeout: 20_000 });
-    expect(e2e.proxy.requestsFor(DELETE)).toHaveLength(2);
+    expect(e2e.proxy.requestsFor(DELETE)).toHaveLength(sentBefore + 2);
     await dialog.getByRole('button', { name: 'Sign in to check' }).click();
     await refusedThroughForm(unsure.page, lost.email, lost.password);
 

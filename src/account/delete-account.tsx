@@ -113,6 +113,7 @@ export function DeleteAccount({ onDeleted, onSignIn }: DeleteAccountProps) {
         animationType="slide"
         presentationStyle="pageSheet"
         onRequestClose={hideSheet}
+        aria-label="Confirm deletion"
       >
         <View
           style={[styles.sheet, { paddingTop: 24, paddingBottom: insets.bottom + 24 }]}
@@ -166,6 +167,8 @@ export function DeleteAccount({ onDeleted, onSignIn }: DeleteAccountProps) {
   );
 }
 
+const DEEP_DANGER = '#b42318';
+
 const useStyles = themed((p) => ({
   link: {
     alignSelf: 'center',
@@ -183,7 +186,8 @@ const useStyles = themed((p) => ({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: p.danger,
+    // A deeper red than the palette's danger colour, which is too light to carry white text.
+    backgroundColor: DEEP_DANGER,
     overflow: 'hidden',
   },
   dangerLabel: { color: '#ffffff', fontSize: 16, fontWeight: '700' },

@@ -76,16 +76,17 @@ export function AlertHost() {
   if (!dialog) return null;
   const cancel = dialog.buttons.find((button) => button.style === 'cancel');
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => choose(cancel)}>
+    // The modal is the page's dialog element; it is named by the dialog's title.
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => choose(cancel)}
+      aria-label={dialog.title}
+    >
       <View style={styles.backdrop}>
-        <View
-          role="alertdialog"
-          aria-modal
-          aria-labelledby="dv-alert-title"
-          style={styles.card}
-          testID="dv-alert"
-        >
-          <Text nativeID="dv-alert-title" role="heading" style={styles.title}>
+        <View style={styles.card} testID="dv-alert">
+          <Text role="heading" style={styles.title}>
             {dialog.title}
           </Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
