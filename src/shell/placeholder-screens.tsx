@@ -31,4 +31,3 @@ export const StockScreen = titledPlaceholder('Stock', 'dv-screen-stock');
 export const NewVehicleScreen = titledPlaceholder('Add vehicle', 'dv-screen-stock-new');
 export const EditVehicleScreen = titledPlaceholder('Edit vehicle', 'dv-screen-stock-edit');
 export const EnquiriesScreen = titledPlaceholder('Enquiries', 'dv-screen-enquiries');
-export const ProfileScreen = titledPlaceholder('Profile', 'dv-screen-profile');

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PushRegistrar } from '@/account/push-registrar';
 import { ThemeProvider } from '@/appearance/theme-provider';
 import { API_URL } from '@/config';
+import { AlertHost } from '@/platform/alert';
 import { ME_QUERY } from '@/server/documents';
 import { createGraphqlClient } from '@/server/graphql-client';
 import { SessionProvider } from '@/session/session-provider';
@@ -15,13 +16,14 @@ import { RootStack } from './root-stack';
 /** The app's one client, reading the session's stored token; nothing else builds one. */
 const graphqlClient = createGraphqlClient(API_URL, { tokenStore });
 
-/** What sits inside the providers: the guard beside the stack. */
+/** What sits inside the providers: the guard beside the stack, and the page's dialogs above it. */
 export function ShellContent() {
   return (
     <>
       <AccessGuard />
       <PushRegistrar />
       <RootStack />
+      <AlertHost />
     </>
   );
 }

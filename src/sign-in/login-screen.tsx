@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import {
 import type { LoginMode } from '@/sign-in/login-rules';
 import { registerAccount } from '@/session/registration';
 import { useSession } from '@/session/session-provider';
+import { clearSignOutNotice, signOutNotice, subscribeSignOutNotice } from '@/session/sign-out-notice';
 import { tokenStore as platformTokenStore } from '@/session/token-store';
 import type { TokenStore } from '@/session/token-store';
 import { TABS_ROOT } from '@/paths';
@@ -46,6 +47,8 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [keyboardOpen, setKeyboardOpen] = useState(false);
+  // Why the device was just signed out (a password change, say), shown for this visit only.
+  const notice = useSyncExternalStore(subscribeSignOutNotice, signOutNotice, signOutNotice);
 
   const scrollRef = useRef<ScrollView>(null);
   const emailRef = useRef<TextInput>(null);
@@ -54,6 +57,8 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
   const busyRef = useRef(false);
   const mountedRef = useRef(true);
   const keyboardOpenRef = useRef(false);
+
+  useEffect(() => clearSignOutNotice, []);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -97,6 +102,7 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
       return;
     }
     const address = normaliseEmail(email);
+    clearSignOutNotice();
     busyRef.current = true;
     setBusy(true);
     setError('');
@@ -170,6 +176,16 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
               {LOGIN_COPY.subtitle}
             </Text>
           )}
+          {notice ? (
+            <Text
+              style={notice.tone === 'done' ? styles.notice : styles.error}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="dv-login-notice"
+            >
+              {notice.text}
+            </Text>
+          ) : null}
 
           <View style={[styles.fields, { marginTop: keyboardOpen ? 12 : 24 }]}>
             {registering ? (
@@ -296,6 +312,7 @@ const useStyles = themed((p) => ({
   subtitle: { color: p.muted, fontSize: 15, lineHeight: 21, marginTop: 8 },
   fields: { gap: 14 },
   error: { color: p.danger, fontSize: 14, lineHeight: 20, marginTop: 14 },
+  notice: { color: p.success, fontSize: 14, lineHeight: 20, marginTop: 14 },
   submit: {
     marginTop: 20,
     backgroundColor: p.accent,
