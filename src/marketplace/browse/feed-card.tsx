@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
+import { Button } from '@/appearance/buttons';
 import { CHEV, RIPPLE, SHARE } from '@/appearance/glyphs';
 import { OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
@@ -120,16 +121,6 @@ const useStyles = themed((p) => ({
   heartSaved: { color: p.danger },
   share: { color: p.text, fontSize: 22 },
   spacer: { flex: 1 },
-  enquire: {
-    minHeight: 44,
-    paddingHorizontal: 22,
-    borderRadius: 12,
-    backgroundColor: p.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  enquireText: { color: p.onAccent, fontSize: 15, fontWeight: '700' },
 }));
 
 type PhotoPagerProps = {
@@ -347,16 +338,12 @@ export const FeedCard = memo(function FeedCard({
         </Pressable>
         <View style={styles.spacer} />
         {sold ? null : (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="Enquire"
             accessibilityLabel={`Enquire about ${title}`}
-            android_ripple={RIPPLE}
             onPress={enquire}
-            style={styles.enquire}
             testID={`dv-enquire-${vehicle.slug}`}
-          >
-            <Text style={styles.enquireText}>Enquire</Text>
-          </Pressable>
+          />
         )}
       </View>
     </View>

@@ -7,6 +7,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, Text, useWindowDimensions,
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/appearance/buttons';
 import { RIPPLE } from '@/appearance/glyphs';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
@@ -85,16 +86,6 @@ const useStyles = themed((p) => ({
   },
   heart: { color: p.text, fontSize: 24 },
   heartSaved: { color: p.danger },
-  enquire: {
-    minHeight: 48,
-    paddingHorizontal: 24,
-    borderRadius: 12,
-    backgroundColor: p.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  enquireText: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
   pill: {
     minHeight: 48,
     paddingHorizontal: 20,
@@ -350,16 +341,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
               <Text style={styles.pillText}>{sold ? 'Sold' : 'Unavailable'}</Text>
             </View>
           ) : (
-            <Pressable
-              onPress={scrollToEnquiry}
-              android_ripple={RIPPLE}
-              accessibilityRole="button"
-              accessibilityLabel="Enquire"
-              style={styles.enquire}
-              testID="dv-vehicle-enquire"
-            >
-              <Text style={styles.enquireText}>Enquire</Text>
-            </Pressable>
+            <Button label="Enquire" onPress={scrollToEnquiry} testID="dv-vehicle-enquire" />
           )}
         </View>
       </KeyboardAvoidingView>
