@@ -3,13 +3,10 @@ import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
-import { alpha, OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
-import { useIsSaved } from '@/saved/saved-hooks';
-import { toggleSaved } from '@/saved/saved-vehicles';
+import { SaveHeart } from '@/saved/save-heart';
 import { formatVehiclePrice, isSoldForDisplay, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
 import type { VehicleMetadata } from '@/vehicles/record';
-import { feel } from '@/platform/haptics';
 import { listingImage } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
 import { vehiclePath } from '@/paths';
@@ -27,7 +24,6 @@ export type StockVehicle = MarketplaceVehicle & { productMetadata: VehicleMetada
 export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
   const router = useRouter();
   const styles = useStyles();
-  const saved = useIsSaved(vehicle.slug);
 
   const image = listingImage(vehicle);
   const title = vehicleTitle(vehicle, vehicle.name);
@@ -35,16 +31,13 @@ export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
   const chips = vehicleSpecChips(vehicle).slice(0, MAX_CHIPS);
   const sold = isSoldForDisplay(vehicle);
 
-  const toggle = async () => {
-    feel('light-impact');
-    await toggleSaved({
-      id: vehicle.id,
-      slug: vehicle.slug,
-      name: vehicle.name,
-      price: vehicle.price ?? null,
-      productMetadata: vehicle.productMetadata,
-      image: image ?? null,
-    });
+  const kept = {
+    id: vehicle.id,
+    slug: vehicle.slug,
+    name: vehicle.name,
+    price: vehicle.price ?? null,
+    productMetadata: vehicle.productMetadata,
+    image: image ?? null,
   };
 
   // The heart sits beside the card's pressable rather than inside it: one control must not hold another.
@@ -94,20 +87,13 @@ export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
           ) : null}
         </View>
       </Pressable>
-      <Pressable
-        onPress={() => {
-          toggle().catch(() => undefined);
-        }}
-        hitSlop={10}
-        android_ripple={RIPPLE}
-        accessibilityRole="button"
-        accessibilityLabel={saved ? `Remove ${title} from saved` : `Save ${title}`}
-        accessibilityState={{ selected: saved }}
+      <SaveHeart
+        vehicle={kept}
+        title={title}
+        look="on-photo"
         style={styles.heart}
         testID={`dv-vehicle-heart-${vehicle.slug}`}
-      >
-        <Text style={[styles.heartGlyph, saved && styles.heartSaved]}>{saved ? '♥' : '♡'}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -149,17 +135,5 @@ const useStyles = themed((p) => ({
     borderColor: p.border,
     flexShrink: 1,
   },
-  heart: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(OVERLAY.mediaGround, 0.45),
-  },
-  heartGlyph: { color: OVERLAY.onMedia, fontSize: 20 },
-  heartSaved: { color: p.danger },
+  heart: { position: 'absolute', top: 10, right: 10 },
 }));

@@ -8,7 +8,6 @@ import { Button } from '@/appearance/buttons';
 import { CHEV, RIPPLE, SHARE } from '@/appearance/glyphs';
 import { OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
-import { feel } from '@/platform/haptics';
 import { shareMessage } from '@/platform/share';
 import {
   feedCardDealer,
@@ -18,8 +17,7 @@ import {
 } from '@/marketplace/browse/feed-card-rules';
 import type { FeedCardVehicle } from '@/marketplace/browse/feed-card-rules';
 import { usePagerRest } from '@/marketplace/photos/pager-rest';
-import { useIsSaved } from '@/saved/saved-hooks';
-import { toggleSaved } from '@/saved/saved-vehicles';
+import { SaveHeart } from '@/saved/save-heart';
 import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
 import { listingImage } from '@/server/documents';
 import { dealerPath, enquirePath, vehiclePath } from '@/paths';
@@ -117,8 +115,6 @@ const useStyles = themed((p) => ({
     borderRadius: 22,
     overflow: 'hidden',
   },
-  heart: { color: p.text, fontSize: 24 },
-  heartSaved: { color: p.danger },
   share: { color: p.text, fontSize: 22 },
   spacer: { flex: 1 },
 }));
@@ -208,8 +204,6 @@ export const FeedCard = memo(function FeedCard({
   const styles = useStyles();
   const router = useRouter();
   const { width } = useWindowDimensions();
-  // Follows the store, so a heart pressed on the vehicle page or the Saved tab shows here too.
-  const saved = useIsSaved(vehicle.slug);
 
   const title = vehicleTitle(vehicle, vehicle.name);
   const price = formatVehiclePrice(vehicle.price);
@@ -225,17 +219,17 @@ export const FeedCard = memo(function FeedCard({
   );
   const enquire = useCallback(() => router.push(enquirePath(vehicle.slug)), [router, vehicle.slug]);
 
-  const toggleHeart = useCallback(() => {
-    feel('light-impact');
-    void toggleSaved({
+  const kept = useMemo(
+    () => ({
       id: vehicle.id,
       slug: vehicle.slug,
       name: vehicle.name,
       price: vehicle.price ?? null,
       productMetadata: vehicle.productMetadata ?? {},
       image: listingImage(vehicle) ?? null,
-    });
-  }, [vehicle]);
+    }),
+    [vehicle],
+  );
 
   const share = useCallback(() => {
     shareMessage(feedShareMessage(title, price, vehicle.slug)).catch(() => undefined);
@@ -313,18 +307,7 @@ export const FeedCard = memo(function FeedCard({
       </Pressable>
 
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saved ? `Remove ${title} from saved` : `Save ${title}`}
-          accessibilityState={{ selected: saved }}
-          android_ripple={RIPPLE}
-          hitSlop={4}
-          onPress={toggleHeart}
-          style={styles.iconButton}
-          testID={`dv-heart-${vehicle.slug}`}
-        >
-          <Text style={saved ? [styles.heart, styles.heartSaved] : styles.heart}>{saved ? '♥' : '♡'}</Text>
-        </Pressable>
+        <SaveHeart vehicle={kept} title={title} testID={`dv-heart-${vehicle.slug}`} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Share ${title}`}

@@ -3,18 +3,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/appearance/buttons';
-import { RIPPLE } from '@/appearance/glyphs';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
 import { FullScreenGallery } from '@/marketplace/photos/full-screen-gallery';
-import { useIsSaved } from '@/saved/saved-hooks';
-import { toggleSaved } from '@/saved/saved-vehicles';
+import { SaveHeart } from '@/saved/save-heart';
 import {
   barGround,
   DealerCard,
@@ -31,7 +29,6 @@ import {
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { DetailVehicle } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import { feel } from '@/platform/haptics';
 import { shareMessage } from '@/platform/share';
 import { GET_VEHICLE, listingImage } from '@/server/documents';
 import { couldNotLoad, dataUnlessSkipped, loadFailureCopy } from '@/server/failures';
@@ -74,18 +71,6 @@ const useStyles = themed((p) => ({
   barText: { flex: 1 },
   barPrice: { color: p.text, fontSize: 18, fontWeight: '800' },
   barTitle: { color: p.muted, fontSize: 13 },
-  heartButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: p.borderStrong,
-    overflow: 'hidden',
-  },
-  heart: { color: p.text, fontSize: 24 },
-  heartSaved: { color: p.danger },
   pill: {
     minHeight: 48,
     paddingHorizontal: 20,
@@ -184,8 +169,6 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
   const [photoIndex, setPhotoIndex] = useState(0);
   const [galleryStart, setGalleryStart] = useState<number | null>(null);
-  // Follows the store, so a heart pressed on a card elsewhere shows here too.
-  const saved = useIsSaved(vehicle.slug);
   const [enquiryOffset, setEnquiryOffset] = useState(0);
   const offsetNow = useRef(0);
   const autoScrolled = useRef(false);
@@ -221,17 +204,17 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
     shareMessage(detail.shareText).catch(() => undefined);
   }, [detail.shareText]);
 
-  const toggleHeart = useCallback(() => {
-    feel('light-impact');
-    void toggleSaved({
+  const kept = useMemo(
+    () => ({
       id: vehicle.id,
       slug: vehicle.slug,
       name: vehicle.name,
       price: vehicle.price ?? null,
       productMetadata: detail.meta,
       image: listingImage(vehicle) ?? null,
-    }).catch(() => undefined);
-  }, [detail.meta, vehicle]);
+    }),
+    [detail.meta, vehicle],
+  );
 
   const openDealer = useCallback(() => {
     if (dealer) router.push(dealerPath(dealer.slug));
@@ -325,17 +308,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
               {title}
             </Text>
           </View>
-          <Pressable
-            onPress={toggleHeart}
-            android_ripple={RIPPLE}
-            accessibilityRole="button"
-            accessibilityLabel={saved ? `Remove ${title} from saved` : `Save ${title}`}
-            accessibilityState={{ selected: saved }}
-            style={styles.heartButton}
-            testID="dv-vehicle-heart"
-          >
-            <Text style={saved ? [styles.heart, styles.heartSaved] : styles.heart}>{saved ? '♥' : '♡'}</Text>
-          </Pressable>
+          <SaveHeart vehicle={kept} title={title} look="ringed" testID="dv-vehicle-heart" />
           {sold || !dealer ? (
             <View style={styles.pill} testID="dv-vehicle-unavailable">
               <Text style={styles.pillText}>{sold ? 'Sold' : 'Unavailable'}</Text>
