@@ -11,7 +11,7 @@ import {
   phoneUrl,
   websiteUrl,
 } from './dealer-rules';
-import { isSoldForDisplay } from '@/vehicles/format';
+import { isSoldForDisplay } from '@/vehicles/sold';
 
 function makeDealer(overrides: Partial<Dealer> = {}): Dealer {
   return {

@@ -4,7 +4,8 @@
 // parsing and no allocation per vehicle. Results agree with `vehicleMatchesFilters` and `sortVehicles`
 // on the normalised vehicles exactly; the tests hold the two side by side.
 
-import { compileVehicleFilters, isSoldForFiltering } from '@/vehicles/filters';
+import { compileVehicleFilters } from '@/vehicles/filters';
+import { isSoldForFiltering } from '@/vehicles/sold';
 import type { CompiledVehicleFilters, VehicleFilters } from '@/vehicles/filters';
 import { normaliseVehicleMeta, vehicleMeta } from '@/vehicles/metadata';
 import type { VehicleMetadata, VehicleRecord } from '@/vehicles/record';

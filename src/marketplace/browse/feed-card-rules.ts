@@ -1,7 +1,6 @@
 // What a feed card derives from its listing, apart from drawing it.
 
 import { MARKETPLACE_ORIGIN } from '@/config';
-import { vehicleMeta } from '@/vehicles/metadata';
 import type { VehicleMetadata } from '@/vehicles/record';
 import { textForm } from '@/vehicles/values';
 import { listingImage } from '@/server/documents';
@@ -23,14 +22,6 @@ export type FeedCardDealer = {
   /** Absent without a dealer: the dealer line then leads to the vehicle. */
   slug?: string;
 };
-
-/**
- * Sold as the card shows it: the text form lower-cased is "true". Unlike filtering, spaces are not
- * trimmed here, so a " true " marker hides a vehicle from results but draws no badge.
- */
-export function isSoldOnCard(vehicle: FeedCardVehicle): boolean {
-  return textForm(vehicleMeta(vehicle).sold).toLowerCase() === 'true';
-}
 
 /** Each photo's full picture, else its thumbnail; without any, the listing's one fallback picture. */
 export function feedCardPhotos(vehicle: FeedCardVehicle): string[] {

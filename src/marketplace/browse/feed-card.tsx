@@ -9,16 +9,12 @@ import { CHEV, RIPPLE, SHARE } from '@/appearance/glyphs';
 import { OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
 import { shareMessage } from '@/platform/share';
-import {
-  feedCardDealer,
-  feedCardPhotos,
-  feedShareMessage,
-  isSoldOnCard,
-} from '@/marketplace/browse/feed-card-rules';
+import { feedCardDealer, feedCardPhotos, feedShareMessage } from '@/marketplace/browse/feed-card-rules';
 import type { FeedCardVehicle } from '@/marketplace/browse/feed-card-rules';
 import { usePagerRest } from '@/marketplace/photos/pager-rest';
 import { SaveHeart } from '@/saved/save-heart';
 import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
+import { isSoldForDisplay } from '@/vehicles/sold';
 import { listingImage } from '@/server/documents';
 import { dealerPath, enquirePath, vehiclePath } from '@/paths';
 import { SoldBadge } from '@/appearance/sold-badge';
@@ -210,7 +206,7 @@ export const FeedCard = memo(function FeedCard({
   const chips = useMemo(() => vehicleSpecChips(vehicle).slice(0, 4), [vehicle]);
   const photos = useMemo(() => feedCardPhotos(vehicle), [vehicle]);
   const dealer = feedCardDealer(vehicle);
-  const sold = isSoldOnCard(vehicle);
+  const sold = isSoldForDisplay(vehicle);
 
   const openVehicle = useCallback(() => router.push(vehiclePath(vehicle.slug)), [router, vehicle.slug]);
   const openDealer = useCallback(

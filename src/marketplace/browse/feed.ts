@@ -3,7 +3,7 @@
 
 import { normaliseVehicleMeta } from '@/vehicles/metadata';
 import type { VehicleRecord } from '@/vehicles/record';
-import { capitalised, isSetValue, textForm, textKey } from '@/vehicles/values';
+import { capitalised, isSetValue, leadingNumber, textForm, textKey } from '@/vehicles/values';
 
 /** What the buyer's saved items say about their taste. */
 export type FeedSignals = {
@@ -41,19 +41,6 @@ export const FEED_SPACING = 3;
 
 export const FEED_HEADING = 'Fresh on the drivolet';
 const SUGGESTED = 'Suggested for you';
-
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/**
- * A price read from its start, without deleting anything first: numbers as they are, "19995.00" gives
- * 19995, "£19,995" gives NaN and "19,995" gives 19. Absent or null gives NaN.
- */
-export function leadingNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value === undefined || value === null) return NaN;
-  const match = LEADING_DECIMAL.exec(textForm(value));
-  return match ? Number(match[0]) : NaN;
-}
 
 /** The buyer's taste from their saved vehicles (makes, body styles, price bands) and saved searches. */
 export function deriveSignals(

@@ -3,6 +3,7 @@
 import { feedShareMessage } from '@/marketplace/browse/feed-card-rules';
 import { formatMileage, formatVehiclePrice, maskVin, vehicleTitle } from '@/vehicles/format';
 import { normaliseVehicleMeta } from '@/vehicles/metadata';
+import { isSoldForDisplay } from '@/vehicles/sold';
 import { capitalised, isSetValue, textForm } from '@/vehicles/values';
 import { listingImage } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
@@ -117,8 +118,7 @@ export function vehicleDetail(vehicle: DetailVehicle): VehicleDetail {
   const title = vehicleTitle({ ...vehicle, productMetadata: meta }, vehicle.name);
   return {
     meta,
-    // Deliberately untrimmed, unlike the filters: a " true " marker does not mark the page sold.
-    sold: textForm(meta.sold).toLowerCase() === 'true',
+    sold: isSoldForDisplay(vehicle),
     title,
     trim: isSetValue(meta.trim) ? textForm(meta.trim) : '',
     price: formatVehiclePrice(vehicle.price),
