@@ -8,7 +8,7 @@ import { SaveHeart } from '@/saved/save-heart';
 import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
 import { isSoldForDisplay } from '@/vehicles/sold';
 import type { VehicleMetadata } from '@/vehicles/record';
-import { listingImage } from '@/server/documents';
+import { listingImage } from '@/vehicles/photos';
 import type { MarketplaceVehicle } from '@/server/documents';
 import { vehiclePath } from '@/paths';
 import { SoldBadge } from '@/appearance/sold-badge';

@@ -1,21 +1,20 @@
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
-import type { ListRenderItemInfo } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '@/appearance/buttons';
 import { CHEV, RIPPLE, SHARE } from '@/appearance/glyphs';
 import { OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
 import { shareMessage } from '@/platform/share';
-import { feedCardDealer, feedCardPhotos, feedShareMessage } from '@/marketplace/browse/feed-card-rules';
+import { feedShareMessage } from '@/marketplace/browse/feed-card-rules';
+import { cardDealer } from '@/vehicles/dealer';
+import { cardPhotos, listingImage } from '@/vehicles/photos';
 import type { FeedCardVehicle } from '@/marketplace/browse/feed-card-rules';
-import { usePagerRest } from '@/marketplace/photos/pager-rest';
+import { PhotoPager } from '@/marketplace/photos/photo-pager';
 import { SaveHeart } from '@/saved/save-heart';
 import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
 import { isSoldForDisplay } from '@/vehicles/sold';
-import { listingImage } from '@/server/documents';
 import { dealerPath, enquirePath, vehiclePath } from '@/paths';
 import { SoldBadge } from '@/appearance/sold-badge';
 import { DealerAvatar } from '@/appearance/dealer-avatar';
@@ -58,7 +57,6 @@ const useStyles = themed((p) => ({
   dealerLocation: { color: p.muted, fontSize: 13 },
   chevron: { color: p.faint, fontSize: 18 },
   photoArea: { backgroundColor: p.bgDeep },
-  photo: { backgroundColor: p.bgDeep },
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: p.bgDeep },
   placeholderGlyph: { fontSize: 48, opacity: 0.25 },
   soldBadge: { position: 'absolute', top: 12, left: 12 },
@@ -115,7 +113,7 @@ const useStyles = themed((p) => ({
   spacer: { flex: 1 },
 }));
 
-type PhotoPagerProps = {
+type FeedPhotosProps = {
   photos: readonly string[];
   testID: string;
   width: number;
@@ -123,45 +121,25 @@ type PhotoPagerProps = {
   onOpen: () => void;
 };
 
-function PhotoPager({ photos, width, label, onOpen, testID }: PhotoPagerProps) {
+/** The card's pager, with its counter and dots once there are two photos or more. */
+function FeedPhotos({ photos, width, label, onOpen, testID }: FeedPhotosProps) {
   const styles = useStyles();
   const [index, setIndex] = useState(0);
-  const rest = usePagerRest(width, photos.length, setIndex);
-
-  const renderPhoto = useCallback(
-    ({ item, index: at }: ListRenderItemInfo<string>) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label}, photo ${at + 1} of ${photos.length}`}
-        onPress={onOpen}
-        style={{ width, height: FEED_PHOTO_HEIGHT }}
-      >
-        <Image
-          source={{ uri: item }}
-          contentFit="cover"
-          accessibilityLabel={`${label}, photo ${at + 1}`}
-          alt={`${label}, photo ${at + 1}`}
-          style={[styles.photo, { width, height: FEED_PHOTO_HEIGHT }]}
-        />
-      </Pressable>
-    ),
-    [label, onOpen, photos.length, styles.photo, width],
-  );
+  const count = photos.length;
+  const pageLabel = useCallback((at: number) => `${label}, photo ${at + 1} of ${count}`, [count, label]);
+  const photoLabel = useCallback((at: number) => `${label}, photo ${at + 1}`, [label]);
 
   return (
     <>
-      <FlatList
-        data={photos}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        keyExtractor={(uri, at) => `${at}:${uri}`}
-        renderItem={renderPhoto}
-        getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
-        initialNumToRender={1}
-        windowSize={3}
+      <PhotoPager
+        photos={photos}
+        width={width}
+        height={FEED_PHOTO_HEIGHT}
+        pageLabel={pageLabel}
+        photoLabel={photoLabel}
+        onPressPhoto={onOpen}
+        onIndexChange={setIndex}
         testID={testID}
-        {...rest}
       />
       {photos.length >= 2 ? (
         <>
@@ -204,8 +182,8 @@ export const FeedCard = memo(function FeedCard({
   const title = vehicleTitle(vehicle, vehicle.name);
   const price = formatVehiclePrice(vehicle.price);
   const chips = useMemo(() => vehicleSpecChips(vehicle).slice(0, 4), [vehicle]);
-  const photos = useMemo(() => feedCardPhotos(vehicle), [vehicle]);
-  const dealer = feedCardDealer(vehicle);
+  const photos = useMemo(() => cardPhotos(vehicle), [vehicle]);
+  const dealer = cardDealer(vehicle);
   const sold = isSoldForDisplay(vehicle);
 
   const openVehicle = useCallback(() => router.push(vehiclePath(vehicle.slug)), [router, vehicle.slug]);
@@ -263,7 +241,7 @@ export const FeedCard = memo(function FeedCard({
 
       <View style={[styles.photoArea, { width, height: FEED_PHOTO_HEIGHT }]}>
         {photos.length > 0 ? (
-          <PhotoPager
+          <FeedPhotos
             key={vehicle.slug}
             testID={`dv-photos-${vehicle.slug}`}
             photos={photos}

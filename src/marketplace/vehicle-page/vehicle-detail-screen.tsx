@@ -30,7 +30,8 @@ import {
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { DetailVehicle } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import { shareMessage } from '@/platform/share';
-import { GET_VEHICLE, listingImage } from '@/server/documents';
+import { GET_VEHICLE } from '@/server/documents';
+import { listingImage } from '@/vehicles/photos';
 import { couldNotLoad, dataUnlessSkipped, loadFailureCopy } from '@/server/failures';
 import { dealerPath } from '@/paths';
 
