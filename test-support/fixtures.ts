@@ -1,6 +1,6 @@
 // Fixtures for the marketplace tests: small listing records with only what a case needs.
 
-import type { MarketplaceVehicle } from '@/server/documents';
+import type { ListedVehicle, MarketplaceVehicle } from '@/vehicles/record';
 
 let serial = 0;
 
@@ -28,6 +28,18 @@ export function makeVehicle(
     images: [],
     ...overrides,
   };
+}
+
+/**
+ * A listing as the screens draw it (`ListedVehicle`): `makeVehicle`'s record, its metadata taken as
+ * already normalised.
+ */
+export function makeListedVehicle(
+  overrides: Partial<MarketplaceVehicle> = {},
+  meta: Record<string, unknown> = {},
+): ListedVehicle {
+  const vehicle = makeVehicle(overrides, meta);
+  return { ...vehicle, productMetadata: vehicle.productMetadata ?? {} };
 }
 
 /** The enquiry payload's keys in the order the dealer's inbox reads them. */

@@ -28,7 +28,7 @@ import {
   websiteUrl,
 } from './dealer-rules';
 import { CARD_HEIGHT, VehicleCard } from './vehicle-card';
-import type { StockVehicle } from './vehicle-card';
+import type { ListedVehicle } from '@/vehicles/record';
 
 function routeSlug(value: string | string[] | undefined): string {
   const slug = Array.isArray(value) ? value[0] : value;
@@ -62,7 +62,7 @@ export function DealerDetailScreen() {
     setHeaderHeight(event.nativeEvent.layout.height);
   }, []);
   const getItemLayout = useCallback(
-    (_: ArrayLike<StockVehicle> | null | undefined, index: number) => ({
+    (_: ArrayLike<ListedVehicle> | null | undefined, index: number) => ({
       length: CARD_HEIGHT,
       offset: headerHeight + CARD_HEIGHT * index,
       index,

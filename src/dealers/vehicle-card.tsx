@@ -7,9 +7,8 @@ import { themed } from '@/appearance/theme-provider';
 import { SaveHeart } from '@/saved/save-heart';
 import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
 import { isSoldForDisplay } from '@/vehicles/sold';
-import type { VehicleMetadata } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/record';
 import { listingImage } from '@/vehicles/photos';
-import type { MarketplaceVehicle } from '@/server/documents';
 import { vehiclePath } from '@/paths';
 import { SoldBadge } from '@/appearance/sold-badge';
 
@@ -19,10 +18,8 @@ const CARD_BODY_HEIGHT = 300;
 const PICTURE_HEIGHT = 190;
 const MAX_CHIPS = 4;
 
-export type StockVehicle = MarketplaceVehicle & { productMetadata: VehicleMetadata };
-
 /** One stock card on the dealer page: opens the vehicle, and its heart saves it. */
-export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
+export function VehicleCard({ vehicle }: { vehicle: ListedVehicle }) {
   const router = useRouter();
   const styles = useStyles();
 

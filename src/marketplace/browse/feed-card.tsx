@@ -10,7 +10,7 @@ import { shareMessage } from '@/platform/share';
 import { feedShareMessage } from '@/marketplace/browse/feed-card-rules';
 import { cardDealer } from '@/vehicles/dealer';
 import { cardPhotos, listingImage } from '@/vehicles/photos';
-import type { FeedCardVehicle } from '@/marketplace/browse/feed-card-rules';
+import type { ListedVehicle } from '@/vehicles/record';
 import { PhotoPager } from '@/marketplace/photos/photo-pager';
 import { SaveHeart } from '@/saved/save-heart';
 import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
@@ -23,7 +23,7 @@ export const FEED_PHOTO_HEIGHT = 264;
 
 export type FeedCardProps = {
   /** A listing whose metadata is already normalised. */
-  vehicle: FeedCardVehicle;
+  vehicle: ListedVehicle;
   dealerLocation?: string;
   suggested?: boolean;
   reason?: string;

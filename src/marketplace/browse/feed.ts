@@ -28,9 +28,6 @@ export type FeedRow<V> =
       readonly reason?: string;
     };
 
-/** A record the feed reads: a vehicle record with its listing name and id. */
-export type FeedVehicle = VehicleRecord & { readonly id?: unknown; readonly name?: unknown };
-
 /** Saved-search fields the signals read. */
 export type FeedSearch = {
   readonly filters?: { readonly make?: unknown; readonly bodyStyle?: unknown } | null;
@@ -44,7 +41,7 @@ const SUGGESTED = 'Suggested for you';
 
 /** The buyer's taste from their saved vehicles (makes, body styles, price bands) and saved searches. */
 export function deriveSignals(
-  savedVehicles: readonly FeedVehicle[] | null | undefined,
+  savedVehicles: readonly VehicleRecord[] | null | undefined,
   savedSearches: readonly FeedSearch[] | null | undefined,
 ): FeedSignals {
   const makes = new Set<string>();
@@ -74,7 +71,7 @@ export function deriveSignals(
  * for a liked body style or a price inside a saved vehicle's band; undefined otherwise.
  */
 export function suggestionReason(
-  vehicle: FeedVehicle | null | undefined,
+  vehicle: VehicleRecord | null | undefined,
   signals: FeedSignals,
 ): string | undefined {
   if (vehicle === null || typeof vehicle !== 'object') return undefined;
@@ -95,7 +92,7 @@ export function suggestionReason(
  * places, the earliest not-yet-shown suggestion taken from further down (the first three vehicles are
  * never suggestions). Every vehicle shows exactly once; an empty list gives no rows at all.
  */
-export function buildForYouFeed<V extends FeedVehicle>(
+export function buildForYouFeed<V extends VehicleRecord>(
   vehicles: readonly V[] | null | undefined,
   signals: FeedSignals,
 ): FeedRow<V>[] {

@@ -11,13 +11,15 @@ import {
   enquiryFailureResult,
   enquiryValidationError,
 } from '@/marketplace/vehicle-page/enquiry-rules';
-import type { EnquiryFields, EnquiryResult, EnquiryVehicle } from '@/marketplace/vehicle-page/enquiry-rules';
+import type { EnquiryFields, EnquiryResult } from '@/marketplace/vehicle-page/enquiry-rules';
+import type { MarketplaceVehicle } from '@/vehicles/record';
 import { feel } from '@/platform/haptics';
 import { SUBMIT_ENQUIRY } from '@/server/documents';
 import { FieldInput } from '@/appearance/form-field';
 
 type Props = {
-  vehicle: EnquiryVehicle;
+  /** The parts of the listing that travel with the enquiry, as the server gave them. */
+  vehicle: Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>;
   dealerSlug: string;
 };
 

@@ -4,9 +4,9 @@ import {
   enquiryScrollTarget,
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import type { DetailVehicle } from '@/marketplace/vehicle-page/vehicle-detail-rules';
+import type { MarketplaceVehicle } from '@/vehicles/record';
 
-function makeVehicle(overrides: Partial<DetailVehicle> = {}): DetailVehicle {
+function makeVehicle(overrides: Partial<MarketplaceVehicle> = {}): MarketplaceVehicle {
   return {
     id: '41',
     name: '2019 Ford Focus ST-Line',
@@ -49,7 +49,10 @@ describe('photos', () => {
     },
     { name: 'nothing at all: no photos', images: [], metadata: { image_url: '' }, expected: [] },
   ])('$name', ({ images, metadata, expected }) => {
-    const vehicle = makeVehicle({ images: images as DetailVehicle['images'], productMetadata: metadata });
+    const vehicle = makeVehicle({
+      images: images as MarketplaceVehicle['images'],
+      productMetadata: metadata,
+    });
     expect(vehicleDetail(vehicle).photos).toEqual(expected);
   });
 });

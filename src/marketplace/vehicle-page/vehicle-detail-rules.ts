@@ -8,10 +8,7 @@ import { capitalised, isSetValue, textForm } from '@/vehicles/values';
 import { pageDealer } from '@/vehicles/dealer';
 import type { VehicleDealer } from '@/vehicles/dealer';
 import { pagePhotos } from '@/vehicles/photos';
-import type { MarketplaceVehicle } from '@/server/documents';
-
-/** The page's vehicle: the `catalogueProduct` of the answer. */
-export type DetailVehicle = MarketplaceVehicle;
+import type { MarketplaceVehicle } from '@/vehicles/record';
 
 export type DetailFact = { glyph: string; label: string; value: string };
 export type DetailRow = { label: string; value: string };
@@ -93,7 +90,7 @@ function historyOf(meta: Meta): DetailRow[] | null {
   ]);
 }
 
-export function vehicleDetail(vehicle: DetailVehicle): VehicleDetail {
+export function vehicleDetail(vehicle: MarketplaceVehicle): VehicleDetail {
   const meta = normaliseVehicleMeta(vehicle, vehicle.name) as Meta;
   const title = vehicleTitle({ ...vehicle, productMetadata: meta }, vehicle.name);
   return {

@@ -28,7 +28,7 @@ import {
   enquiryScrollTarget,
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import type { DetailVehicle } from '@/marketplace/vehicle-page/vehicle-detail-rules';
+import type { MarketplaceVehicle } from '@/vehicles/record';
 import { shareMessage } from '@/platform/share';
 import { GET_VEHICLE } from '@/server/documents';
 import { listingImage } from '@/vehicles/photos';
@@ -154,7 +154,7 @@ export function VehicleDetailScreen() {
 }
 
 type PageProps = {
-  vehicle: DetailVehicle;
+  vehicle: MarketplaceVehicle;
   enquire: string;
   onLeave: () => void;
 };
