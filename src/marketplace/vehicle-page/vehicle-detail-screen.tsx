@@ -1,4 +1,3 @@
-import { useQuery } from '@apollo/client/react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -30,9 +29,9 @@ import {
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { MarketplaceVehicle } from '@/vehicles/record';
 import { shareMessage } from '@/platform/share';
-import { GET_VEHICLE } from '@/server/documents';
+import { useVehicle } from '@/listings/use-vehicle';
 import { listingImage } from '@/vehicles/photos';
-import { couldNotLoad, dataUnlessSkipped, loadFailureCopy } from '@/server/failures';
+import { couldNotLoad, loadFailureCopy } from '@/server/failures';
 import { dealerPath } from '@/paths';
 
 function routeParam(value: string | string[] | undefined): string {
@@ -102,10 +101,7 @@ export function VehicleDetailScreen() {
   const insets = useSafeAreaInsets();
   const styles = useStyles();
 
-  const skip = slug === '';
-  const query = useQuery(GET_VEHICLE, { variables: { slug }, skip });
-  const data = dataUnlessSkipped(skip, query.data);
-  const vehicle = data?.catalogueProduct ?? null;
+  const { query, data, skipped, vehicle } = useVehicle(slug);
 
   const leave = useCallback(() => {
     // Opened from a shared link there is nothing to go back to: land on Browse instead of nowhere.
@@ -117,7 +113,7 @@ export function VehicleDetailScreen() {
 
   const top = { paddingTop: insets.top + 40 };
   let state: ReactNode;
-  if (skip || data !== undefined) {
+  if (skipped || data !== undefined) {
     state = (
       <EmptyState
         sign="🚗"
