@@ -1,4 +1,5 @@
 import type { Dealer } from '@/server/documents';
+import { makeDealer } from '../../test-support/fixtures';
 
 import {
   dealerBySlug,
@@ -12,20 +13,6 @@ import {
   websiteUrl,
 } from './dealer-rules';
 import { isSoldForDisplay } from '@/vehicles/sold';
-
-function makeDealer(overrides: Partial<Dealer> = {}): Dealer {
-  return {
-    id: '1',
-    name: 'Acre Lane Cars',
-    slug: 'acre-lane',
-    domain: null,
-    email: null,
-    phone: null,
-    config: {},
-    reviewSummary: { reviewCount: 0, averageRating: 0 },
-    ...overrides,
-  };
-}
 
 describe('dealerTagline', () => {
   it.each([

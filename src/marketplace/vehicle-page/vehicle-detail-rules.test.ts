@@ -5,21 +5,20 @@ import {
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { MarketplaceVehicle } from '@/vehicles/record';
+import { makeCatalogueVehicle } from '../../../test-support/fixtures';
 
+/** The Focus with no metadata unless a case gives some. */
 function makeVehicle(overrides: Partial<MarketplaceVehicle> = {}): MarketplaceVehicle {
-  return {
+  return makeCatalogueVehicle({
     id: '41',
     name: '2019 Ford Focus ST-Line',
     slug: 'ford-focus-41',
     price: 12995,
     sku: 'STK-41',
-    isActive: true,
     productMetadata: {},
-    description: null,
     company: { slug: 'north-motors', name: 'North Motors' },
-    images: [],
     ...overrides,
-  };
+  });
 }
 
 const meta = (productMetadata: Record<string, unknown>) => makeVehicle({ productMetadata });
