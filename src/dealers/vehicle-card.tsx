@@ -29,15 +29,6 @@ export function VehicleCard({ vehicle }: { vehicle: ListedVehicle }) {
   const chips = vehicleSpecChips(vehicle).slice(0, MAX_CHIPS);
   const sold = isSoldForDisplay(vehicle);
 
-  const kept = {
-    id: vehicle.id,
-    slug: vehicle.slug,
-    name: vehicle.name,
-    price: vehicle.price ?? null,
-    productMetadata: vehicle.productMetadata,
-    image: image ?? null,
-  };
-
   // The heart sits beside the card's pressable rather than inside it: one control must not hold another.
   return (
     <View style={styles.card} testID={`dv-vehicle-card-${vehicle.slug}`}>
@@ -86,7 +77,7 @@ export function VehicleCard({ vehicle }: { vehicle: ListedVehicle }) {
         </View>
       </Pressable>
       <SaveHeart
-        vehicle={kept}
+        vehicle={vehicle}
         title={title}
         look="on-photo"
         style={styles.heart}

@@ -3,19 +3,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SaveHeart } from '@/saved/save-heart';
 import type { SaveHeartLook } from '@/saved/save-heart';
 import { getSaved } from '@/saved/saved-vehicles';
+import { makeListedVehicle } from '../../test-support/fixtures';
 import { fakes } from '../../test-support/platform-fakes';
 import { clearSavedStores } from '../../test-support/saved-stores';
 
 afterEach(clearSavedStores);
 
-const FIESTA = {
-  id: 'v1',
-  slug: 'fiesta-zetec',
-  name: '2018 Ford Fiesta Zetec',
-  price: '9995',
-  productMetadata: { make: 'Ford', model: 'Fiesta' },
-  image: null,
-};
+const FIESTA = makeListedVehicle(
+  {
+    id: 'v1',
+    slug: 'fiesta-zetec',
+    name: '2018 Ford Fiesta Zetec',
+    price: '9995',
+    images: [{ imageUrl: 'https://media.test/1.jpg', thumbnailUrl: 'https://media.test/1-t.jpg' }],
+  },
+  { trim: 'Zetec' },
+);
 
 const settle = () => act(async () => undefined);
 
@@ -27,7 +30,17 @@ describe('SaveHeart', () => {
       await settle();
       fireEvent.press(screen.getByRole('button', { name: 'Save 2018 Ford Fiesta Zetec' }));
       await settle();
-      expect(await getSaved()).toEqual([expect.objectContaining(FIESTA)]);
+      expect(await getSaved()).toEqual([
+        {
+          id: 'v1',
+          slug: 'fiesta-zetec',
+          name: '2018 Ford Fiesta Zetec',
+          price: '9995',
+          productMetadata: FIESTA.productMetadata,
+          image: 'https://media.test/1-t.jpg',
+          savedAt: expect.any(String),
+        },
+      ]);
       const remove = screen.getByRole('button', { name: 'Remove 2018 Ford Fiesta Zetec from saved' });
       expect(remove.props.accessibilityState).toMatchObject({ selected: true });
       expect(screen.getByText('♥')).toBeTruthy();

@@ -8,8 +8,8 @@ import { alpha, OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
 import { feel } from '@/platform/haptics';
 import { useIsSaved } from '@/saved/saved-hooks';
-import { toggleSaved } from '@/saved/saved-vehicles';
-import type { SavedVehicleInput } from '@/saved/saved-vehicles';
+import { savedCopy, toggleSaved } from '@/saved/saved-vehicles';
+import type { ListedVehicle } from '@/vehicles/record';
 
 /**
  * - `plain`: the glyph alone, among a card's actions.
@@ -19,8 +19,8 @@ import type { SavedVehicleInput } from '@/saved/saved-vehicles';
 export type SaveHeartLook = 'plain' | 'ringed' | 'on-photo';
 
 export type SaveHeartProps = {
-  /** What is kept when saved. */
-  vehicle: SavedVehicleInput;
+  /** The listing; its copy is kept when saved. */
+  vehicle: ListedVehicle;
   /** The vehicle's title, for the heart's name. */
   title: string;
   /** `plain` when absent. */
@@ -39,7 +39,7 @@ export function SaveHeart({ vehicle, title, look = 'plain', style, testID }: Sav
   const toggle = () => {
     feel('light-impact');
     // A store that cannot write leaves the heart showing what the store holds.
-    toggleSaved(vehicle).catch(() => undefined);
+    toggleSaved(savedCopy(vehicle)).catch(() => undefined);
   };
 
   return (

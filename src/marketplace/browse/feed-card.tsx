@@ -9,7 +9,7 @@ import { themed } from '@/appearance/theme-provider';
 import { shareMessage } from '@/platform/share';
 import { feedShareMessage } from '@/marketplace/browse/feed-card-rules';
 import { cardDealer } from '@/vehicles/dealer';
-import { cardPhotos, listingImage } from '@/vehicles/photos';
+import { cardPhotos } from '@/vehicles/photos';
 import type { ListedVehicle } from '@/vehicles/record';
 import { PhotoPager } from '@/marketplace/photos/photo-pager';
 import { SaveHeart } from '@/saved/save-heart';
@@ -193,18 +193,6 @@ export const FeedCard = memo(function FeedCard({
   );
   const enquire = useCallback(() => router.push(enquirePath(vehicle.slug)), [router, vehicle.slug]);
 
-  const kept = useMemo(
-    () => ({
-      id: vehicle.id,
-      slug: vehicle.slug,
-      name: vehicle.name,
-      price: vehicle.price ?? null,
-      productMetadata: vehicle.productMetadata ?? {},
-      image: listingImage(vehicle) ?? null,
-    }),
-    [vehicle],
-  );
-
   const share = useCallback(() => {
     shareMessage(feedShareMessage(title, price, vehicle.slug)).catch(() => undefined);
   }, [price, title, vehicle.slug]);
@@ -281,7 +269,7 @@ export const FeedCard = memo(function FeedCard({
       </Pressable>
 
       <View style={styles.actions}>
-        <SaveHeart vehicle={kept} title={title} testID={`dv-heart-${vehicle.slug}`} />
+        <SaveHeart vehicle={vehicle} title={title} testID={`dv-heart-${vehicle.slug}`} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Share ${title}`}

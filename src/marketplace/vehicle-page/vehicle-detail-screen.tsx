@@ -30,7 +30,6 @@ import {
 import type { MarketplaceVehicle } from '@/vehicles/record';
 import { shareMessage } from '@/platform/share';
 import { useVehicle } from '@/listings/use-vehicle';
-import { listingImage } from '@/vehicles/photos';
 import { couldNotLoad, loadFailureCopy } from '@/server/failures';
 import { dealerPath } from '@/paths';
 
@@ -201,17 +200,8 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
     shareMessage(detail.shareText).catch(() => undefined);
   }, [detail.shareText]);
 
-  const kept = useMemo(
-    () => ({
-      id: vehicle.id,
-      slug: vehicle.slug,
-      name: vehicle.name,
-      price: vehicle.price ?? null,
-      productMetadata: detail.meta,
-      image: listingImage(vehicle) ?? null,
-    }),
-    [detail.meta, vehicle],
-  );
+  // The page reads the record off the wire; the heart keeps it with the metadata normalised.
+  const listed = useMemo(() => ({ ...vehicle, productMetadata: detail.meta }), [detail.meta, vehicle]);
 
   const openDealer = useCallback(() => {
     if (dealer) router.push(dealerPath(dealer.slug));
@@ -305,7 +295,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
               {title}
             </Text>
           </View>
-          <SaveHeart vehicle={kept} title={title} look="ringed" testID="dv-vehicle-heart" />
+          <SaveHeart vehicle={listed} title={title} look="ringed" testID="dv-vehicle-heart" />
           {sold || !dealer ? (
             <View style={styles.pill} testID="dv-vehicle-unavailable">
               <Text style={styles.pillText}>{sold ? 'Sold' : 'Unavailable'}</Text>
