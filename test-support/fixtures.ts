@@ -1,6 +1,10 @@
-// Fixtures for the marketplace tests: small listing records with only what a case needs.
+// Fixtures for the marketplace tests: small records with only what a case needs. The per-query
+// factories give every field their query selects, so the cache holds an answer whole and no test
+// trips over a missing field.
 
-import type { MarketplaceVehicle } from '@/server/documents';
+import type { SavedVehicleInput } from '@/saved/saved-vehicles';
+import type { Dealer, MarketplaceImage } from '@/server/documents';
+import type { ListedVehicle, MarketplaceVehicle } from '@/vehicles/record';
 
 let serial = 0;
 
@@ -26,6 +30,88 @@ export function makeVehicle(
       ...meta,
     },
     images: [],
+    ...overrides,
+  };
+}
+
+/**
+ * A listing as the screens draw it (`ListedVehicle`): `makeVehicle`'s record, its metadata taken as
+ * already normalised.
+ */
+export function makeListedVehicle(
+  overrides: Partial<MarketplaceVehicle> = {},
+  meta: Record<string, unknown> = {},
+): ListedVehicle {
+  const vehicle = makeVehicle(overrides, meta);
+  return { ...vehicle, productMetadata: vehicle.productMetadata ?? {} };
+}
+
+type VehicleArgs = Parameters<typeof makeVehicle>;
+
+function completeImages(
+  images: MarketplaceVehicle['images'],
+  withAltText: boolean,
+): MarketplaceImage[] | null | undefined {
+  if (images === null || images === undefined) return images;
+  return images.map((image) => ({
+    thumbnailUrl: null,
+    ...(withAltText ? { altText: null } : {}),
+    ...image,
+  }));
+}
+
+/** A listing as `GetMarketplaceVehicles` answers it. */
+export function makeListingVehicle(...args: VehicleArgs): MarketplaceVehicle {
+  const vehicle = makeVehicle(...args);
+  return { sku: null, company: null, ...vehicle, images: completeImages(vehicle.images, false) };
+}
+
+/** A single vehicle as `GetVehicle` answers it. */
+export function makeCatalogueVehicle(...args: VehicleArgs): MarketplaceVehicle {
+  const vehicle = makeVehicle(...args);
+  return {
+    sku: null,
+    company: null,
+    description: null,
+    ...vehicle,
+    images: completeImages(vehicle.images, true),
+  };
+}
+
+/** A vehicle of a dealer's stock as `GetDealerInventory` answers it. */
+export function makeDealerStockVehicle(...args: VehicleArgs): MarketplaceVehicle {
+  const vehicle = makeVehicle(...args);
+  return { sku: null, ...vehicle, images: completeImages(vehicle.images, false) };
+}
+
+/** A dealer as `AutoCompanies` answers it: nothing filled in beyond the name. */
+export function makeDealer(overrides: Partial<Dealer> = {}): Dealer {
+  const slug = overrides.slug ?? 'acre-lane';
+  return {
+    id: `d-${slug}`,
+    name: 'Acre Lane Cars',
+    slug,
+    domain: null,
+    email: null,
+    phone: null,
+    config: {},
+    reviewSummary: { reviewCount: 0, averageRating: 0 },
+    ...overrides,
+  };
+}
+
+/** What the saved-vehicle store is given when a heart is pressed. */
+export function makeSavedVehicle(
+  slug: string,
+  overrides: Partial<SavedVehicleInput> = {},
+): SavedVehicleInput {
+  return {
+    id: `id-${slug}`,
+    slug,
+    name: `Car ${slug}`,
+    price: 9995,
+    productMetadata: { make: 'Ford' },
+    image: null,
     ...overrides,
   };
 }

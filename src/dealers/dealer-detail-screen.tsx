@@ -1,4 +1,3 @@
-import { useQuery } from '@apollo/client/react';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
@@ -9,9 +8,10 @@ import { BACK, RIPPLE } from '@/appearance/glyphs';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed } from '@/appearance/theme-provider';
 import { openQuietly } from '@/platform/url-opener';
-import { AUTO_COMPANIES, GET_DEALER_INVENTORY } from '@/server/documents';
+import { useDealerStock } from '@/listings/use-dealer-stock';
+import { useDealers } from '@/listings/use-dealers';
 import type { Dealer } from '@/server/documents';
-import { couldNotLoad, resultUnlessSkipped } from '@/server/failures';
+import { couldNotLoad } from '@/server/failures';
 
 import {
   activeStock,
@@ -28,7 +28,7 @@ import {
   websiteUrl,
 } from './dealer-rules';
 import { CARD_HEIGHT, VehicleCard } from './vehicle-card';
-import type { StockVehicle } from './vehicle-card';
+import type { ListedVehicle } from '@/vehicles/record';
 
 function routeSlug(value: string | string[] | undefined): string {
   const slug = Array.isArray(value) ? value[0] : value;
@@ -42,18 +42,11 @@ export function DealerDetailScreen() {
   const styles = useStyles();
   const slug = routeSlug(useLocalSearchParams<{ slug?: string | string[] }>().slug);
 
-  const dealers = useQuery(AUTO_COMPANIES);
-  const skipStock = slug === '';
-  const inventory = resultUnlessSkipped(
-    skipStock,
-    useQuery(GET_DEALER_INVENTORY, {
-      variables: { companySlug: slug, productType: 'AUTO' },
-      skip: skipStock,
-    }),
-  );
+  const { query: dealers, dealers: allDealers } = useDealers();
+  const { query: inventory, skipped: skipStock, products } = useDealerStock(slug);
 
-  const dealer = useMemo(() => dealerBySlug(dealers.data?.autoCompanies ?? [], slug), [dealers.data, slug]);
-  const stock = useMemo(() => activeStock(inventory.data?.allCatalogueProducts), [inventory.data]);
+  const dealer = useMemo(() => dealerBySlug(allDealers, slug), [allDealers, slug]);
+  const stock = useMemo(() => activeStock(products), [products]);
 
   // The profile block is the only row of unknown height; measured once, it lets the cards be
   // placed by index.
@@ -62,7 +55,7 @@ export function DealerDetailScreen() {
     setHeaderHeight(event.nativeEvent.layout.height);
   }, []);
   const getItemLayout = useCallback(
-    (_: ArrayLike<StockVehicle> | null | undefined, index: number) => ({
+    (_: ArrayLike<ListedVehicle> | null | undefined, index: number) => ({
       length: CARD_HEIGHT,
       offset: headerHeight + CARD_HEIGHT * index,
       index,

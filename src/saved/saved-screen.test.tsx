@@ -7,7 +7,7 @@ import { consumePendingSearch } from '@/saved/run-search';
 import { SavedScreen } from '@/saved/saved-screen';
 import { addSavedSearch, getSavedSearches } from '@/saved/saved-searches';
 import { toggleSaved } from '@/saved/saved-vehicles';
-import { makeVehicle as makeAnyVehicle } from '../../test-support/fixtures';
+import { makeListingVehicle } from '../../test-support/fixtures';
 import { MARKETPLACE_VEHICLES } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
 
@@ -23,20 +23,19 @@ const server = setupGraphqlTestServer();
 // Answers come over real HTTP from the test server; on a busy machine they take more than a second.
 configure({ asyncUtilTimeout: 4000 });
 
-/** A listing as the listing query answers it: every selected field present, so the cache holds it whole. */
-function makeVehicle(...args: Parameters<typeof makeAnyVehicle>): MarketplaceVehicle {
-  const vehicle = makeAnyVehicle(...args);
-  return { sku: null, company: null, ...vehicle };
-}
-
 const kias = (n: number) =>
   Array.from({ length: n }, (_, i) =>
-    makeVehicle(
+    makeListingVehicle(
       { id: `kia-${i}`, slug: `kia-${i}`, name: `2020 Kia Ceed ${i}`, price: 11000 + i },
       { make: 'Kia' },
     ),
   );
-const FIESTA = makeVehicle({ id: 'fiesta', slug: 'fiesta', name: '2019 Ford Fiesta Zetec', price: 9995 });
+const FIESTA = makeListingVehicle({
+  id: 'fiesta',
+  slug: 'fiesta',
+  name: '2019 Ford Fiesta Zetec',
+  price: 9995,
+});
 
 function listing(vehicles: MarketplaceVehicle[]) {
   server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: vehicles } });

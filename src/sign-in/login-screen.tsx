@@ -23,6 +23,7 @@ import { tokenStore as platformTokenStore } from '@/session/token-store';
 import type { TokenStore } from '@/session/token-store';
 import { TABS_ROOT } from '@/paths';
 import { Field, FieldInput } from '@/appearance/form-field';
+import { Button } from '@/appearance/buttons';
 
 /** How long after the keyboard shows the form scrolls to its end (the keyboard is still settling). */
 export const KEYBOARD_SCROLL_DELAY_MS = 60;
@@ -252,27 +253,22 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
             </Text>
           ) : null}
 
-          <Pressable
+          <Button
+            label={LOGIN_COPY.submit[mode]}
             onPress={() => void submit()}
-            disabled={busy}
-            android_ripple={RIPPLE}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            style={[styles.submit, busy && styles.busy]}
+            busy={busy}
+            busyLabel={LOGIN_COPY.busy}
+            style={styles.submit}
             testID="dv-login-submit"
-          >
-            <Text style={styles.submitLabel}>{busy ? LOGIN_COPY.busy : LOGIN_COPY.submit[mode]}</Text>
-          </Pressable>
+          />
 
-          <Pressable
+          <Button
+            variant="text"
+            label={LOGIN_COPY.switchMode[mode]}
             onPress={switchMode}
-            android_ripple={RIPPLE}
-            accessibilityRole="button"
             style={styles.switch}
             testID="dv-login-switch"
-          >
-            <Text style={styles.switchLabel}>{LOGIN_COPY.switchMode[mode]}</Text>
-          </Pressable>
+          />
 
           <Text style={styles.legal}>
             {agree}{' '}
@@ -313,18 +309,8 @@ const useStyles = themed((p) => ({
   fields: { gap: 14 },
   error: { color: p.danger, fontSize: 14, lineHeight: 20, marginTop: 14 },
   notice: { color: p.success, fontSize: 14, lineHeight: 20, marginTop: 14 },
-  submit: {
-    marginTop: 20,
-    backgroundColor: p.accent,
-    borderRadius: 12,
-    paddingVertical: 15,
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  busy: { opacity: 0.6 },
-  submitLabel: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
-  switch: { marginTop: 16, paddingVertical: 8, alignItems: 'center' },
-  switchLabel: { color: p.accentBright, fontSize: 15, fontWeight: '600' },
+  submit: { marginTop: 20 },
+  switch: { marginTop: 16 },
   legal: { color: p.muted, fontSize: 12, lineHeight: 18, marginTop: 24, textAlign: 'center' },
   link: { color: p.accentBright, textDecorationLine: 'underline' },
 }));

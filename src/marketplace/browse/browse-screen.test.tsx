@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { BrowseScreen } from '@/marketplace/browse/browse-screen';
 import { consumePendingSearch, runSearch } from '@/saved/run-search';
 import { getSavedSearches } from '@/saved/saved-searches';
-import { makeVehicle as makeAnyVehicle } from '../../../test-support/fixtures';
+import { makeListingVehicle } from '../../../test-support/fixtures';
 import type { MarketplaceVehicle } from '@/server/documents';
 
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
@@ -17,18 +17,12 @@ const server = setupGraphqlTestServer();
 // Answers come over real HTTP from the test server; on a busy machine they take more than a second.
 configure({ asyncUtilTimeout: 4000 });
 
-/** A listing as the listing query answers it: every selected field present, so the cache holds it whole. */
-function makeVehicle(...args: Parameters<typeof makeAnyVehicle>): MarketplaceVehicle {
-  const vehicle = makeAnyVehicle(...args);
-  return { sku: null, company: null, ...vehicle };
-}
-
 // The virtualised list draws four rows at first: the feed's heading and three cards.
-const FIESTA = makeVehicle(
+const FIESTA = makeListingVehicle(
   { id: 'fiesta', slug: 'fiesta', name: '2019 Ford Fiesta Zetec', price: 9995 },
   { make: 'Ford', model: 'Fiesta', trim: 'Zetec', body_style: 'hatchback', mileage: 31000 },
 );
-const GOLF = makeVehicle(
+const GOLF = makeListingVehicle(
   { id: 'golf', slug: 'golf', name: '2020 Volkswagen Golf Life', price: '18,500' },
   {
     make: 'Volkswagen',
@@ -39,11 +33,11 @@ const GOLF = makeVehicle(
     mileage: 22000,
   },
 );
-const X5 = makeVehicle(
+const X5 = makeListingVehicle(
   { id: 'x5', slug: 'x5', name: '2021 BMW X5 xDrive30d', price: 42000 },
   { make: 'BMW', model: 'X5', fuel_type: 'diesel', body_style: 'suv', mileage: 15000 },
 );
-const SOLD_FOCUS = makeVehicle(
+const SOLD_FOCUS = makeListingVehicle(
   { id: 'focus', slug: 'focus', name: '2018 Ford Focus ST', price: 12000 },
   { make: 'Ford', model: 'Focus', sold: 'TRUE', mileage: 41000 },
 );
@@ -198,8 +192,8 @@ describe('the filter sheet from the screen', () => {
   });
 
   it('offers each make once, spelled as on the later listing, in collation order', async () => {
-    const lower = makeVehicle({ id: 'a', slug: 'a', name: 'Audi A3' }, { make: 'audi ' });
-    const upper = makeVehicle({ id: 'b', slug: 'b', name: 'Audi A4' }, { make: 'AUDI' });
+    const lower = makeListingVehicle({ id: 'a', slug: 'a', name: 'Audi A3' }, { make: 'audi ' });
+    const upper = makeListingVehicle({ id: 'b', slug: 'b', name: 'Audi A4' }, { make: 'AUDI' });
     await renderBrowse([upper, FIESTA, lower]);
     await screen.findByText('Fresh on the drivolet');
     fireEvent.press(screen.getByTestId('dv-filter-button'));

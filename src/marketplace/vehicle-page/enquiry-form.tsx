@@ -1,8 +1,8 @@
 import { useMutation } from '@apollo/client/react';
 import { useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { RIPPLE } from '@/appearance/glyphs';
+import { Button } from '@/appearance/buttons';
 import { themed } from '@/appearance/theme-provider';
 import {
   buildEnquiryVariables,
@@ -11,13 +11,15 @@ import {
   enquiryFailureResult,
   enquiryValidationError,
 } from '@/marketplace/vehicle-page/enquiry-rules';
-import type { EnquiryFields, EnquiryResult, EnquiryVehicle } from '@/marketplace/vehicle-page/enquiry-rules';
+import type { EnquiryFields, EnquiryResult } from '@/marketplace/vehicle-page/enquiry-rules';
+import type { MarketplaceVehicle } from '@/vehicles/record';
 import { feel } from '@/platform/haptics';
 import { SUBMIT_ENQUIRY } from '@/server/documents';
 import { FieldInput } from '@/appearance/form-field';
 
 type Props = {
-  vehicle: EnquiryVehicle;
+  /** The parts of the listing that travel with the enquiry, as the server gave them. */
+  vehicle: Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>;
   dealerSlug: string;
 };
 
@@ -77,8 +79,6 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
     );
   }
 
-  const label = loading ? 'Sending…' : sendAgain ? 'Send again' : 'Send enquiry';
-
   return (
     <View style={styles.form}>
       <FieldInput
@@ -129,18 +129,13 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
           {errorText}
         </Text>
       )}
-      <Pressable
-        onPress={send}
-        disabled={loading}
-        android_ripple={RIPPLE}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: loading, busy: loading }}
-        style={[styles.button, loading && styles.busy]}
+      <Button
+        label={sendAgain ? 'Send again' : 'Send enquiry'}
+        onPress={() => void send()}
+        busy={loading}
+        busyLabel="Sending…"
         testID="dv-enquiry-send"
-      >
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -150,15 +145,6 @@ const useStyles = themed((p) => ({
   // Four lines of 20 points plus the padding: room to write without the box jumping.
   message: { minHeight: 104 },
   error: { color: p.danger, fontSize: 14, lineHeight: 20 },
-  button: {
-    backgroundColor: p.accent,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  busy: { opacity: 0.55 },
-  buttonText: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
   sent: {
     alignItems: 'center',
     gap: 6,

@@ -1,7 +1,7 @@
 // What the enquiry form decides without drawing anything: which entries it accepts, the payload it
 // sends, and the sentence each outcome ends in. Server failures are worded by the failures module;
 // this module only adds the form's own closing sentence.
-import type { MarketplaceVehicle } from '@/server/documents';
+import type { MarketplaceVehicle } from '@/vehicles/record';
 import { safeServerMessage, writeOutcome } from '@/server/failures';
 
 export const ENQUIRY_SOURCE = 'drivolet-app';
@@ -22,9 +22,6 @@ export type EnquiryFields = {
 };
 
 export const EMPTY_ENQUIRY: EnquiryFields = { name: '', email: '', phone: '', message: '' };
-
-/** The parts of a listing that travel with an enquiry, as the server gave them. */
-export type EnquiryVehicle = Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>;
 
 export type EnquiryPayload = {
   name: string;
@@ -62,7 +59,10 @@ export function enquiryValidationError(fields: EnquiryFields): string | null {
 }
 
 // The dealer's inbox reads these keys, and the order is kept so every enquiry reads alike there.
-export function buildEnquiryPayload(fields: EnquiryFields, vehicle: EnquiryVehicle): EnquiryPayload {
+export function buildEnquiryPayload(
+  fields: EnquiryFields,
+  vehicle: Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>,
+): EnquiryPayload {
   return {
     name: fields.name.trim(),
     email: fields.email.trim(),
@@ -78,7 +78,7 @@ export function buildEnquiryPayload(fields: EnquiryFields, vehicle: EnquiryVehic
 
 export function buildEnquiryVariables(
   fields: EnquiryFields,
-  vehicle: EnquiryVehicle,
+  vehicle: Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>,
   dealerSlug: string,
 ): EnquiryVariables {
   return {

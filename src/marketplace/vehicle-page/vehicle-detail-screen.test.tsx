@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { getSaved, isSaved } from '@/saved/saved-vehicles';
-import { makeVehicle } from '../../../test-support/fixtures';
+import { makeCatalogueVehicle } from '../../../test-support/fixtures';
 import { VehicleDetailScreen } from '@/marketplace/vehicle-page/vehicle-detail-screen';
 import { GET_VEHICLE } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
@@ -24,7 +24,7 @@ const VIN = 'WF0XXXGCDX1234567';
 
 /** A `catalogueProduct` answer with every selected field present. */
 function detailVehicle(overrides: Partial<MarketplaceVehicle> = {}, meta: Record<string, unknown> = {}) {
-  return makeVehicle(
+  return makeCatalogueVehicle(
     {
       slug: 'ford-focus-41',
       name: '2019 Ford Focus 1.0 EcoBoost ST-Line',
@@ -35,7 +35,6 @@ function detailVehicle(overrides: Partial<MarketplaceVehicle> = {}, meta: Record
       images: [1, 2, 3].map((n) => ({
         imageUrl: `https://media.test/${n}.jpg`,
         thumbnailUrl: `https://media.test/${n}-t.jpg`,
-        altText: null,
       })),
       ...overrides,
     },

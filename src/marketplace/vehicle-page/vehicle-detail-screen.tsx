@@ -1,19 +1,17 @@
-import { useQuery } from '@apollo/client/react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RIPPLE } from '@/appearance/glyphs';
+import { Button } from '@/appearance/buttons';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
 import { FullScreenGallery } from '@/marketplace/photos/full-screen-gallery';
-import { useIsSaved } from '@/saved/saved-hooks';
-import { toggleSaved } from '@/saved/saved-vehicles';
+import { SaveHeart } from '@/saved/save-heart';
 import {
   barGround,
   DealerCard,
@@ -29,11 +27,10 @@ import {
   enquiryScrollTarget,
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import type { DetailVehicle } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import { feel } from '@/platform/haptics';
+import type { MarketplaceVehicle } from '@/vehicles/record';
 import { shareMessage } from '@/platform/share';
-import { GET_VEHICLE, listingImage } from '@/server/documents';
-import { couldNotLoad, dataUnlessSkipped, loadFailureCopy } from '@/server/failures';
+import { useVehicle } from '@/listings/use-vehicle';
+import { couldNotLoad, loadFailureCopy } from '@/server/failures';
 import { dealerPath } from '@/paths';
 
 function routeParam(value: string | string[] | undefined): string {
@@ -73,28 +70,6 @@ const useStyles = themed((p) => ({
   barText: { flex: 1 },
   barPrice: { color: p.text, fontSize: 18, fontWeight: '800' },
   barTitle: { color: p.muted, fontSize: 13 },
-  heartButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: p.borderStrong,
-    overflow: 'hidden',
-  },
-  heart: { color: p.text, fontSize: 24 },
-  heartSaved: { color: p.danger },
-  enquire: {
-    minHeight: 48,
-    paddingHorizontal: 24,
-    borderRadius: 12,
-    backgroundColor: p.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  enquireText: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
   pill: {
     minHeight: 48,
     paddingHorizontal: 20,
@@ -125,10 +100,7 @@ export function VehicleDetailScreen() {
   const insets = useSafeAreaInsets();
   const styles = useStyles();
 
-  const skip = slug === '';
-  const query = useQuery(GET_VEHICLE, { variables: { slug }, skip });
-  const data = dataUnlessSkipped(skip, query.data);
-  const vehicle = data?.catalogueProduct ?? null;
+  const { query, data, skipped, vehicle } = useVehicle(slug);
 
   const leave = useCallback(() => {
     // Opened from a shared link there is nothing to go back to: land on Browse instead of nowhere.
@@ -140,7 +112,7 @@ export function VehicleDetailScreen() {
 
   const top = { paddingTop: insets.top + 40 };
   let state: ReactNode;
-  if (skip || data !== undefined) {
+  if (skipped || data !== undefined) {
     state = (
       <EmptyState
         sign="🚗"
@@ -177,7 +149,7 @@ export function VehicleDetailScreen() {
 }
 
 type PageProps = {
-  vehicle: DetailVehicle;
+  vehicle: MarketplaceVehicle;
   enquire: string;
   onLeave: () => void;
 };
@@ -193,8 +165,6 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
   const [photoIndex, setPhotoIndex] = useState(0);
   const [galleryStart, setGalleryStart] = useState<number | null>(null);
-  // Follows the store, so a heart pressed on a card elsewhere shows here too.
-  const saved = useIsSaved(vehicle.slug);
   const [enquiryOffset, setEnquiryOffset] = useState(0);
   const offsetNow = useRef(0);
   const autoScrolled = useRef(false);
@@ -230,17 +200,8 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
     shareMessage(detail.shareText).catch(() => undefined);
   }, [detail.shareText]);
 
-  const toggleHeart = useCallback(() => {
-    feel('light-impact');
-    void toggleSaved({
-      id: vehicle.id,
-      slug: vehicle.slug,
-      name: vehicle.name,
-      price: vehicle.price ?? null,
-      productMetadata: detail.meta,
-      image: listingImage(vehicle) ?? null,
-    }).catch(() => undefined);
-  }, [detail.meta, vehicle]);
+  // The page reads the record off the wire; the heart keeps it with the metadata normalised.
+  const listed = useMemo(() => ({ ...vehicle, productMetadata: detail.meta }), [detail.meta, vehicle]);
 
   const openDealer = useCallback(() => {
     if (dealer) router.push(dealerPath(dealer.slug));
@@ -334,32 +295,13 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
               {title}
             </Text>
           </View>
-          <Pressable
-            onPress={toggleHeart}
-            android_ripple={RIPPLE}
-            accessibilityRole="button"
-            accessibilityLabel={saved ? `Remove ${title} from saved` : `Save ${title}`}
-            accessibilityState={{ selected: saved }}
-            style={styles.heartButton}
-            testID="dv-vehicle-heart"
-          >
-            <Text style={saved ? [styles.heart, styles.heartSaved] : styles.heart}>{saved ? '♥' : '♡'}</Text>
-          </Pressable>
+          <SaveHeart vehicle={listed} title={title} look="ringed" testID="dv-vehicle-heart" />
           {sold || !dealer ? (
             <View style={styles.pill} testID="dv-vehicle-unavailable">
               <Text style={styles.pillText}>{sold ? 'Sold' : 'Unavailable'}</Text>
             </View>
           ) : (
-            <Pressable
-              onPress={scrollToEnquiry}
-              android_ripple={RIPPLE}
-              accessibilityRole="button"
-              accessibilityLabel="Enquire"
-              style={styles.enquire}
-              testID="dv-vehicle-enquire"
-            >
-              <Text style={styles.enquireText}>Enquire</Text>
-            </Pressable>
+            <Button label="Enquire" onPress={scrollToEnquiry} testID="dv-vehicle-enquire" />
           )}
         </View>
       </KeyboardAvoidingView>
