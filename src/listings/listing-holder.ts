@@ -95,7 +95,8 @@ export function startMarketplaceListing(client: ApolloClient, persistence?: List
 
 const idle = (task: () => void) => {
   const withIdle = globalThis as { requestIdleCallback?: (task: () => void, o?: object) => unknown };
-  if (typeof withIdle.requestIdleCallback === 'function') withIdle.requestIdleCallback(task, { timeout: 5000 });
+  if (typeof withIdle.requestIdleCallback === 'function')
+    withIdle.requestIdleCallback(task, { timeout: 5000 });
   else setTimeout(task, 0);
 };
 
