@@ -155,6 +155,8 @@ function staticPage(request: CapturedRequest): string {
 </head><body><main id="root"></main>
 <script>
 fetch('/api/graphql', ${JSON.stringify(init)}).then((r) => r.json()).then((answer) => {
+  // Held, as a page that goes on to show the rest of the listing would hold it.
+  window.listing = answer;
   const v = (answer.data.marketplaceProducts || []).find((p) => p.isActive);
   if (!v) return;
   const image = v.images && v.images[0] ? v.images[0].thumbnailUrl || v.images[0].imageUrl : '';
