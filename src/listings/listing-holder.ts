@@ -167,9 +167,10 @@ function createListingHolder(client: ApolloClient): ListingHolder {
     return request;
   };
 
-  // Sign-in and sign-out reset the client's store, which runs every watched query again.
+  // Sign-in and sign-out reset the client's store, which runs every watched query again. Not
+  // awaited: the listing is the same for every session, and a sign-in need not wait for it.
   client.onResetStore(async () => {
-    if (watchers > 0) await send('load').catch(() => undefined);
+    if (watchers > 0) send('load').catch(() => undefined);
   });
 
   return {
