@@ -8,7 +8,7 @@ import { SavedScreen } from '@/saved/saved-screen';
 import { addSavedSearch, getSavedSearches } from '@/saved/saved-searches';
 import { toggleSaved } from '@/saved/saved-vehicles';
 import { makeListingVehicle } from '../../test-support/fixtures';
-import { MARKETPLACE_VEHICLES } from '@/server/documents';
+import { marketplaceListingHolder } from '@/listings/listing-holder';
 import type { MarketplaceVehicle } from '@/server/documents';
 
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
@@ -136,12 +136,12 @@ describe('SavedScreen', () => {
     expect((await getSavedSearches())[0]?.lastSeenCount).toBe(7);
 
     listing([FIESTA, ...kias(3)]);
-    await act(() => view.client.refetchQueries({ include: [MARKETPLACE_VEHICLES] }));
+    await act(() => marketplaceListingHolder(view.client).refetch());
     await eventually(() => expect(row().getByText('3 matches')).toBeTruthy());
     expect(screen.queryByTestId(`dv-search-new-${kia.id}`)).toBeNull();
 
     listing(kias(1));
-    await act(() => view.client.refetchQueries({ include: [MARKETPLACE_VEHICLES] }));
+    await act(() => marketplaceListingHolder(view.client).refetch());
     await eventually(() => expect(row().getByText('1 match')).toBeTruthy());
   });
 
