@@ -8,12 +8,15 @@
  *   fakes.urlOpener.opened         // addresses opened
  *   fakes.router.push              // jest.fn() behind useRouter().push
  *   fakes.router.params = { slug: 'fordham' };   // what useLocalSearchParams() gives
+ *   act(() => fakes.router.refocus());            // the screen comes back into focus
  *
  * A new facility joins in two lines: a getter here (its `fake.ts` must offer `reset()`), and a
  * `jest.mock('@/platform/<facility>', () => fakeModule('<facility>'))` line in `jest.setup.ts`.
  * A test of the real module opts out with `jest.unmock('@/platform/<facility>')`; a test that
  * drives the real router (`renderRouter`) with `jest.unmock('expo-router')`.
  */
+import type { EffectCallback } from 'react';
+
 import type { FakeHaptics } from '@/platform/haptics/fake';
 import type { FakeShare } from '@/platform/share/fake';
 import type { FakeUrlOpener } from '@/platform/url-opener/fake';
@@ -48,7 +51,11 @@ export type FakeRouter = {
   canGoBack: jest.Mock<boolean, []>;
   /** What `useLocalSearchParams()` gives. */
   params: Record<string, string | undefined>;
+  /** Runs every mounted `useFocusEffect` again, as a return to the screen does. */
+  refocus(): void;
 };
+
+const focusEffects = new Set<() => void>();
 
 function createFakeRouter(): FakeRouter {
   return {
@@ -59,6 +66,9 @@ function createFakeRouter(): FakeRouter {
     dismissTo: jest.fn(),
     canGoBack: jest.fn(() => true),
     params: {},
+    refocus() {
+      for (const run of [...focusEffects]) run();
+    },
   };
 }
 
@@ -70,6 +80,23 @@ export function fakeRouterModule() {
     ...jest.requireActual<Record<string, unknown>>('expo-router'),
     useRouter: () => router,
     useLocalSearchParams: () => router.params,
+    // Every rendered screen counts as focused: the effect runs on mount, again when its callback
+    // changes, and again on `refocus()`.
+    useFocusEffect: (effect: EffectCallback) => {
+      const { useEffect } = jest.requireActual<typeof import('react')>('react');
+      useEffect(() => {
+        let cleanup = effect();
+        const rerun = () => {
+          cleanup?.();
+          cleanup = effect();
+        };
+        focusEffects.add(rerun);
+        return () => {
+          focusEffects.delete(rerun);
+          cleanup?.();
+        };
+      }, [effect]);
+    },
   };
 }
 
