@@ -10,10 +10,9 @@ import {
   photoCountText,
   plateText,
   shownStock,
-  stockScreenView,
   stockValue,
 } from './stock-screen-rules';
-import type { StockFilter, StockScreenInputs } from './stock-screen-rules';
+import type { StockFilter } from './stock-screen-rules';
 
 const collator = new Intl.Collator('en-GB');
 
@@ -162,46 +161,6 @@ describe('row texts', () => {
   });
 });
 
-describe('which view', () => {
-  const base: StockScreenInputs = {
-    sessionLoading: false,
-    signedIn: true,
-    dealershipLoading: false,
-    dealershipData: { myDealership: { slug: 'acme' } },
-    dealershipError: undefined,
-    hasDealership: true,
-  };
-  const failure = new Error('offline');
-
-  it.each<{ name: string; inputs: Partial<StockScreenInputs>; view: string }>([
-    { name: 'the session still checking', inputs: { sessionLoading: true }, view: 'loading' },
-    {
-      name: 'the dealership loading with no answer',
-      inputs: { dealershipLoading: true, dealershipData: undefined },
-      view: 'loading',
-    },
-    { name: 'the dealership refreshing behind an answer', inputs: { dealershipLoading: true }, view: 'stock' },
-    {
-      name: 'the dealership failed with no answer',
-      inputs: { dealershipData: undefined, dealershipError: failure },
-      view: 'dealership-failed',
-    },
-    { name: 'a failure behind a held answer', inputs: { dealershipError: failure }, view: 'stock' },
-    {
-      name: 'a guest',
-      inputs: { signedIn: false, dealershipData: undefined, hasDealership: false },
-      view: 'signed-out',
-    },
-    {
-      name: 'an account without a dealership',
-      inputs: { dealershipData: { myDealership: null }, hasDealership: false },
-      view: 'no-dealership',
-    },
-  ])('$name', ({ inputs, view }) => {
-    expect(stockScreenView({ ...base, ...inputs })).toBe(view);
-  });
-});
-
 describe('the floating button and the empty list', () => {
   const ready = { loaded: true, loading: false, error: undefined };
 
@@ -209,7 +168,12 @@ describe('the floating button and the empty list', () => {
     { name: 'ready with rows', state: ready, shown: 3, label: '＋  Add vehicle' },
     { name: 'ready with nothing shown', state: ready, shown: 0, label: undefined },
     { name: 'refreshing', state: { ...ready, loading: true }, shown: 3, label: 'Loading your stock…' },
-    { name: 'first load', state: { loaded: false, loading: true, error: undefined }, shown: 0, label: 'Loading your stock…' },
+    {
+      name: 'first load',
+      state: { loaded: false, loading: true, error: undefined },
+      shown: 0,
+      label: 'Loading your stock…',
+    },
     {
       name: 'a failed refresh behind a list',
       state: { ...ready, error: new Error('x') },
@@ -221,7 +185,13 @@ describe('the floating button and the empty list', () => {
   });
 
   it.each([
-    { size: 4, ready: true, title: 'Nothing matches', subtitle: 'Try a different search or filter.', action: '＋  Add vehicle' },
+    {
+      size: 4,
+      ready: true,
+      title: 'Nothing matches',
+      subtitle: 'Try a different search or filter.',
+      action: '＋  Add vehicle',
+    },
     {
       size: 0,
       ready: true,
@@ -229,10 +199,19 @@ describe('the floating button and the empty list', () => {
       subtitle: 'Tap “Add vehicle” to photograph a car and put it on the drivolet.',
       action: '＋  Add vehicle',
     },
-    { size: 4, ready: false, title: 'Nothing matches', subtitle: 'Try a different search or filter.', action: undefined },
-  ])('empty list of a stock of $size (ready: $ready)', ({ size, ready: isReady, title, subtitle, action }) => {
-    expect(emptyListCopy(size, isReady)).toEqual(
-      action ? { title, subtitle, action } : { title, subtitle },
-    );
-  });
+    {
+      size: 4,
+      ready: false,
+      title: 'Nothing matches',
+      subtitle: 'Try a different search or filter.',
+      action: undefined,
+    },
+  ])(
+    'empty list of a stock of $size (ready: $ready)',
+    ({ size, ready: isReady, title, subtitle, action }) => {
+      expect(emptyListCopy(size, isReady)).toEqual(
+        action ? { title, subtitle, action } : { title, subtitle },
+      );
+    },
+  );
 });

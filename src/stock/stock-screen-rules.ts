@@ -1,6 +1,5 @@
 import { MARKETPLACE_ORIGIN } from '@/config';
 import type { Failure } from '@/server/failures';
-import { couldNotLoad } from '@/server/failures';
 
 import type { StockVehicle } from './stock-documents';
 import { isSold } from './stock-vocabulary';
@@ -107,26 +106,6 @@ export function plateText(vehicle: Pick<StockVehicle, 'productMetadata'>): strin
   return mark === '' ? undefined : mark.toUpperCase();
 }
 
-export type StockScreenView = 'loading' | 'dealership-failed' | 'signed-out' | 'no-dealership' | 'stock';
-
-export type StockScreenInputs = {
-  sessionLoading: boolean;
-  signedIn: boolean;
-  dealershipLoading: boolean;
-  dealershipData: unknown;
-  dealershipError: Failure;
-  hasDealership: boolean;
-};
-
-/** The first view that applies, from the session and the dealership query. */
-export function stockScreenView(inputs: StockScreenInputs): StockScreenView {
-  const { sessionLoading, signedIn, dealershipLoading, dealershipData, dealershipError } = inputs;
-  if (sessionLoading || (signedIn && dealershipLoading && !dealershipData)) return 'loading';
-  if (signedIn && couldNotLoad(dealershipError, dealershipData)) return 'dealership-failed';
-  if (!signedIn) return 'signed-out';
-  return inputs.hasDealership ? 'stock' : 'no-dealership';
-}
-
 export type StockQueryState = {
   /** The answer holds a list. */
   loaded: boolean;
@@ -140,9 +119,7 @@ export function stockReady({ loaded, loading, error }: StockQueryState): boolean
 }
 
 export type FloatingButton =
-  | { kind: 'add'; label: string }
-  | { kind: 'retry'; label: string }
-  | { kind: 'busy'; label: string };
+  { kind: 'add'; label: string } | { kind: 'retry'; label: string } | { kind: 'busy'; label: string };
 
 export const ADD_VEHICLE_LABEL = '＋  Add vehicle';
 

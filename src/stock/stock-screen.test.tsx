@@ -106,19 +106,22 @@ describe('StockScreen for someone who cannot manage stock', () => {
       title: "Couldn't load this",
       body: 'Drivolet answered with an error. Nothing is missing, try again in a moment.',
     },
-  ])('reports a dealership check that failed with $name, and its retry asks again', async ({ reply, title, body }) => {
-    server.once('MyDealership', reply);
-    answerDealership();
-    answerStock();
-    answerEnquiries();
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+  ])(
+    'reports a dealership check that failed with $name, and its retry asks again',
+    async ({ reply, title, body }) => {
+      server.once('MyDealership', reply);
+      answerDealership();
+      answerStock();
+      answerEnquiries();
+      renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
 
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.getByText(body)).toBeTruthy();
-    expect(screen.getByText('Stock')).toBeTruthy();
-    fireEvent.press(screen.getByText('Try again'));
-    expect(await screen.findByTestId('dv-stock-row-golf')).toBeTruthy();
-  });
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByText(body)).toBeTruthy();
+      expect(screen.getByText('Stock')).toBeTruthy();
+      fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByTestId('dv-stock-row-golf')).toBeTruthy();
+    },
+  );
 });
 
 describe('StockScreen for a dealer', () => {

@@ -27,7 +27,6 @@ import {
   shownStock,
   STOCK_FILTERS,
   stockReady,
-  stockScreenView,
   stockValue,
 } from './stock-screen-rules';
 import type { StockFilter } from './stock-screen-rules';
@@ -41,16 +40,7 @@ export function StockScreen() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { sessionLoading, signedIn, query: dealershipQuery, dealership } = useMyDealership();
-
-  const view = stockScreenView({
-    sessionLoading,
-    signedIn,
-    dealershipLoading: dealershipQuery.loading,
-    dealershipData: dealershipQuery.data,
-    dealershipError: dealershipQuery.error,
-    hasDealership: dealership != null,
-  });
+  const { view, query: dealershipQuery, dealership } = useMyDealership();
 
   if (view === 'loading') {
     return (
@@ -60,7 +50,7 @@ export function StockScreen() {
     );
   }
 
-  if (view === 'stock' && dealership) {
+  if (view === 'dealership' && dealership) {
     return <DealerStock name={dealership.name} slug={dealership.slug} />;
   }
 
