@@ -301,7 +301,7 @@ describe('EnquiriesScreen inbox', () => {
     expect(details.getByText('Email eve@x.test?cc=all@x.test')).toBeTruthy();
     expect(details.queryByText('📞  Call')).toBeNull();
     expect(details.queryByText('✉️  Email')).toBeNull();
-    expect(screen.getByLabelText('Enquiry from <b>Eve</b>')).toBeTruthy();
+    expect(within(screen.getByTestId('dv-enquiry-head-odd')).getByText('<b>Eve</b>')).toBeTruthy();
 
     expect(fakes.urlOpener.opened).toEqual([
       'tel:07700900456',
@@ -321,8 +321,7 @@ describe('EnquiriesScreen inbox', () => {
       screen.getByText('No contact details were captured — this enquiry cannot be answered directly.'),
     ).toBeTruthy();
     expect(screen.getByText('No name given')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
-    expect(screen.getByLabelText('Enquiry from unknown sender')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([

@@ -61,12 +61,11 @@ export const EnquiryRow = memo(function EnquiryRow({
         onPress={() => onToggle(enquiry)}
         android_ripple={RIPPLE}
         accessibilityRole="button"
-        accessibilityLabel={`Enquiry from ${name ?? 'unknown sender'}`}
         accessibilityState={{ expanded: open }}
         style={styles.head}
         testID={`dv-enquiry-head-${enquiry.id}`}
       >
-        <View style={[styles.avatar, unanswered && styles.avatarNew]}>
+        <View style={[styles.avatar, unanswered && styles.avatarNew]} aria-hidden>
           <Text style={[styles.avatarText, unanswered && styles.avatarTextNew]}>{buyerInitial(enquiry)}</Text>
         </View>
         <View style={styles.headText}>

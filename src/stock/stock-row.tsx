@@ -36,15 +36,20 @@ export const StockRow = memo(function StockRow({ vehicle, onOpen }: StockRowProp
       onPress={() => onOpen(vehicle.id)}
       android_ripple={RIPPLE}
       accessibilityRole="button"
-      accessibilityLabel={[name, price, sold ? 'sold' : undefined].filter(Boolean).join(', ')}
-      style={({ pressed }) => [styles.row, sold && styles.sold, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`dv-stock-row-${vehicle.id}`}
     >
+      {/* The row reads as its texts; the photo only shows which car it is. A sold car's photo is
+          dimmed, its texts are not: dimmed text would fall below a readable contrast. */}
       {photo ? (
-        <Image source={{ uri: photo }} contentFit="cover" style={styles.photo} alt="" />
+        <View style={[styles.photo, sold && styles.sold]} aria-hidden>
+          <Image source={{ uri: photo }} contentFit="cover" style={styles.photo} alt="" />
+        </View>
       ) : (
         <View style={[styles.photo, styles.noPhoto]}>
-          <Text style={styles.noPhotoSign}>📷</Text>
+          <Text style={styles.noPhotoSign} aria-hidden>
+            📷
+          </Text>
           <Text style={styles.noPhotoText}>No photo</Text>
         </View>
       )}

@@ -237,7 +237,6 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
         </View>
         <Pressable
           role="button"
-          aria-label={badge ? `Buyer enquiries, ${badge}` : 'Buyer enquiries'}
           onPress={() => router.push(ENQUIRIES_PATH)}
           android_ripple={RIPPLE}
           style={styles.enquiries}
