@@ -195,7 +195,7 @@ describe('the Stock tab', () => {
     const page = await openStockAs(owner.email);
     await waitForText(page.getByTestId('dv-stock-available'), String(large.filter((v) => !sold(v)).length));
     const timings: { toCommit: number; toFrame: number }[] = [];
-    for (const key of ['P', 'F', '1', '2']) {
+    for (const key of ['P', 'F', '1', '2', 'X']) {
       timings.push(
         await page.evaluate(
           // Runs in the page: from the input event to the list's DOM change, and to the next frame.
@@ -223,7 +223,9 @@ describe('the Stock tab', () => {
       `[timing] stock search keystroke over 2,000 vehicles (ms): to DOM update ${show(timings.map((t) => t.toCommit))}; ` +
         `to next frame ${show(timings.map((t) => t.toFrame))}`,
     );
+    await page.getByText('Nothing matches').waitFor();
     // "PF12" is PF0012, PF0120–PF0129 and PF1200–PF1299: 111 rows, of which the list draws the first.
+    await page.getByTestId('dv-stock-search').fill('PF12');
     await eventually(
       () => drawnRowIds(page),
       (ids) => ids.length > 0 && ids.every((id) => /^perf-(12|12\d|12\d\d)$/.test(id)),

@@ -186,6 +186,9 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
         keyExtractor={(vehicle) => vehicle.id}
         renderItem={({ item }) => <StockRow vehicle={item} onOpen={open} />}
         ItemSeparatorComponent={RowGap}
+        // A few screens of rows around the visible ones: a keystroke re-lays only those.
+        initialNumToRender={8}
+        windowSize={7}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={[styles.list, { paddingBottom: 96 }]}
