@@ -1,10 +1,12 @@
-// `npm run bench`: the listing's keystroke work with and without a JIT, and the listing answer's trip
-// through Apollo's cache. Prints one table and the ratios to the floor.
+// `npm run bench`: the listing's keystroke work with and without a JIT, the listing answer's trip
+// through Apollo's cache, and the backend's listing answer against a static file. Prints the tables
+// and the ratios to their floors. `npm run bench -- --backend-only` runs the backend rows alone.
 
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { runCacheBench } from './apollo-cache';
+import { printBackendTable, runBackendBench } from './backend-listing';
 import { KEYSTROKE_FILTERS, KEYSTROKE_SORT, KEYSTROKE_TEXT, runKeystrokeBench, SIZES } from './keystroke';
 import type { Row } from './keystroke';
 
@@ -86,6 +88,16 @@ function verdict(rows: Row[]) {
 
 async function main() {
   const started = performance.now();
+  const backendRows = async () => {
+    console.log(
+      `\nBackend listing (GetMarketplaceVehicles over GET, prepared answer) against a plain file server sending the same bytes:\n`,
+    );
+    printBackendTable(await runBackendBench(CACHE_SIZES));
+  };
+  if (process.argv.includes('--backend-only')) {
+    await backendRows();
+    return;
+  }
   console.log(
     `Keystroke: search "${KEYSTROKE_TEXT}", filters ${JSON.stringify(KEYSTROKE_FILTERS)}, sort ${KEYSTROKE_SORT}; ` +
       `listings of ${SIZES.map((n) => n.toLocaleString('en-GB')).join(', ')} generated from a fixed seed.\n`,
@@ -96,8 +108,10 @@ async function main() {
   verdict(rows);
   console.log(
     `\nCache rows: Apollo InMemoryCache, production build; 50,000 is left out of them to keep the run short ` +
-      `(they grow roughly linearly). Whole run ${((performance.now() - started) / 1000).toFixed(0)} s.`,
+      `(they grow roughly linearly).`,
   );
+  await backendRows();
+  console.log(`\nWhole run ${((performance.now() - started) / 1000).toFixed(0)} s.`);
 }
 
 main().catch((error: unknown) => {

@@ -16,11 +16,15 @@ import { migrate } from './db/migrate.ts';
 import type { Context } from './graphql/context.ts';
 import { operationLimitPlugins } from './graphql/operation-limits.ts';
 import { buildSchema } from './graphql/schema.ts';
+import { registerCompression } from './http/compression.ts';
 import { refuseCrossSiteGraphql } from './http/cross-site.ts';
 import { registerRateLimits } from './http/rate-limits.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
+import { registerListingAnswers } from './listing/routes.ts';
+import { createLocalMediaStore } from './media/drivers/local.ts';
+import { createS3MediaStore } from './media/drivers/s3.ts';
 import { registerMediaRoutes } from './media/routes.ts';
-import { createMediaStore } from './media/store.ts';
+import type { MediaStore } from './media/store.ts';
 import { sweepOrphanUploads } from './media/sweep.ts';
 import { isSeeded, seedDatabase } from './seed/index.ts';
 import type { Settings } from './settings.ts';
@@ -67,9 +71,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 }
 
-async function openData(db: Db, settings: Settings, reset: boolean): Promise<void> {
+/** Demo pictures are drawn here; with a bucket this is only the scratch copy they are uploaded from. */
+function localMediaRoot(settings: Settings): string {
+  return settings.media.driver === 'local' && settings.media.dir
+    ? settings.media.dir
+    : join(settings.dataDir, 'media');
+}
+
+function openMediaStore(settings: Settings): MediaStore {
+  return settings.media.driver === 's3'
+    ? createS3MediaStore(settings.media)
+    : createLocalMediaStore(localMediaRoot(settings));
+}
+
+async function openData(db: Db, settings: Settings, media: MediaStore, reset: boolean): Promise<void> {
   await migrate(db, join(BACKEND_DIR, 'migrations'));
-  const mediaRoot = join(settings.dataDir, 'media');
+  const mediaRoot = localMediaRoot(settings);
   if (reset) {
     rmSync(join(mediaRoot, 'u'), { recursive: true, force: true });
     mkdirSync(join(mediaRoot, 'u'), { recursive: true });
@@ -81,14 +98,18 @@ async function openData(db: Db, settings: Settings, reset: boolean): Promise<voi
       demoPassword: settings.demoPassword,
       mediaRoot,
     });
+    await media.publishSeedPictures(mediaRoot);
     if (!settings.quiet) {
       console.log(
         `Seeded ${result.vehicles} vehicles (${result.pictures} pictures drawn) in ${Date.now() - started} ms.`,
       );
     }
   }
-  const swept = await sweepOrphanUploads(db, mediaRoot);
-  if (swept > 0 && !settings.quiet) console.log(`Removed ${swept} photo files left by unfinished uploads.`);
+  // Files of uploads that crashed before their row was stored; a bucket keeps such objects.
+  if (settings.media.driver === 'local') {
+    const swept = await sweepOrphanUploads(db, mediaRoot);
+    if (swept > 0 && !settings.quiet) console.log(`Removed ${swept} photo files left by unfinished uploads.`);
+  }
 }
 
 async function startLocked(settings: Settings, reset: boolean, lock: FolderLock): Promise<RunningServer> {
@@ -96,7 +117,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   // already in use stops the start before the database or the secret is touched.
   const data = deferredDb();
   const db = data.db;
-  const media = createMediaStore(join(settings.dataDir, 'media'));
+  const media = openMediaStore(settings);
   const tokens: TokenConfig = {
     secret: new Uint8Array(0),
     accessTtlSeconds: settings.accessTokenTtlSeconds,
@@ -172,6 +193,9 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     }
   });
 
+  await registerCompression(app);
+  registerListingAnswers(app, { db, publicOrigin: () => state.publicOrigin });
+
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -213,7 +237,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     data.open(
       await openDb({ databaseUrl: settings.databaseUrl, pgliteDir: join(settings.dataDir, 'pgdata') }),
     );
-    await openData(db, settings, reset);
+    await openData(db, settings, media, reset);
     tokens.secret = loadTokenSecret(settings.dataDir, settings.tokenSecret);
   } catch (error) {
     await app.close().catch(() => undefined);

@@ -1,6 +1,8 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { S3MediaSettings } from './media/drivers/s3.ts';
+
 const backendDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export type Settings = {
@@ -43,6 +45,8 @@ export type Settings = {
   enquiryMaxBytes: number;
   /** How deeply enquiry payloads and vehicle metadata may nest. */
   jsonMaxDepth: number;
+  /** Where photos are kept: a local folder (null: media/ in the data folder) or an S3-compatible bucket. */
+  media: { driver: 'local'; dir: string | null } | ({ driver: 's3' } & S3MediaSettings);
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'drivolet-demo';
@@ -73,6 +77,28 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+function mediaSettings(env: NodeJS.ProcessEnv): Settings['media'] {
+  const driver = textSetting(env, 'BACKEND_MEDIA_DRIVER') ?? 'local';
+  if (driver === 'local') {
+    const dir = textSetting(env, 'BACKEND_MEDIA_DIR');
+    return { driver: 'local', dir: dir ? resolve(dir) : null };
+  }
+  if (driver !== 's3') throw new Error(`BACKEND_MEDIA_DRIVER must be "local" or "s3" (got "${driver}").`);
+  const bucket = textSetting(env, 'BACKEND_S3_BUCKET');
+  if (!bucket) throw new Error('BACKEND_S3_BUCKET is required when BACKEND_MEDIA_DRIVER is "s3".');
+  const endpoint = textSetting(env, 'BACKEND_S3_ENDPOINT');
+  const pathStyle = textSetting(env, 'BACKEND_S3_FORCE_PATH_STYLE');
+  return {
+    driver: 's3',
+    bucket,
+    endpoint,
+    region: textSetting(env, 'BACKEND_S3_REGION') ?? 'us-east-1',
+    prefix: textSetting(env, 'BACKEND_S3_PREFIX') ?? '',
+    forcePathStyle: pathStyle === null ? endpoint !== null : pathStyle === '1',
+    credentials: null,
+  };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -122,5 +148,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     enquiriesPerDealer: intSetting(env, 'BACKEND_ENQUIRIES_PER_DEALER', 300, 1, 10_000_000),
     enquiryMaxBytes: intSetting(env, 'BACKEND_ENQUIRY_MAX_BYTES', 8_192, 256, 1_048_576),
     jsonMaxDepth: intSetting(env, 'BACKEND_JSON_MAX_DEPTH', 6, 1, 100),
+    media: mediaSettings(env),
   };
 }

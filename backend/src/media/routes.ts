@@ -1,6 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -145,13 +142,13 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
   });
 
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
-    const file = deps.media.fileFor(request.params['*']);
-    const info = file ? await stat(file).catch(() => null) : null;
-    if (!file || !info?.isFile()) return fail(reply, 404, 'Not found.');
+    const object = await deps.media.open(request.params['*']);
+    if (!object) return fail(reply, 404, 'Not found.');
+    if (object.length !== null) reply.header('content-length', object.length);
     return reply
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
       .type('image/jpeg')
-      .send(createReadStream(file));
+      .send(object.body);
   });
 }

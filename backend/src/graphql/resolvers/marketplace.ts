@@ -6,7 +6,8 @@ import {
   updateContact,
 } from '../../data/companies.ts';
 import { insertInquiry } from '../../data/inquiries.ts';
-import { companyProducts, marketplaceProducts, productBySlug } from '../../data/products.ts';
+import { companyProducts, productBySlug } from '../../data/products.ts';
+import { readListing } from '../../listing/listing-read.ts';
 import { requireMemberBySlug, requireViewer } from '../access.ts';
 import type { Context } from '../context.ts';
 import { badInput, companyNotFound } from '../errors.ts';
@@ -14,7 +15,7 @@ import { boundedText, isEmail, jsonObject } from '../input.ts';
 import { companyShape, productShape } from '../shapes.ts';
 
 /** Product types are short upper-case words ("AUTO"); anything else matches no listing. */
-function productTypeFilter(value: string | null | undefined): string | null | false {
+export function productTypeFilter(value: string | null | undefined): string | null | false {
   if (value === undefined || value === null || value.trim() === '') return null;
   const type = value.trim().toUpperCase();
   return /^[A-Z_]{1,32}$/.test(type) ? type : false;
@@ -25,7 +26,7 @@ export const marketplaceResolvers = {
     async marketplaceProducts(_: unknown, args: { productType?: string | null }, ctx: Context) {
       const type = productTypeFilter(args.productType);
       if (type === false) return [];
-      return (await marketplaceProducts(ctx.db, type)).map((product) =>
+      return (await readListing(ctx.db, type)).products.map((product) =>
         productShape(product, ctx.publicOrigin),
       );
     },
