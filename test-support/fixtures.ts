@@ -3,7 +3,8 @@
 // trips over a missing field.
 
 import type { SavedVehicleInput } from '@/saved/saved-vehicles';
-import type { Dealer, MarketplaceImage } from '@/server/documents';
+import type { Dealer, Dealership, MarketplaceImage } from '@/server/documents';
+import type { StockVehicle } from '@/stock/stock-documents';
 import type { ListedVehicle, MarketplaceVehicle } from '@/vehicles/record';
 
 let serial = 0;
@@ -128,3 +129,28 @@ export const ENQUIRY_PAYLOAD_KEYS = [
   'vehicle_price',
   'source',
 ];
+
+/** A vehicle of the dealer's stock as `DealerStock` answers it; metadata merges over a Golf's. */
+export function makeStockVehicle(
+  overrides: Partial<StockVehicle> = {},
+  meta: Record<string, unknown> = {},
+): StockVehicle {
+  serial += 1;
+  const id = overrides.id ?? `s${serial}`;
+  return {
+    id,
+    name: '2019 Volkswagen Golf 1.5 TSI Life',
+    slug: `volkswagen-golf-${id}`,
+    price: 14995,
+    sku: null,
+    isActive: true,
+    productMetadata: { vrn: 'AB19 CDE', mileage: 31000, sold: false, ...meta },
+    images: [],
+    ...overrides,
+  };
+}
+
+/** The signed-in account's dealership as `MyDealership` answers it. */
+export function makeDealership(overrides: Partial<Dealership> = {}): Dealership {
+  return { id: '3', name: 'Acme Motors', slug: 'acme-motors', domain: 'acme-motors.test', ...overrides };
+}

@@ -9,12 +9,14 @@
  *   fakes.router.push              // jest.fn() behind useRouter().push
  *   fakes.router.params = { slug: 'fordham' };   // what useLocalSearchParams() gives
  *   fakes.router.blur(); fakes.router.focus();    // what useFocusEffect() follows
+ *   act(() => fakes.router.refocus());            // blur then focus: the screen comes back
  *
  * A new facility joins in two lines: a getter here (its `fake.ts` must offer `reset()`), and a
  * `jest.mock('@/platform/<facility>', () => fakeModule('<facility>'))` line in `jest.setup.ts`.
  * A test of the real module opts out with `jest.unmock('@/platform/<facility>')`; a test that
  * drives the real router (`renderRouter`) with `jest.unmock('expo-router')`.
  */
+
 import type { FakeHaptics } from '@/platform/haptics/fake';
 import type { FakeShare } from '@/platform/share/fake';
 import type { FakeUrlOpener } from '@/platform/url-opener/fake';
@@ -55,6 +57,8 @@ export type FakeRouter = {
   blur(): void;
   /** The screen gains focus again: every focus effect runs again. */
   focus(): void;
+  /** A return to the screen: it loses focus and gains it again. */
+  refocus(): void;
 };
 
 // One focus for the screen under test, followed by the mocked `useFocusEffect`.
@@ -90,6 +94,10 @@ function createFakeRouter(): FakeRouter {
     },
     blur: () => setScreenFocus(false),
     focus: () => setScreenFocus(true),
+    refocus() {
+      setScreenFocus(false);
+      setScreenFocus(true);
+    },
   };
 }
 

@@ -51,8 +51,8 @@ describe('app documents against the backend schema', () => {
   });
 
   it.each([
-    'enquiries/enquiry-documents.ts: COMPANY_ENQUIRIES',
-    'enquiries/enquiry-documents.ts: UPDATE_ENQUIRY_STATUS',
+    'server/enquiry-documents.ts: COMPANY_ENQUIRIES',
+    'server/enquiry-documents.ts: UPDATE_ENQUIRY_STATUS',
     'account/account-documents.ts: UPDATE_PROFILE',
     'account/account-documents.ts: CHANGE_PASSWORD',
     'account/account-documents.ts: MY_DEALERSHIP_CONTACT',

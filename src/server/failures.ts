@@ -11,6 +11,7 @@ import type { Failure } from './failure-shapes';
 // The one place where server failures become words. Screens pass their own fallback sentence.
 
 export * from './failure-shapes';
+export * from './enquiry-failures';
 
 export type WriteOutcome = { kind: 'refused' | 'unknown'; text: string };
 export type LoadFailureCopy = { title: string; body: string };

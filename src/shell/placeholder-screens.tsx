@@ -27,7 +27,5 @@ function titledPlaceholder(title: string, testID: string) {
   return Placeholder;
 }
 
-export const StockScreen = titledPlaceholder('Stock', 'dv-screen-stock');
 export const NewVehicleScreen = titledPlaceholder('Add vehicle', 'dv-screen-stock-new');
 export const EditVehicleScreen = titledPlaceholder('Edit vehicle', 'dv-screen-stock-edit');
-export const EnquiriesScreen = titledPlaceholder('Enquiries', 'dv-screen-enquiries');
