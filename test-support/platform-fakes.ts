@@ -77,8 +77,23 @@ function useFakeFocusEffect(effect: () => void | (() => void)): void {
     },
     () => screenFocused,
   );
-  react.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
+  react.useEffect(() => {
+    if (!focused) return undefined;
+    let cleanup = effect();
+    const rerun = () => {
+      if (typeof cleanup === 'function') cleanup();
+      cleanup = effect();
+    };
+    focusReturns.add(rerun);
+    return () => {
+      focusReturns.delete(rerun);
+      if (typeof cleanup === 'function') cleanup();
+    };
+  }, [focused, effect]);
 }
+
+// The focus effects of focused screens, run again by a return to the screen.
+const focusReturns = new Set<() => void>();
 
 function createFakeRouter(): FakeRouter {
   return {
@@ -95,8 +110,7 @@ function createFakeRouter(): FakeRouter {
     blur: () => setScreenFocus(false),
     focus: () => setScreenFocus(true),
     refocus() {
-      setScreenFocus(false);
-      setScreenFocus(true);
+      for (const rerun of [...focusReturns]) rerun();
     },
   };
 }
