@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, FlatList } from 'react-native';
 
 import { BrowseScreen } from '@/marketplace/browse/browse-screen';
 import { consumePendingSearch, runSearch } from '@/saved/run-search';
@@ -113,6 +113,30 @@ describe('feed mode and result mode', () => {
 
     await applyInSheet(() => sheetChip('sort', 'newest'));
     expect(screen.getByText('Fresh on the drivolet')).toBeTruthy();
+  });
+});
+
+describe('the list position', () => {
+  it('starts the new list from its top on each change of search, filters or sort, and only then', async () => {
+    await renderBrowse();
+    await screen.findByText('Fresh on the drivolet');
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const toTop = () => scrolled.mock.calls.filter(([at]) => at.offset === 0).length;
+
+    search('golf');
+    expect(toTop()).toBe(1);
+    await applyInSheet(() => sheetChip('fuelType', 'diesel'));
+    expect(toTop()).toBe(2);
+    await applyInSheet(() => sheetChip('sort', 'price_desc'));
+    expect(toTop()).toBe(3);
+    fireEvent.press(screen.getByTestId('dv-clear-all'));
+    expect(toTop()).toBe(4);
+    // Opening and closing the sheet, or redrawing the same rows, leaves the offset alone.
+    fireEvent.press(screen.getByTestId('dv-filter-button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close filters' }));
+    expect(toTop()).toBe(4);
+    expect(scrolled.mock.calls.every(([at]) => at.animated === false)).toBe(true);
+    scrolled.mockRestore();
   });
 });
 
