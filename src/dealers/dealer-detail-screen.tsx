@@ -1,17 +1,20 @@
 import { useQuery } from '@apollo/client/react';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BACK, RIPPLE } from '@/appearance/glyphs';
+import { BackButton } from '@/appearance/back-button';
+import { useLeaveScreen } from '@/appearance/leave-screen';
+import { PageTitle } from '@/appearance/page-title';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed } from '@/appearance/theme-provider';
 import { openQuietly } from '@/platform/url-opener';
 import { AUTO_COMPANIES, GET_DEALER_INVENTORY } from '@/server/documents';
 import type { Dealer } from '@/server/documents';
 import { couldNotLoad, resultUnlessSkipped } from '@/server/failures';
+import { DEALERS_PATH } from '@/paths';
 
 import {
   activeStock,
@@ -37,7 +40,8 @@ function routeSlug(value: string | string[] | undefined): string {
 
 /** A dealer's page at "/dealer/{slug}": the dealer's facts above the active stock. */
 export function DealerDetailScreen() {
-  const router = useRouter();
+  // Opened from a shared link there is no history: back leads to the directory.
+  const leave = useLeaveScreen(DEALERS_PATH);
   const insets = useSafeAreaInsets();
   const styles = useStyles();
   const slug = routeSlug(useLocalSearchParams<{ slug?: string | string[] }>().slug);
@@ -114,20 +118,9 @@ export function DealerDetailScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <PageTitle subject={dealer?.name} />
       <View style={styles.topBar}>
-        <Pressable
-          onPress={() => router.back()}
-          hitSlop={12}
-          android_ripple={RIPPLE}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="dv-dealer-back"
-        >
-          <Text style={styles.back}>
-            {BACK}
-            {' Back'}
-          </Text>
-        </Pressable>
+        <BackButton onPress={leave} testID="dv-dealer-back" />
       </View>
       {body}
     </View>
@@ -188,7 +181,6 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
 const useStyles = themed((p) => ({
   screen: { flex: 1, backgroundColor: p.bg },
   topBar: { paddingHorizontal: 16, paddingVertical: 10, flexDirection: 'row' },
-  back: { color: p.accentBright, fontSize: 16, fontWeight: '600' },
   profile: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 20, gap: 6 },
   avatar: {
     width: 76,

@@ -106,6 +106,23 @@ describe('before the vehicle is there', () => {
     if (!params.slug) expect(server.requestsFor('GetVehicle')).toHaveLength(0);
   });
 
+  it.each([
+    { state: 'loading', shown: 'Loading vehicle…', serve: () => server.on('GetVehicle', { hang: true }) },
+    { state: 'failure', shown: "Can't reach Drivolet", serve: () => server.on('GetVehicle', { drop: true }) },
+    { state: 'not found', shown: 'Vehicle not found', serve: () => answer(null) },
+  ])('the $state state has a back control: back with history, Browse without', async ({ shown, serve }) => {
+    serve();
+    renderScreen();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(fakes.router.back).toHaveBeenCalledTimes(1);
+
+    fakes.router.canGoBack.mockReturnValue(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(fakes.router.replace).toHaveBeenCalledWith('/');
+    expect(fakes.router.back).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the vehicle on screen when a later refetch fails', async () => {
     answer(detailVehicle());
     const view = renderScreen();

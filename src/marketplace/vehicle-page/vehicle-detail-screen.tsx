@@ -7,7 +7,10 @@ import { KeyboardAvoidingView, Pressable, ScrollView, Text, useWindowDimensions,
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '@/appearance/back-button';
 import { RIPPLE } from '@/appearance/glyphs';
+import { useLeaveScreen } from '@/appearance/leave-screen';
+import { PageTitle } from '@/appearance/page-title';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
@@ -34,7 +37,7 @@ import { feel } from '@/platform/haptics';
 import { shareMessage } from '@/platform/share';
 import { GET_VEHICLE, listingImage } from '@/server/documents';
 import { couldNotLoad, dataUnlessSkipped, loadFailureCopy } from '@/server/failures';
-import { dealerPath } from '@/paths';
+import { BROWSE_PATH, dealerPath } from '@/paths';
 
 function routeParam(value: string | string[] | undefined): string {
   const first = Array.isArray(value) ? value[0] : value;
@@ -44,6 +47,8 @@ function routeParam(value: string | string[] | undefined): string {
 const useStyles = themed((p) => ({
   fill: { flex: 1 },
   stateBox: { flex: 1 },
+  // Over the state, so the state itself keeps its place below the top inset.
+  stateBar: { position: 'absolute', left: 16, zIndex: 1, flexDirection: 'row' },
   body: { paddingHorizontal: 16, paddingTop: 16, gap: 14 },
   title: { color: p.text, fontSize: 22, fontWeight: '800' },
   trim: { color: p.muted, fontSize: 15, marginTop: -8 },
@@ -121,7 +126,6 @@ export function VehicleDetailScreen() {
   const params = useLocalSearchParams<{ slug?: string | string[]; enquire?: string | string[] }>();
   const slug = routeParam(params.slug);
   const enquire = routeParam(params.enquire);
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const styles = useStyles();
 
@@ -130,15 +134,12 @@ export function VehicleDetailScreen() {
   const data = dataUnlessSkipped(skip, query.data);
   const vehicle = data?.catalogueProduct ?? null;
 
-  const leave = useCallback(() => {
-    // Opened from a shared link there is nothing to go back to: land on Browse instead of nowhere.
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  // Opened from a shared link there is nothing to go back to: land on Browse instead of nowhere.
+  const leave = useLeaveScreen(BROWSE_PATH);
 
   if (vehicle) return <VehiclePage vehicle={vehicle} enquire={enquire} onLeave={leave} />;
 
-  const top = { paddingTop: insets.top + 40 };
+  let top: { paddingTop: number } | null = { paddingTop: insets.top + 40 };
   let state: ReactNode;
   if (skip || data !== undefined) {
     state = (
@@ -163,14 +164,16 @@ export function VehicleDetailScreen() {
       />
     );
   } else {
-    return (
-      <Backdrop>
-        <LoadingState label="Loading vehicle…" testID="dv-vehicle-loading" />
-      </Backdrop>
-    );
+    top = null;
+    state = <LoadingState label="Loading vehicle…" testID="dv-vehicle-loading" />;
   }
+  // Every state keeps a way back, so a failed or slow page is never a dead end.
   return (
     <Backdrop>
+      <PageTitle subject={null} />
+      <View style={[styles.stateBar, { paddingTop: insets.top + 10 }]}>
+        <BackButton onPress={leave} testID="dv-vehicle-state-back" />
+      </View>
       <View style={[styles.stateBox, top]}>{state}</View>
     </Backdrop>
   );
@@ -250,6 +253,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
   return (
     <Backdrop>
+      <PageTitle subject={title} />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView
           ref={scroller}
