@@ -6,9 +6,9 @@ import type { ListRenderItemInfo } from 'react-native';
 
 import { CHEV, RIPPLE, SHARE } from '@/appearance/glyphs';
 import { OVERLAY } from '@/appearance/palette';
+import { useShareWithNotice } from '@/appearance/share-notice';
 import { themed } from '@/appearance/theme-provider';
 import { feel } from '@/platform/haptics';
-import { shareMessage } from '@/platform/share';
 import {
   feedCardDealer,
   feedCardPhotos,
@@ -246,9 +246,11 @@ export const FeedCard = memo(function FeedCard({
     });
   }, [vehicle]);
 
-  const share = useCallback(() => {
-    shareMessage(feedShareMessage(title, price, vehicle.slug)).catch(() => undefined);
-  }, [price, title, vehicle.slug]);
+  const { share: shareText, notice: shareNotice } = useShareWithNotice();
+  const share = useCallback(
+    () => shareText(feedShareMessage(title, price, vehicle.slug)),
+    [price, shareText, title, vehicle.slug],
+  );
 
   return (
     <View style={styles.card} testID={`dv-feed-card-${vehicle.slug}`}>
@@ -345,6 +347,7 @@ export const FeedCard = memo(function FeedCard({
         >
           <Text style={styles.share}>{SHARE}</Text>
         </Pressable>
+        {shareNotice}
         <View style={styles.spacer} />
         {sold ? null : (
           <Pressable

@@ -241,6 +241,27 @@ describe('the page', () => {
     );
   });
 
+  it.each([
+    { result: 'copied' as const, notice: 'Link copied' },
+    { result: 'shared' as const, notice: null },
+    { result: 'dismissed' as const, notice: null },
+    { result: 'unavailable' as const, notice: null },
+  ])('says what a share did when it went to the clipboard: $result', async ({ result, notice }) => {
+    answer(detailVehicle());
+    renderScreen();
+    await screen.findByTestId('dv-vehicle-title');
+    share.result = result;
+    fireEvent.press(screen.getByRole('button', { name: 'Share 2019 Ford Focus ST-Line' }));
+    if (notice === null) {
+      await act(async () => undefined);
+      expect(screen.queryByTestId('dv-share-notice')).toBeNull();
+      return;
+    }
+    expect(await screen.findByTestId('dv-share-notice')).toHaveTextContent(notice);
+    // It goes again by itself.
+    await waitFor(() => expect(screen.queryByTestId('dv-share-notice')).toBeNull(), { timeout: 4000 });
+  });
+
   it('"Enquire" scrolls to 70 points above the enquiry block', async () => {
     answer(detailVehicle());
     renderScreen();

@@ -11,6 +11,7 @@ import { BackButton } from '@/appearance/back-button';
 import { RIPPLE } from '@/appearance/glyphs';
 import { useLeaveScreen } from '@/appearance/leave-screen';
 import { PageTitle } from '@/appearance/page-title';
+import { useShareWithNotice } from '@/appearance/share-notice';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
@@ -34,7 +35,6 @@ import {
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { DetailVehicle } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import { feel } from '@/platform/haptics';
-import { shareMessage } from '@/platform/share';
 import { GET_VEHICLE, listingImage } from '@/server/documents';
 import { couldNotLoad, dataUnlessSkipped, loadFailureCopy } from '@/server/failures';
 import { BROWSE_PATH, dealerPath } from '@/paths';
@@ -62,6 +62,7 @@ const useStyles = themed((p) => ({
   },
   soldNoticeText: { color: p.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
   blockTitle: { color: p.text, fontSize: 17, fontWeight: '700', marginBottom: 8 },
+  notice: { position: 'absolute', bottom: 110 },
   bar: {
     position: 'absolute',
     left: 0,
@@ -229,9 +230,8 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
   }, [enquire, enquiryOffset, hasEnquiry, scrollToEnquiry]);
   useEffect(() => () => clearTimeout(autoTimer.current), []);
 
-  const share = useCallback(() => {
-    shareMessage(detail.shareText).catch(() => undefined);
-  }, [detail.shareText]);
+  const { share: shareText, notice: shareNotice } = useShareWithNotice(styles.notice);
+  const share = useCallback(() => shareText(detail.shareText), [detail.shareText, shareText]);
 
   const toggleHeart = useCallback(() => {
     feel('light-impact');
@@ -366,6 +366,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
             </Pressable>
           )}
         </View>
+        {shareNotice}
       </KeyboardAvoidingView>
 
       {galleryStart !== null && photos.length > 0 ? (
