@@ -10,7 +10,10 @@ describe('joinFieldErrors', () => {
     {
       name: 'messages that end in full stops are not doubled',
       errors: {
-        password: [{ message: 'This password is too common.' }, { message: 'It is too similar to the e-mail.' }],
+        password: [
+          { message: 'This password is too common.' },
+          { message: 'It is too similar to the e-mail.' },
+        ],
       },
       text: 'This password is too common. It is too similar to the e-mail.',
     },

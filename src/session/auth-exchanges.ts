@@ -112,14 +112,16 @@ export function loginErrorsMessage(errors: unknown): string {
  */
 export function joinFieldErrors(errors: unknown): string {
   if (!isRecord(errors)) return '';
-  return Object.values(errors)
-    .flatMap((value) => (Array.isArray(value) ? value : [value]))
-    .map(entryText)
-    .filter((text) => text !== '')
-    // Messages that end in a full stop of their own would read ".." once joined.
-    .map((text, index, texts) => (index < texts.length - 1 ? text.replace(/\.+\s*$/, '') : text))
-    .filter((text) => text !== '')
-    .join('. ');
+  return (
+    Object.values(errors)
+      .flatMap((value) => (Array.isArray(value) ? value : [value]))
+      .map(entryText)
+      .filter((text) => text !== '')
+      // Messages that end in a full stop of their own would read ".." once joined.
+      .map((text, index, texts) => (index < texts.length - 1 ? text.replace(/\.+\s*$/, '') : text))
+      .filter((text) => text !== '')
+      .join('. ')
+  );
 }
 
 /**

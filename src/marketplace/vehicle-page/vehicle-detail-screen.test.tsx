@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, ScrollView } from 'react-native';
+import { Dimensions, ScrollView, TextInput } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -267,8 +267,15 @@ describe('the page', () => {
     renderScreen();
     const block = await screen.findByTestId('dv-vehicle-enquiry');
     fireEvent(block, 'layout', { nativeEvent: { layout: { x: 0, y: 640, width: 390, height: 420 } } });
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     fireEvent.press(screen.getByRole('button', { name: 'Enquire' }));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 570, animated: true });
+    // The cursor waits in the form's first field.
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.contexts[0]).toMatchObject({
+      props: expect.objectContaining({ testID: 'dv-enquiry-name' }),
+    });
+    focus.mockRestore();
   });
 });
 

@@ -4,7 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/appearance/back-button';
@@ -210,7 +210,11 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
     setEnquiryOffset(event.nativeEvent.layout.y);
   }, []);
 
+  const firstField = useRef<TextInput>(null);
   const scrollToEnquiry = useCallback(() => {
+    // Focused first: a browser brings a focused field into view at once, and the animated scroll
+    // then settles where the form belongs. The buyer asked to write, so the cursor waits there.
+    firstField.current?.focus();
     scroller.current?.scrollTo({ y: enquiryScrollTarget(offsetNow.current), animated: true });
   }, []);
 
@@ -320,7 +324,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
                 <Text style={styles.blockTitle} accessibilityRole="header">
                   Enquire about this car
                 </Text>
-                <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} />
+                <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} firstFieldRef={firstField} />
               </View>
             ) : null}
           </View>
