@@ -349,6 +349,24 @@ describe('zero-result rescue', () => {
     expect(screen.queryByTestId('dv-rescue')).toBeNull();
   });
 
+  it.each([
+    { typed: 'vw', label: 'Search Volkswagen (1)', box: 'Volkswagen', shown: ['golf'], badge: null },
+    { typed: 'beemer', label: 'Search BMW (1)', box: 'BMW', shown: ['x5'], badge: null },
+    { typed: 'dissel', label: 'Fuel: Diesel (2)', box: '', shown: ['golf', 'x5'], badge: '1' },
+  ])('offers what "$typed" most likely meant, and takes it', async ({ typed, label, box, shown, badge }) => {
+    await renderBrowse();
+    await screen.findByText('Fresh on the drivolet');
+    search(typed);
+    expect(await screen.findByText('No vehicles match')).toBeTruthy();
+    const meant = within(screen.getByTestId('dv-rescue')).getByTestId('dv-rescue-meaning');
+    expect(meant).toHaveTextContent(label);
+    fireEvent.press(meant);
+    expect(screen.getByTestId('dv-search-input').props.value).toBe(box);
+    expect(cards()).toEqual(shown);
+    if (badge === null) expect(screen.queryByTestId('dv-filter-badge')).toBeNull();
+    else expect(within(screen.getByTestId('dv-filter-badge')).getByText(badge)).toBeTruthy();
+  });
+
   it('clears the search box when the rescue drops the search text', async () => {
     await renderBrowse();
     await screen.findByText('Fresh on the drivolet');

@@ -214,7 +214,9 @@ export function BrowseScreen() {
     (filters: VehicleFilters) =>
       setQuery((q) => {
         const { q: text, ...rest } = filters;
-        return { ...q, searchText: text === undefined ? '' : q.searchText, filters: rest };
+        // The box keeps what was typed when the search stays the same, and takes a meant search's text.
+        const searchText = text === undefined ? '' : text === q.searchText.trim() ? q.searchText : text;
+        return { ...q, searchText, filters: rest };
       }),
     [],
   );

@@ -6,6 +6,7 @@ import { themed } from '@/appearance/theme-provider';
 import type { VehicleFilters } from '@/vehicles/filters';
 import type { VehicleListing } from '@/vehicles/listing';
 import { rescueCountLabel, rescueSuggestions } from '@/marketplace/browse/zero-result-rescue';
+import { meantSearch } from '@/marketplace/browse/search-meaning';
 
 export type ZeroResultRescueProps = {
   listing: VehicleListing<unknown>;
@@ -31,6 +32,7 @@ const useStyles = themed((p) => ({
     backgroundColor: p.accentDim,
     overflow: 'hidden',
   },
+  meant: { borderColor: p.accent },
   label: { flex: 1, color: p.text, fontSize: 15, fontWeight: '600' },
   count: { color: p.accentBright, fontSize: 14, fontWeight: '700' },
 }));
@@ -39,10 +41,23 @@ const useStyles = themed((p) => ({
 export function ZeroResultRescue({ listing, filters, onApply }: ZeroResultRescueProps) {
   const styles = useStyles();
   const suggestions = useMemo(() => rescueSuggestions(listing, filters, 2), [filters, listing]);
-  if (suggestions.length === 0) return null;
+  const meant = useMemo(() => meantSearch(listing, filters), [filters, listing]);
+  if (suggestions.length === 0 && meant === null) return null;
   return (
     <View style={styles.column} testID="dv-rescue">
-      <Text style={styles.lead}>Or change one thing:</Text>
+      {meant !== null ? (
+        <Pressable
+          // What the search most likely meant, first: it keeps what the buyer asked for.
+          accessibilityRole="button"
+          android_ripple={RIPPLE}
+          onPress={() => onApply(meant.filters)}
+          style={[styles.button, styles.meant]}
+          testID="dv-rescue-meaning"
+        >
+          <Text style={styles.label}>{meant.label}</Text>
+        </Pressable>
+      ) : null}
+      {suggestions.length > 0 ? <Text style={styles.lead}>Or change one thing:</Text> : null}
       {suggestions.map((suggestion) => (
         <Pressable
           key={suggestion.key}
