@@ -1,0 +1,152 @@
+// What a demanding buyer expects of the pages beyond Browse: a back that always leads somewhere, tabs
+// named after what they show, a gallery the browser's back closes and a double tap zooms, a share
+// that says what it did, "Enquire" that puts the cursor in the form, and fields that take no more
+// than the server stores.
+import type { Page } from 'playwright-core';
+
+import { dealerDirectory, dealerSlugOf, enquirable, eventually, marketplaceVehicles } from './buyer-flows';
+import { waitForText } from './buyer-helpers';
+import { expectPath, recordScreen, setUpE2E } from './harness';
+
+const e2e = setUpE2E();
+
+async function titleBecomes(page: Page, expected: string): Promise<void> {
+  await eventually(
+    () => page.title(),
+    (shown) => shown === expected,
+  );
+}
+
+/** The horizontal scale of an element's transform: 1 when it is not zoomed. */
+async function scaleOf(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((node) => {
+    const transform = getComputedStyle(node).transform;
+    if (!transform || transform === 'none') return 1;
+    return new DOMMatrixReadOnly(transform).a;
+  });
+}
+
+async function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+describe('a buyer who arrives by a shared link', () => {
+  it('finds a way back from a dealer page and from a vehicle page that failed, and every tab names itself', async () => {
+    const [dealer] = await dealerDirectory(e2e.state);
+    if (!dealer) throw new Error('The demo data has no dealer');
+
+    const { page, pageErrors } = await e2e.open(`/dealer/${dealer.slug}`);
+    await page.getByTestId('dv-dealer-profile').waitFor({ timeout: 20_000 });
+    await titleBecomes(page, `${dealer.name} — Drivolet`);
+    await page.getByTestId('dv-dealer-back').click();
+    await expectPath(page, '/dealers');
+    await titleBecomes(page, 'Dealers — Drivolet');
+
+    // Each tab names the browser tab after its label.
+    for (const label of ['Saved', 'Browse']) {
+      await page
+        .getByRole('tab', { name: new RegExp(label) })
+        .first()
+        .click();
+      await titleBecomes(page, `${label} — Drivolet`);
+    }
+
+    // A vehicle page whose first load fails still leads back, to Browse when there is no history.
+    const vehicles = await marketplaceVehicles(e2e.state);
+    const vehicle = vehicles.find((candidate) => candidate.isActive);
+    if (!vehicle) throw new Error('The demo data has no active vehicle');
+    const fault = e2e.proxy.inject({ match: { operation: 'GetVehicle' }, action: { kind: 'drop-before' } });
+    const shared = await e2e.open(`/vehicle/${vehicle.slug}`);
+    await shared.page.getByTestId('dv-vehicle-failed').waitFor({ timeout: 20_000 });
+    expect(await shared.page.getByRole('button', { name: 'Try again' }).count()).toBe(1);
+    await recordScreen(shared.page, 'pages-vehicle-failed');
+    expect(fault.hits).toBeGreaterThan(0);
+    fault.remove();
+    await shared.page.getByTestId('dv-vehicle-state-back').click();
+    await expectPath(shared.page, '/');
+    await titleBecomes(shared.page, 'Browse — Drivolet');
+    expect([...pageErrors, ...shared.pageErrors]).toEqual([]);
+  }, 90_000);
+});
+
+describe('a buyer on a vehicle page', () => {
+  it('shares by copying, is put in the form by "Enquire", cannot overfill it, and closes the gallery with back', async () => {
+    const vehicles = await marketplaceVehicles(e2e.state);
+    const vehicle = vehicles.find(
+      (candidate) => candidate.isActive && enquirable(candidate) && candidate.images.length >= 2,
+    );
+    if (!vehicle || !dealerSlugOf(vehicle))
+      throw new Error('No vehicle on sale with a dealer and two photos');
+
+    // Browse first, so the browser has somewhere to go back to.
+    const { page, context, pageErrors } = await e2e.open('/');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.locator('[data-testid^="dv-feed-card-"]').first().waitFor({ timeout: 20_000 });
+    await page.goto(new URL(`/vehicle/${vehicle.slug}`, e2e.state.appOrigin).href);
+    const heading = page.getByTestId('dv-vehicle-title');
+    await heading.waitFor({ timeout: 20_000 });
+    const shownTitle = (await heading.innerText()).trim();
+    expect(shownTitle).not.toBe('');
+    await titleBecomes(page, `${shownTitle} — Drivolet`);
+
+    // No share sheet in this browser: the text goes to the clipboard, and the page says so.
+    await page.getByTestId('dv-vehicle-share').click();
+    await waitForText(page.getByTestId('dv-share-notice'), 'Link copied');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(`/vehicle/${vehicle.slug}`);
+    await recordScreen(page, 'pages-link-copied');
+
+    // "Enquire" leaves the cursor in the form's first field.
+    await page.getByTestId('dv-vehicle-enquire').click();
+    await eventually(
+      () => focusedTestId(page),
+      (id) => id === 'dv-enquiry-name',
+    );
+
+    // Nothing typed can go beyond what the server stores.
+    const message = page.getByTestId('dv-enquiry-message');
+    await message.fill('x'.repeat(20_000));
+    expect((await message.inputValue()).length).toBe(4000);
+    await page.getByTestId('dv-enquiry-name').fill('n'.repeat(400));
+    expect((await page.getByTestId('dv-enquiry-name').inputValue()).length).toBe(150);
+
+    // The gallery: the browser's back closes it and stays on the page.
+    await page.getByTestId('dv-vehicle-scroll').evaluate((node) => {
+      node.scrollTop = 0;
+    });
+    await page.getByTestId('dv-vehicle-photo-0').click();
+    await page.getByTestId('dv-gallery').waitFor();
+    await page.goBack();
+    await page.getByTestId('dv-gallery').waitFor({ state: 'detached' });
+    await expectPath(page, `/vehicle/${vehicle.slug}`);
+    await heading.waitFor();
+
+    // A double tap zooms in, another zooms out again.
+    await page.getByTestId('dv-vehicle-photo-0').click();
+    await page.getByTestId('dv-gallery').waitFor();
+    const photo = 'dv-gallery-photo-0';
+    await page.getByTestId(photo).waitFor();
+    const box = await page.getByTestId('dv-gallery-pager').boundingBox();
+    if (!box) throw new Error('The gallery pager is not on screen');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.dblclick(at.x, at.y);
+    await eventually(
+      () => scaleOf(page, photo),
+      (scale) => scale > 2,
+    );
+    await recordScreen(page, 'pages-gallery-zoomed');
+    await page.mouse.dblclick(at.x, at.y);
+    await eventually(
+      () => scaleOf(page, photo),
+      (scale) => Math.abs(scale - 1) < 0.01,
+    );
+
+    // Closed in the page, its history entry goes too: back then leaves for Browse.
+    await page.getByTestId('dv-gallery-close').click();
+    await page.getByTestId('dv-gallery').waitFor({ state: 'detached' });
+    await expectPath(page, `/vehicle/${vehicle.slug}`);
+    await page.goBack();
+    await expectPath(page, '/');
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
+});
