@@ -171,7 +171,7 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
         </Pressable>
       ) : null}
       {about !== '' ? <Text style={styles.about}>{about}</Text> : null}
-      <Text style={styles.stockHeading} accessibilityRole="header">
+      <Text style={styles.stockHeading} accessibilityRole="header" aria-level={2}>
         {`Current stock · ${stockCount}`}
       </Text>
     </View>

@@ -237,7 +237,7 @@ export function BrowseScreen() {
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<BrowseRow>) =>
       item.type === 'header' ? (
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           {item.title}
         </Text>
       ) : (

@@ -12,7 +12,9 @@ type HistoryState = Record<string, unknown> | null;
  */
 export function useBackCloses(onClose: () => void): void {
   const close = useRef(onClose);
-  close.current = onClose;
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
   useEffect(() => {
     if (typeof window === 'undefined' || typeof window.history?.pushState !== 'function') return undefined;
     const state = (window.history.state ?? null) as HistoryState;

@@ -74,7 +74,7 @@ export function EnquiryForm({ vehicle, dealerSlug, firstFieldRef }: Props) {
         <Text style={styles.sentSign} accessible={false}>
           ✅
         </Text>
-        <Text style={styles.sentTitle} accessibilityRole="header">
+        <Text style={styles.sentTitle} accessibilityRole="header" aria-level={3}>
           Enquiry sent!
         </Text>
         <Text style={styles.sentLine}>The dealer will be in touch about the {vehicle.name} shortly.</Text>

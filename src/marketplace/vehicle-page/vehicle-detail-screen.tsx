@@ -312,7 +312,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
             {dealer ? (
               <View>
-                <Text style={styles.blockTitle} accessibilityRole="header">
+                <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
                   Sold by
                 </Text>
                 <DealerCard dealer={dealer} onOpen={openDealer} />
@@ -321,7 +321,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
             {hasEnquiry ? (
               <View onLayout={onEnquiryLayout} testID="dv-vehicle-enquiry">
-                <Text style={styles.blockTitle} accessibilityRole="header">
+                <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
                   Enquire about this car
                 </Text>
                 <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} firstFieldRef={firstField} />
