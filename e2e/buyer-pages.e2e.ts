@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { dealerDirectory, dealerSlugOf, enquirable, eventually, marketplaceVehicles } from './buyer-flows';
 import { waitForText } from './buyer-helpers';
-import { expectPath, recordScreen, setUpE2E } from './harness';
+import { appBackground, expectPath, recordScreen, setUpE2E } from './harness';
 
 const e2e = setUpE2E();
 
@@ -147,6 +147,59 @@ describe('a buyer on a vehicle page', () => {
     await expectPath(page, `/vehicle/${vehicle.slug}`);
     await page.goBack();
     await expectPath(page, '/');
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
+});
+
+describe('a buyer on the light theme', () => {
+  it('meets no serious accessibility fault on Browse, the filter sheet, a vehicle, a dealer and Saved', async () => {
+    const { page, context, pageErrors } = await e2e.open('/');
+    // The theme a guest chose on an earlier visit.
+    await context.addInitScript(() => window.localStorage.setItem('drivolet_theme', 'daylight'));
+    await page.reload();
+    await page.locator('[data-testid^="dv-feed-card-"]').first().waitFor({ timeout: 20_000 });
+    // The light theme is on screen before anything is checked.
+    await eventually(
+      () => appBackground(page),
+      (colour) => colour === 'rgb(255, 255, 255)',
+    );
+
+    // One main landmark, one top-level heading, and sections below it.
+    expect(await page.locator('main').count()).toBe(1);
+    expect(await page.locator('h1').count()).toBe(1);
+    expect(await page.locator('h2').count()).toBeGreaterThan(0);
+    await recordScreen(page, 'light-browse');
+
+    await page.getByTestId('dv-filter-button').click();
+    await page.getByTestId('dv-sheet-sort-price_asc').click();
+    expect(await page.getByTestId('dv-sheet-sort-price_asc').getAttribute('aria-pressed')).toBe('true');
+    await recordScreen(page, 'light-filter-sheet');
+    await page.getByRole('button', { name: 'Close filters' }).click();
+
+    const vehicles = await marketplaceVehicles(e2e.state);
+    const vehicle = vehicles.find((candidate) => enquirable(candidate));
+    if (!vehicle) throw new Error('No vehicle on sale with a dealer');
+    await page.goto(new URL(`/vehicle/${vehicle.slug}`, e2e.state.appOrigin).href);
+    await page.getByTestId('dv-vehicle-title').waitFor({ timeout: 20_000 });
+    await recordScreen(page, 'light-vehicle');
+
+    await page.goto(new URL(`/dealer/${dealerSlugOf(vehicle)}`, e2e.state.appOrigin).href);
+    await page.getByTestId('dv-dealer-profile').waitFor({ timeout: 20_000 });
+    await recordScreen(page, 'light-dealer');
+
+    await page.getByTestId('dv-dealer-back').click();
+    await page.getByRole('tab', { name: /Saved/ }).first().click();
+    await page
+      .getByRole('tab', { name: /Searches/ })
+      .first()
+      .click();
+    expect(
+      await page
+        .getByRole('tab', { name: /Searches/ })
+        .first()
+        .getAttribute('aria-selected'),
+    ).toBe('true');
+    await recordScreen(page, 'light-saved');
     expect(pageErrors).toEqual([]);
   }, 120_000);
 });
