@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { carsMatching, liveListing, vehiclesText, waitForText } from './buyer-helpers';
 import { eventually } from './buyer-flows';
-import { recordScreen, setUpE2E } from './harness';
+import { appBackground, recordScreen, screenshot, setUpE2E } from './harness';
 
 const e2e = setUpE2E();
 
@@ -76,6 +76,53 @@ describe('typing on Browse', () => {
     await page.getByTestId('dv-sheet-apply').waitFor({ state: 'hidden' });
     await page.getByTestId('dv-result-count').waitFor();
     expect(await listOffset(page)).toBe(0);
+
+    // A nickname finds nothing as typed; the rescue offers what it means, counted truly.
+    await page.getByTestId('dv-filter-button').click();
+    await page.getByTestId('dv-sheet-sort-newest').click();
+    await page.getByTestId('dv-sheet-apply').click();
+    await page.getByTestId('dv-sheet-apply').waitFor({ state: 'hidden' });
+    for (const [typed, meant, fuelType] of [
+      ['vw', 'Search Volkswagen', undefined],
+      ['electric', 'Fuel: Electric', 'electric'],
+    ] as const) {
+      await search.fill(typed);
+      const expected = fuelType
+        ? carsMatching(cars, { fuelType }).length
+        : carsMatching(cars, { q: 'volkswagen' }).length;
+      const button = page.getByTestId('dv-rescue-meaning');
+      await waitForText(button, `${meant} (${expected.toLocaleString('en-GB')})`);
+      await recordScreen(page, `browse-meant-${typed}`);
+      await button.click();
+      await waitForText(page.getByTestId('dv-result-count'), vehiclesText(expected));
+    }
     expect(pageErrors).toEqual([]);
   }, 120_000);
+});
+
+describe('the first paint', () => {
+  it('shows the app’s ground and a sketch of Browse before the script arrives, and the app replaces it', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      // As on a connection too slow for the script to have arrived yet.
+      await page.route('**/_expo/static/js/**', (route) => route.abort());
+      await page.goto(new URL('/', e2e.state.appOrigin).href, { waitUntil: 'load' });
+      await page.getByTestId('dv-boot').waitFor({ state: 'visible' });
+      expect(await appBackground(page)).not.toBe('rgb(255, 255, 255)');
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        'rgb(15, 23, 42)',
+      );
+      expect(await page.getByTestId('dv-boot').innerText()).toContain('Drivolet.');
+      await screenshot(page, 'first-paint-before-script');
+
+      // With the script, the app takes the page over.
+      await page.unroute('**/_expo/static/js/**');
+      await page.reload({ waitUntil: 'load' });
+      await page.locator('[data-testid^="dv-feed-card-"]').first().waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('dv-boot').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  }, 60_000);
 });
