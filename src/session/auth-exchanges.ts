@@ -2,6 +2,7 @@ import { isRecord } from '@/json-record';
 import type { JsonRecord } from '@/json-record';
 // The two account exchanges that issue tokens. They are plain JSON POSTs to the GraphQL endpoint,
 // outside the shared client: no session header, no operation name, nothing in the client's cache.
+import { isRateLimitedEntry, RATE_LIMITED_TEXT } from '@/server/failures';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -132,6 +133,7 @@ export function readLoginReply(body: unknown): SignInResult {
   const reply = isRecord(body) ? body : {};
   if (Array.isArray(reply.errors) && reply.errors.length > 0) {
     const first: unknown = reply.errors[0];
+    if (isRateLimitedEntry(first)) throw new Error(RATE_LIMITED_TEXT);
     throw new Error(isRecord(first) && nonEmptyText(first.message) ? first.message : INVALID_LOGIN_MESSAGE);
   }
   const data = isRecord(reply.data) ? reply.data : {};
