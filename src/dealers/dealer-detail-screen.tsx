@@ -6,6 +6,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/appearance/back-button';
+import { linkPress } from '@/appearance/link-press';
 import { useLeaveScreen } from '@/appearance/leave-screen';
 import { PageTitle } from '@/appearance/page-title';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
@@ -152,7 +153,7 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
       {address !== '' ? <Text style={styles.line}>{`📍 ${address}`}</Text> : null}
       {phone !== undefined ? (
         <Pressable
-          onPress={() => openQuietly(phoneUrl(phone))}
+          {...linkPress(phoneUrl(phone), () => openQuietly(phoneUrl(phone)))}
           accessibilityRole="link"
           accessibilityLabel={`Call ${phone}`}
           testID="dv-dealer-call"
@@ -162,7 +163,7 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
       ) : null}
       {website !== undefined ? (
         <Pressable
-          onPress={() => openQuietly(websiteUrl(website))}
+          {...linkPress(websiteUrl(website), () => openQuietly(websiteUrl(website)), true)}
           accessibilityRole="link"
           accessibilityLabel={`Visit ${website}`}
           testID="dv-dealer-website"

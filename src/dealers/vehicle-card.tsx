@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
+import { linkPress } from '@/appearance/link-press';
 import { alpha, OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
 import { useIsSaved } from '@/saved/saved-hooks';
@@ -51,9 +52,9 @@ export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
   return (
     <View style={styles.card} testID={`dv-vehicle-card-${vehicle.slug}`}>
       <Pressable
-        onPress={() => router.push(vehiclePath(vehicle.slug))}
+        {...linkPress(vehiclePath(vehicle.slug), () => router.push(vehiclePath(vehicle.slug)))}
         android_ripple={RIPPLE}
-        accessibilityRole="button"
+        accessibilityRole="link"
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
         testID={`dv-vehicle-open-${vehicle.slug}`}
       >

@@ -5,6 +5,7 @@ import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-nati
 import type { ListRenderItemInfo } from 'react-native';
 
 import { CHEV, RIPPLE, SHARE } from '@/appearance/glyphs';
+import { linkPress } from '@/appearance/link-press';
 import { OVERLAY } from '@/appearance/palette';
 import { useShareWithNotice } from '@/appearance/share-notice';
 import { themed } from '@/appearance/theme-provider';
@@ -228,10 +229,8 @@ export const FeedCard = memo(function FeedCard({
   const sold = isSoldOnCard(vehicle);
 
   const openVehicle = useCallback(() => router.push(vehiclePath(vehicle.slug)), [router, vehicle.slug]);
-  const openDealer = useCallback(
-    () => router.push(dealer.slug === undefined ? vehiclePath(vehicle.slug) : dealerPath(dealer.slug)),
-    [dealer.slug, router, vehicle.slug],
-  );
+  const dealerTarget = dealer.slug === undefined ? vehiclePath(vehicle.slug) : dealerPath(dealer.slug);
+  const openDealer = useCallback(() => router.push(dealerTarget), [dealerTarget, router]);
   const enquire = useCallback(() => router.push(enquirePath(vehicle.slug)), [router, vehicle.slug]);
 
   const toggleHeart = useCallback(() => {
@@ -261,7 +260,7 @@ export const FeedCard = memo(function FeedCard({
       <Pressable
         accessibilityRole="link"
         android_ripple={RIPPLE}
-        onPress={openDealer}
+        {...linkPress(dealerTarget, openDealer)}
         style={styles.dealerRow}
       >
         <DealerAvatar initial={dealer.initial} size={36} />
@@ -305,7 +304,12 @@ export const FeedCard = memo(function FeedCard({
         {sold ? <SoldBadge style={styles.soldBadge} /> : null}
       </View>
 
-      <Pressable accessibilityRole="link" android_ripple={RIPPLE} onPress={openVehicle} style={styles.body}>
+      <Pressable
+        accessibilityRole="link"
+        android_ripple={RIPPLE}
+        {...linkPress(vehiclePath(vehicle.slug), openVehicle)}
+        style={styles.body}
+      >
         <Text style={styles.price}>{price}</Text>
         <Text style={styles.title} numberOfLines={1}>
           {title}
