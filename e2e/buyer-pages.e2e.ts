@@ -203,3 +203,47 @@ describe('a buyer on the light theme', () => {
     expect(pageErrors).toEqual([]);
   }, 120_000);
 });
+
+describe('cards as links', () => {
+  it('carry their addresses, so a Ctrl-click opens a new tab and a plain click stays in the app', async () => {
+    const { page, context, pageErrors } = await e2e.open('/');
+    const card = page.locator('[data-testid^="dv-feed-card-"]').first();
+    await card.waitFor({ timeout: 20_000 });
+    const slug = ((await card.getAttribute('data-testid')) ?? '').slice('dv-feed-card-'.length);
+    const body = card.locator(`a[href="/vehicle/${slug}"]`).last();
+    expect(await body.count()).toBe(1);
+
+    // Ctrl-click: a new tab at the vehicle, this one stays on Browse.
+    const opened = context.waitForEvent('page');
+    await body.click({ modifiers: ['Control'] });
+    const tab = await opened;
+    await tab.waitForURL((url) => url.pathname === `/vehicle/${slug}`);
+    await tab.close();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // The directory's cards and the dealer page's stock cards, phone and website.
+    await page
+      .getByRole('tab', { name: /Dealers/ })
+      .first()
+      .click();
+    const dealerLink = page.locator('a[data-testid^="dv-dealer-card-"]').first();
+    await dealerLink.waitFor({ timeout: 20_000 });
+    const dealerHref = (await dealerLink.getAttribute('href')) ?? '';
+    await dealerLink.click();
+    await expectPath(page, dealerHref);
+    await page.getByTestId('dv-dealer-profile').waitFor({ timeout: 20_000 });
+    const stock = page.locator('[data-testid^="dv-vehicle-open-"]').first();
+    if ((await stock.count()) > 0) {
+      expect(await stock.getAttribute('href')).toMatch(/^\/vehicle\//);
+    }
+    const call = page.getByTestId('dv-dealer-call');
+    if ((await call.count()) > 0) expect(await call.getAttribute('href')).toMatch(/^tel:\S+$/);
+    const website = page.getByTestId('dv-dealer-website');
+    if ((await website.count()) > 0) {
+      expect(await website.getAttribute('href')).toMatch(/^https:\/\//);
+      expect(await website.getAttribute('target')).toBe('_blank');
+    }
+    await recordScreen(page, 'links-dealer-page');
+    expect(pageErrors).toEqual([]);
+  }, 90_000);
+});
