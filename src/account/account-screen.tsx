@@ -104,7 +104,7 @@ export function AccountScreen({ registration: given }: AccountScreenProps) {
         </>
       ) : (
         <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             Sign in to Drivolet
           </Text>
           <Text style={styles.text}>

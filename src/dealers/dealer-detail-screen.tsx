@@ -1,10 +1,13 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BACK, RIPPLE } from '@/appearance/glyphs';
+import { BackButton } from '@/appearance/back-button';
+import { linkPress } from '@/appearance/link-press';
+import { useLeaveScreen } from '@/appearance/leave-screen';
+import { PageTitle } from '@/appearance/page-title';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed } from '@/appearance/theme-provider';
 import { openQuietly } from '@/platform/url-opener';
@@ -12,6 +15,7 @@ import { useDealerStock } from '@/listings/use-dealer-stock';
 import { useDealers } from '@/listings/use-dealers';
 import type { Dealer } from '@/server/documents';
 import { couldNotLoad } from '@/server/failures';
+import { DEALERS_PATH } from '@/paths';
 
 import {
   activeStock,
@@ -37,7 +41,8 @@ function routeSlug(value: string | string[] | undefined): string {
 
 /** A dealer's page at "/dealer/{slug}": the dealer's facts above the active stock. */
 export function DealerDetailScreen() {
-  const router = useRouter();
+  // Opened from a shared link there is no history: back leads to the directory.
+  const leave = useLeaveScreen(DEALERS_PATH);
   const insets = useSafeAreaInsets();
   const styles = useStyles();
   const slug = routeSlug(useLocalSearchParams<{ slug?: string | string[] }>().slug);
@@ -107,20 +112,9 @@ export function DealerDetailScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <PageTitle subject={dealer?.name} />
       <View style={styles.topBar}>
-        <Pressable
-          onPress={() => router.back()}
-          hitSlop={12}
-          android_ripple={RIPPLE}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="dv-dealer-back"
-        >
-          <Text style={styles.back}>
-            {BACK}
-            {' Back'}
-          </Text>
-        </Pressable>
+        <BackButton onPress={leave} testID="dv-dealer-back" />
       </View>
       {body}
     </View>
@@ -152,7 +146,7 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
       {address !== '' ? <Text style={styles.line}>{`📍 ${address}`}</Text> : null}
       {phone !== undefined ? (
         <Pressable
-          onPress={() => openQuietly(phoneUrl(phone))}
+          {...linkPress(phoneUrl(phone), () => openQuietly(phoneUrl(phone)))}
           accessibilityRole="link"
           accessibilityLabel={`Call ${phone}`}
           testID="dv-dealer-call"
@@ -162,7 +156,7 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
       ) : null}
       {website !== undefined ? (
         <Pressable
-          onPress={() => openQuietly(websiteUrl(website))}
+          {...linkPress(websiteUrl(website), () => openQuietly(websiteUrl(website)), true)}
           accessibilityRole="link"
           accessibilityLabel={`Visit ${website}`}
           testID="dv-dealer-website"
@@ -171,7 +165,7 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
         </Pressable>
       ) : null}
       {about !== '' ? <Text style={styles.about}>{about}</Text> : null}
-      <Text style={styles.stockHeading} accessibilityRole="header">
+      <Text style={styles.stockHeading} accessibilityRole="header" aria-level={2}>
         {`Current stock · ${stockCount}`}
       </Text>
     </View>
@@ -181,7 +175,6 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
 const useStyles = themed((p) => ({
   screen: { flex: 1, backgroundColor: p.bg },
   topBar: { paddingHorizontal: 16, paddingVertical: 10, flexDirection: 'row' },
-  back: { color: p.accentBright, fontSize: 16, fontWeight: '600' },
   profile: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 20, gap: 6 },
   avatar: {
     width: 76,

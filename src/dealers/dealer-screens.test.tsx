@@ -219,6 +219,32 @@ describe('DealerDetailScreen', () => {
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { state: 'the dealer', shown: 'Fordham Motors', serve: () => serveFordham() },
+    {
+      state: 'the failure',
+      shown: 'Something went wrong',
+      serve: () => server.on('AutoCompanies', { drop: true }),
+    },
+    {
+      state: 'an unknown dealer',
+      shown: 'Dealer not found',
+      serve: () => {
+        server.on('AutoCompanies', { data: { autoCompanies: [] } });
+        server.on('GetDealerInventory', { data: { allCatalogueProducts: [] } });
+      },
+    },
+  ])('opened with no history, back from $state leads to the directory', async ({ shown, serve }) => {
+    serve();
+    fakes.router.canGoBack.mockReturnValue(false);
+    fakes.router.params = { slug: 'fordham' };
+    renderWithProviders(<DealerDetailScreen />, { server });
+    expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(fakes.router.replace).toHaveBeenCalledWith('/dealers');
+    expect(fakes.router.back).not.toHaveBeenCalled();
+  });
+
   it('places stock rows at a fixed pitch below the profile block', async () => {
     serveFordham();
     fakes.router.params = { slug: 'fordham' };

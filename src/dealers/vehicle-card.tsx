@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
+import { linkPress } from '@/appearance/link-press';
 import { themed } from '@/appearance/theme-provider';
 import { SaveHeart } from '@/saved/save-heart';
 import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
@@ -33,9 +34,9 @@ export function VehicleCard({ vehicle }: { vehicle: ListedVehicle }) {
   return (
     <View style={styles.card} testID={`dv-vehicle-card-${vehicle.slug}`}>
       <Pressable
-        onPress={() => router.push(vehiclePath(vehicle.slug))}
+        {...linkPress(vehiclePath(vehicle.slug), () => router.push(vehiclePath(vehicle.slug)))}
         android_ripple={RIPPLE}
-        accessibilityRole="button"
+        accessibilityRole="link"
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
         testID={`dv-vehicle-open-${vehicle.slug}`}
       >

@@ -161,15 +161,22 @@ describe('SavedScreen', () => {
   });
 
   it.each([
-    { choice: 'Cancel', left: 2 },
-    { choice: 'Delete', left: 1 },
-  ])('long press then "$choice" leaves $left searches', async ({ choice, left }) => {
+    { way: 'long press', choice: 'Cancel', left: 2 },
+    { way: 'long press', choice: 'Delete', left: 1 },
+    { way: 'accessibility action', choice: 'Cancel', left: 2 },
+    { way: 'accessibility action', choice: 'Delete', left: 1 },
+  ])('$way then "$choice" leaves $left searches', async ({ way, choice, left }) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await addSavedSearch('', { fuelType: 'diesel' }, 0);
     const bmw = await addSavedSearch('', { make: 'BMW', maxPrice: '20000', fuelType: 'diesel' }, 0);
     await renderSaved();
     showSearches();
-    fireEvent(screen.getByTestId(`dv-search-row-${bmw.id}`), 'longPress');
+    const row = screen.getByTestId(`dv-search-row-${bmw.id}`);
+    if (way === 'long press') fireEvent(row, 'longPress');
+    else {
+      expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    }
     expect(alert).toHaveBeenCalledWith(
       'BMW · Under £20,000 · Diesel',
       'BMW · Under £20,000 · Diesel',

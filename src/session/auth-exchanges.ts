@@ -107,16 +107,22 @@ export function loginErrorsMessage(errors: unknown): string {
 
 /**
  * The messages of a field-errors object (field name → list of entries), lists flattened one level,
- * each entry's `message` or its plain text form, empty ones dropped, joined with ". ". Empty when
- * there is nothing usable. Sign-in and registration word their refusals with it.
+ * each entry's `message` or its plain text form, empty ones dropped, joined with ". " (a message's own
+ * closing full stop is not doubled). Empty when there is nothing usable. Sign-in and registration
+ * word their refusals with it.
  */
 export function joinFieldErrors(errors: unknown): string {
   if (!isRecord(errors)) return '';
-  return Object.values(errors)
-    .flatMap((value) => (Array.isArray(value) ? value : [value]))
-    .map(entryText)
-    .filter((text) => text !== '')
-    .join('. ');
+  return (
+    Object.values(errors)
+      .flatMap((value) => (Array.isArray(value) ? value : [value]))
+      .map(entryText)
+      .filter((text) => text !== '')
+      // Messages that end in a full stop of their own would read ".." once joined.
+      .map((text, index, texts) => (index < texts.length - 1 ? text.replace(/\.+\s*$/, '') : text))
+      .filter((text) => text !== '')
+      .join('. ')
+  );
 }
 
 /**

@@ -301,7 +301,7 @@ describe('registering', () => {
         },
       },
       expected:
-        'A user with that email already exists.. This password is too common.. This password is too short.',
+        'A user with that email already exists. This password is too common. This password is too short.',
     },
     {
       name: 'a refusal without usable detail',

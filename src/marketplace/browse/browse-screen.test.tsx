@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, FlatList } from 'react-native';
 
 import { BrowseScreen } from '@/marketplace/browse/browse-screen';
 import { consumePendingSearch, runSearch } from '@/saved/run-search';
@@ -107,6 +107,30 @@ describe('feed mode and result mode', () => {
 
     await applyInSheet(() => sheetChip('sort', 'newest'));
     expect(screen.getByText('Fresh on the drivolet')).toBeTruthy();
+  });
+});
+
+describe('the list position', () => {
+  it('starts the new list from its top on each change of search, filters or sort, and only then', async () => {
+    await renderBrowse();
+    await screen.findByText('Fresh on the drivolet');
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const toTop = () => scrolled.mock.calls.filter(([at]) => at.offset === 0).length;
+
+    search('golf');
+    expect(toTop()).toBe(1);
+    await applyInSheet(() => sheetChip('fuelType', 'diesel'));
+    expect(toTop()).toBe(2);
+    await applyInSheet(() => sheetChip('sort', 'price_desc'));
+    expect(toTop()).toBe(3);
+    fireEvent.press(screen.getByTestId('dv-clear-all'));
+    expect(toTop()).toBe(4);
+    // Opening and closing the sheet, or redrawing the same rows, leaves the offset alone.
+    fireEvent.press(screen.getByTestId('dv-filter-button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close filters' }));
+    expect(toTop()).toBe(4);
+    expect(scrolled.mock.calls.every(([at]) => at.animated === false)).toBe(true);
+    scrolled.mockRestore();
   });
 });
 
@@ -317,6 +341,24 @@ describe('zero-result rescue', () => {
     expect(countLine()).toHaveTextContent('2 vehicles');
     expect(cards()).toEqual(['golf', 'x5']);
     expect(screen.queryByTestId('dv-rescue')).toBeNull();
+  });
+
+  it.each([
+    { typed: 'vw', label: 'Search Volkswagen (1)', box: 'Volkswagen', shown: ['golf'], badge: null },
+    { typed: 'beemer', label: 'Search BMW (1)', box: 'BMW', shown: ['x5'], badge: null },
+    { typed: 'dissel', label: 'Fuel: Diesel (2)', box: '', shown: ['golf', 'x5'], badge: '1' },
+  ])('offers what "$typed" most likely meant, and takes it', async ({ typed, label, box, shown, badge }) => {
+    await renderBrowse();
+    await screen.findByText('Fresh on the drivolet');
+    search(typed);
+    expect(await screen.findByText('No vehicles match')).toBeTruthy();
+    const meant = within(screen.getByTestId('dv-rescue')).getByTestId('dv-rescue-meaning');
+    expect(meant).toHaveTextContent(label);
+    fireEvent.press(meant);
+    expect(screen.getByTestId('dv-search-input').props.value).toBe(box);
+    expect(cards()).toEqual(shown);
+    if (badge === null) expect(screen.queryByTestId('dv-filter-badge')).toBeNull();
+    else expect(within(screen.getByTestId('dv-filter-badge')).getByText(badge)).toBeTruthy();
   });
 
   it('clears the search box when the rescue drops the search text', async () => {

@@ -4,9 +4,10 @@ import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '@/appearance/buttons';
 import { CHEV, RIPPLE, SHARE } from '@/appearance/glyphs';
+import { linkPress } from '@/appearance/link-press';
 import { OVERLAY } from '@/appearance/palette';
+import { useShareWithNotice } from '@/appearance/share-notice';
 import { themed } from '@/appearance/theme-provider';
-import { shareMessage } from '@/platform/share';
 import { feedShareMessage } from '@/marketplace/browse/feed-card-rules';
 import { cardDealer } from '@/vehicles/dealer';
 import { cardPhotos } from '@/vehicles/photos';
@@ -187,15 +188,15 @@ export const FeedCard = memo(function FeedCard({
   const sold = isSoldForDisplay(vehicle);
 
   const openVehicle = useCallback(() => router.push(vehiclePath(vehicle.slug)), [router, vehicle.slug]);
-  const openDealer = useCallback(
-    () => router.push(dealer.slug === undefined ? vehiclePath(vehicle.slug) : dealerPath(dealer.slug)),
-    [dealer.slug, router, vehicle.slug],
-  );
+  const dealerTarget = dealer.slug === undefined ? vehiclePath(vehicle.slug) : dealerPath(dealer.slug);
+  const openDealer = useCallback(() => router.push(dealerTarget), [dealerTarget, router]);
   const enquire = useCallback(() => router.push(enquirePath(vehicle.slug)), [router, vehicle.slug]);
 
-  const share = useCallback(() => {
-    shareMessage(feedShareMessage(title, price, vehicle.slug)).catch(() => undefined);
-  }, [price, title, vehicle.slug]);
+  const { share: shareText, notice: shareNotice } = useShareWithNotice();
+  const share = useCallback(
+    () => shareText(feedShareMessage(title, price, vehicle.slug)),
+    [price, shareText, title, vehicle.slug],
+  );
 
   return (
     <View style={styles.card} testID={`dv-feed-card-${vehicle.slug}`}>
@@ -206,7 +207,7 @@ export const FeedCard = memo(function FeedCard({
       <Pressable
         accessibilityRole="link"
         android_ripple={RIPPLE}
-        onPress={openDealer}
+        {...linkPress(dealerTarget, openDealer)}
         style={styles.dealerRow}
       >
         <DealerAvatar initial={dealer.initial} size={36} />
@@ -250,7 +251,12 @@ export const FeedCard = memo(function FeedCard({
         {sold ? <SoldBadge style={styles.soldBadge} /> : null}
       </View>
 
-      <Pressable accessibilityRole="link" android_ripple={RIPPLE} onPress={openVehicle} style={styles.body}>
+      <Pressable
+        accessibilityRole="link"
+        android_ripple={RIPPLE}
+        {...linkPress(vehiclePath(vehicle.slug), openVehicle)}
+        style={styles.body}
+      >
         <Text style={styles.price}>{price}</Text>
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -281,6 +287,7 @@ export const FeedCard = memo(function FeedCard({
         >
           <Text style={styles.share}>{SHARE}</Text>
         </Pressable>
+        {shareNotice}
         <View style={styles.spacer} />
         {sold ? null : (
           <Button

@@ -95,6 +95,8 @@ export function Chip({ label, active, onPress, testID }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      // A browser's button has no selected state of its own: it reads as pressed.
+      aria-pressed={active}
       android_ripple={RIPPLE}
       onPress={onPress}
       style={active ? [styles.chip, styles.chipActive] : styles.chip}
@@ -170,7 +172,7 @@ export function FilterSheet({
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           {sections.map((section) => (
             <View key={section.key} accessibilityLabel={section.title} role="group">
-              <Text style={styles.sectionTitle} accessibilityRole="header">
+              <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
                 {section.title}
               </Text>
               <View style={styles.chips}>

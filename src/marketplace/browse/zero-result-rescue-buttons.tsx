@@ -6,6 +6,7 @@ import { themed } from '@/appearance/theme-provider';
 import type { VehicleFilters } from '@/vehicles/filters';
 import type { VehicleListing } from '@/vehicles/listing';
 import { rescueCountLabel, rescueSuggestions } from '@/marketplace/browse/zero-result-rescue';
+import { meantSearch } from '@/marketplace/browse/search-meaning';
 
 export type ZeroResultRescueProps = {
   listing: VehicleListing<unknown>;
@@ -24,10 +25,15 @@ const useStyles = themed((p) => ({
 export function ZeroResultRescue({ listing, filters, onApply }: ZeroResultRescueProps) {
   const styles = useStyles();
   const suggestions = useMemo(() => rescueSuggestions(listing, filters, 2), [filters, listing]);
-  if (suggestions.length === 0) return null;
+  const meant = useMemo(() => meantSearch(listing, filters), [filters, listing]);
+  if (suggestions.length === 0 && meant === null) return null;
   return (
     <View style={styles.column} testID="dv-rescue">
-      <Text style={styles.lead}>Or change one thing:</Text>
+      {meant !== null ? (
+        // What the search most likely meant, first: it keeps what the buyer asked for.
+        <Button label={meant.label} onPress={() => onApply(meant.filters)} testID="dv-rescue-meaning" />
+      ) : null}
+      {suggestions.length > 0 ? <Text style={styles.lead}>Or change one thing:</Text> : null}
       {suggestions.map((suggestion) => (
         // Named by what it shows, the change and "Show N", so voice control can say it as read.
         <Button

@@ -1,12 +1,15 @@
 import { useMutation } from '@apollo/client/react';
 import { useRef, useState } from 'react';
+import type { Ref } from 'react';
 import { Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { Button } from '@/appearance/buttons';
 import { themed } from '@/appearance/theme-provider';
 import {
   buildEnquiryVariables,
   EMPTY_ENQUIRY,
+  ENQUIRY_MAX_LENGTH,
   enquiryAnswerResult,
   enquiryFailureResult,
   enquiryValidationError,
@@ -21,11 +24,13 @@ type Props = {
   /** The parts of the listing that travel with the enquiry, as the server gave them. */
   vehicle: Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>;
   dealerSlug: string;
+  /** The first field, for the page to focus when the buyer asks to enquire. */
+  firstFieldRef?: Ref<TextInput>;
 };
 
 const MESSAGE_PLACEHOLDER = "I'm interested in this vehicle. Is it still available?";
 
-export function EnquiryForm({ vehicle, dealerSlug }: Props) {
+export function EnquiryForm({ vehicle, dealerSlug, firstFieldRef }: Props) {
   const styles = useStyles();
   const [fields, setFields] = useState<EnquiryFields>(EMPTY_ENQUIRY);
   const [sent, setSent] = useState(false);
@@ -71,7 +76,7 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
         <Text style={styles.sentSign} accessible={false}>
           ✅
         </Text>
-        <Text style={styles.sentTitle} accessibilityRole="header">
+        <Text style={styles.sentTitle} accessibilityRole="header" aria-level={3}>
           Enquiry sent!
         </Text>
         <Text style={styles.sentLine}>The dealer will be in touch about the {vehicle.name} shortly.</Text>
@@ -82,8 +87,10 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
   return (
     <View style={styles.form}>
       <FieldInput
+        ref={firstFieldRef}
         value={fields.name}
         onChangeText={edit('name')}
+        maxLength={ENQUIRY_MAX_LENGTH.name}
         placeholder="Full name *"
         autoCapitalize="words"
         autoComplete="name"
@@ -94,6 +101,7 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
       <FieldInput
         value={fields.email}
         onChangeText={edit('email')}
+        maxLength={ENQUIRY_MAX_LENGTH.email}
         placeholder="Email *"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -106,6 +114,7 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
       <FieldInput
         value={fields.phone}
         onChangeText={edit('phone')}
+        maxLength={ENQUIRY_MAX_LENGTH.phone}
         placeholder="Phone number"
         keyboardType="phone-pad"
         autoComplete="tel"
@@ -117,6 +126,7 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
         style={styles.message}
         value={fields.message}
         onChangeText={edit('message')}
+        maxLength={ENQUIRY_MAX_LENGTH.message}
         placeholder={MESSAGE_PLACEHOLDER}
         multiline
         numberOfLines={4}

@@ -23,6 +23,21 @@ export type EnquiryFields = {
 
 export const EMPTY_ENQUIRY: EnquiryFields = { name: '', email: '', phone: '', message: '' };
 
+/** The most the server takes for one enquiry: its whole payload as JSON text, in bytes. */
+export const ENQUIRY_PAYLOAD_MAX_BYTES = 8 * 1024;
+
+/**
+ * The longest entry each field takes. With every field full of the widest characters (three bytes
+ * each once written as JSON) and the longest listing the server stores, the payload still fits the
+ * server's limit, so nothing typed can be refused for its size after the tap.
+ */
+export const ENQUIRY_MAX_LENGTH: Readonly<Record<keyof EnquiryFields, number>> = Object.freeze({
+  name: 150,
+  email: 254,
+  phone: 40,
+  message: 1500,
+});
+
 export type EnquiryPayload = {
   name: string;
   email: string;

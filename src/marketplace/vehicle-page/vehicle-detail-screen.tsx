@@ -3,10 +3,14 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '@/appearance/back-button';
 import { Button } from '@/appearance/buttons';
+import { useLeaveScreen } from '@/appearance/leave-screen';
+import { PageTitle } from '@/appearance/page-title';
+import { useShareWithNotice } from '@/appearance/share-notice';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
@@ -28,10 +32,9 @@ import {
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { MarketplaceVehicle } from '@/vehicles/record';
-import { shareMessage } from '@/platform/share';
 import { useVehicle } from '@/listings/use-vehicle';
 import { couldNotLoad, loadFailureCopy } from '@/server/failures';
-import { dealerPath } from '@/paths';
+import { BROWSE_PATH, dealerPath } from '@/paths';
 
 function routeParam(value: string | string[] | undefined): string {
   const first = Array.isArray(value) ? value[0] : value;
@@ -41,6 +44,8 @@ function routeParam(value: string | string[] | undefined): string {
 const useStyles = themed((p) => ({
   fill: { flex: 1 },
   stateBox: { flex: 1 },
+  // Over the state, so the state itself keeps its place below the top inset.
+  stateBar: { position: 'absolute', left: 16, zIndex: 1, flexDirection: 'row' },
   body: { paddingHorizontal: 16, paddingTop: 16, gap: 14 },
   title: { color: p.text, fontSize: 22, fontWeight: '800' },
   trim: { color: p.muted, fontSize: 15, marginTop: -8 },
@@ -54,6 +59,7 @@ const useStyles = themed((p) => ({
   },
   soldNoticeText: { color: p.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
   blockTitle: { color: p.text, fontSize: 17, fontWeight: '700', marginBottom: 8 },
+  notice: { position: 'absolute', bottom: 110 },
   bar: {
     position: 'absolute',
     left: 0,
@@ -96,21 +102,17 @@ export function VehicleDetailScreen() {
   const params = useLocalSearchParams<{ slug?: string | string[]; enquire?: string | string[] }>();
   const slug = routeParam(params.slug);
   const enquire = routeParam(params.enquire);
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const styles = useStyles();
 
   const { query, data, skipped, vehicle } = useVehicle(slug);
 
-  const leave = useCallback(() => {
-    // Opened from a shared link there is nothing to go back to: land on Browse instead of nowhere.
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  // Opened from a shared link there is nothing to go back to: land on Browse instead of nowhere.
+  const leave = useLeaveScreen(BROWSE_PATH);
 
   if (vehicle) return <VehiclePage vehicle={vehicle} enquire={enquire} onLeave={leave} />;
 
-  const top = { paddingTop: insets.top + 40 };
+  let top: { paddingTop: number } | null = { paddingTop: insets.top + 40 };
   let state: ReactNode;
   if (skipped || data !== undefined) {
     state = (
@@ -135,14 +137,16 @@ export function VehicleDetailScreen() {
       />
     );
   } else {
-    return (
-      <Backdrop>
-        <LoadingState label="Loading vehicle…" testID="dv-vehicle-loading" />
-      </Backdrop>
-    );
+    top = null;
+    state = <LoadingState label="Loading vehicle…" testID="dv-vehicle-loading" />;
   }
+  // Every state keeps a way back, so a failed or slow page is never a dead end.
   return (
     <Backdrop>
+      <PageTitle subject={null} />
+      <View style={[styles.stateBar, { paddingTop: insets.top + 10 }]}>
+        <BackButton onPress={leave} testID="dv-vehicle-state-back" />
+      </View>
       <View style={[styles.stateBox, top]}>{state}</View>
     </Backdrop>
   );
@@ -176,7 +180,11 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
     setEnquiryOffset(event.nativeEvent.layout.y);
   }, []);
 
+  const firstField = useRef<TextInput>(null);
   const scrollToEnquiry = useCallback(() => {
+    // Focused first: a browser brings a focused field into view at once, and the animated scroll
+    // then settles where the form belongs. The buyer asked to write, so the cursor waits there.
+    firstField.current?.focus();
     scroller.current?.scrollTo({ y: enquiryScrollTarget(offsetNow.current), animated: true });
   }, []);
 
@@ -196,9 +204,8 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
   }, [enquire, enquiryOffset, hasEnquiry, scrollToEnquiry]);
   useEffect(() => () => clearTimeout(autoTimer.current), []);
 
-  const share = useCallback(() => {
-    shareMessage(detail.shareText).catch(() => undefined);
-  }, [detail.shareText]);
+  const { share: shareText, notice: shareNotice } = useShareWithNotice(styles.notice);
+  const share = useCallback(() => shareText(detail.shareText), [detail.shareText, shareText]);
 
   // The page reads the record off the wire; the heart keeps it with the metadata normalised.
   const listed = useMemo(() => ({ ...vehicle, productMetadata: detail.meta }), [detail.meta, vehicle]);
@@ -211,6 +218,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
   return (
     <Backdrop>
+      <PageTitle subject={title} />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView
           ref={scroller}
@@ -265,7 +273,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
             {dealer ? (
               <View>
-                <Text style={styles.blockTitle} accessibilityRole="header">
+                <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
                   Sold by
                 </Text>
                 <DealerCard dealer={dealer} onOpen={openDealer} />
@@ -274,10 +282,10 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
             {hasEnquiry ? (
               <View onLayout={onEnquiryLayout} testID="dv-vehicle-enquiry">
-                <Text style={styles.blockTitle} accessibilityRole="header">
+                <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
                   Enquire about this car
                 </Text>
-                <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} />
+                <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} firstFieldRef={firstField} />
               </View>
             ) : null}
           </View>
@@ -304,6 +312,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
             <Button label="Enquire" onPress={scrollToEnquiry} testID="dv-vehicle-enquire" />
           )}
         </View>
+        {shareNotice}
       </KeyboardAvoidingView>
 
       {galleryStart !== null && photos.length > 0 ? (
