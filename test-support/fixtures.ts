@@ -1,6 +1,7 @@
 // Fixtures for the marketplace tests: small listing records with only what a case needs.
 
 import type { MarketplaceVehicle } from '@/server/documents';
+import type { StockVehicle } from '@/stock/stock-documents';
 
 let serial = 0;
 
@@ -42,3 +43,23 @@ export const ENQUIRY_PAYLOAD_KEYS = [
   'vehicle_price',
   'source',
 ];
+
+/** A vehicle of the dealer's own stock; metadata fields merge over a plain one with a mark. */
+export function makeStockVehicle(
+  overrides: Partial<StockVehicle> = {},
+  meta: Record<string, unknown> = {},
+): StockVehicle {
+  serial += 1;
+  const id = overrides.id ?? `s${serial}`;
+  return {
+    id,
+    name: '2019 Ford Focus 1.0 Titanium',
+    slug: `ford-focus-${id}`,
+    price: 11995,
+    sku: null,
+    isActive: true,
+    productMetadata: { vrn: 'AB19 CDE', mileage: 30000, sold: false, ...meta },
+    images: [],
+    ...overrides,
+  };
+}

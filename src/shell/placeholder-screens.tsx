@@ -28,7 +28,6 @@ function titledPlaceholder(title: string, testID: string) {
 }
 
 export const StockScreen = titledPlaceholder('Stock', 'dv-screen-stock');
-export const NewVehicleScreen = titledPlaceholder('Add vehicle', 'dv-screen-stock-new');
 export const EditVehicleScreen = titledPlaceholder('Edit vehicle', 'dv-screen-stock-edit');
 export const EnquiriesScreen = titledPlaceholder('Enquiries', 'dv-screen-enquiries');
 export const ProfileScreen = titledPlaceholder('Profile', 'dv-screen-profile');
