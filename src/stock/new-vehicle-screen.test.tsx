@@ -256,18 +256,16 @@ describe('NewVehicleScreen: adding', () => {
     await addPhotos([photoOf(100, 1), photoOf(100, 2), photoOf(100, 3)]);
     await submit();
 
-    await waitFor(() => expect(alert).toHaveBeenCalled());
-    const dialog = lastAlert();
-    expect(dialog.title).toBe('Vehicle added');
-    expect(dialog.message).toBe(
-      "2 of 3 photos didn't upload:\n\nThat photo is larger than 10 MB.\n\nOpen the vehicle to add them again.",
+    const dialog = await screen.findByTestId('dv-new-vehicle-notice');
+    expect(dialog).toHaveTextContent(
+      "Vehicle added2 of 3 photos didn't upload:\n\nThat photo is larger than 10 MB.\n\nOpen the vehicle to add them again.OK",
     );
     expect(screen.getAllByText('Rejected')).toHaveLength(2);
     // Locked on the last step while the dialog is open.
     expect(screen.getByTestId('dv-new-vehicle-submit')).toHaveTextContent('Uploading photo 3 of 3…');
     expect(screen.getByTestId('dv-new-vehicle-submit')).toBeDisabled();
     expect(fakes.router.back).not.toHaveBeenCalled();
-    act(() => dialog.buttons[0]?.onPress?.());
+    fireEvent.press(screen.getByTestId('dv-new-vehicle-notice-button'));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 });
@@ -327,14 +325,10 @@ describe('NewVehicleScreen: a create that went unanswered', () => {
     const stock = await unansweredAdd(fill, [photoOf(200, 4)]);
     arrange(stock);
     fireEvent.press(screen.getByTestId('dv-new-vehicle-submit'));
-    await waitFor(() => expect(alert).toHaveBeenCalled());
-    const dialog = lastAlert();
-    expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
-      "Couldn't confirm",
-      message,
-      ['Open Stock'],
-    ]);
-    act(() => dialog.buttons[0]?.onPress?.());
+    expect(await screen.findByTestId('dv-new-vehicle-notice')).toHaveTextContent(
+      `Couldn't confirm${message}Open Stock`,
+    );
+    fireEvent.press(screen.getByTestId('dv-new-vehicle-notice-button'));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
     expect(server.requestsFor('DvAppCreateVehicle')).toHaveLength(1);
     expect(media.uploads).toHaveLength(0);

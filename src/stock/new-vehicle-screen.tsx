@@ -40,6 +40,8 @@ import {
   withOutcome,
 } from './photo-list-rules';
 import type { PhotoItem } from './photo-list-rules';
+import { NoticeDialog } from './notice-dialog';
+import type { Notice } from './notice-dialog';
 import { PhotoManager } from './photo-manager';
 import { toFailedOutcome, uploadVehiclePhoto } from './photo-upload';
 import type { PhotoUploads } from './photo-upload';
@@ -78,6 +80,7 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
   const [unconfirmed, setUnconfirmed] = useState<Unconfirmed | undefined>(undefined);
   const [checking, setChecking] = useState(false);
   const [createdId, setCreatedId] = useState<string | undefined>(undefined);
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
   // Read by the leaving guard and the next tap before the state above reaches a render.
   const working = useRef(false);
   const leavingAllowed = useRef(false);
@@ -105,6 +108,7 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
   }
 
   function finish() {
+    setNotice(undefined);
     leavingAllowed.current = true;
     guard.leave();
   }
@@ -184,7 +188,12 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
     refetchStock();
     feel('success');
     if (reasons.length > 0) {
-      showAlert('Vehicle added', photoFailureSummary(reasons, n), [{ text: 'OK', onPress: finish }]);
+      setNotice({
+        title: 'Vehicle added',
+        message: photoFailureSummary(reasons, n),
+        button: 'OK',
+        onPress: finish,
+      });
     } else {
       finish();
     }
@@ -298,9 +307,12 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
     }
     refetchStock();
     setChecking(false);
-    showAlert("Couldn't confirm", unconfirmableMessage(match.kind), [
-      { text: 'Open Stock', onPress: finish },
-    ]);
+    setNotice({
+      title: "Couldn't confirm",
+      message: unconfirmableMessage(match.kind),
+      button: 'Open Stock',
+      onPress: finish,
+    });
   }
 
   const lookUpDisabled = lookingUp || values.vrn === '' || saving;
@@ -440,6 +452,7 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
         </Pressable>
       </View>
 
+      <NoticeDialog notice={notice} testID="dv-new-vehicle-notice" />
       <PlateScanner
         shown={scannerShown}
         onClose={() => setScannerShown(false)}
