@@ -38,15 +38,32 @@ export type E2E = {
   readonly state: StackState;
   readonly browser: Browser;
   readonly proxy: FaultProxy;
-  /** Opens the app at `route` in a fresh browser context (no stored session, theme or saved items). */
-  open(route?: string): Promise<AppPage>;
+  /**
+   * Opens the app at `route` in a fresh browser context (no stored session, theme or saved items),
+   * in this file's Chromium or in another one started with `launchChromium`.
+   */
+  open(route?: string, options?: { browser?: Browser }): Promise<AppPage>;
 };
+
+export type E2EOptions = {
+  /** Flags this file's Chromium starts with besides the fixed ones (read when it starts). */
+  chromiumArgs?: () => string[];
+};
+
+/** A Chromium with the fixed flags and these; the caller closes it. */
+export function launchChromium(state: StackState, extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: state.chromiumPath,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
+  });
+}
 
 /**
  * Registers the hooks that start Chromium and the fault proxy for one test file and stop them
  * afterwards; rules injected into the proxy are dropped after each test.
  */
-export function setUpE2E(): E2E {
+export function setUpE2E(options: E2EOptions = {}): E2E {
   let state: StackState | undefined;
   let browser: Browser | undefined;
   let proxy: FaultProxy | undefined;
@@ -55,11 +72,7 @@ export function setUpE2E(): E2E {
   beforeAll(async () => {
     state = readState();
     proxy = await FaultProxy.start({ upstream: state.backendOrigin, port: state.proxyPort });
-    browser = await chromium.launch({
-      executablePath: state.chromiumPath,
-      headless: true,
-      args: CHROMIUM_FLAGS,
-    });
+    browser = await launchChromium(state, options.chromiumArgs?.() ?? []);
   });
 
   afterEach(async () => {
@@ -87,8 +100,8 @@ export function setUpE2E(): E2E {
     get proxy() {
       return need(proxy, 'The fault proxy');
     },
-    async open(route = '/') {
-      const context = await need(browser, 'Chromium').newContext(PHONE);
+    async open(route = '/', { browser: other }: { browser?: Browser } = {}) {
+      const context = await (other ?? need(browser, 'Chromium')).newContext(PHONE);
       contexts.push(context);
       const page = await context.newPage();
       const pageErrors: string[] = [];

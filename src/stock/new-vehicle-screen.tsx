@@ -394,7 +394,7 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
             testID="dv-new-vehicle-lookup"
           >
             {lookingUp ? (
-              <ActivityIndicator color={palette.accentBright} />
+              <ActivityIndicator color={palette.accentBright} aria-label="Looking up" />
             ) : (
               <Text style={styles.lookUpText}>Look up vehicle</Text>
             )}
@@ -447,7 +447,7 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
           style={[styles.main, busy && styles.mainBusy]}
           testID="dv-new-vehicle-submit"
         >
-          {busy ? <ActivityIndicator color={palette.onAccent} /> : null}
+          {busy ? <ActivityIndicator color={palette.onAccent} aria-hidden /> : null}
           <Text style={styles.mainText}>{mainLabel}</Text>
         </Pressable>
       </View>

@@ -12,9 +12,9 @@ export function NoticeDialog({ notice, testID }: { notice: Notice | undefined; t
   const styles = useStyles();
   if (!notice) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={notice.onPress}>
+    <Modal visible transparent animationType="fade" onRequestClose={notice.onPress} aria-label={notice.title}>
       <View style={styles.dim}>
-        <View style={styles.card} role="alertdialog" aria-modal aria-label={notice.title} testID={testID}>
+        <View style={styles.card} testID={testID}>
           <Text style={styles.title} accessibilityRole="header">
             {notice.title}
           </Text>

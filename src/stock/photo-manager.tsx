@@ -192,7 +192,9 @@ function PhotoTile({ photo, index, last, disabled, onMakeCover, onMove, onRemove
   const title = outcome ? uploadOutcomeTitle(outcome) : undefined;
   const source = photo.id ? absoluteMedia(photo.uri) : photo.uri;
   const place = `Photo ${index + 1}`;
-  const tileName = [place, photo.isFeature ? 'cover' : undefined, title].filter(Boolean).join(', ');
+  const band = photo.isFeature && !pending;
+  // The tile is named by what it shows: the picture's description, then the veil and the band.
+  const pictureName = photo.isFeature ? `${place}, cover` : place;
 
   return (
     <View style={styles.tileColumn} testID={`dv-photo-${index}`}>
@@ -200,19 +202,26 @@ function PhotoTile({ photo, index, last, disabled, onMakeCover, onMove, onRemove
         onPress={onMakeCover}
         disabled={disabled || pending}
         accessibilityRole="button"
-        accessibilityLabel={photo.isFeature ? tileName : `${tileName}. Make it the cover`}
+        accessibilityHint={photo.isFeature ? undefined : 'Makes it the cover'}
         accessibilityState={{ disabled: disabled || pending, selected: photo.isFeature }}
         style={[styles.tile, photo.isFeature && styles.coverTile]}
         testID={`dv-photo-${index}-picture`}
       >
-        <Image source={source ? { uri: source } : undefined} style={styles.picture} contentFit="cover" />
+        <Image
+          source={source ? { uri: source } : undefined}
+          style={styles.picture}
+          contentFit="cover"
+          accessibilityLabel={pictureName}
+        />
         {pending || failed ? (
           <View style={styles.veil} testID={`dv-photo-${index}-veil`}>
-            {outcome?.state === 'uploading' ? <ActivityIndicator color={palette.accentBright} /> : null}
+            {outcome?.state === 'uploading' ? (
+              <ActivityIndicator color={palette.accentBright} aria-label="Uploading" />
+            ) : null}
             {title ? <Text style={failed ? styles.veilFailed : styles.veilTitle}>{title}</Text> : null}
           </View>
         ) : null}
-        {photo.isFeature && !pending ? (
+        {band ? (
           <View style={styles.coverBand} testID={`dv-photo-${index}-cover`}>
             <Text style={styles.coverText}>COVER</Text>
           </View>
@@ -270,7 +279,7 @@ const useStyles = themed((p) => ({
   header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 8 },
   title: { color: p.text, fontSize: 17, fontWeight: '700' },
   count: { color: p.muted, fontWeight: '500' },
-  hint: { color: p.faint, fontSize: 12, flexShrink: 1, textAlign: 'right' },
+  hint: { color: p.muted, fontSize: 12, flexShrink: 1, textAlign: 'right' },
   strip: { gap: 12, paddingVertical: 2, alignItems: 'flex-start' },
   tileColumn: { width: TILE_SIZE, gap: 6 },
   tile: {

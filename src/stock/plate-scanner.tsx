@@ -67,15 +67,15 @@ function PermissionSheet({ onAllow, onClose }: { onAllow: () => void; onClose: (
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Camera access needed"
+    >
       <View style={styles.dim}>
-        <View
-          style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}
-          role="dialog"
-          aria-modal
-          aria-label="Camera access needed"
-          testID="dv-scanner-permission"
-        >
+        <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]} testID="dv-scanner-permission">
           <Text style={styles.sheetTitle} accessibilityRole="header">
             Camera access needed
           </Text>
@@ -156,14 +156,8 @@ function ScannerView({ onClose, onDetected }: Omit<PlateScannerProps, 'shown'>) 
 
   const frameWidth = Math.round(width * FRAME_WIDTH_SHARE);
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
-      <View
-        style={styles.camera}
-        role="dialog"
-        aria-modal
-        aria-label="Scan the number plate"
-        testID="dv-scanner"
-      >
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label="Scan the number plate">
+      <View style={styles.camera} testID="dv-scanner">
         <CameraPreview
           ref={camera}
           style={styles.preview}
@@ -195,7 +189,7 @@ function ScannerView({ onClose, onDetected }: Omit<PlateScannerProps, 'shown'>) 
             testID="dv-scanner-read"
           >
             {busy ? (
-              <ActivityIndicator color={palette.onAccent} />
+              <ActivityIndicator color={palette.onAccent} aria-label={READING} />
             ) : (
               <Text style={styles.readText}>Read plate</Text>
             )}
