@@ -1,1 +1,1 @@
-export { EnquiriesScreen as default } from '@/shell/placeholder-screens';
+export { EnquiriesScreen as default } from '@/enquiries/enquiries-screen';

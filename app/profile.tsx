@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '@/shell/placeholder-screens';
+export { ProfileScreen as default } from '@/account/profile-screen';

@@ -1,10 +1,13 @@
-// `npm run bench`: the listing's keystroke work with and without a JIT, and the listing answer's trip
-// through Apollo's cache. Prints one table and the ratios to the floor.
+// `npm run bench`: the listing's keystroke work with and without a JIT, the listing answer's trip
+// through Apollo's cache, and the backend's listing answer against a static file. Prints the tables
+// and the ratios to their floors. `npm run bench -- --backend-only` runs the backend rows alone.
 
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { runCacheBench } from './apollo-cache';
+import { printBackendTable, runBackendBench } from './backend-listing';
+import { runListingPathBench } from './listing-path';
 import { KEYSTROKE_FILTERS, KEYSTROKE_SORT, KEYSTROKE_TEXT, runKeystrokeBench, SIZES } from './keystroke';
 import type { Row } from './keystroke';
 
@@ -45,7 +48,8 @@ function printTable(rows: Row[]) {
       row.task !== FLOOR &&
       !row.task.startsWith('normalise') &&
       !row.task.includes('cache') &&
-      !row.task.includes('watched')
+      !row.task.includes('watched') &&
+      !row.task.startsWith('network')
         ? `${(row.median / floor.median).toFixed(2)}×`
         : '';
     return [
@@ -84,20 +88,53 @@ function verdict(rows: Row[]) {
   }
 }
 
+function pathVerdict(rows: Row[]) {
+  for (const size of CACHE_SIZES) {
+    const at = (task: string) => rows.find((r) => r.size === size && r.task === task);
+    const cache = at('network → watched result, normalised cache');
+    const holder = at('network → watched result, listing holder');
+    const plain = at('network → plain fetch + JSON.parse');
+    if (!cache || !holder || !plain) continue;
+    console.log(
+      `${size.toLocaleString('en-GB')} listings, network → watched result: normalised cache ${ms(cache.median)} ms, ` +
+        `listing holder ${ms(holder.median)} ms (${(cache.median / holder.median).toFixed(1)}× faster; ` +
+        `${(holder.median / plain.median).toFixed(2)}× plain fetch + parse, the index included)`,
+    );
+  }
+}
+
 async function main() {
   const started = performance.now();
+  const backendRows = async () => {
+    console.log(
+      `\nBackend listing (GetMarketplaceVehicles over GET, prepared answer) against a plain file server sending the same bytes:\n`,
+    );
+    printBackendTable(await runBackendBench(CACHE_SIZES));
+  };
+  if (process.argv.includes('--backend-only')) {
+    await backendRows();
+    return;
+  }
   console.log(
     `Keystroke: search "${KEYSTROKE_TEXT}", filters ${JSON.stringify(KEYSTROKE_FILTERS)}, sort ${KEYSTROKE_SORT}; ` +
       `listings of ${SIZES.map((n) => n.toLocaleString('en-GB')).join(', ')} generated from a fixed seed.\n`,
   );
-  const rows = [...runKeystrokeBench('jit'), ...jitlessRows(), ...(await runCacheBench(CACHE_SIZES))];
+  const rows = [
+    ...runKeystrokeBench('jit'),
+    ...jitlessRows(),
+    ...(await runCacheBench(CACHE_SIZES)),
+    ...(await runListingPathBench(CACHE_SIZES)),
+  ];
   printTable(rows);
   console.log('');
   verdict(rows);
+  pathVerdict(rows);
   console.log(
     `\nCache rows: Apollo InMemoryCache, production build; 50,000 is left out of them to keep the run short ` +
-      `(they grow roughly linearly). Whole run ${((performance.now() - started) / 1000).toFixed(0)} s.`,
+      `(they grow roughly linearly).`,
   );
+  await backendRows();
+  console.log(`\nWhole run ${((performance.now() - started) / 1000).toFixed(0)} s.`);
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The listing benchmark: keystroke work with and without a JIT, and Apollo's cache. About 2–3 minutes.
+# The listing benchmark: keystroke work with and without a JIT, Apollo's cache, the backend listing. About 3–4 minutes.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 # Apollo Client runs its production build, as the app does in a release.

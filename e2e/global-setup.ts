@@ -128,6 +128,13 @@ function backendEnv(state: Pick<StackState, 'appOrigin' | 'demoPassword' | 'runD
     BACKEND_WEB_DIR: webDirFor(Number(new URL(state.appOrigin).port)),
     BACKEND_PUBLIC_ORIGIN: state.appOrigin,
     BACKEND_DEMO_PASSWORD: state.demoPassword,
+    // Every flow signs in and sends from one address; rate-limits.e2e.ts runs its own backend
+    // with low limits.
+    BACKEND_RATE_AUTH_PER_IP: '100000',
+    BACKEND_RATE_AUTH_PER_ACCOUNT: '100000',
+    BACKEND_RATE_REFRESH_PER_IP: '100000',
+    BACKEND_ENQUIRIES_PER_IP: '100000',
+    BACKEND_ENQUIRIES_PER_DEALER: '100000',
   };
 }
 

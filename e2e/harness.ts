@@ -32,6 +32,8 @@ export type AppPage = {
   pageErrors: string[];
   /** What the page logged as errors (failed requests among them), for diagnosing a failed flow. */
   consoleErrors: string[];
+  /** What the content security policy blocked on this page; any entry fails the test. */
+  cspViolations: string[];
 };
 
 export type E2E = {
@@ -45,7 +47,17 @@ export type E2E = {
   open(route?: string, options?: { browser?: Browser }): Promise<AppPage>;
 };
 
+// Reports each refusal by the page's content security policy as a console error the test can see;
+// Chromium logs some refusals (inline styles, eval) only as this event.
+const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (event) => {
+  console.error('CSP violation: ' + event.violatedDirective + ' blocked ' + (event.blockedURI || 'inline') +
+    ' at ' + event.sourceFile + ':' + event.lineNumber);
+});`;
+const CSP_MESSAGE = /CSP violation|Content Security Policy/i;
+
 export type E2EOptions = {
+  /** The backend behind the proxy; the suite's own backend when not given. */
+  upstream?: () => string;
   /** Flags this file's Chromium starts with besides the fixed ones (read when it starts). */
   chromiumArgs?: () => string[];
 };
@@ -61,23 +73,32 @@ export function launchChromium(state: StackState, extraArgs: readonly string[] =
 
 /**
  * Registers the hooks that start Chromium and the fault proxy for one test file and stop them
- * afterwards; rules injected into the proxy are dropped after each test.
+ * afterwards; rules injected into the proxy are dropped after each test, and a test whose pages
+ * ran into the content security policy fails.
  */
 export function setUpE2E(options: E2EOptions = {}): E2E {
   let state: StackState | undefined;
   let browser: Browser | undefined;
   let proxy: FaultProxy | undefined;
   const contexts: BrowserContext[] = [];
+  const pages: AppPage[] = [];
 
   beforeAll(async () => {
     state = readState();
-    proxy = await FaultProxy.start({ upstream: state.backendOrigin, port: state.proxyPort });
+    proxy = await FaultProxy.start({
+      upstream: options.upstream?.() ?? state.backendOrigin,
+      port: state.proxyPort,
+    });
     browser = await launchChromium(state, options.chromiumArgs?.() ?? []);
   });
 
   afterEach(async () => {
     proxy?.reset();
     await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
+    const violations = pages.splice(0).flatMap((opened) => opened.cspViolations);
+    if (violations.length > 0) {
+      throw new Error(`The content security policy blocked:\n${[...new Set(violations)].join('\n')}`);
+    }
   });
 
   afterAll(async () => {
@@ -103,18 +124,24 @@ export function setUpE2E(options: E2EOptions = {}): E2E {
     async open(route = '/', { browser: other }: { browser?: Browser } = {}) {
       const context = await (other ?? need(browser, 'Chromium')).newContext(PHONE);
       contexts.push(context);
+      await context.addInitScript(REPORT_CSP_VIOLATIONS);
       const page = await context.newPage();
       const pageErrors: string[] = [];
       const consoleErrors: string[] = [];
+      const cspViolations: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
       page.on('console', (message) => {
-        if (message.type() === 'error') consoleErrors.push(message.text());
+        if (message.type() !== 'error') return;
+        consoleErrors.push(message.text());
+        if (CSP_MESSAGE.test(message.text())) cspViolations.push(message.text());
       });
       page.on('requestfailed', (request) =>
         consoleErrors.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`),
       );
+      const opened = { context, page, pageErrors, consoleErrors, cspViolations };
+      pages.push(opened);
       await page.goto(new URL(route, need(state, 'The stack').appOrigin).href, { waitUntil: 'load' });
-      return { context, page, pageErrors, consoleErrors };
+      return opened;
     },
   };
 }
@@ -165,7 +192,9 @@ const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 /** Runs axe-core over the page and fails on serious or critical violations; the full report goes to artifacts. */
 export async function expectAccessible(page: Page, name: string): Promise<void> {
   const loaded = await page.evaluate<boolean>(IN_PAGE.axeLoaded);
-  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated by the browser's tooling rather than added as an inline <script>, which the page's
+  // content security policy rightly refuses.
+  if (!loaded) await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
   const all = await page.evaluate<AxeViolation[]>(IN_PAGE.axeViolations);
   fs.writeFileSync(artifactPath(name, 'axe.json'), JSON.stringify(all, null, 2));
   const blocking = all.filter(

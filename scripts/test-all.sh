@@ -37,6 +37,8 @@ step typecheck npm run --silent typecheck
 step "app tests" npx jest --ci --json --outputFile="$results/app.json"
 step "backend tests (PGlite)" bash -c "npm --prefix backend run --silent test:report -- '$results/backend-pglite.json'"
 step "backend tests (PostgreSQL)" bash -c "npm --prefix backend run --silent test:pg:report -- '$results/backend-pg.json'"
+# Figures are printed, not judged; it fails only on a failed request or a lost or doubled enquiry.
+step "load smoke" npm run --silent load -- --clients 20 --seconds 3
 step "android export" npm run --silent export:android
 step "ios export" npm run --silent export:ios
 rm -f e2e/artifacts/results.json

@@ -3,6 +3,10 @@
 
 /** The tab bar's root (the Browse tab). */
 export const TABS_ROOT = '/(tabs)';
+/** The Browse tab as the address bar shows it. */
+export const BROWSE_PATH = '/';
+/** The dealer directory tab. */
+export const DEALERS_PATH = '/dealers';
 export const LOGIN_PATH = '/login';
 export const STOCK_PATH = '/stock';
 export const NEW_VEHICLE_PATH = '/stock/new';

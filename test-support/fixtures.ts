@@ -1,7 +1,11 @@
-// Fixtures for the marketplace tests: small listing records with only what a case needs.
+// Fixtures for the marketplace tests: small records with only what a case needs. The per-query
+// factories give every field their query selects, so the cache holds an answer whole and no test
+// trips over a missing field.
 
-import type { MarketplaceVehicle } from '@/server/documents';
+import type { SavedVehicleInput } from '@/saved/saved-vehicles';
+import type { Dealer, Dealership, MarketplaceImage } from '@/server/documents';
 import type { StockVehicle } from '@/stock/stock-documents';
+import type { ListedVehicle, MarketplaceVehicle } from '@/vehicles/record';
 
 let serial = 0;
 
@@ -31,6 +35,88 @@ export function makeVehicle(
   };
 }
 
+/**
+ * A listing as the screens draw it (`ListedVehicle`): `makeVehicle`'s record, its metadata taken as
+ * already normalised.
+ */
+export function makeListedVehicle(
+  overrides: Partial<MarketplaceVehicle> = {},
+  meta: Record<string, unknown> = {},
+): ListedVehicle {
+  const vehicle = makeVehicle(overrides, meta);
+  return { ...vehicle, productMetadata: vehicle.productMetadata ?? {} };
+}
+
+type VehicleArgs = Parameters<typeof makeVehicle>;
+
+function completeImages(
+  images: MarketplaceVehicle['images'],
+  withAltText: boolean,
+): MarketplaceImage[] | null | undefined {
+  if (images === null || images === undefined) return images;
+  return images.map((image) => ({
+    thumbnailUrl: null,
+    ...(withAltText ? { altText: null } : {}),
+    ...image,
+  }));
+}
+
+/** A listing as `GetMarketplaceVehicles` answers it. */
+export function makeListingVehicle(...args: VehicleArgs): MarketplaceVehicle {
+  const vehicle = makeVehicle(...args);
+  return { sku: null, company: null, ...vehicle, images: completeImages(vehicle.images, false) };
+}
+
+/** A single vehicle as `GetVehicle` answers it. */
+export function makeCatalogueVehicle(...args: VehicleArgs): MarketplaceVehicle {
+  const vehicle = makeVehicle(...args);
+  return {
+    sku: null,
+    company: null,
+    description: null,
+    ...vehicle,
+    images: completeImages(vehicle.images, true),
+  };
+}
+
+/** A vehicle of a dealer's stock as `GetDealerInventory` answers it. */
+export function makeDealerStockVehicle(...args: VehicleArgs): MarketplaceVehicle {
+  const vehicle = makeVehicle(...args);
+  return { sku: null, ...vehicle, images: completeImages(vehicle.images, false) };
+}
+
+/** A dealer as `AutoCompanies` answers it: nothing filled in beyond the name. */
+export function makeDealer(overrides: Partial<Dealer> = {}): Dealer {
+  const slug = overrides.slug ?? 'acre-lane';
+  return {
+    id: `d-${slug}`,
+    name: 'Acre Lane Cars',
+    slug,
+    domain: null,
+    email: null,
+    phone: null,
+    config: {},
+    reviewSummary: { reviewCount: 0, averageRating: 0 },
+    ...overrides,
+  };
+}
+
+/** What the saved-vehicle store is given when a heart is pressed. */
+export function makeSavedVehicle(
+  slug: string,
+  overrides: Partial<SavedVehicleInput> = {},
+): SavedVehicleInput {
+  return {
+    id: `id-${slug}`,
+    slug,
+    name: `Car ${slug}`,
+    price: 9995,
+    productMetadata: { make: 'Ford' },
+    image: null,
+    ...overrides,
+  };
+}
+
 /** The enquiry payload's keys in the order the dealer's inbox reads them. */
 export const ENQUIRY_PAYLOAD_KEYS = [
   'name',
@@ -44,7 +130,7 @@ export const ENQUIRY_PAYLOAD_KEYS = [
   'source',
 ];
 
-/** A vehicle of the dealer's own stock; metadata fields merge over a plain one with a mark. */
+/** A vehicle of the dealer's stock as `DealerStock` answers it; metadata merges over a Golf's. */
 export function makeStockVehicle(
   overrides: Partial<StockVehicle> = {},
   meta: Record<string, unknown> = {},
@@ -53,13 +139,18 @@ export function makeStockVehicle(
   const id = overrides.id ?? `s${serial}`;
   return {
     id,
-    name: '2019 Ford Focus 1.0 Titanium',
-    slug: `ford-focus-${id}`,
-    price: 11995,
+    name: '2019 Volkswagen Golf 1.5 TSI Life',
+    slug: `volkswagen-golf-${id}`,
+    price: 14995,
     sku: null,
     isActive: true,
-    productMetadata: { vrn: 'AB19 CDE', mileage: 30000, sold: false, ...meta },
+    productMetadata: { vrn: 'AB19 CDE', mileage: 31000, sold: false, ...meta },
     images: [],
     ...overrides,
   };
+}
+
+/** The signed-in account's dealership as `MyDealership` answers it. */
+export function makeDealership(overrides: Partial<Dealership> = {}): Dealership {
+  return { id: '3', name: 'Acme Motors', slug: 'acme-motors', domain: 'acme-motors.test', ...overrides };
 }

@@ -8,6 +8,8 @@
  *   fakes.urlOpener.opened         // addresses opened
  *   fakes.router.push              // jest.fn() behind useRouter().push
  *   fakes.router.params = { slug: 'fordham' };   // what useLocalSearchParams() gives
+ *   fakes.router.blur(); fakes.router.focus();    // what useFocusEffect() follows
+ *   act(() => fakes.router.refocus());            // blur then focus: the screen comes back
  *
  * A new facility joins in two lines: a getter here (its `fake.ts` must offer `reset()`), and a
  * `jest.mock('@/platform/<facility>', () => fakeModule('<facility>'))` line in `jest.setup.ts`.
@@ -65,7 +67,49 @@ export type FakeRouter = {
   canGoBack: jest.Mock<boolean, []>;
   /** What `useLocalSearchParams()` gives. */
   params: Record<string, string | undefined>;
+  /** Whether the screen under test has focus (what `useFocusEffect` follows); yes unless blurred. */
+  readonly focused: boolean;
+  /** The screen loses focus: every focus effect's clean-up runs. */
+  blur(): void;
+  /** The screen gains focus again: every focus effect runs again. */
+  focus(): void;
+  /** A return to the screen: it loses focus and gains it again. */
+  refocus(): void;
 };
+
+// One focus for the screen under test, followed by the mocked `useFocusEffect`.
+let screenFocused = true;
+const focusListeners = new Set<() => void>();
+function setScreenFocus(focused: boolean): void {
+  screenFocused = focused;
+  for (const listener of focusListeners) listener();
+}
+function useFakeFocusEffect(effect: () => void | (() => void)): void {
+  const react = jest.requireActual<typeof import('react')>('react');
+  const focused = react.useSyncExternalStore(
+    (listener) => {
+      focusListeners.add(listener);
+      return () => focusListeners.delete(listener);
+    },
+    () => screenFocused,
+  );
+  react.useEffect(() => {
+    if (!focused) return undefined;
+    let cleanup = effect();
+    const rerun = () => {
+      if (typeof cleanup === 'function') cleanup();
+      cleanup = effect();
+    };
+    focusReturns.add(rerun);
+    return () => {
+      focusReturns.delete(rerun);
+      if (typeof cleanup === 'function') cleanup();
+    };
+  }, [focused, effect]);
+}
+
+// The focus effects of focused screens, run again by a return to the screen.
+const focusReturns = new Set<() => void>();
 
 function createFakeRouter(): FakeRouter {
   return {
@@ -76,6 +120,14 @@ function createFakeRouter(): FakeRouter {
     dismissTo: jest.fn(),
     canGoBack: jest.fn(() => true),
     params: {},
+    get focused() {
+      return screenFocused;
+    },
+    blur: () => setScreenFocus(false),
+    focus: () => setScreenFocus(true),
+    refocus() {
+      for (const rerun of [...focusReturns]) rerun();
+    },
   };
 }
 
@@ -87,6 +139,7 @@ export function fakeRouterModule() {
     ...jest.requireActual<Record<string, unknown>>('expo-router'),
     useRouter: () => router,
     useLocalSearchParams: () => router.params,
+    useFocusEffect: useFakeFocusEffect,
   };
 }
 
@@ -125,4 +178,5 @@ export function resetFakes(): void {
   router.canGoBack.mockReset();
   router.canGoBack.mockImplementation(fresh.canGoBack.getMockImplementation()!);
   router.params = {};
+  screenFocused = true;
 }

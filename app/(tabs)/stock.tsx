@@ -1,1 +1,1 @@
-export { StockScreen as default } from '@/shell/placeholder-screens';
+export { StockScreen as default } from '@/stock/stock-screen';

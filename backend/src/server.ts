@@ -7,14 +7,25 @@ import { createYoga } from 'graphql-yoga';
 
 import { loadTokenSecret } from './auth/secret.ts';
 import type { TokenConfig } from './auth/tokens.ts';
-import { viewerFromHeader } from './auth/viewer.ts';
+import { sessionFromHeader } from './auth/viewer.ts';
+import type { FolderLock } from './data-folder-lock.ts';
+import { lockDataFolder } from './data-folder-lock.ts';
 import type { Db } from './db/index.ts';
-import { openDb } from './db/index.ts';
+import { deferredDb, openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import type { Context } from './graphql/context.ts';
+import { operationLimitPlugins } from './graphql/operation-limits.ts';
 import { buildSchema } from './graphql/schema.ts';
+import { registerCompression } from './http/compression.ts';
+import { refuseCrossSiteGraphql } from './http/cross-site.ts';
+import { registerRateLimits } from './http/rate-limits.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
+import { registerListingAnswers } from './listing/routes.ts';
+import { createLocalMediaStore } from './media/drivers/local.ts';
+import { createS3MediaStore } from './media/drivers/s3.ts';
 import { registerMediaRoutes } from './media/routes.ts';
-import { createMediaStore } from './media/store.ts';
+import type { MediaStore } from './media/store.ts';
+import { sweepOrphanUploads } from './media/sweep.ts';
 import { isSeeded, seedDatabase } from './seed/index.ts';
 import type { Settings } from './settings.ts';
 import { BACKEND_DIR, readSettings } from './settings.ts';
@@ -50,21 +61,36 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const settings: Settings = { ...readSettings(), ...overrides };
   settings.dataDir = resolve(settings.dataDir);
   mkdirSync(settings.dataDir, { recursive: true });
-
-  const db = await openDb({ databaseUrl: settings.databaseUrl, pgliteDir: join(settings.dataDir, 'pgdata') });
+  // Before anything in the folder is opened: two servers on one database corrupt it.
+  const lock = await lockDataFolder(settings.dataDir);
   try {
-    return await startWithDb(db, settings, reset);
+    return await startLocked(settings, reset, lock);
   } catch (error) {
-    await db.close().catch(() => undefined);
+    await lock.release();
     throw error;
   }
 }
 
-async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<RunningServer> {
+/** Demo pictures are drawn here; with a bucket this is only the scratch copy they are uploaded from. */
+function localMediaRoot(settings: Settings): string {
+  return settings.media.driver === 'local' && settings.media.dir
+    ? settings.media.dir
+    : join(settings.dataDir, 'media');
+}
+
+function openMediaStore(settings: Settings): MediaStore {
+  return settings.media.driver === 's3'
+    ? createS3MediaStore(settings.media)
+    : createLocalMediaStore(localMediaRoot(settings));
+}
+
+async function openData(db: Db, settings: Settings, media: MediaStore, reset: boolean): Promise<void> {
   await migrate(db, join(BACKEND_DIR, 'migrations'));
-  const mediaRoot = join(settings.dataDir, 'media');
-  if (reset) rmSync(join(mediaRoot, 'u'), { recursive: true, force: true });
-  const media = createMediaStore(mediaRoot);
+  const mediaRoot = localMediaRoot(settings);
+  if (reset) {
+    rmSync(join(mediaRoot, 'u'), { recursive: true, force: true });
+    mkdirSync(join(mediaRoot, 'u'), { recursive: true });
+  }
   if (reset || !(await isSeeded(db))) {
     const started = Date.now();
     const result = await seedDatabase(db, {
@@ -72,26 +98,51 @@ async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<
       demoPassword: settings.demoPassword,
       mediaRoot,
     });
+    await media.publishSeedPictures(mediaRoot);
     if (!settings.quiet) {
       console.log(
         `Seeded ${result.vehicles} vehicles (${result.pictures} pictures drawn) in ${Date.now() - started} ms.`,
       );
     }
   }
+  // Files of uploads that crashed before their row was stored; a bucket keeps such objects.
+  if (settings.media.driver === 'local') {
+    const swept = await sweepOrphanUploads(db, mediaRoot);
+    if (swept > 0 && !settings.quiet) console.log(`Removed ${swept} photo files left by unfinished uploads.`);
+  }
+}
 
+async function startLocked(settings: Settings, reset: boolean, lock: FolderLock): Promise<RunningServer> {
+  // Requests are held off until the database is open; the port is bound first, so a port
+  // already in use stops the start before the database or the secret is touched.
+  const data = deferredDb();
+  const db = data.db;
+  const media = openMediaStore(settings);
   const tokens: TokenConfig = {
-    secret: loadTokenSecret(settings.dataDir, settings.tokenSecret),
+    secret: new Uint8Array(0),
     accessTtlSeconds: settings.accessTokenTtlSeconds,
     refreshTtlSeconds: settings.refreshTokenTtlSeconds,
   };
   // Known once the port is bound (port 0 in tests).
-  const state = { publicOrigin: settings.publicOrigin ?? '' };
+  const state = { publicOrigin: settings.publicOrigin ?? '', ready: false };
 
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
   });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!state.ready) {
+      return reply
+        .code(503)
+        .header('retry-after', '2')
+        .type('application/json')
+        .send({ error: 'The server is starting. Try again in a moment.' });
+    }
+  });
+  await registerSecurityHeaders(app, settings, () => state.publicOrigin);
+  const rateLimits = await registerRateLimits(app, settings);
 
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
     schema: buildSchema(),
@@ -100,18 +151,32 @@ async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<
     landingPage: false,
     cors: false,
     logging: 'error',
-    context: async ({ request }) => ({
-      db,
-      tokens,
-      media,
-      publicOrigin: state.publicOrigin,
-      viewer: await viewerFromHeader(db, tokens, request.headers.get('authorization')),
-    }),
+    // Guest mutations must not be postable from a form on another site, and photos have their own endpoint.
+    multipart: false,
+    // Internal detail (SQL, stack traces) stays in the log whatever NODE_ENV says.
+    maskedErrors: { isDev: false },
+    plugins: operationLimitPlugins(settings),
+    context: async ({ request, req }) => {
+      const session = await sessionFromHeader(db, tokens, request.headers.get('authorization'));
+      return {
+        db,
+        tokens,
+        media,
+        publicOrigin: state.publicOrigin,
+        viewer: session?.account ?? null,
+        viewerSignedInAt: session?.signedInAt ?? null,
+        clientIp: req.ip,
+        rateLimits,
+        enquiryMaxBytes: settings.enquiryMaxBytes,
+      };
+    },
   });
 
-  const allowedOrigins = new Set<string>([...DEV_ORIGINS, ...settings.extraCorsOrigins]);
+  const allowedOrigins = new Set<string>([
+    ...(settings.development ? DEV_ORIGINS : []),
+    ...settings.extraCorsOrigins,
+  ]);
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
     const origin = request.headers.origin;
     if (origin && (allowedOrigins.has(origin) || origin === state.publicOrigin)) {
       reply.header('access-control-allow-origin', origin);
@@ -127,6 +192,9 @@ async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<
       return reply.code(204).send();
     }
   });
+
+  await registerCompression(app);
+  registerListingAnswers(app, { db, publicOrigin: () => state.publicOrigin });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status =
@@ -144,6 +212,7 @@ async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<
   app.route({
     url: '/api/graphql',
     method: ['GET', 'POST'],
+    preHandler: refuseCrossSiteGraphql,
     handler: async (request, reply) => {
       const response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
       response.headers.forEach((value, key) => {
@@ -164,6 +233,19 @@ async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<
   const url = `http://${hostForUrl}:${port}`;
   state.publicOrigin = settings.publicOrigin ?? url;
 
+  try {
+    data.open(
+      await openDb({ databaseUrl: settings.databaseUrl, pgliteDir: join(settings.dataDir, 'pgdata') }),
+    );
+    await openData(db, settings, media, reset);
+    tokens.secret = loadTokenSecret(settings.dataDir, settings.tokenSecret);
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  state.ready = true;
+
   let closed = false;
   return {
     url,
@@ -176,6 +258,7 @@ async function startWithDb(db: Db, settings: Settings, reset: boolean): Promise<
       closed = true;
       await app.close();
       await db.close();
+      await lock.release();
     },
   };
 }

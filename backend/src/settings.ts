@@ -1,6 +1,8 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { S3MediaSettings } from './media/drivers/s3.ts';
+
 const backendDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export type Settings = {
@@ -20,6 +22,31 @@ export type Settings = {
   extraCorsOrigins: string[];
   /** Quiet request logging (tests); errors are still printed. */
   quiet: boolean;
+  /** Development conveniences: dev-server origins in CORS, introspection and field suggestions. */
+  development: boolean;
+  /** Behind a reverse proxy: client address and scheme come from X-Forwarded-*; HTTPS answers carry HSTS. */
+  trustProxy: boolean;
+  /** Bounds every GraphQL operation is checked against before it runs. */
+  graphqlMaxAliases: number;
+  graphqlMaxDepth: number;
+  graphqlMaxCost: number;
+  graphqlMaxTokens: number;
+  graphqlMaxRootFields: number;
+  graphqlTimeoutMs: number;
+  /** Sign-in, registration, password change and account deletion: attempts per window. */
+  rateWindowSeconds: number;
+  rateAuthPerIp: number;
+  rateAuthPerAccount: number;
+  rateRefreshPerIp: number;
+  /** Enquiries: a quota per sending address and per receiving dealer. */
+  enquiryWindowSeconds: number;
+  enquiriesPerIp: number;
+  enquiriesPerDealer: number;
+  enquiryMaxBytes: number;
+  /** How deeply enquiry payloads and vehicle metadata may nest. */
+  jsonMaxDepth: number;
+  /** Where photos are kept: a local folder (null: media/ in the data folder) or an S3-compatible bucket. */
+  media: { driver: 'local'; dir: string | null } | ({ driver: 's3' } & S3MediaSettings);
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'drivolet-demo';
@@ -42,9 +69,36 @@ function intSetting(
   return value;
 }
 
+function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+function mediaSettings(env: NodeJS.ProcessEnv): Settings['media'] {
+  const driver = textSetting(env, 'BACKEND_MEDIA_DRIVER') ?? 'local';
+  if (driver === 'local') {
+    const dir = textSetting(env, 'BACKEND_MEDIA_DIR');
+    return { driver: 'local', dir: dir ? resolve(dir) : null };
+  }
+  if (driver !== 's3') throw new Error(`BACKEND_MEDIA_DRIVER must be "local" or "s3" (got "${driver}").`);
+  const bucket = textSetting(env, 'BACKEND_S3_BUCKET');
+  if (!bucket) throw new Error('BACKEND_S3_BUCKET is required when BACKEND_MEDIA_DRIVER is "s3".');
+  const endpoint = textSetting(env, 'BACKEND_S3_ENDPOINT');
+  const pathStyle = textSetting(env, 'BACKEND_S3_FORCE_PATH_STYLE');
+  return {
+    driver: 's3',
+    bucket,
+    endpoint,
+    region: textSetting(env, 'BACKEND_S3_REGION') ?? 'us-east-1',
+    prefix: textSetting(env, 'BACKEND_S3_PREFIX') ?? '',
+    forcePathStyle: pathStyle === null ? endpoint !== null : pathStyle === '1',
+    credentials: null,
+  };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -77,5 +131,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((entry) => entry.trim().replace(/\/+$/, ''))
       .filter((entry) => entry !== ''),
     quiet: env.BACKEND_QUIET === '1',
+    development: flagSetting(env, 'BACKEND_DEVELOPMENT'),
+    trustProxy: flagSetting(env, 'BACKEND_TRUST_PROXY'),
+    graphqlMaxAliases: intSetting(env, 'BACKEND_GRAPHQL_MAX_ALIASES', 10, 0, 10_000),
+    graphqlMaxDepth: intSetting(env, 'BACKEND_GRAPHQL_MAX_DEPTH', 6, 1, 1_000),
+    graphqlMaxCost: intSetting(env, 'BACKEND_GRAPHQL_MAX_COST', 200, 1, 10_000_000),
+    graphqlMaxTokens: intSetting(env, 'BACKEND_GRAPHQL_MAX_TOKENS', 1_000, 10, 1_000_000),
+    graphqlMaxRootFields: intSetting(env, 'BACKEND_GRAPHQL_MAX_ROOT_FIELDS', 4, 1, 1_000),
+    graphqlTimeoutMs: intSetting(env, 'BACKEND_GRAPHQL_TIMEOUT_MS', 15_000, 100, 600_000),
+    rateWindowSeconds: intSetting(env, 'BACKEND_RATE_WINDOW_S', 60, 1, 86_400),
+    rateAuthPerIp: intSetting(env, 'BACKEND_RATE_AUTH_PER_IP', 30, 1, 10_000_000),
+    rateAuthPerAccount: intSetting(env, 'BACKEND_RATE_AUTH_PER_ACCOUNT', 10, 1, 10_000_000),
+    rateRefreshPerIp: intSetting(env, 'BACKEND_RATE_REFRESH_PER_IP', 120, 1, 10_000_000),
+    enquiryWindowSeconds: intSetting(env, 'BACKEND_ENQUIRY_WINDOW_S', 3_600, 1, 7 * 86_400),
+    enquiriesPerIp: intSetting(env, 'BACKEND_ENQUIRIES_PER_IP', 20, 1, 10_000_000),
+    enquiriesPerDealer: intSetting(env, 'BACKEND_ENQUIRIES_PER_DEALER', 300, 1, 10_000_000),
+    enquiryMaxBytes: intSetting(env, 'BACKEND_ENQUIRY_MAX_BYTES', 8_192, 256, 1_048_576),
+    jsonMaxDepth: intSetting(env, 'BACKEND_JSON_MAX_DEPTH', 6, 1, 100),
+    media: mediaSettings(env),
   };
 }

@@ -22,6 +22,14 @@ export const EMAIL = {
 export const SLUG_A = 'harbourside-motors';
 export const SLUG_B = 'pennine-car-centre';
 
+export const GENEROUS_LIMITS = {
+  rateAuthPerIp: 100_000,
+  rateAuthPerAccount: 100_000,
+  rateRefreshPerIp: 100_000,
+  enquiriesPerIp: 100_000,
+  enquiriesPerDealer: 100_000,
+} as const;
+
 export type TestServer = RunningServer & {
   dataDir: string;
   gql: GqlClient;
@@ -83,6 +91,8 @@ export async function startTestServer(
     publicOrigin: null,
     webDir: join(dataDir, 'no-web-export'),
     quiet: true,
+    // Suites sign in far more often than a person would; the limits have tests of their own.
+    ...GENEROUS_LIMITS,
     ...options,
   });
   const gql = graphqlClient(server.url);

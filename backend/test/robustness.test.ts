@@ -136,23 +136,20 @@ describe('bad input, web app and data folder', () => {
 
   it('refuses texts that cannot be stored with a sentence, not a server error', async () => {
     const before = await counts();
-    const nul = (
-      await server.gql(
-        CREATE_VEHICLE,
-        { input: { companySlug: SLUG_A, name: 'Bad\u0000name', price: 1 } },
-        owner.token,
-      )
-    ).body.data?.createProduct;
-    assert.equal(nul.success, false);
-    assert.match(nul.message, /cannot be stored/);
-    const nulMeta = (
-      await server.gql(
-        CREATE_VEHICLE,
-        { input: { companySlug: SLUG_A, name: 'Ok', price: 1, productMetadata: { a: 'x\u0000y' } } },
-        owner.token,
-      )
-    ).body.data?.createProduct;
-    assert.equal(nulMeta.success, false);
+    // Refused before any resolver runs, with a sentence the app shows as it stands.
+    const nul = await server.gql(
+      CREATE_VEHICLE,
+      { input: { companySlug: SLUG_A, name: 'Bad\u0000name', price: 1 } },
+      owner.token,
+    );
+    assert.equal(nul.body.data?.createProduct ?? null, null);
+    assert.match(firstError(nul) ?? '', /cannot be stored/);
+    const nulMeta = await server.gql(
+      CREATE_VEHICLE,
+      { input: { companySlug: SLUG_A, name: 'Ok', price: 1, productMetadata: { a: 'x\u0000y' } } },
+      owner.token,
+    );
+    assert.match(firstError(nulMeta) ?? '', /cannot be stored/);
     const longName = (
       await server.gql(
         CREATE_VEHICLE,
@@ -233,7 +230,7 @@ describe('bad input, web app and data folder', () => {
       }
     });
 
-    it('allows the local web dev server through CORS, and no other origin', async () => {
+    it('allows the local web dev server through CORS in development only, and no other origin', async () => {
       const preflight = (origin: string) =>
         fetch(`${server.url}/api/graphql`, {
           method: 'OPTIONS',
@@ -243,6 +240,13 @@ describe('bad input, web app and data folder', () => {
             'access-control-request-headers': 'authorization, content-type',
           },
         });
+      for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8081']) {
+        const response = await preflight(origin);
+        assert.equal(response.headers.get('access-control-allow-origin'), null, origin);
+      }
+      await server.stop();
+      server = await startTestServer({ webDir, development: true }, server);
+      owner = await login(server, EMAIL.ownerA);
       for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8081']) {
         const response = await preflight(origin);
         assert.equal(response.status, 204);

@@ -3,7 +3,9 @@ import { describe, it } from 'node:test';
 
 import { parse, validate } from 'graphql';
 
+import { operationLimitProblems } from '../src/graphql/operation-limits.ts';
 import { buildSchema } from '../src/graphql/schema.ts';
+import { readSettings } from '../src/settings.ts';
 import { ALL_DOCUMENTS } from './documents.ts';
 
 describe('schema.graphql', () => {
@@ -15,6 +17,7 @@ describe('schema.graphql', () => {
         validate(schema, parse(document)).map((error) => error.message),
         [],
       );
+      assert.deepEqual(operationLimitProblems(schema, document, readSettings({})), []);
     });
   }
 

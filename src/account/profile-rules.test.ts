@@ -1,4 +1,4 @@
-import { contactFields } from './profile-rules';
+import { contactFields, passwordInputError, PROFILE_COPY, refusalText, saveCaption } from './profile-rules';
 
 describe('contactFields', () => {
   it.each<[string, Parameters<typeof contactFields>[0], ReturnType<typeof contactFields>]>([
@@ -53,5 +53,47 @@ describe('contactFields', () => {
     ],
   ])('%s', (_, dealership, expected) => {
     expect(contactFields(dealership)).toEqual(expected);
+  });
+});
+
+describe('password change checks', () => {
+  it.each<[string, { current: string; next: string; confirm: string }, string]>([
+    ['nothing typed', { current: '', next: '', confirm: '' }, PROFILE_COPY.passwordsMissing],
+    [
+      'no current password, before the new ones are compared',
+      { current: '', next: 'a', confirm: 'b' },
+      PROFILE_COPY.passwordsMissing,
+    ],
+    ['no new password', { current: 'old', next: '', confirm: '' }, PROFILE_COPY.passwordsMissing],
+    [
+      'new ones differing only in case',
+      { current: 'old', next: 'Lantern-42', confirm: 'lantern-42' },
+      PROFILE_COPY.passwordsDiffer,
+    ],
+    ['spaces count as a password', { current: '   ', next: '  ', confirm: '  ' }, ''],
+    ['short is the server’s call', { current: 'old', next: 'abc', confirm: 'abc' }, ''],
+  ])('%s', (_, fields, expected) => {
+    expect(passwordInputError(fields)).toBe(expected);
+  });
+});
+
+describe('save captions and refusals', () => {
+  it.each<[boolean, boolean, string]>([
+    [true, true, 'Saving…'],
+    [true, false, 'Saving…'],
+    [false, true, '✓  Saved'],
+    [false, false, 'Save changes'],
+  ])('busy %p, saved %p: %p', (busy, saved, caption) => {
+    expect(saveCaption(busy, saved)).toBe(caption);
+  });
+
+  it.each<[string | null | undefined, string]>([
+    ['Names can be at most 150 characters long.', 'Names can be at most 150 characters long.'],
+    ['', PROFILE_COPY.refusedWithoutReason],
+    ['  ', PROFILE_COPY.refusedWithoutReason],
+    [null, PROFILE_COPY.refusedWithoutReason],
+    [undefined, PROFILE_COPY.refusedWithoutReason],
+  ])('refused with %p', (message, shown) => {
+    expect(refusalText(message)).toBe(shown);
   });
 });

@@ -36,3 +36,40 @@ export function contactFields(
     address: textAt(contact, 'address') ?? '',
   };
 }
+
+export const PROFILE_COPY = Object.freeze({
+  refusedWithoutReason: 'The server refused the change and did not say why.',
+  nameNotSaved: "Couldn't save. Please try again.",
+  passwordNotChanged: "Couldn't change your password. Please try again.",
+  contactNotSaved: "Couldn't save your details. Please try again.",
+  passwordsMissing: 'Enter your current password and the new one.',
+  passwordsDiffer: 'The two new passwords do not match.',
+  passwordChanged:
+    '✓ Password changed. Every other device has been signed out; this one stays signed in. Use the new password next time you sign in anywhere.',
+  signedOutEverywhere:
+    '✓ Password changed. For your security you have been signed out everywhere — sign in again with the new password.',
+});
+
+/** How long a "Saved" mark stays on a save button. */
+export const SAVED_MARK_MS = 2_500;
+
+/**
+ * What stops a password change before anything is sent. Nothing is trimmed (a password of spaces
+ * counts as entered), and the length is the server's to judge.
+ */
+export function passwordInputError(fields: { current: string; next: string; confirm: string }): string {
+  if (fields.current === '' || fields.next === '') return PROFILE_COPY.passwordsMissing;
+  if (fields.next !== fields.confirm) return PROFILE_COPY.passwordsDiffer;
+  return '';
+}
+
+/** A save button's caption: busy first, then the passing "Saved" mark. */
+export function saveCaption(busy: boolean, saved: boolean): string {
+  if (busy) return 'Saving…';
+  return saved ? '✓  Saved' : 'Save changes';
+}
+
+/** The server's refusal in its own words, when it gave any. */
+export function refusalText(message: string | null | undefined): string {
+  return typeof message === 'string' && message.trim() !== '' ? message : PROFILE_COPY.refusedWithoutReason;
+}

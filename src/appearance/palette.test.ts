@@ -243,3 +243,91 @@ describe('currentTheme', () => {
     expect(currentTheme(themes, key)).toBe(expected);
   });
 });
+
+describe('a light theme reads', () => {
+  // The demo's light theme, as the server holds it.
+  const daylight: Theme = {
+    key: 'daylight',
+    name: 'Daylight',
+    kind: 'solid',
+    mode: 'light',
+    isDefault: false,
+    tokens: {
+      primary: '#0e7490',
+      onPrimary: '#ffffff',
+      background: '#ffffff',
+      surface: '#f1f5f9',
+      text: '#0f172a',
+      muted: '#475569',
+      border: '#e2e8f0',
+      accent: '#0e7490',
+    },
+  };
+  const palette = derivePalette(daylight);
+
+  const channels = (colour: string): [number, number, number, number] => {
+    const rgba = /rgba\(([^)]*)\)/.exec(colour);
+    if (rgba) {
+      const [r, g, b, a] = rgba[1]!.split(',').map((part) => Number(part.trim()));
+      return [r!, g!, b!, a!];
+    }
+    const hex = colour.replace('#', '');
+    return [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16)).concat(1) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+  };
+  const over = (top: string, ground: string): string => {
+    const [r, g, b, a] = channels(top);
+    const [R, G, B] = channels(ground);
+    const mix = (c: number, C: number) => Math.round(c * a + C * (1 - a));
+    return `rgba(${mix(r, R)}, ${mix(g, G)}, ${mix(b, B)}, 1)`;
+  };
+  const luminance = (colour: string) => {
+    const [r, g, b] = channels(colour).map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const contrast = (text: string, ground: string) => {
+    const [light, dark] = [luminance(text), luminance(ground)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  };
+
+  it.each([
+    { what: 'rating stars on the page', text: () => palette.amber, ground: () => palette.bg },
+    { what: 'rating stars on a card', text: () => palette.amber, ground: () => palette.surfaceSolid },
+    {
+      what: '"Sign out" on its tinted button',
+      text: () => palette.danger,
+      ground: () => over(palette.dangerDim, palette.bg),
+    },
+    {
+      what: 'a selected chip',
+      text: () => palette.accentBright,
+      ground: () => over(palette.accentDim, palette.bg),
+    },
+    {
+      what: 'a selected chip on a card',
+      text: () => palette.accentBright,
+      ground: () => over(palette.accentDim, palette.surfaceSolid),
+    },
+    {
+      what: 'a "new" badge',
+      text: () => palette.success,
+      ground: () => over(palette.successDim, palette.bg),
+    },
+  ])('$what at 4.5:1 or more', ({ text, ground }) => {
+    expect(contrast(text(), ground())).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('leaves a dark theme’s colours as the theme gives them', () => {
+    const dark = derivePalette(BOOTSTRAP);
+    expect(dark.accentBright).toBe('#22d3ee');
+    expect(dark.amber).toBe('#fbbf24');
+    expect(dark.danger).toBe('#f87171');
+  });
+});

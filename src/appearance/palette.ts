@@ -54,6 +54,24 @@ export const STATUS_COLOURS = {
   amber: '#fbbf24',
 } as const;
 
+/**
+ * The status colours on a light ground: the bright ones above fall below a readable contrast on
+ * white (the rating stars at 1.5:1, "Sign out" at 2.8:1), so light themes draw them darker.
+ */
+export const STATUS_COLOURS_ON_LIGHT = {
+  danger: '#b91c1c',
+  success: '#166534',
+  amber: '#92400e',
+} as const;
+
+/** Moves each channel `share` of the way toward black: accent text that must read on a light tint. */
+function darken(colour: string, share: number): string {
+  const rgb = readHex(colour);
+  if (!rgb) return colour;
+  const move = (c: number) => Math.round(c * (1 - share));
+  return `#${hexByte(move(rgb.r))}${hexByte(move(rgb.g))}${hexByte(move(rgb.b))}`;
+}
+
 /** For content drawn over photos and the camera, whatever the theme. */
 export const OVERLAY = {
   onMedia: '#ffffff',
@@ -161,6 +179,8 @@ export function derivePalette(theme: Theme): Palette {
   // Server themes must carry background, text and primary; the rest may be missing, and a
   // missing colour must not leave a screen drawing with nothing.
   const muted = tokens.muted ?? tokens.text;
+  const status = mode === 'light' ? STATUS_COLOURS_ON_LIGHT : STATUS_COLOURS;
+  const accentText = tokens.accent ?? tokens.primary;
   return {
     bg: tokens.background,
     bgDeep,
@@ -169,18 +189,20 @@ export function derivePalette(theme: Theme): Palette {
     border: `rgba(${wash}, 0.08)`,
     borderStrong: `rgba(${wash}, 0.14)`,
     accent: tokens.primary,
-    accentBright: tokens.accent ?? tokens.primary,
+    // On a light ground the accent's text sits on its own tint (selected chips and segments), where
+    // the theme's accent alone reads below 4.5:1.
+    accentBright: mode === 'light' ? darken(accentText, 0.25) : accentText,
     accentDim: alpha(tokens.primary, 0.15),
     accentBorder: alpha(tokens.primary, 0.35),
     onAccent: tokens.onPrimary ?? tokens.background,
     text: tokens.text,
     muted,
     faint: alpha(muted, 0.7),
-    danger: STATUS_COLOURS.danger,
-    success: STATUS_COLOURS.success,
-    amber: STATUS_COLOURS.amber,
-    dangerDim: alpha(STATUS_COLOURS.danger, 0.15),
-    successDim: alpha(STATUS_COLOURS.success, 0.15),
+    danger: status.danger,
+    success: status.success,
+    amber: status.amber,
+    dangerDim: alpha(status.danger, 0.15),
+    successDim: alpha(status.success, 0.15),
     screenGradient: gradientStops(tokens) ?? [bgDeep, tokens.background],
     statusBar: mode === 'dark' ? 'light' : 'dark',
   };

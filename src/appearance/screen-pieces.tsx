@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { RIPPLE } from './glyphs';
+import { Button } from './buttons';
 import { themed, usePalette } from './theme-provider';
 
 // Defaults apply only when an argument is absent: a given text, even an empty one, is shown as it is.
@@ -39,23 +39,7 @@ const useStyles = themed((p) => ({
     lineHeight: 20,
     textAlign: 'center',
   },
-  button: {
-    marginTop: 8,
-    minHeight: 44,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: p.accentBorder,
-    backgroundColor: p.accentDim,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  buttonLabel: {
-    color: p.accentBright,
-    fontSize: 15,
-    fontWeight: '600',
-  },
+  button: { marginTop: 8 },
 }));
 
 function Sign({ text }: { text: string }) {
@@ -70,18 +54,7 @@ function Sign({ text }: { text: string }) {
 
 function ActionButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   const styles = useStyles();
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      android_ripple={RIPPLE}
-      onPress={onPress}
-      style={styles.button}
-      testID={testID}
-    >
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </Pressable>
-  );
+  return <Button variant="secondary" label={label} onPress={onPress} style={styles.button} testID={testID} />;
 }
 
 export type LoadingStateProps = {

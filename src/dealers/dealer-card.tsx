@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
+import { linkPress } from '@/appearance/link-press';
 import { themed } from '@/appearance/theme-provider';
 import type { Dealer } from '@/server/documents';
 
@@ -18,9 +19,9 @@ export function DealerCard({ dealer }: { dealer: Dealer }) {
 
   return (
     <Pressable
-      onPress={() => router.push(dealerPath(dealer.slug))}
+      {...linkPress(dealerPath(dealer.slug), () => router.push(dealerPath(dealer.slug)))}
       android_ripple={RIPPLE}
-      accessibilityRole="button"
+      accessibilityRole="link"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`dv-dealer-card-${dealer.slug}`}
     >

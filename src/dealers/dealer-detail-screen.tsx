@@ -1,17 +1,21 @@
-import { useQuery } from '@apollo/client/react';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BACK, RIPPLE } from '@/appearance/glyphs';
+import { BackButton } from '@/appearance/back-button';
+import { linkPress } from '@/appearance/link-press';
+import { useLeaveScreen } from '@/appearance/leave-screen';
+import { PageTitle } from '@/appearance/page-title';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed } from '@/appearance/theme-provider';
 import { openQuietly } from '@/platform/url-opener';
-import { AUTO_COMPANIES, GET_DEALER_INVENTORY } from '@/server/documents';
+import { useDealerStock } from '@/listings/use-dealer-stock';
+import { useDealers } from '@/listings/use-dealers';
 import type { Dealer } from '@/server/documents';
-import { couldNotLoad, resultUnlessSkipped } from '@/server/failures';
+import { couldNotLoad } from '@/server/failures';
+import { DEALERS_PATH } from '@/paths';
 
 import {
   activeStock,
@@ -28,7 +32,7 @@ import {
   websiteUrl,
 } from './dealer-rules';
 import { CARD_HEIGHT, VehicleCard } from './vehicle-card';
-import type { StockVehicle } from './vehicle-card';
+import type { ListedVehicle } from '@/vehicles/record';
 
 function routeSlug(value: string | string[] | undefined): string {
   const slug = Array.isArray(value) ? value[0] : value;
@@ -37,23 +41,17 @@ function routeSlug(value: string | string[] | undefined): string {
 
 /** A dealer's page at "/dealer/{slug}": the dealer's facts above the active stock. */
 export function DealerDetailScreen() {
-  const router = useRouter();
+  // Opened from a shared link there is no history: back leads to the directory.
+  const leave = useLeaveScreen(DEALERS_PATH);
   const insets = useSafeAreaInsets();
   const styles = useStyles();
   const slug = routeSlug(useLocalSearchParams<{ slug?: string | string[] }>().slug);
 
-  const dealers = useQuery(AUTO_COMPANIES);
-  const skipStock = slug === '';
-  const inventory = resultUnlessSkipped(
-    skipStock,
-    useQuery(GET_DEALER_INVENTORY, {
-      variables: { companySlug: slug, productType: 'AUTO' },
-      skip: skipStock,
-    }),
-  );
+  const { query: dealers, dealers: allDealers } = useDealers();
+  const { query: inventory, skipped: skipStock, products } = useDealerStock(slug);
 
-  const dealer = useMemo(() => dealerBySlug(dealers.data?.autoCompanies ?? [], slug), [dealers.data, slug]);
-  const stock = useMemo(() => activeStock(inventory.data?.allCatalogueProducts), [inventory.data]);
+  const dealer = useMemo(() => dealerBySlug(allDealers, slug), [allDealers, slug]);
+  const stock = useMemo(() => activeStock(products), [products]);
 
   // The profile block is the only row of unknown height; measured once, it lets the cards be
   // placed by index.
@@ -62,7 +60,7 @@ export function DealerDetailScreen() {
     setHeaderHeight(event.nativeEvent.layout.height);
   }, []);
   const getItemLayout = useCallback(
-    (_: ArrayLike<StockVehicle> | null | undefined, index: number) => ({
+    (_: ArrayLike<ListedVehicle> | null | undefined, index: number) => ({
       length: CARD_HEIGHT,
       offset: headerHeight + CARD_HEIGHT * index,
       index,
@@ -114,20 +112,9 @@ export function DealerDetailScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <PageTitle subject={dealer?.name} />
       <View style={styles.topBar}>
-        <Pressable
-          onPress={() => router.back()}
-          hitSlop={12}
-          android_ripple={RIPPLE}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="dv-dealer-back"
-        >
-          <Text style={styles.back}>
-            {BACK}
-            {' Back'}
-          </Text>
-        </Pressable>
+        <BackButton onPress={leave} testID="dv-dealer-back" />
       </View>
       {body}
     </View>
@@ -159,7 +146,7 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
       {address !== '' ? <Text style={styles.line}>{`📍 ${address}`}</Text> : null}
       {phone !== undefined ? (
         <Pressable
-          onPress={() => openQuietly(phoneUrl(phone))}
+          {...linkPress(phoneUrl(phone), () => openQuietly(phoneUrl(phone)))}
           accessibilityRole="link"
           accessibilityLabel={`Call ${phone}`}
           testID="dv-dealer-call"
@@ -169,7 +156,7 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
       ) : null}
       {website !== undefined ? (
         <Pressable
-          onPress={() => openQuietly(websiteUrl(website))}
+          {...linkPress(websiteUrl(website), () => openQuietly(websiteUrl(website)), true)}
           accessibilityRole="link"
           accessibilityLabel={`Visit ${website}`}
           testID="dv-dealer-website"
@@ -178,7 +165,7 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
         </Pressable>
       ) : null}
       {about !== '' ? <Text style={styles.about}>{about}</Text> : null}
-      <Text style={styles.stockHeading} accessibilityRole="header">
+      <Text style={styles.stockHeading} accessibilityRole="header" aria-level={2}>
         {`Current stock · ${stockCount}`}
       </Text>
     </View>
@@ -188,7 +175,6 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
 const useStyles = themed((p) => ({
   screen: { flex: 1, backgroundColor: p.bg },
   topBar: { paddingHorizontal: 16, paddingVertical: 10, flexDirection: 'row' },
-  back: { color: p.accentBright, fontSize: 16, fontWeight: '600' },
   profile: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 20, gap: 6 },
   avatar: {
     width: 76,

@@ -1,4 +1,5 @@
 import type { Dealer } from '@/server/documents';
+import { makeDealer } from '../../test-support/fixtures';
 
 import {
   dealerBySlug,
@@ -11,21 +12,7 @@ import {
   phoneUrl,
   websiteUrl,
 } from './dealer-rules';
-import { isSoldForDisplay } from '@/vehicles/format';
-
-function makeDealer(overrides: Partial<Dealer> = {}): Dealer {
-  return {
-    id: '1',
-    name: 'Acre Lane Cars',
-    slug: 'acre-lane',
-    domain: null,
-    email: null,
-    phone: null,
-    config: {},
-    reviewSummary: { reviewCount: 0, averageRating: 0 },
-    ...overrides,
-  };
-}
+import { isSoldForDisplay } from '@/vehicles/sold';
 
 describe('dealerTagline', () => {
   it.each([

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { View } from 'react-native';
 
 import { getSaved } from '@/saved/saved-vehicles';
-import { makeVehicle } from '../../test-support/fixtures';
-import type { Dealer } from '@/server/documents';
+import { makeDealer, makeDealerStockVehicle } from '../../test-support/fixtures';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
@@ -19,26 +18,6 @@ const urlOpener = fakes.urlOpener;
 const haptics = fakes.haptics;
 
 const server = setupGraphqlTestServer();
-
-/** A stock record as the inventory query answers it (every selected field present). */
-function stockVehicle(overrides: Parameters<typeof makeVehicle>[0] = {}, meta: Record<string, unknown> = {}) {
-  return makeVehicle({ sku: null, ...overrides }, meta);
-}
-
-function makeDealer(overrides: Partial<Dealer> = {}): Dealer {
-  const slug = overrides.slug ?? 'acre-lane';
-  return {
-    id: `d-${slug}`,
-    name: 'Acre Lane Cars',
-    slug,
-    domain: null,
-    email: 'sales@acre-lane.test',
-    phone: null,
-    config: {},
-    reviewSummary: { reviewCount: 0, averageRating: 0 },
-    ...overrides,
-  };
-}
 
 const FORDHAM = makeDealer({
   slug: 'fordham',
@@ -138,9 +117,12 @@ describe('DealersScreen', () => {
 });
 
 describe('DealerDetailScreen', () => {
-  const active = stockVehicle({ id: 'a1', slug: 'fiesta-a1', name: '2019 Ford Fiesta Zetec' });
-  const sold = stockVehicle({ id: 's1', slug: 'focus-s1', name: '2018 Ford Focus' }, { sold: 'TRUE' });
-  const inactive = stockVehicle({ id: 'i1', slug: 'ka-i1', name: '2012 Ford Ka', isActive: false });
+  const active = makeDealerStockVehicle({ id: 'a1', slug: 'fiesta-a1', name: '2019 Ford Fiesta Zetec' });
+  const sold = makeDealerStockVehicle(
+    { id: 's1', slug: 'focus-s1', name: '2018 Ford Focus' },
+    { sold: 'TRUE' },
+  );
+  const inactive = makeDealerStockVehicle({ id: 'i1', slug: 'ka-i1', name: '2012 Ford Ka', isActive: false });
 
   function serveFordham(stock = [active, sold, inactive]) {
     server.on('AutoCompanies', { data: { autoCompanies: [TELFORD, FORDHAM] } });
@@ -237,6 +219,32 @@ describe('DealerDetailScreen', () => {
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { state: 'the dealer', shown: 'Fordham Motors', serve: () => serveFordham() },
+    {
+      state: 'the failure',
+      shown: 'Something went wrong',
+      serve: () => server.on('AutoCompanies', { drop: true }),
+    },
+    {
+      state: 'an unknown dealer',
+      shown: 'Dealer not found',
+      serve: () => {
+        server.on('AutoCompanies', { data: { autoCompanies: [] } });
+        server.on('GetDealerInventory', { data: { allCatalogueProducts: [] } });
+      },
+    },
+  ])('opened with no history, back from $state leads to the directory', async ({ shown, serve }) => {
+    serve();
+    fakes.router.canGoBack.mockReturnValue(false);
+    fakes.router.params = { slug: 'fordham' };
+    renderWithProviders(<DealerDetailScreen />, { server });
+    expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(fakes.router.replace).toHaveBeenCalledWith('/dealers');
+    expect(fakes.router.back).not.toHaveBeenCalled();
+  });
+
   it('places stock rows at a fixed pitch below the profile block', async () => {
     serveFordham();
     fakes.router.params = { slug: 'fordham' };
@@ -250,7 +258,7 @@ describe('DealerDetailScreen', () => {
 describe('VehicleCard', () => {
   it('saves from the heart without opening the vehicle, and every card of that vehicle follows', async () => {
     const [vehicle] = activeStock([
-      stockVehicle({
+      makeDealerStockVehicle({
         id: 'h1',
         slug: 'golf-h1',
         name: '2020 Volkswagen Golf Life',
@@ -286,7 +294,7 @@ describe('VehicleCard', () => {
 
   it('opens the vehicle page, and shows title, price and at most four chips', async () => {
     const [vehicle] = activeStock([
-      stockVehicle(
+      makeDealerStockVehicle(
         { id: 'c1', slug: 'golf-c1', name: '2020 Volkswagen Golf' },
         {
           make: 'Volkswagen',

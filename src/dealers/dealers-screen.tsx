@@ -1,19 +1,15 @@
 import { NetworkStatus } from '@apollo/client';
-import { useQuery } from '@apollo/client/react';
 import { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
-import { AUTO_COMPANIES } from '@/server/documents';
-import type { Dealer } from '@/server/documents';
+import { useDealers } from '@/listings/use-dealers';
 import { couldNotLoad } from '@/server/failures';
 
 import { DealerCard } from './dealer-card';
 import { filterDealers } from './dealer-rules';
-
-const NO_DEALERS: readonly Dealer[] = [];
 
 /** The "Dealers" tab: the partner directory, searched on the device. */
 export function DealersScreen() {
@@ -21,11 +17,9 @@ export function DealersScreen() {
   const palette = usePalette();
   const styles = useStyles();
   const [search, setSearch] = useState('');
-  const { data, error, loading, networkStatus, refetch } = useQuery(AUTO_COMPANIES, {
-    notifyOnNetworkStatusChange: true,
-  });
+  const { query, dealers } = useDealers({ notifyOnNetworkStatusChange: true });
+  const { data, error, loading, networkStatus, refetch } = query;
 
-  const dealers = data?.autoCompanies ?? NO_DEALERS;
   const shown = useMemo(() => filterDealers(dealers, search), [dealers, search]);
   // A failed refetch behind an answer on screen stays silent; the list keeps what it has.
   const retry = () => {

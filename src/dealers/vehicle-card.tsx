@@ -3,15 +3,13 @@ import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
-import { alpha, OVERLAY } from '@/appearance/palette';
+import { linkPress } from '@/appearance/link-press';
 import { themed } from '@/appearance/theme-provider';
-import { useIsSaved } from '@/saved/saved-hooks';
-import { toggleSaved } from '@/saved/saved-vehicles';
-import { formatVehiclePrice, isSoldForDisplay, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
-import type { VehicleMetadata } from '@/vehicles/record';
-import { feel } from '@/platform/haptics';
-import { listingImage } from '@/server/documents';
-import type { MarketplaceVehicle } from '@/server/documents';
+import { SaveHeart } from '@/saved/save-heart';
+import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
+import { isSoldForDisplay } from '@/vehicles/sold';
+import type { ListedVehicle } from '@/vehicles/record';
+import { listingImage } from '@/vehicles/photos';
 import { vehiclePath } from '@/paths';
 import { SoldBadge } from '@/appearance/sold-badge';
 
@@ -21,13 +19,10 @@ const CARD_BODY_HEIGHT = 300;
 const PICTURE_HEIGHT = 190;
 const MAX_CHIPS = 4;
 
-export type StockVehicle = MarketplaceVehicle & { productMetadata: VehicleMetadata };
-
 /** One stock card on the dealer page: opens the vehicle, and its heart saves it. */
-export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
+export function VehicleCard({ vehicle }: { vehicle: ListedVehicle }) {
   const router = useRouter();
   const styles = useStyles();
-  const saved = useIsSaved(vehicle.slug);
 
   const image = listingImage(vehicle);
   const title = vehicleTitle(vehicle, vehicle.name);
@@ -35,25 +30,13 @@ export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
   const chips = vehicleSpecChips(vehicle).slice(0, MAX_CHIPS);
   const sold = isSoldForDisplay(vehicle);
 
-  const toggle = async () => {
-    feel('light-impact');
-    await toggleSaved({
-      id: vehicle.id,
-      slug: vehicle.slug,
-      name: vehicle.name,
-      price: vehicle.price ?? null,
-      productMetadata: vehicle.productMetadata,
-      image: image ?? null,
-    });
-  };
-
   // The heart sits beside the card's pressable rather than inside it: one control must not hold another.
   return (
     <View style={styles.card} testID={`dv-vehicle-card-${vehicle.slug}`}>
       <Pressable
-        onPress={() => router.push(vehiclePath(vehicle.slug))}
+        {...linkPress(vehiclePath(vehicle.slug), () => router.push(vehiclePath(vehicle.slug)))}
         android_ripple={RIPPLE}
-        accessibilityRole="button"
+        accessibilityRole="link"
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
         testID={`dv-vehicle-open-${vehicle.slug}`}
       >
@@ -94,20 +77,13 @@ export function VehicleCard({ vehicle }: { vehicle: StockVehicle }) {
           ) : null}
         </View>
       </Pressable>
-      <Pressable
-        onPress={() => {
-          toggle().catch(() => undefined);
-        }}
-        hitSlop={10}
-        android_ripple={RIPPLE}
-        accessibilityRole="button"
-        accessibilityLabel={saved ? `Remove ${title} from saved` : `Save ${title}`}
-        accessibilityState={{ selected: saved }}
+      <SaveHeart
+        vehicle={vehicle}
+        title={title}
+        look="on-photo"
         style={styles.heart}
         testID={`dv-vehicle-heart-${vehicle.slug}`}
-      >
-        <Text style={[styles.heartGlyph, saved && styles.heartSaved]}>{saved ? '♥' : '♡'}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -149,17 +125,5 @@ const useStyles = themed((p) => ({
     borderColor: p.border,
     flexShrink: 1,
   },
-  heart: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(OVERLAY.mediaGround, 0.45),
-  },
-  heartGlyph: { color: OVERLAY.onMedia, fontSize: 20 },
-  heartSaved: { color: p.danger },
+  heart: { position: 'absolute', top: 10, right: 10 },
 }));

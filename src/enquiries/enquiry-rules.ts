@@ -1,4 +1,5 @@
-import type { Enquiry } from './enquiry-documents';
+import { isUnanswered } from '@/server/enquiry-documents';
+import type { Enquiry } from '@/server/enquiry-documents';
 
 // Everything about an enquiry that is not layout. Pure: nothing here changes its argument or
 // throws. Payload values come from buyers, so every reader takes only non-blank texts and every
@@ -39,10 +40,7 @@ export function statusMeta(status: unknown): StatusMeta {
   return isKnownStatus(status) ? STATUS_META[status] : STATUS_META.NEW;
 }
 
-/** Only a real "NEW" counts: an unknown status looks new but is not waiting for an answer. */
-export function isUnanswered(enquiry: Pick<Enquiry, 'status'>): boolean {
-  return enquiry.status === 'NEW';
-}
+export { isUnanswered };
 
 export function isClosed(enquiry: Pick<Enquiry, 'status'>): boolean {
   return enquiry.status === 'RESOLVED' || enquiry.status === 'CLOSED';

@@ -1,6 +1,6 @@
 // Fixtures for the enquiry tests: an enquiry with only what a case needs.
 
-import type { Enquiry } from './enquiry-documents';
+import type { Enquiry } from '@/server/enquiry-documents';
 
 let serial = 0;
 

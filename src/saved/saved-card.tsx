@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
+import { linkPress } from '@/appearance/link-press';
 import { themed } from '@/appearance/theme-provider';
 import { feel } from '@/platform/haptics';
 import { savedSpecLine } from '@/saved/saved-screen-rules';
@@ -69,7 +70,7 @@ export function SavedCard({ record }: { record: SavedVehicle }) {
       <Pressable
         accessibilityRole="link"
         android_ripple={RIPPLE}
-        onPress={() => router.push(vehiclePath(slug))}
+        {...linkPress(vehiclePath(slug), () => router.push(vehiclePath(slug)))}
         style={({ pressed }) => (pressed ? [styles.open, styles.pressed] : styles.open)}
       >
         {image ? (

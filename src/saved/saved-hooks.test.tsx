@@ -4,8 +4,7 @@ import { createFakeKeyValueStore } from '@/platform/key-value-store/fake';
 import { useIsSaved, useSavedSearches, useSavedVehicles } from '@/saved/saved-hooks';
 import { createSavedSearchesStore } from '@/saved/saved-searches';
 import { createSavedVehiclesStore } from '@/saved/saved-vehicles';
-
-const record = (slug: string) => ({ id: slug, slug, name: slug, price: 1, productMetadata: {}, image: null });
+import { makeSavedVehicle } from '../../test-support/fixtures';
 
 describe('saved-store hooks', () => {
   it('follow changes made anywhere, and stop listening when unmounted', async () => {
@@ -17,7 +16,7 @@ describe('saved-store hooks', () => {
     expect(list.result.current).toEqual([]);
     expect(heart.result.current).toBe(false);
 
-    await act(() => store.toggleSaved(record('a')));
+    await act(() => store.toggleSaved(makeSavedVehicle('a')));
     await waitFor(() => expect(heart.result.current).toBe(true));
     expect(list.result.current.map((r) => r.slug)).toEqual(['a']);
 
@@ -25,7 +24,7 @@ describe('saved-store hooks', () => {
     await waitFor(() => expect(heart.result.current).toBe(false));
 
     list.unmount();
-    await act(() => store.toggleSaved(record('b')));
+    await act(() => store.toggleSaved(makeSavedVehicle('b')));
     await waitFor(() => expect(heart.result.current).toBe(true));
   });
 

@@ -7,8 +7,8 @@ import { consumePendingSearch } from '@/saved/run-search';
 import { SavedScreen } from '@/saved/saved-screen';
 import { addSavedSearch, getSavedSearches } from '@/saved/saved-searches';
 import { toggleSaved } from '@/saved/saved-vehicles';
-import { makeVehicle as makeAnyVehicle } from '../../test-support/fixtures';
-import { MARKETPLACE_VEHICLES } from '@/server/documents';
+import { makeListingVehicle } from '../../test-support/fixtures';
+import { marketplaceListingHolder } from '@/listings/listing-holder';
 import type { MarketplaceVehicle } from '@/server/documents';
 
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
@@ -23,20 +23,19 @@ const server = setupGraphqlTestServer();
 // Answers come over real HTTP from the test server; on a busy machine they take more than a second.
 configure({ asyncUtilTimeout: 4000 });
 
-/** A listing as the listing query answers it: every selected field present, so the cache holds it whole. */
-function makeVehicle(...args: Parameters<typeof makeAnyVehicle>): MarketplaceVehicle {
-  const vehicle = makeAnyVehicle(...args);
-  return { sku: null, company: null, ...vehicle };
-}
-
 const kias = (n: number) =>
   Array.from({ length: n }, (_, i) =>
-    makeVehicle(
+    makeListingVehicle(
       { id: `kia-${i}`, slug: `kia-${i}`, name: `2020 Kia Ceed ${i}`, price: 11000 + i },
       { make: 'Kia' },
     ),
   );
-const FIESTA = makeVehicle({ id: 'fiesta', slug: 'fiesta', name: '2019 Ford Fiesta Zetec', price: 9995 });
+const FIESTA = makeListingVehicle({
+  id: 'fiesta',
+  slug: 'fiesta',
+  name: '2019 Ford Fiesta Zetec',
+  price: 9995,
+});
 
 function listing(vehicles: MarketplaceVehicle[]) {
   server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: vehicles } });
@@ -137,12 +136,12 @@ describe('SavedScreen', () => {
     expect((await getSavedSearches())[0]?.lastSeenCount).toBe(7);
 
     listing([FIESTA, ...kias(3)]);
-    await act(() => view.client.refetchQueries({ include: [MARKETPLACE_VEHICLES] }));
+    await act(() => marketplaceListingHolder(view.client).refetch());
     await eventually(() => expect(row().getByText('3 matches')).toBeTruthy());
     expect(screen.queryByTestId(`dv-search-new-${kia.id}`)).toBeNull();
 
     listing(kias(1));
-    await act(() => view.client.refetchQueries({ include: [MARKETPLACE_VEHICLES] }));
+    await act(() => marketplaceListingHolder(view.client).refetch());
     await eventually(() => expect(row().getByText('1 match')).toBeTruthy());
   });
 
@@ -162,15 +161,22 @@ describe('SavedScreen', () => {
   });
 
   it.each([
-    { choice: 'Cancel', left: 2 },
-    { choice: 'Delete', left: 1 },
-  ])('long press then "$choice" leaves $left searches', async ({ choice, left }) => {
+    { way: 'long press', choice: 'Cancel', left: 2 },
+    { way: 'long press', choice: 'Delete', left: 1 },
+    { way: 'accessibility action', choice: 'Cancel', left: 2 },
+    { way: 'accessibility action', choice: 'Delete', left: 1 },
+  ])('$way then "$choice" leaves $left searches', async ({ way, choice, left }) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await addSavedSearch('', { fuelType: 'diesel' }, 0);
     const bmw = await addSavedSearch('', { make: 'BMW', maxPrice: '20000', fuelType: 'diesel' }, 0);
     await renderSaved();
     showSearches();
-    fireEvent(screen.getByTestId(`dv-search-row-${bmw.id}`), 'longPress');
+    const row = screen.getByTestId(`dv-search-row-${bmw.id}`);
+    if (way === 'long press') fireEvent(row, 'longPress');
+    else {
+      expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    }
     expect(alert).toHaveBeenCalledWith(
       'BMW · Under £20,000 · Diesel',
       'BMW · Under £20,000 · Diesel',

@@ -58,6 +58,7 @@ function SegmentButton({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       android_ripple={RIPPLE}
       onPress={onPress}
       style={chosen ? [styles.segment, styles.segmentChosen] : styles.segment}

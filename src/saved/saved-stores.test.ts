@@ -3,21 +3,9 @@ import { createFakeKeyValueStore } from '@/platform/key-value-store/fake';
 import { createRunSearchHandOver } from '@/saved/run-search';
 import { createSavedSearchesStore, SAVED_SEARCHES_KEY } from '@/saved/saved-searches';
 import { createSavedVehiclesStore, SAVED_VEHICLES_KEY } from '@/saved/saved-vehicles';
-import type { SavedVehicleInput } from '@/saved/saved-vehicles';
+import { makeSavedVehicle } from '../../test-support/fixtures';
 
 const NOON = Date.UTC(2026, 2, 1, 12, 0, 0, 5);
-
-function vehicle(slug: string, overrides: Partial<SavedVehicleInput> = {}): SavedVehicleInput {
-  return {
-    id: `id-${slug}`,
-    slug,
-    name: `Car ${slug}`,
-    price: 9995,
-    productMetadata: { make: 'Ford' },
-    image: null,
-    ...overrides,
-  };
-}
 
 function setUp(initial: Record<string, string> = {}) {
   const kv = createFakeKeyValueStore(initial);
@@ -30,7 +18,7 @@ const slugs = (list: readonly { slug: string }[]) => list.map((r) => r.slug);
 describe('saved-vehicles store', () => {
   describe('loading', () => {
     it('reads the key once, on first use, however many calls wait for it', async () => {
-      const { kv, store } = setUp({ [SAVED_VEHICLES_KEY]: JSON.stringify([vehicle('a')]) });
+      const { kv, store } = setUp({ [SAVED_VEHICLES_KEY]: JSON.stringify([makeSavedVehicle('a')]) });
       expect(kv.calls).toEqual([]);
       const answers = await Promise.all([store.getSaved(), store.isSaved('a'), store.getSaved()]);
       await store.isSaved('b');
@@ -47,12 +35,12 @@ describe('saved-vehicles store', () => {
     ])('$name gives an empty list that the next change replaces', async ({ stored }) => {
       const { kv, store } = setUp(stored === undefined ? {} : { [SAVED_VEHICLES_KEY]: stored });
       expect(await store.getSaved()).toEqual([]);
-      await store.toggleSaved(vehicle('a'));
+      await store.toggleSaved(makeSavedVehicle('a'));
       expect(slugs(JSON.parse(kv.data.get(SAVED_VEHICLES_KEY)!))).toEqual(['a']);
     });
 
     it('starts empty when the read fails, and never reads again', async () => {
-      const { kv, store } = setUp({ [SAVED_VEHICLES_KEY]: JSON.stringify([vehicle('a')]) });
+      const { kv, store } = setUp({ [SAVED_VEHICLES_KEY]: JSON.stringify([makeSavedVehicle('a')]) });
       kv.behave('fail', { op: 'get', times: 1 });
       expect(await store.getSaved()).toEqual([]);
       expect(await store.isSaved('a')).toBe(false);
@@ -63,27 +51,32 @@ describe('saved-vehicles store', () => {
   describe('changes', () => {
     it('toggling twice gives true then false and leaves the list as it was', async () => {
       const { kv, store } = setUp({
-        [SAVED_VEHICLES_KEY]: JSON.stringify([{ ...vehicle('old'), savedAt: 'x' }]),
+        [SAVED_VEHICLES_KEY]: JSON.stringify([{ ...makeSavedVehicle('old'), savedAt: 'x' }]),
       });
-      expect(await store.toggleSaved(vehicle('a'))).toBe(true);
+      expect(await store.toggleSaved(makeSavedVehicle('a'))).toBe(true);
       expect(slugs(await store.getSaved())).toEqual(['a', 'old']);
-      expect(await store.toggleSaved(vehicle('a', { name: 'other copy' }))).toBe(false);
-      expect(await store.getSaved()).toEqual([{ ...vehicle('old'), savedAt: 'x' }]);
-      expect(JSON.parse(kv.data.get(SAVED_VEHICLES_KEY)!)).toEqual([{ ...vehicle('old'), savedAt: 'x' }]);
+      expect(await store.toggleSaved(makeSavedVehicle('a', { name: 'other copy' }))).toBe(false);
+      expect(await store.getSaved()).toEqual([{ ...makeSavedVehicle('old'), savedAt: 'x' }]);
+      expect(JSON.parse(kv.data.get(SAVED_VEHICLES_KEY)!)).toEqual([
+        { ...makeSavedVehicle('old'), savedAt: 'x' },
+      ]);
     });
 
     it('stores the whole list as JSON, newest first, with savedAt and image null', async () => {
       const { kv, store } = setUp();
-      await store.toggleSaved(vehicle('a'));
-      await store.toggleSaved(vehicle('b', { image: 'https://img/b.jpg' }));
+      await store.toggleSaved(makeSavedVehicle('a'));
+      await store.toggleSaved(makeSavedVehicle('b', { image: 'https://img/b.jpg' }));
       expect(JSON.parse(kv.data.get(SAVED_VEHICLES_KEY)!)).toEqual([
-        { ...vehicle('b', { image: 'https://img/b.jpg' }), savedAt: '2026-03-01T12:00:00.005Z' },
-        { ...vehicle('a'), savedAt: '2026-03-01T12:00:00.005Z' },
+        { ...makeSavedVehicle('b', { image: 'https://img/b.jpg' }), savedAt: '2026-03-01T12:00:00.005Z' },
+        { ...makeSavedVehicle('a'), savedAt: '2026-03-01T12:00:00.005Z' },
       ]);
     });
 
     it('removes every record with the slug, and writes even when there was none', async () => {
-      const twice = [vehicle('a'), vehicle('b'), vehicle('a')].map((r) => ({ ...r, savedAt: 'x' }));
+      const twice = [makeSavedVehicle('a'), makeSavedVehicle('b'), makeSavedVehicle('a')].map((r) => ({
+        ...r,
+        savedAt: 'x',
+      }));
       const { kv, store } = setUp({ [SAVED_VEHICLES_KEY]: JSON.stringify(twice) });
       await store.removeSaved('a');
       expect(slugs(await store.getSaved())).toEqual(['b']);
@@ -96,7 +89,7 @@ describe('saved-vehicles store', () => {
       kv.behave('fail', { op: 'set' });
       const heard = jest.fn();
       store.onSavedChange(heard);
-      await expect(store.toggleSaved(vehicle('a'))).resolves.toBe(true);
+      await expect(store.toggleSaved(makeSavedVehicle('a'))).resolves.toBe(true);
       expect(await store.isSaved('a')).toBe(true);
       expect(kv.data.has(SAVED_VEHICLES_KEY)).toBe(false);
       expect(heard).toHaveBeenCalledTimes(1);
@@ -106,7 +99,7 @@ describe('saved-vehicles store', () => {
       const { kv, store } = setUp();
       await store.getSaved();
       kv.behave('hang', { op: 'set' });
-      const toggled = store.toggleSaved(vehicle('a'));
+      const toggled = store.toggleSaved(makeSavedVehicle('a'));
       expect(await store.isSaved('a')).toBe(true);
       kv.releaseHung();
       await toggled;
@@ -115,9 +108,9 @@ describe('saved-vehicles store', () => {
     it('applies changes in the order they were made, each on the list the one before left', async () => {
       const { kv, store } = setUp();
       const results = await Promise.all([
-        store.toggleSaved(vehicle('a')),
-        store.toggleSaved(vehicle('b')),
-        store.toggleSaved(vehicle('a')),
+        store.toggleSaved(makeSavedVehicle('a')),
+        store.toggleSaved(makeSavedVehicle('b')),
+        store.toggleSaved(makeSavedVehicle('a')),
       ]);
       expect(results).toEqual([true, true, false]);
       expect(slugs(JSON.parse(kv.data.get(SAVED_VEHICLES_KEY)!))).toEqual(['b']);
@@ -134,7 +127,7 @@ describe('saved-vehicles store', () => {
         order.push(`first saw ${kv.data.get(SAVED_VEHICLES_KEY) ? 'the write' : 'nothing'}`),
       );
       store.onSavedChange(() => order.push('second'));
-      const toggled = store.toggleSaved(vehicle('a'));
+      const toggled = store.toggleSaved(makeSavedVehicle('a'));
       await new Promise((resolve) => setImmediate(resolve));
       expect(order).toEqual([]);
       kv.releaseHung();
@@ -153,7 +146,7 @@ describe('saved-vehicles store', () => {
       });
       store.onSavedChange(after);
       stop();
-      await expect(store.toggleSaved(vehicle('a'))).resolves.toBe(true);
+      await expect(store.toggleSaved(makeSavedVehicle('a'))).resolves.toBe(true);
       expect(gone).not.toHaveBeenCalled();
       expect(after).toHaveBeenCalledTimes(1);
       expect(warn).toHaveBeenCalled();

@@ -8,7 +8,8 @@ import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 import { createDeviceListStore } from '@/saved/device-list-store';
 import type { Subscribe } from '@/saved/device-list-store';
-import type { VehicleMetadata } from '@/vehicles/record';
+import { listingImage } from '@/vehicles/photos';
+import type { ListedVehicle, VehicleMetadata } from '@/vehicles/record';
 import { isRecord } from '@/json-record';
 
 export const SAVED_VEHICLES_KEY = 'drivolet_saved_vehicles';
@@ -50,6 +51,18 @@ export type SavedVehiclesStore = {
   /** Calls the listener, without arguments, after each change has been written (or failed to be). */
   onSavedChange: Subscribe;
 };
+
+/** The copy of a listing that a heart keeps. */
+export function savedCopy(vehicle: ListedVehicle): SavedVehicleInput {
+  return {
+    id: vehicle.id,
+    slug: vehicle.slug,
+    name: vehicle.name,
+    price: vehicle.price ?? null,
+    productMetadata: vehicle.productMetadata,
+    image: listingImage(vehicle) ?? null,
+  };
+}
 
 /** A saved-vehicles store on the given key-value store; the app uses the one below. */
 export function createSavedVehiclesStore(kv: KeyValueStore, clock: Clock = deviceClock): SavedVehiclesStore {

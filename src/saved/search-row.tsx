@@ -80,6 +80,11 @@ export function SearchRow({ search, currentCount }: SearchRowProps) {
       // screen leaves voice-control users unable to say which row they mean.
       accessibilityRole="button"
       accessibilityHint="Long press to delete it"
+      // The long press has a twin that screen readers and switch control offer as an action.
+      accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'delete') offerDelete();
+      }}
       android_ripple={RIPPLE}
       onPress={run}
       onLongPress={offerDelete}

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -50,8 +51,8 @@ describe('app documents against the backend schema', () => {
   });
 
   it.each([
-    'enquiries/enquiry-documents.ts: COMPANY_ENQUIRIES',
-    'enquiries/enquiry-documents.ts: UPDATE_ENQUIRY_STATUS',
+    'server/enquiry-documents.ts: COMPANY_ENQUIRIES',
+    'server/enquiry-documents.ts: UPDATE_ENQUIRY_STATUS',
     'account/account-documents.ts: UPDATE_PROFILE',
     'account/account-documents.ts: CHANGE_PASSWORD',
     'account/account-documents.ts: MY_DEALERSHIP_CONTACT',
@@ -69,6 +70,23 @@ describe('app documents against the backend schema', () => {
 
   it.each(documents)('$name is valid', ({ document }) => {
     expect(validate(schema, document).map((error) => error.message)).toEqual([]);
+  });
+
+  // The server's own limit plugins (aliases, depth, cost, tokens, root fields) at their default
+  // settings, run by the backend's toolchain so the check cannot drift from what the server does.
+  it('passes every document through the server limits', () => {
+    const backend = path.resolve(SRC, '../backend');
+    const run = spawnSync(
+      path.join(backend, 'node_modules', '.bin', 'tsx'),
+      ['scripts/check-operation-limits.ts'],
+      {
+        cwd: backend,
+        input: JSON.stringify(documents.map(({ name, document }) => ({ name, source: print(document) }))),
+        encoding: 'utf8',
+      },
+    );
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual([]);
   });
 });
 

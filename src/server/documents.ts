@@ -201,26 +201,3 @@ export const UNREGISTER_PUSH_TOKEN: TypedDocumentNode<UnregisterPushTokenData, U
       }
     }
   `;
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-/**
- * The picture for a marketplace listing. Only the first image counts (its thumbnail before its
- * full picture); without one, the metadata's `image_url`.
- */
-export function listingImage(
-  vehicle: Pick<MarketplaceVehicle, 'images' | 'productMetadata'> | null | undefined,
-): string | undefined {
-  const images = vehicle?.images;
-  const first: unknown = Array.isArray(images) ? images[0] : undefined;
-  if (first && typeof first === 'object') {
-    const { thumbnailUrl, imageUrl } = first as Partial<MarketplaceImage>;
-    if (nonEmptyText(thumbnailUrl)) return thumbnailUrl;
-    if (nonEmptyText(imageUrl)) return imageUrl;
-  }
-  const metadata = vehicle?.productMetadata;
-  const fallback = metadata && typeof metadata === 'object' ? metadata.image_url : undefined;
-  return nonEmptyText(fallback) ? fallback : undefined;
-}

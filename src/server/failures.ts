@@ -1,5 +1,6 @@
 import {
   firstGraphQLMessage,
+  graphQLErrorsOf,
   httpStatusOf,
   isNetworkFailure,
   messageOf,
@@ -10,6 +11,7 @@ import type { Failure } from './failure-shapes';
 // The one place where server failures become words. Screens pass their own fallback sentence.
 
 export * from './failure-shapes';
+export * from './enquiry-failures';
 
 export type WriteOutcome = { kind: 'refused' | 'unknown'; text: string };
 export type LoadFailureCopy = { title: string; body: string };
@@ -17,6 +19,7 @@ export type LoadFailureCopy = { title: string; body: string };
 export const UNKNOWN_WRITE_TEXT = 'No answer from Drivolet, so we cannot tell whether this was saved.';
 export const SESSION_EXPIRED_TEXT = 'Your session has expired. Sign in again.';
 export const INTERNAL_DETAIL_TEXT = 'The server refused this value. Check the figures and try again.';
+export const RATE_LIMITED_TEXT = 'Too many attempts. Please wait a few minutes and try again.';
 
 const INTERNAL_DETAIL = [
   /DETAIL:/i,
@@ -56,11 +59,28 @@ export function safeServerMessage(message: unknown, fallback: string): string {
   return message;
 }
 
+/** An error entry by which the server says this client has asked too often for now. */
+export function isRateLimitedEntry(entry: unknown): boolean {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const extensions = (entry as { extensions?: unknown }).extensions;
+  return (
+    typeof extensions === 'object' &&
+    extensions !== null &&
+    (extensions as { code?: unknown }).code === 'RATE_LIMITED'
+  );
+}
+
+/** A 429, or a GraphQL answer whose first error says the same. Nothing was applied. */
+export function isRateLimited(failure: Failure): boolean {
+  return httpStatusOf(failure) === 429 || isRateLimitedEntry(graphQLErrorsOf(failure)[0]);
+}
+
 /**
  * Whether a failed write was refused or may have happened. Without a reply, or with a 5xx, the
  * server may have applied it, so the user is told so rather than that it failed.
  */
 export function writeOutcome(failure: Failure, fallback: string): WriteOutcome {
+  if (isRateLimited(failure)) return { kind: 'refused', text: RATE_LIMITED_TEXT };
   if (networkErrorOf(failure)) {
     const status = httpStatusOf(failure);
     if (status === undefined || status < 400 || status > 499)

@@ -2,6 +2,7 @@ import { isRecord } from '@/json-record';
 import type { JsonRecord } from '@/json-record';
 // The two account exchanges that issue tokens. They are plain JSON POSTs to the GraphQL endpoint,
 // outside the shared client: no session header, no operation name, nothing in the client's cache.
+import { isRateLimitedEntry, RATE_LIMITED_TEXT } from '@/server/failures';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -106,16 +107,22 @@ export function loginErrorsMessage(errors: unknown): string {
 
 /**
  * The messages of a field-errors object (field name → list of entries), lists flattened one level,
- * each entry's `message` or its plain text form, empty ones dropped, joined with ". ". Empty when
- * there is nothing usable. Sign-in and registration word their refusals with it.
+ * each entry's `message` or its plain text form, empty ones dropped, joined with ". " (a message's own
+ * closing full stop is not doubled). Empty when there is nothing usable. Sign-in and registration
+ * word their refusals with it.
  */
 export function joinFieldErrors(errors: unknown): string {
   if (!isRecord(errors)) return '';
-  return Object.values(errors)
-    .flatMap((value) => (Array.isArray(value) ? value : [value]))
-    .map(entryText)
-    .filter((text) => text !== '')
-    .join('. ');
+  return (
+    Object.values(errors)
+      .flatMap((value) => (Array.isArray(value) ? value : [value]))
+      .map(entryText)
+      .filter((text) => text !== '')
+      // Messages that end in a full stop of their own would read ".." once joined.
+      .map((text, index, texts) => (index < texts.length - 1 ? text.replace(/\.+\s*$/, '') : text))
+      .filter((text) => text !== '')
+      .join('. ')
+  );
 }
 
 /**
@@ -126,6 +133,7 @@ export function readLoginReply(body: unknown): SignInResult {
   const reply = isRecord(body) ? body : {};
   if (Array.isArray(reply.errors) && reply.errors.length > 0) {
     const first: unknown = reply.errors[0];
+    if (isRateLimitedEntry(first)) throw new Error(RATE_LIMITED_TEXT);
     throw new Error(isRecord(first) && nonEmptyText(first.message) ? first.message : INVALID_LOGIN_MESSAGE);
   }
   const data = isRecord(reply.data) ? reply.data : {};

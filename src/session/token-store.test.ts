@@ -395,6 +395,15 @@ describe('sign-in', () => {
       message: 'Too many attempts',
     },
     {
+      name: 'a 429 whose error carries the rate-limit code, whatever its wording',
+      reply: {
+        status: 429,
+        body: '{"errors":[{"message":"slow down","extensions":{"code":"RATE_LIMITED"}}],"data":null}',
+        contentType: 'application/graphql-response+json',
+      },
+      message: 'Too many attempts. Please wait a few minutes and try again.',
+    },
+    {
       name: 'refused with a 400 but a usable body',
       reply: { status: 400, body: '{"data":{"login":{"success":false}}}' },
       message: 'Invalid email or password.',

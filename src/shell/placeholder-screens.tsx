@@ -27,7 +27,4 @@ function titledPlaceholder(title: string, testID: string) {
   return Placeholder;
 }
 
-export const StockScreen = titledPlaceholder('Stock', 'dv-screen-stock');
 export const EditVehicleScreen = titledPlaceholder('Edit vehicle', 'dv-screen-stock-edit');
-export const EnquiriesScreen = titledPlaceholder('Enquiries', 'dv-screen-enquiries');
-export const ProfileScreen = titledPlaceholder('Profile', 'dv-screen-profile');

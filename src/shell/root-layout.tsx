@@ -1,30 +1,13 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PushRegistrar } from '@/account/push-registrar';
 import { ThemeProvider } from '@/appearance/theme-provider';
 import { API_URL } from '@/config';
 import { ME_QUERY } from '@/server/documents';
-import { createGraphqlClient } from '@/server/graphql-client';
 import { SessionProvider } from '@/session/session-provider';
-import { tokenStore } from '@/session/token-store';
 
-import { AccessGuard } from './access-guard';
-import { RootStack } from './root-stack';
-
-/** The app's one client, reading the session's stored token; nothing else builds one. */
-const graphqlClient = createGraphqlClient(API_URL, { tokenStore });
-
-/** What sits inside the providers: the guard beside the stack. */
-export function ShellContent() {
-  return (
-    <>
-      <AccessGuard />
-      <PushRegistrar />
-      <RootStack />
-    </>
-  );
-}
+import { graphqlClient } from './app-client';
+import { ShellContent } from './shell-content';
 
 /**
  * Builds the app's long-lived services once. Each provider sits inside the ones it reads: the

@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { usePalette } from '@/appearance/theme-provider';
@@ -9,16 +10,19 @@ export function RootStack() {
   return (
     <>
       <StatusBar style={palette.statusBar} />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="vehicle/[slug]" />
-        <Stack.Screen name="dealer/[slug]" />
-        <Stack.Screen name="stock/new" />
-        <Stack.Screen name="stock/[id]" />
-        <Stack.Screen name="enquiries" />
-        <Stack.Screen name="profile" />
-        <Stack.Screen name="login" options={{ presentation: 'modal' }} />
-      </Stack>
+      {/* Every screen is the page's main content: assistive technology finds it as one landmark. */}
+      <View role="main" style={{ flex: 1 }}>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="vehicle/[slug]" />
+          <Stack.Screen name="dealer/[slug]" />
+          <Stack.Screen name="stock/new" />
+          <Stack.Screen name="stock/[id]" />
+          <Stack.Screen name="enquiries" />
+          <Stack.Screen name="profile" />
+          <Stack.Screen name="login" options={{ presentation: 'modal' }} />
+        </Stack>
+      </View>
     </>
   );
 }

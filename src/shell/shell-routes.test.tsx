@@ -10,7 +10,7 @@ import { createFakeSecureStore } from '@/platform/secure-store/fake';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { TEST_USER, createTestProviders, type ProviderOptions } from '../../test-support/render';
 import { NotFoundScreen } from './not-found-screen';
-import { ShellContent } from './root-layout';
+import { ShellContent } from './shell-content';
 import { SitemapRoute } from './sitemap-route';
 import { TabLayout } from './tab-layout';
 

@@ -1,6 +1,7 @@
 import { useQuery } from '@apollo/client/react';
 import { Tabs } from 'expo-router/js-tabs';
 
+import { PageTitle } from '@/appearance/page-title';
 import { alpha } from '@/appearance/palette';
 import { usePalette } from '@/appearance/theme-provider';
 import { SymbolIcon, type SymbolName } from '@/platform/symbol-icon';
@@ -44,6 +45,13 @@ export function TabLayout() {
 
   return (
     <Tabs
+      // Each tab names the browser tab after its label.
+      screenLayout={({ children, options }) => (
+        <>
+          <PageTitle subject={options.title} />
+          {children}
+        </>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: true,

@@ -9,6 +9,8 @@ import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { GraphqlTestServer, TestReply } from '../../test-support/graphql-test-server';
 import { createTestProviders } from '../../test-support/render';
 import { fakes } from '../../test-support/platform-fakes';
+import { leaveSignOutNotice } from '@/session/sign-out-notice';
+
 import { KEYBOARD_SCROLL_DELAY_MS, LoginScreen } from './login-screen';
 
 const urlOpener = fakes.urlOpener;
@@ -299,7 +301,7 @@ describe('registering', () => {
         },
       },
       expected:
-        'A user with that email already exists.. This password is too common.. This password is too short.',
+        'A user with that email already exists. This password is too common. This password is too short.',
     },
     {
       name: 'a refusal without usable detail',
@@ -334,6 +336,29 @@ describe('registering', () => {
     expect((await screen.findByTestId('dv-login-error')).props.children).toBe(
       "Couldn't reach Drivolet. Check your connection and try again.",
     );
+  });
+});
+
+describe('a notice left by the screen that signed the device out', () => {
+  it('shows on the next sign-in screen only, also when it arrives after the screen opened', async () => {
+    leaveSignOutNotice('Signed out everywhere.');
+    const first = await renderLogin();
+    expect(screen.getByTestId('dv-login-notice').props.children).toBe('Signed out everywhere.');
+    first.unmount();
+    await renderLogin();
+    expect(screen.queryByTestId('dv-login-notice')).toBeNull();
+    act(() => leaveSignOutNotice('Couldn’t save your sign-in.', 'problem'));
+    expect(screen.getByTestId('dv-login-notice').props.children).toBe('Couldn’t save your sign-in.');
+  });
+
+  it('goes once a new sign-in starts', async () => {
+    answerSignIn(server);
+    leaveSignOutNotice('Signed out everywhere.');
+    await renderLogin();
+    fill({ email: NEW_USER.email, password: 'Lantern-42-kestrel' });
+    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    expect(screen.queryByTestId('dv-login-notice')).toBeNull();
+    await waitFor(() => expect(fakes.router.back).toHaveBeenCalled());
   });
 });
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,10 +18,12 @@ import {
 import type { LoginMode } from '@/sign-in/login-rules';
 import { registerAccount } from '@/session/registration';
 import { useSession } from '@/session/session-provider';
+import { clearSignOutNotice, signOutNotice, subscribeSignOutNotice } from '@/session/sign-out-notice';
 import { tokenStore as platformTokenStore } from '@/session/token-store';
 import type { TokenStore } from '@/session/token-store';
 import { TABS_ROOT } from '@/paths';
 import { Field, FieldInput } from '@/appearance/form-field';
+import { Button } from '@/appearance/buttons';
 
 /** How long after the keyboard shows the form scrolls to its end (the keyboard is still settling). */
 export const KEYBOARD_SCROLL_DELAY_MS = 60;
@@ -46,6 +48,8 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [keyboardOpen, setKeyboardOpen] = useState(false);
+  // Why the device was just signed out (a password change, say), shown for this visit only.
+  const notice = useSyncExternalStore(subscribeSignOutNotice, signOutNotice, signOutNotice);
 
   const scrollRef = useRef<ScrollView>(null);
   const emailRef = useRef<TextInput>(null);
@@ -54,6 +58,8 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
   const busyRef = useRef(false);
   const mountedRef = useRef(true);
   const keyboardOpenRef = useRef(false);
+
+  useEffect(() => clearSignOutNotice, []);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -97,6 +103,7 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
       return;
     }
     const address = normaliseEmail(email);
+    clearSignOutNotice();
     busyRef.current = true;
     setBusy(true);
     setError('');
@@ -170,6 +177,16 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
               {LOGIN_COPY.subtitle}
             </Text>
           )}
+          {notice ? (
+            <Text
+              style={notice.tone === 'done' ? styles.notice : styles.error}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="dv-login-notice"
+            >
+              {notice.text}
+            </Text>
+          ) : null}
 
           <View style={[styles.fields, { marginTop: keyboardOpen ? 12 : 24 }]}>
             {registering ? (
@@ -236,27 +253,22 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
             </Text>
           ) : null}
 
-          <Pressable
+          <Button
+            label={LOGIN_COPY.submit[mode]}
             onPress={() => void submit()}
-            disabled={busy}
-            android_ripple={RIPPLE}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            style={[styles.submit, busy && styles.busy]}
+            busy={busy}
+            busyLabel={LOGIN_COPY.busy}
+            style={styles.submit}
             testID="dv-login-submit"
-          >
-            <Text style={styles.submitLabel}>{busy ? LOGIN_COPY.busy : LOGIN_COPY.submit[mode]}</Text>
-          </Pressable>
+          />
 
-          <Pressable
+          <Button
+            variant="text"
+            label={LOGIN_COPY.switchMode[mode]}
             onPress={switchMode}
-            android_ripple={RIPPLE}
-            accessibilityRole="button"
             style={styles.switch}
             testID="dv-login-switch"
-          >
-            <Text style={styles.switchLabel}>{LOGIN_COPY.switchMode[mode]}</Text>
-          </Pressable>
+          />
 
           <Text style={styles.legal}>
             {agree}{' '}
@@ -296,18 +308,9 @@ const useStyles = themed((p) => ({
   subtitle: { color: p.muted, fontSize: 15, lineHeight: 21, marginTop: 8 },
   fields: { gap: 14 },
   error: { color: p.danger, fontSize: 14, lineHeight: 20, marginTop: 14 },
-  submit: {
-    marginTop: 20,
-    backgroundColor: p.accent,
-    borderRadius: 12,
-    paddingVertical: 15,
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  busy: { opacity: 0.6 },
-  submitLabel: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
-  switch: { marginTop: 16, paddingVertical: 8, alignItems: 'center' },
-  switchLabel: { color: p.accentBright, fontSize: 15, fontWeight: '600' },
+  notice: { color: p.success, fontSize: 14, lineHeight: 20, marginTop: 14 },
+  submit: { marginTop: 20 },
+  switch: { marginTop: 16 },
   legal: { color: p.muted, fontSize: 12, lineHeight: 18, marginTop: 24, textAlign: 'center' },
   link: { color: p.accentBright, textDecorationLine: 'underline' },
 }));

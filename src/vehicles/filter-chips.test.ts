@@ -1,4 +1,4 @@
-import { describeFilters, filterChipList, leadingWholeNumber } from '@/vehicles/filter-chips';
+import { describeFilters, filterChipList } from '@/vehicles/filter-chips';
 import type { VehicleFilters } from '@/vehicles/filters';
 
 describe('filterChipList', () => {
@@ -56,16 +56,6 @@ describe('filterChipList', () => {
   it('skips empty fields and reads stored values that are not texts', () => {
     const stored = { make: '', maxMileage: 75000, q: null } as unknown as VehicleFilters;
     expect(filterChipList(stored)).toEqual([{ key: 'maxMileage', label: '< 75,000 mi' }]);
-  });
-
-  it.each([
-    ['20000', 20000],
-    ['  -500', -500],
-    ['+42x', 42],
-    ['abc', 0],
-    ['', 0],
-  ])('leadingWholeNumber(%p) is %p', (text, expected) => {
-    expect(leadingWholeNumber(text)).toBe(expected);
   });
 });
 

@@ -4,19 +4,10 @@
 import { filterText, VEHICLE_FILTER_KEYS } from '@/vehicles/filters';
 import type { VehicleFilterKey, VehicleFilters } from '@/vehicles/filters';
 import { BODY_STYLES, FUEL_TYPES, optionLabel, TRANSMISSIONS } from '@/vehicles/tables';
-import { formatEnGbNumber } from '@/vehicles/values';
+import { formatEnGbNumber, leadingWholeNumber } from '@/vehicles/values';
 
 /** One active-filter chip: `key` is the filter field it shows (pressing it clears that field). */
 export type FilterChip = { readonly key: VehicleFilterKey; readonly label: string };
-
-/**
- * The whole number at the start of a text (base 10, after leading white space, optional sign); 0 when
- * there is none. "20000" gives 20000, "£5000" gives 0.
- */
-export function leadingWholeNumber(text: string): number {
-  const n = parseInt(text, 10);
-  return Number.isNaN(n) || n === 0 ? 0 : n;
-}
 
 function pounds(text: string): string {
   return `£${formatEnGbNumber(leadingWholeNumber(text))}`;

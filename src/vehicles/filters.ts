@@ -4,6 +4,7 @@
 
 import type { VehicleMetadata, VehicleRecord } from '@/vehicles/record';
 import { vehicleMeta } from '@/vehicles/metadata';
+import { isSoldForFiltering } from '@/vehicles/sold';
 import { lenientNumber, textForm, textKey } from '@/vehicles/values';
 
 /**
@@ -109,11 +110,6 @@ export function compileVehicleFilters(filters: VehicleFilters | null | undefined
     doors: filterText(filters, 'doors'),
     colour: lowered(filters, 'colour'),
   };
-}
-
-/** Whether the metadata marks the vehicle as sold for filtering ("true" in any case, spaces ignored). */
-export function isSoldForFiltering(meta: VehicleMetadata): boolean {
-  return textKey(meta.sold) === 'true';
 }
 
 /**

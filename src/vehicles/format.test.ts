@@ -1,7 +1,6 @@
 import {
   formatMileage,
   formatVehiclePrice,
-  isSoldForDisplay,
   maskVin,
   vehicleFuelDisplay,
   vehicleSpecChips,
@@ -113,18 +112,5 @@ describe('maskVin', () => {
   ])('$value gives $expected', ({ value, expected }) => {
     expect(maskVin(value)).toBe(expected);
     expect(maskVin(value)).toHaveLength(String(value ?? '').trim().length);
-  });
-});
-
-describe('isSoldForDisplay', () => {
-  it.each([
-    [true, true],
-    ['TRUE', true],
-    // Cards do not trim, unlike filtering.
-    [' true', false],
-    ['no', false],
-    [undefined, false],
-  ])('sold %p shows as sold: %p', (sold, expected) => {
-    expect(isSoldForDisplay(withMeta({ sold }))).toBe(expected);
   });
 });

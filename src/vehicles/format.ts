@@ -75,8 +75,3 @@ export function maskVin(value: unknown): string {
   if (n <= 7) return BULLET.repeat(n);
   return chars.slice(0, 3).join('') + BULLET.repeat(n - 7) + chars.slice(n - 4).join('');
 }
-
-/** Whether a card shows the vehicle as sold: metadata `sold` whose text, lower-cased, is "true". */
-export function isSoldForDisplay(vehicle: VehicleRecord | null | undefined): boolean {
-  return textForm(vehicleMeta(vehicle).sold).toLowerCase() === 'true';
-}

@@ -4,21 +4,14 @@
 // parsing and no allocation per vehicle. Results agree with `vehicleMatchesFilters` and `sortVehicles`
 // on the normalised vehicles exactly; the tests hold the two side by side.
 
-import { compileVehicleFilters, isSoldForFiltering } from '@/vehicles/filters';
+import { compileVehicleFilters } from '@/vehicles/filters';
+import { isSoldForFiltering } from '@/vehicles/sold';
 import type { CompiledVehicleFilters, VehicleFilters } from '@/vehicles/filters';
 import { normaliseVehicleMeta, vehicleMeta } from '@/vehicles/metadata';
-import type { VehicleMetadata, VehicleRecord } from '@/vehicles/record';
+import type { NormalisedVehicle, VehicleRecord } from '@/vehicles/record';
 import { orderByKeys, sortPlan } from '@/vehicles/sort';
 import type { VehicleSortKey } from '@/vehicles/tables';
 import { lenientNumber, textForm, textKey } from '@/vehicles/values';
-
-/** A listing entry as the server sends it: a vehicle record with its name and active flag. */
-export type ListingInput = VehicleRecord & { readonly name?: unknown; readonly isActive?: unknown };
-
-/** A listing entry with its metadata replaced by the normalised copy. */
-export type NormalisedVehicle<V extends ListingInput> = Omit<V, 'productMetadata'> & {
-  readonly productMetadata: VehicleMetadata;
-};
 
 type CategoricalField = 'make' | 'transmission' | 'fuelType' | 'bodyStyle' | 'doors' | 'colour';
 
@@ -63,7 +56,7 @@ const NO_POSITIONS: readonly number[] = [];
  * false), copies each with `productMetadata` = `normaliseVehicleMeta(record, record.name)`, and works out
  * the keys that searching needs. Server order is kept. The argument is not changed.
  */
-export function normaliseListing<V extends ListingInput>(
+export function normaliseListing<V extends VehicleRecord>(
   records: readonly V[] | null | undefined,
   options: { activeOnly?: boolean } = {},
 ): VehicleListing<NormalisedVehicle<V>> {
@@ -81,11 +74,11 @@ export function normaliseListing<V extends ListingInput>(
  * Lays out keys for vehicles that are already normalised (their `productMetadata` as the screens keep
  * it), without copying them.
  */
-export function listingOf<V extends ListingInput>(vehicles: readonly V[]): VehicleListing<V> {
+export function listingOf<V extends VehicleRecord>(vehicles: readonly V[]): VehicleListing<V> {
   return { vehicles, columns: buildColumns(vehicles) };
 }
 
-function buildColumns(vehicles: readonly ListingInput[]): Columns {
+function buildColumns(vehicles: readonly VehicleRecord[]): Columns {
   const n = vehicles.length;
   const haystacks: string[] = new Array(n);
   const price = new Float64Array(n);

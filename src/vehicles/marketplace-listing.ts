@@ -1,11 +1,8 @@
 // The marketplace listing as every buyer screen reads it: one normalised index per server answer.
 
-import type { MarketplaceVehicle } from '@/server/documents';
 import { normaliseListing } from '@/vehicles/listing';
-import type { NormalisedVehicle, VehicleListing } from '@/vehicles/listing';
-
-/** A marketplace listing with its metadata normalised: what cards, pages and hearts draw. */
-export type ListedVehicle = NormalisedVehicle<MarketplaceVehicle>;
+import type { VehicleListing } from '@/vehicles/listing';
+import type { ListedVehicle, MarketplaceVehicle } from '@/vehicles/record';
 
 const EMPTY_PRODUCTS: readonly MarketplaceVehicle[] = Object.freeze([]);
 const listings = new WeakMap<readonly MarketplaceVehicle[], VehicleListing<ListedVehicle>>();

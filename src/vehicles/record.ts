@@ -1,5 +1,12 @@
-// The record shapes the vehicle model reads. Listings come from the server, saved vehicles from the
-// device; both are read through these loose types because neither can be trusted to be well formed.
+// The record shapes the vehicle model reads, one name for each:
+// - `VehicleRecord`: any record with a vehicle's field names, read loosely (listings, saved vehicles,
+//   records of the feed), because none can be trusted to be well formed;
+// - `MarketplaceVehicle`: the wire record, a listing as the server sends it (typed with the documents);
+// - `ListedVehicle`: the wire record with its metadata normalised, which cards, pages and hearts draw.
+
+import type { MarketplaceVehicle } from '@/server/documents';
+
+export type { MarketplaceVehicle };
 
 /** Free-form vehicle metadata (`make`, `model`, `year`, `mileage`, `fuel_type`, `sold`, …). */
 export type VehicleMetadata = { readonly [key: string]: unknown };
@@ -9,8 +16,19 @@ export type VehicleMetadata = { readonly [key: string]: unknown };
  * vehicle. Only these fields are read; each may be missing or of the wrong kind.
  */
 export type VehicleRecord = {
+  readonly id?: unknown;
+  readonly name?: unknown;
   readonly price?: unknown;
+  readonly isActive?: unknown;
   readonly productMetadata?: unknown;
   readonly product_metadata?: unknown;
   readonly createdAt?: unknown;
 };
+
+/** A record with its metadata replaced by the normalised copy. */
+export type NormalisedVehicle<V extends VehicleRecord> = Omit<V, 'productMetadata'> & {
+  readonly productMetadata: VehicleMetadata;
+};
+
+/** A marketplace listing with its metadata normalised: what cards, pages and hearts draw. */
+export type ListedVehicle = NormalisedVehicle<MarketplaceVehicle>;

@@ -4,6 +4,8 @@ import {
   capitalised,
   formatEnGbNumber,
   isSetValue,
+  leadingNumber,
+  leadingWholeNumber,
   lenientNumber,
   textForm,
   textKey,
@@ -141,5 +143,34 @@ describe('isSetValue and capitalised', () => {
     ['', ''],
   ])('capitalised(%p) is %p', (text, expected) => {
     expect(capitalised(text)).toBe(expected);
+  });
+});
+
+describe('leadingNumber', () => {
+  it.each([
+    [19995, 19995],
+    ['19995.00', 19995],
+    ['  12.5e2 ', 1250],
+    ['.5', 0.5],
+    ['£19,995', NaN],
+    ['19,995', 19],
+    ['', NaN],
+    [null, NaN],
+    [undefined, NaN],
+    [true, NaN],
+  ])('%p reads as %p', (value, expected) => {
+    expect(leadingNumber(value)).toBe(expected);
+  });
+});
+
+describe('leadingWholeNumber', () => {
+  it.each([
+    ['20000', 20000],
+    ['  -500', -500],
+    ['+42x', 42],
+    ['abc', 0],
+    ['', 0],
+  ])('leadingWholeNumber(%p) is %p', (text, expected) => {
+    expect(leadingWholeNumber(text)).toBe(expected);
   });
 });

@@ -47,11 +47,14 @@ function numberText(value: number): string {
 const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
 const NOT_DIGIT_OR_STOP = /[^0-9.]+/g;
 const LEADING_DECIMAL = /^(?:\d+(?:\.\d*)?|\.\d+)/;
+const LEADING_SIGNED_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
+
+// Three readers of a number in free text, each for its own use; they answer differently on purpose.
 
 /**
- * The lenient number of a value: its text form with everything but the digits and "." deleted, read as
- * the longest leading decimal number (at least one digit, at most one "."). "£12,995" gives 12995,
- * "1.6.2" gives 1.6, "-500" gives 500; "", "n/a" and "." give NaN.
+ * The lenient number of a value (filters, sort, the listing index): its text form with everything but
+ * the digits and "." deleted, read as the longest leading decimal number (at least one digit, at most
+ * one "."). "£12,995" gives 12995, "1.6.2" gives 1.6, "-500" gives 500; "", "n/a" and "." give NaN.
  */
 export function lenientNumber(value: unknown): number {
   if (typeof value === 'number') {
@@ -63,6 +66,27 @@ export function lenientNumber(value: unknown): number {
   if (PLAIN_DECIMAL.test(text)) return Number(text);
   const match = LEADING_DECIMAL.exec(text.replace(NOT_DIGIT_OR_STOP, ''));
   return match ? Number(match[0]) : NaN;
+}
+
+/**
+ * A number read from the start of its text form, without deleting anything first (the feed's price
+ * bands): numbers as they are, "19995.00" gives 19995, "£19,995" gives NaN and "19,995" gives 19.
+ * Absent or null gives NaN.
+ */
+export function leadingNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (value === undefined || value === null) return NaN;
+  const match = LEADING_SIGNED_DECIMAL.exec(textForm(value));
+  return match ? Number(match[0]) : NaN;
+}
+
+/**
+ * The whole number at the start of a text (base 10, after leading white space, optional sign; the
+ * filter chips' bounds); 0 when there is none. "20000" gives 20000, "£5000" gives 0.
+ */
+export function leadingWholeNumber(text: string): number {
+  const n = parseInt(text, 10);
+  return Number.isNaN(n) || n === 0 ? 0 : n;
 }
 
 /**

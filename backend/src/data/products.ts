@@ -103,17 +103,6 @@ async function withImages(db: Queryable, rows: ProductRow[]): Promise<ProductRec
   }));
 }
 
-export async function marketplaceProducts(
-  db: Queryable,
-  productType: string | null,
-): Promise<ProductRecord[]> {
-  const rows = await db.query<ProductRow>(
-    `${SELECT} where p.is_active and ($1::text is null or p.product_type = $1) ${ORDER}`,
-    [productType],
-  );
-  return withImages(db, rows);
-}
-
 export async function companyProducts(
   db: Queryable,
   companyId: number,

@@ -1,20 +1,30 @@
 import type { Queryable } from '../db/index.ts';
 import { one } from '../db/index.ts';
 
+/**
+ * Registers a device, or re-registers it. A device tied to an account stays with it unless that
+ * account asks again or an account whose sign-in is newer than the last registration does (the
+ * device changed hands); a guest never takes it over. False when the device stays where it was.
+ */
 export async function registerPushToken(
   db: Queryable,
   token: string,
   platform: string,
   app: string | null,
   accountId: number | null,
-): Promise<void> {
-  // Re-registering moves the device to whoever registers it now (an account, or nobody).
-  await db.query(
+  signedInAt: Date | null,
+): Promise<boolean> {
+  const rows = await db.query(
     `insert into push_tokens (token, account_id, platform, app) values ($1, $2, $3, $4)
      on conflict (token) do update set account_id = excluded.account_id, platform = excluded.platform,
-       app = excluded.app, updated_at = now()`,
-    [token, accountId, platform, app],
+       app = excluded.app, updated_at = now()
+     where push_tokens.account_id is null
+        or push_tokens.account_id = excluded.account_id
+        or (excluded.account_id is not null and push_tokens.updated_at < $5::timestamptz)
+     returning token`,
+    [token, accountId, platform, app, accountId === null ? null : signedInAt],
   );
+  return rows.length > 0;
 }
 
 export async function pushTokenOwner(

@@ -27,6 +27,34 @@ export async function openDb(options: DbOptions): Promise<Db> {
   return options.databaseUrl ? openPgDb(options.databaseUrl) : openPgliteDb(options.pgliteDir);
 }
 
+/**
+ * A Db to hand out before the real one is open; every call goes to the database given to `open`.
+ * Closing it before then does nothing.
+ */
+export function deferredDb(): { db: Db; open(real: Db): void } {
+  let real: Db | null = null;
+  const need = (): Db => {
+    if (!real) throw new Error('The database is not open yet.');
+    return real;
+  };
+  return {
+    open(opened) {
+      real = opened;
+    },
+    db: {
+      get driver() {
+        return real?.driver ?? 'pglite';
+      },
+      query: (sql, params) => need().query(sql, params),
+      transaction: (work) => need().transaction(work),
+      exec: (sql) => need().exec(sql),
+      close: async () => {
+        await real?.close();
+      },
+    },
+  };
+}
+
 export async function one<T extends Row>(
   db: Queryable,
   sql: string,

@@ -1,12 +1,9 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { viewerFromHeader } from '../auth/viewer.ts';
 import type { TokenConfig } from '../auth/tokens.ts';
-import { isMember } from '../data/companies.ts';
+import { isMember, primaryCompanyOf } from '../data/companies.ts';
 import { countImagesUsingPath, deleteImage, imageById, insertImage, productById } from '../data/products.ts';
 import type { Db } from '../db/index.ts';
 import { parseId } from '../graphql/input.ts';
@@ -43,11 +40,30 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
     if (!request.isMultipart())
       return fail(reply, 400, 'Send the photo as multipart/form-data with a "file" part.');
 
+    // Nothing of the body is read for an account that runs no dealership.
+    if (!(await primaryCompanyOf(deps.db, viewer.id))) return fail(reply, 403, 'Permission denied');
+
     let file: Buffer | null = null;
     const fields: Record<string, string> = {};
+    let refusal: { status: number; error: string } | null = null;
+    const productCheck = async (): Promise<{ status: number; error: string } | null> => {
+      const id = parseId(fields.product_id);
+      if (id === null) return { status: 400, error: 'product_id is missing or is not a vehicle id.' };
+      const product = await productById(deps.db, id);
+      if (!product) return { status: 404, error: 'Vehicle not found.' };
+      if (!(await isMember(deps.db, viewer.id, product.companyId)))
+        return { status: 403, error: 'Permission denied' };
+      return null;
+    };
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
+          // When the vehicle is named before the photo, a refusal comes before the photo is read.
+          if (fields.product_id !== undefined) refusal ??= await productCheck();
+          if (refusal) {
+            part.file.resume();
+            continue;
+          }
           const bytes = await part.toBuffer();
           if (part.fieldname === 'file') file = bytes;
         } else if (typeof part.value === 'string') {
@@ -69,12 +85,9 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
       return fail(reply, 400, 'The upload could not be read. Please try again.');
     }
 
-    const productId = parseId(fields.product_id);
-    if (productId === null) return fail(reply, 400, 'product_id is missing or is not a vehicle id.');
-    const product = await productById(deps.db, productId);
-    if (!product) return fail(reply, 404, 'Vehicle not found.');
-    if (!(await isMember(deps.db, viewer.id, product.companyId)))
-      return fail(reply, 403, 'Permission denied');
+    refusal ??= await productCheck();
+    if (refusal) return fail(reply, refusal.status, refusal.error);
+    const productId = parseId(fields.product_id) as number;
     if (!file || file.length === 0) return fail(reply, 400, 'No photo in the request (form field "file").');
 
     const photo = await reencodePhoto(file);
@@ -129,13 +142,13 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
   });
 
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
-    const file = deps.media.fileFor(request.params['*']);
-    const info = file ? await stat(file).catch(() => null) : null;
-    if (!file || !info?.isFile()) return fail(reply, 404, 'Not found.');
+    const object = await deps.media.open(request.params['*']);
+    if (!object) return fail(reply, 404, 'Not found.');
+    if (object.length !== null) reply.header('content-length', object.length);
     return reply
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
       .type('image/jpeg')
-      .send(createReadStream(file));
+      .send(object.body);
   });
 }

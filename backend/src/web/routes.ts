@@ -1,10 +1,10 @@
-import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Queryable } from '../db/index.ts';
+import { sendStaticFile } from '../http/compression.ts';
 import { LEGAL_CSS, LEGAL_CSS_PATH } from './legal-style.ts';
 import { metaForPath, withMetaTags } from './meta-tags.ts';
 import { legalPage } from './pages.ts';
@@ -58,11 +58,14 @@ export function fileInside(root: string, urlPath: string): string | null {
   return full === root || full.startsWith(root.endsWith(sep) ? root : root + sep) ? full : null;
 }
 
-async function sendFile(reply: FastifyReply, file: string, cache: string) {
-  return reply
-    .header('cache-control', cache)
-    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .send(createReadStream(file));
+async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
+  reply.header('cache-control', cache);
+  return sendStaticFile(
+    request,
+    reply,
+    file,
+    TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+  );
 }
 
 /** What the app's HTML needs to describe the page it opens on. */
@@ -90,11 +93,17 @@ export function registerWebRoutes(app: FastifyInstance, webDir: string, pages: P
     const info = file ? await stat(file).catch(() => null) : null;
     if (file && info?.isFile()) {
       const immutable = /\/_expo\/static\//.test(path) || /\.[0-9a-f]{16,}\./.test(path);
-      return sendFile(reply, file, immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300');
+      return sendFile(
+        request,
+        reply,
+        file,
+        immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+      );
     }
     const index = join(root, 'index.html');
     const indexInfo = await stat(index).catch(() => null);
     if (!indexInfo?.isFile()) return reply.type('text/html; charset=utf-8').send(MISSING_WEB_APP);
+    // Small and made per request (its tags name the page), so the compression plugin handles it.
     const html = withMetaTags(
       await readFile(index, 'utf8'),
       await metaForPath(pages.db, path, pages.publicOrigin()),

@@ -7,12 +7,11 @@ import type { VehicleFilterKey, VehicleFilters } from '@/vehicles/filters';
 import { withSearchText } from '@/vehicles/filters';
 import { searchListing } from '@/vehicles/listing';
 import type { VehicleListing } from '@/vehicles/listing';
-import type { ListedVehicle } from '@/vehicles/marketplace-listing';
+import type { ListedVehicle } from '@/vehicles/record';
 import type { VehicleSortKey } from '@/vehicles/tables';
 import { textForm } from '@/vehicles/values';
 import type { Dealer } from '@/server/documents';
 
-export type { ListedVehicle };
 export type BrowseRow = FeedRow<ListedVehicle>;
 
 /** What the buyer has asked for: the search box (untrimmed), the filters (never `q`) and the sort. */

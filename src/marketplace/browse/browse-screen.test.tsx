@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, FlatList } from 'react-native';
 
 import { BrowseScreen } from '@/marketplace/browse/browse-screen';
 import { consumePendingSearch, runSearch } from '@/saved/run-search';
 import { getSavedSearches } from '@/saved/saved-searches';
-import { makeVehicle as makeAnyVehicle } from '../../../test-support/fixtures';
+import { makeListingVehicle } from '../../../test-support/fixtures';
 import type { MarketplaceVehicle } from '@/server/documents';
 
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
@@ -17,18 +17,12 @@ const server = setupGraphqlTestServer();
 // Answers come over real HTTP from the test server; on a busy machine they take more than a second.
 configure({ asyncUtilTimeout: 4000 });
 
-/** A listing as the listing query answers it: every selected field present, so the cache holds it whole. */
-function makeVehicle(...args: Parameters<typeof makeAnyVehicle>): MarketplaceVehicle {
-  const vehicle = makeAnyVehicle(...args);
-  return { sku: null, company: null, ...vehicle };
-}
-
 // The virtualised list draws four rows at first: the feed's heading and three cards.
-const FIESTA = makeVehicle(
+const FIESTA = makeListingVehicle(
   { id: 'fiesta', slug: 'fiesta', name: '2019 Ford Fiesta Zetec', price: 9995 },
   { make: 'Ford', model: 'Fiesta', trim: 'Zetec', body_style: 'hatchback', mileage: 31000 },
 );
-const GOLF = makeVehicle(
+const GOLF = makeListingVehicle(
   { id: 'golf', slug: 'golf', name: '2020 Volkswagen Golf Life', price: '18,500' },
   {
     make: 'Volkswagen',
@@ -39,11 +33,11 @@ const GOLF = makeVehicle(
     mileage: 22000,
   },
 );
-const X5 = makeVehicle(
+const X5 = makeListingVehicle(
   { id: 'x5', slug: 'x5', name: '2021 BMW X5 xDrive30d', price: 42000 },
   { make: 'BMW', model: 'X5', fuel_type: 'diesel', body_style: 'suv', mileage: 15000 },
 );
-const SOLD_FOCUS = makeVehicle(
+const SOLD_FOCUS = makeListingVehicle(
   { id: 'focus', slug: 'focus', name: '2018 Ford Focus ST', price: 12000 },
   { make: 'Ford', model: 'Focus', sold: 'TRUE', mileage: 41000 },
 );
@@ -113,6 +107,30 @@ describe('feed mode and result mode', () => {
 
     await applyInSheet(() => sheetChip('sort', 'newest'));
     expect(screen.getByText('Fresh on the drivolet')).toBeTruthy();
+  });
+});
+
+describe('the list position', () => {
+  it('starts the new list from its top on each change of search, filters or sort, and only then', async () => {
+    await renderBrowse();
+    await screen.findByText('Fresh on the drivolet');
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const toTop = () => scrolled.mock.calls.filter(([at]) => at.offset === 0).length;
+
+    search('golf');
+    expect(toTop()).toBe(1);
+    await applyInSheet(() => sheetChip('fuelType', 'diesel'));
+    expect(toTop()).toBe(2);
+    await applyInSheet(() => sheetChip('sort', 'price_desc'));
+    expect(toTop()).toBe(3);
+    fireEvent.press(screen.getByTestId('dv-clear-all'));
+    expect(toTop()).toBe(4);
+    // Opening and closing the sheet, or redrawing the same rows, leaves the offset alone.
+    fireEvent.press(screen.getByTestId('dv-filter-button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close filters' }));
+    expect(toTop()).toBe(4);
+    expect(scrolled.mock.calls.every(([at]) => at.animated === false)).toBe(true);
+    scrolled.mockRestore();
   });
 });
 
@@ -198,8 +216,8 @@ describe('the filter sheet from the screen', () => {
   });
 
   it('offers each make once, spelled as on the later listing, in collation order', async () => {
-    const lower = makeVehicle({ id: 'a', slug: 'a', name: 'Audi A3' }, { make: 'audi ' });
-    const upper = makeVehicle({ id: 'b', slug: 'b', name: 'Audi A4' }, { make: 'AUDI' });
+    const lower = makeListingVehicle({ id: 'a', slug: 'a', name: 'Audi A3' }, { make: 'audi ' });
+    const upper = makeListingVehicle({ id: 'b', slug: 'b', name: 'Audi A4' }, { make: 'AUDI' });
     await renderBrowse([upper, FIESTA, lower]);
     await screen.findByText('Fresh on the drivolet');
     fireEvent.press(screen.getByTestId('dv-filter-button'));
@@ -323,6 +341,24 @@ describe('zero-result rescue', () => {
     expect(countLine()).toHaveTextContent('2 vehicles');
     expect(cards()).toEqual(['golf', 'x5']);
     expect(screen.queryByTestId('dv-rescue')).toBeNull();
+  });
+
+  it.each([
+    { typed: 'vw', label: 'Search Volkswagen (1)', box: 'Volkswagen', shown: ['golf'], badge: null },
+    { typed: 'beemer', label: 'Search BMW (1)', box: 'BMW', shown: ['x5'], badge: null },
+    { typed: 'dissel', label: 'Fuel: Diesel (2)', box: '', shown: ['golf', 'x5'], badge: '1' },
+  ])('offers what "$typed" most likely meant, and takes it', async ({ typed, label, box, shown, badge }) => {
+    await renderBrowse();
+    await screen.findByText('Fresh on the drivolet');
+    search(typed);
+    expect(await screen.findByText('No vehicles match')).toBeTruthy();
+    const meant = within(screen.getByTestId('dv-rescue')).getByTestId('dv-rescue-meaning');
+    expect(meant).toHaveTextContent(label);
+    fireEvent.press(meant);
+    expect(screen.getByTestId('dv-search-input').props.value).toBe(box);
+    expect(cards()).toEqual(shown);
+    if (badge === null) expect(screen.queryByTestId('dv-filter-badge')).toBeNull();
+    else expect(within(screen.getByTestId('dv-filter-badge')).getByText(badge)).toBeTruthy();
   });
 
   it('clears the search box when the rescue drops the search text', async () => {

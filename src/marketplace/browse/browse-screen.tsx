@@ -1,7 +1,7 @@
 import { NetworkStatus } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,6 +34,7 @@ import { filterCount, withSearchText } from '@/vehicles/filters';
 import type { VehicleFilters } from '@/vehicles/filters';
 import type { VehicleSortKey } from '@/vehicles/tables';
 import { ZeroResultRescue } from '@/marketplace/browse/zero-result-rescue-buttons';
+import { LIST_KEYBOARD_DISMISS } from '@/marketplace/browse/list-keyboard';
 import { useMarketplaceListing } from '@/listings/use-marketplace-listing';
 import { AUTO_COMPANIES } from '@/server/documents';
 import { couldNotLoad } from '@/server/failures';
@@ -168,6 +169,12 @@ export function BrowseScreen() {
   // A search run while this screen exists replaces what the buyer had, at once.
   useEffect(() => onRunSearch((search) => setQuery(queryFromSearch(search.filters))), []);
 
+  // A new search, filter or sort shows its list from the top, not at the old list's offset.
+  const listRef = useRef<FlatList<BrowseRow>>(null);
+  useEffect(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [query]);
+
   const { query: vehiclesQuery, listing } = useMarketplaceListing({ notifyOnNetworkStatusChange: true });
   const dealersQuery = useQuery(AUTO_COMPANIES);
 
@@ -207,7 +214,9 @@ export function BrowseScreen() {
     (filters: VehicleFilters) =>
       setQuery((q) => {
         const { q: text, ...rest } = filters;
-        return { ...q, searchText: text === undefined ? '' : q.searchText, filters: rest };
+        // The box keeps what was typed when the search stays the same, and takes a meant search's text.
+        const searchText = text === undefined ? '' : text === q.searchText.trim() ? q.searchText : text;
+        return { ...q, searchText, filters: rest };
       }),
     [],
   );
@@ -228,7 +237,7 @@ export function BrowseScreen() {
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<BrowseRow>) =>
       item.type === 'header' ? (
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           {item.title}
         </Text>
       ) : (
@@ -251,6 +260,7 @@ export function BrowseScreen() {
   } else {
     body = (
       <FlatList
+        ref={listRef}
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
@@ -261,7 +271,7 @@ export function BrowseScreen() {
         windowSize={SCREENS_KEPT}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        {...LIST_KEYBOARD_DISMISS}
         contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
         ListHeaderComponent={
           filtering ? (

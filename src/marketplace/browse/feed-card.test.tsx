@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { FeedCard } from '@/marketplace/browse/feed-card';
-import type { FeedCardVehicle } from '@/marketplace/browse/feed-card-rules';
+import type { ListedVehicle } from '@/vehicles/record';
 import { getSaved, removeSaved, toggleSaved } from '@/saved/saved-vehicles';
-import { makeVehicle } from '../../../test-support/fixtures';
+import { makeListedVehicle } from '../../../test-support/fixtures';
 
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../../test-support/render';
@@ -22,8 +22,8 @@ const PHOTOS = [
   { imageUrl: 'https://media.test/3.jpg' },
 ];
 
-function golf(overrides: Partial<FeedCardVehicle> = {}, meta: Record<string, unknown> = {}): FeedCardVehicle {
-  return makeVehicle(
+function golf(overrides: Partial<ListedVehicle> = {}, meta: Record<string, unknown> = {}): ListedVehicle {
+  return makeListedVehicle(
     {
       id: 'golf',
       slug: 'golf-life',
@@ -46,7 +46,7 @@ function golf(overrides: Partial<FeedCardVehicle> = {}, meta: Record<string, unk
   );
 }
 
-async function renderCard(vehicle: FeedCardVehicle, props: { suggested?: boolean; reason?: string } = {}) {
+async function renderCard(vehicle: ListedVehicle, props: { suggested?: boolean; reason?: string } = {}) {
   const view = renderWithProviders(<FeedCard vehicle={vehicle} dealerLocation="Leeds" {...props} />, {
     server,
   });

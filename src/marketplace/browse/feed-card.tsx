@@ -1,26 +1,21 @@
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
-import type { ListRenderItemInfo } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
+import { Button } from '@/appearance/buttons';
 import { CHEV, RIPPLE, SHARE } from '@/appearance/glyphs';
+import { linkPress } from '@/appearance/link-press';
 import { OVERLAY } from '@/appearance/palette';
+import { useShareWithNotice } from '@/appearance/share-notice';
 import { themed } from '@/appearance/theme-provider';
-import { feel } from '@/platform/haptics';
-import { shareMessage } from '@/platform/share';
-import {
-  feedCardDealer,
-  feedCardPhotos,
-  feedShareMessage,
-  isSoldOnCard,
-} from '@/marketplace/browse/feed-card-rules';
-import type { FeedCardVehicle } from '@/marketplace/browse/feed-card-rules';
-import { usePagerRest } from '@/marketplace/photos/pager-rest';
-import { useIsSaved } from '@/saved/saved-hooks';
-import { toggleSaved } from '@/saved/saved-vehicles';
+import { feedShareMessage } from '@/marketplace/browse/feed-card-rules';
+import { cardDealer } from '@/vehicles/dealer';
+import { cardPhotos } from '@/vehicles/photos';
+import type { ListedVehicle } from '@/vehicles/record';
+import { PhotoPager } from '@/marketplace/photos/photo-pager';
+import { SaveHeart } from '@/saved/save-heart';
 import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
-import { listingImage } from '@/server/documents';
+import { isSoldForDisplay } from '@/vehicles/sold';
 import { dealerPath, enquirePath, vehiclePath } from '@/paths';
 import { SoldBadge } from '@/appearance/sold-badge';
 import { DealerAvatar } from '@/appearance/dealer-avatar';
@@ -29,7 +24,7 @@ export const FEED_PHOTO_HEIGHT = 264;
 
 export type FeedCardProps = {
   /** A listing whose metadata is already normalised. */
-  vehicle: FeedCardVehicle;
+  vehicle: ListedVehicle;
   dealerLocation?: string;
   suggested?: boolean;
   reason?: string;
@@ -63,7 +58,6 @@ const useStyles = themed((p) => ({
   dealerLocation: { color: p.muted, fontSize: 13 },
   chevron: { color: p.faint, fontSize: 18 },
   photoArea: { backgroundColor: p.bgDeep },
-  photo: { backgroundColor: p.bgDeep },
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: p.bgDeep },
   placeholderGlyph: { fontSize: 48, opacity: 0.25 },
   soldBadge: { position: 'absolute', top: 12, left: 12 },
@@ -116,23 +110,11 @@ const useStyles = themed((p) => ({
     borderRadius: 22,
     overflow: 'hidden',
   },
-  heart: { color: p.text, fontSize: 24 },
-  heartSaved: { color: p.danger },
   share: { color: p.text, fontSize: 22 },
   spacer: { flex: 1 },
-  enquire: {
-    minHeight: 44,
-    paddingHorizontal: 22,
-    borderRadius: 12,
-    backgroundColor: p.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  enquireText: { color: p.onAccent, fontSize: 15, fontWeight: '700' },
 }));
 
-type PhotoPagerProps = {
+type FeedPhotosProps = {
   photos: readonly string[];
   testID: string;
   width: number;
@@ -140,45 +122,25 @@ type PhotoPagerProps = {
   onOpen: () => void;
 };
 
-function PhotoPager({ photos, width, label, onOpen, testID }: PhotoPagerProps) {
+/** The card's pager, with its counter and dots once there are two photos or more. */
+function FeedPhotos({ photos, width, label, onOpen, testID }: FeedPhotosProps) {
   const styles = useStyles();
   const [index, setIndex] = useState(0);
-  const rest = usePagerRest(width, photos.length, setIndex);
-
-  const renderPhoto = useCallback(
-    ({ item, index: at }: ListRenderItemInfo<string>) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label}, photo ${at + 1} of ${photos.length}`}
-        onPress={onOpen}
-        style={{ width, height: FEED_PHOTO_HEIGHT }}
-      >
-        <Image
-          source={{ uri: item }}
-          contentFit="cover"
-          accessibilityLabel={`${label}, photo ${at + 1}`}
-          alt={`${label}, photo ${at + 1}`}
-          style={[styles.photo, { width, height: FEED_PHOTO_HEIGHT }]}
-        />
-      </Pressable>
-    ),
-    [label, onOpen, photos.length, styles.photo, width],
-  );
+  const count = photos.length;
+  const pageLabel = useCallback((at: number) => `${label}, photo ${at + 1} of ${count}`, [count, label]);
+  const photoLabel = useCallback((at: number) => `${label}, photo ${at + 1}`, [label]);
 
   return (
     <>
-      <FlatList
-        data={photos}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        keyExtractor={(uri, at) => `${at}:${uri}`}
-        renderItem={renderPhoto}
-        getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
-        initialNumToRender={1}
-        windowSize={3}
+      <PhotoPager
+        photos={photos}
+        width={width}
+        height={FEED_PHOTO_HEIGHT}
+        pageLabel={pageLabel}
+        photoLabel={photoLabel}
+        onPressPhoto={onOpen}
+        onIndexChange={setIndex}
         testID={testID}
-        {...rest}
       />
       {photos.length >= 2 ? (
         <>
@@ -217,38 +179,24 @@ export const FeedCard = memo(function FeedCard({
   const styles = useStyles();
   const router = useRouter();
   const { width } = useWindowDimensions();
-  // Follows the store, so a heart pressed on the vehicle page or the Saved tab shows here too.
-  const saved = useIsSaved(vehicle.slug);
 
   const title = vehicleTitle(vehicle, vehicle.name);
   const price = formatVehiclePrice(vehicle.price);
   const chips = useMemo(() => vehicleSpecChips(vehicle).slice(0, 4), [vehicle]);
-  const photos = useMemo(() => feedCardPhotos(vehicle), [vehicle]);
-  const dealer = feedCardDealer(vehicle);
-  const sold = isSoldOnCard(vehicle);
+  const photos = useMemo(() => cardPhotos(vehicle), [vehicle]);
+  const dealer = cardDealer(vehicle);
+  const sold = isSoldForDisplay(vehicle);
 
   const openVehicle = useCallback(() => router.push(vehiclePath(vehicle.slug)), [router, vehicle.slug]);
-  const openDealer = useCallback(
-    () => router.push(dealer.slug === undefined ? vehiclePath(vehicle.slug) : dealerPath(dealer.slug)),
-    [dealer.slug, router, vehicle.slug],
-  );
+  const dealerTarget = dealer.slug === undefined ? vehiclePath(vehicle.slug) : dealerPath(dealer.slug);
+  const openDealer = useCallback(() => router.push(dealerTarget), [dealerTarget, router]);
   const enquire = useCallback(() => router.push(enquirePath(vehicle.slug)), [router, vehicle.slug]);
 
-  const toggleHeart = useCallback(() => {
-    feel('light-impact');
-    void toggleSaved({
-      id: vehicle.id,
-      slug: vehicle.slug,
-      name: vehicle.name,
-      price: vehicle.price ?? null,
-      productMetadata: vehicle.productMetadata ?? {},
-      image: listingImage(vehicle) ?? null,
-    });
-  }, [vehicle]);
-
-  const share = useCallback(() => {
-    shareMessage(feedShareMessage(title, price, vehicle.slug)).catch(() => undefined);
-  }, [price, title, vehicle.slug]);
+  const { share: shareText, notice: shareNotice } = useShareWithNotice();
+  const share = useCallback(
+    () => shareText(feedShareMessage(title, price, vehicle.slug)),
+    [price, shareText, title, vehicle.slug],
+  );
 
   return (
     <View style={styles.card} testID={`dv-feed-card-${vehicle.slug}`}>
@@ -259,7 +207,7 @@ export const FeedCard = memo(function FeedCard({
       <Pressable
         accessibilityRole="link"
         android_ripple={RIPPLE}
-        onPress={openDealer}
+        {...linkPress(dealerTarget, openDealer)}
         style={styles.dealerRow}
       >
         <DealerAvatar initial={dealer.initial} size={36} />
@@ -282,7 +230,7 @@ export const FeedCard = memo(function FeedCard({
 
       <View style={[styles.photoArea, { width, height: FEED_PHOTO_HEIGHT }]}>
         {photos.length > 0 ? (
-          <PhotoPager
+          <FeedPhotos
             key={vehicle.slug}
             testID={`dv-photos-${vehicle.slug}`}
             photos={photos}
@@ -303,7 +251,12 @@ export const FeedCard = memo(function FeedCard({
         {sold ? <SoldBadge style={styles.soldBadge} /> : null}
       </View>
 
-      <Pressable accessibilityRole="link" android_ripple={RIPPLE} onPress={openVehicle} style={styles.body}>
+      <Pressable
+        accessibilityRole="link"
+        android_ripple={RIPPLE}
+        {...linkPress(vehiclePath(vehicle.slug), openVehicle)}
+        style={styles.body}
+      >
         <Text style={styles.price}>{price}</Text>
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -322,18 +275,7 @@ export const FeedCard = memo(function FeedCard({
       </Pressable>
 
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={saved ? `Remove ${title} from saved` : `Save ${title}`}
-          accessibilityState={{ selected: saved }}
-          android_ripple={RIPPLE}
-          hitSlop={4}
-          onPress={toggleHeart}
-          style={styles.iconButton}
-          testID={`dv-heart-${vehicle.slug}`}
-        >
-          <Text style={saved ? [styles.heart, styles.heartSaved] : styles.heart}>{saved ? '♥' : '♡'}</Text>
-        </Pressable>
+        <SaveHeart vehicle={vehicle} title={title} testID={`dv-heart-${vehicle.slug}`} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Share ${title}`}
@@ -345,18 +287,15 @@ export const FeedCard = memo(function FeedCard({
         >
           <Text style={styles.share}>{SHARE}</Text>
         </Pressable>
+        {shareNotice}
         <View style={styles.spacer} />
         {sold ? null : (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="Enquire"
             accessibilityLabel={`Enquire about ${title}`}
-            android_ripple={RIPPLE}
             onPress={enquire}
-            style={styles.enquire}
             testID={`dv-enquire-${vehicle.slug}`}
-          >
-            <Text style={styles.enquireText}>Enquire</Text>
-          </Pressable>
+          />
         )}
       </View>
     </View>

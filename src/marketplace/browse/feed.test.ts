@@ -1,4 +1,4 @@
-import { buildForYouFeed, deriveSignals, leadingNumber, suggestionReason } from '@/marketplace/browse/feed';
+import { buildForYouFeed, deriveSignals, suggestionReason } from '@/marketplace/browse/feed';
 import type { FeedSignals } from '@/marketplace/browse/feed';
 import { makeVehicle } from '../../../test-support/fixtures';
 
@@ -130,22 +130,5 @@ describe('deriveSignals and suggestionReason', () => {
     expect(suggestionReason(vehicle, { ...NO_SIGNALS, makes: new Set(['kia']) })).toBe(
       'Because you like Kia',
     );
-  });
-});
-
-describe('leadingNumber', () => {
-  it.each([
-    [19995, 19995],
-    ['19995.00', 19995],
-    ['  12.5e2 ', 1250],
-    ['.5', 0.5],
-    ['£19,995', NaN],
-    ['19,995', 19],
-    ['', NaN],
-    [null, NaN],
-    [undefined, NaN],
-    [true, NaN],
-  ])('%p reads as %p', (value, expected) => {
-    expect(leadingNumber(value)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@
 
 import { normaliseVehicleMeta } from '@/vehicles/metadata';
 import type { VehicleRecord } from '@/vehicles/record';
-import { capitalised, isSetValue, textForm, textKey } from '@/vehicles/values';
+import { capitalised, isSetValue, leadingNumber, textForm, textKey } from '@/vehicles/values';
 
 /** What the buyer's saved items say about their taste. */
 export type FeedSignals = {
@@ -28,9 +28,6 @@ export type FeedRow<V> =
       readonly reason?: string;
     };
 
-/** A record the feed reads: a vehicle record with its listing name and id. */
-export type FeedVehicle = VehicleRecord & { readonly id?: unknown; readonly name?: unknown };
-
 /** Saved-search fields the signals read. */
 export type FeedSearch = {
   readonly filters?: { readonly make?: unknown; readonly bodyStyle?: unknown } | null;
@@ -42,22 +39,9 @@ export const FEED_SPACING = 3;
 export const FEED_HEADING = 'Fresh on the drivolet';
 const SUGGESTED = 'Suggested for you';
 
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
-
-/**
- * A price read from its start, without deleting anything first: numbers as they are, "19995.00" gives
- * 19995, "£19,995" gives NaN and "19,995" gives 19. Absent or null gives NaN.
- */
-export function leadingNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value === undefined || value === null) return NaN;
-  const match = LEADING_DECIMAL.exec(textForm(value));
-  return match ? Number(match[0]) : NaN;
-}
-
 /** The buyer's taste from their saved vehicles (makes, body styles, price bands) and saved searches. */
 export function deriveSignals(
-  savedVehicles: readonly FeedVehicle[] | null | undefined,
+  savedVehicles: readonly VehicleRecord[] | null | undefined,
   savedSearches: readonly FeedSearch[] | null | undefined,
 ): FeedSignals {
   const makes = new Set<string>();
@@ -87,7 +71,7 @@ export function deriveSignals(
  * for a liked body style or a price inside a saved vehicle's band; undefined otherwise.
  */
 export function suggestionReason(
-  vehicle: FeedVehicle | null | undefined,
+  vehicle: VehicleRecord | null | undefined,
   signals: FeedSignals,
 ): string | undefined {
   if (vehicle === null || typeof vehicle !== 'object') return undefined;
@@ -108,7 +92,7 @@ export function suggestionReason(
  * places, the earliest not-yet-shown suggestion taken from further down (the first three vehicles are
  * never suggestions). Every vehicle shows exactly once; an empty list gives no rows at all.
  */
-export function buildForYouFeed<V extends FeedVehicle>(
+export function buildForYouFeed<V extends VehicleRecord>(
   vehicles: readonly V[] | null | undefined,
   signals: FeedSignals,
 ): FeedRow<V>[] {

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StatusBar, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/appearance/buttons';
 import { RIPPLE } from '@/appearance/glyphs';
 import { themed } from '@/appearance/theme-provider';
 import { vehicleCountText } from '@/vehicles/count-texts';
@@ -71,14 +72,7 @@ const useStyles = themed((p) => ({
   chipActive: { backgroundColor: p.accentDim, borderColor: p.accent },
   chipText: { color: p.text, fontSize: 14 },
   chipTextActive: { color: p.accentBright, fontWeight: '700' },
-  save: {
-    alignSelf: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-  saveText: { color: p.accentBright, fontSize: 15, fontWeight: '600' },
+  save: { alignSelf: 'center' },
   footer: {
     flexDirection: 'row',
     gap: 12,
@@ -88,27 +82,7 @@ const useStyles = themed((p) => ({
     borderTopColor: p.border,
     backgroundColor: p.bg,
   },
-  reset: {
-    minHeight: 50,
-    paddingHorizontal: 18,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: p.borderStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  resetText: { color: p.text, fontSize: 15, fontWeight: '600' },
-  apply: {
-    flex: 1,
-    minHeight: 50,
-    borderRadius: 14,
-    backgroundColor: p.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  applyText: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
+  apply: { flex: 1 },
 }));
 
 type ChipProps = { label: string; active: boolean; onPress: () => void; testID?: string };
@@ -121,6 +95,8 @@ export function Chip({ label, active, onPress, testID }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      // A browser's button has no selected state of its own: it reads as pressed.
+      aria-pressed={active}
       android_ripple={RIPPLE}
       onPress={onPress}
       style={active ? [styles.chip, styles.chipActive] : styles.chip}
@@ -196,7 +172,7 @@ export function FilterSheet({
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           {sections.map((section) => (
             <View key={section.key} accessibilityLabel={section.title} role="group">
-              <Text style={styles.sectionTitle} accessibilityRole="header">
+              <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
                 {section.title}
               </Text>
               <View style={styles.chips}>
@@ -215,39 +191,29 @@ export function FilterSheet({
         </ScrollView>
 
         {onSave && workingCount >= 1 ? (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            variant="text"
+            label="🔖 Save this search"
             accessibilityLabel="Save this search"
-            android_ripple={RIPPLE}
             onPress={() => onSave(working.filters, working.sort)}
             style={styles.save}
             testID="dv-sheet-save"
-          >
-            <Text style={styles.saveText}>🔖 Save this search</Text>
-          </Pressable>
+          />
         ) : null}
 
         <View style={[styles.footer, { paddingBottom: bottom }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={resetLabel(working.filters)}
-            android_ripple={RIPPLE}
+          <Button
+            variant="outline"
+            label={resetLabel(working.filters)}
             onPress={() => setWorking(RESET_WORKING)}
-            style={styles.reset}
             testID="dv-sheet-reset"
-          >
-            <Text style={styles.resetText}>{resetLabel(working.filters)}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Show ${vehicleCountText(count)}`}
-            android_ripple={RIPPLE}
+          />
+          <Button
+            label={`Show ${vehicleCountText(count)}`}
             onPress={() => onApply(working.filters, working.sort)}
             style={styles.apply}
             testID="dv-sheet-apply"
-          >
-            <Text style={styles.applyText}>{`Show ${vehicleCountText(count)}`}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </Modal>

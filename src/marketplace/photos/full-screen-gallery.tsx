@@ -16,6 +16,7 @@ import { RIPPLE } from '@/appearance/glyphs';
 import { alpha, OVERLAY } from '@/appearance/palette';
 import { usePalette } from '@/appearance/theme-provider';
 import { usePagerRest } from '@/marketplace/photos/pager-rest';
+import { useBackCloses } from '@/marketplace/photos/use-back-closes';
 import { closesOnRelease } from '@/marketplace/photos/zoom-rules';
 import { ZoomablePhoto } from '@/marketplace/photos/zoomable-photo';
 
@@ -59,6 +60,7 @@ export function FullScreenGallery({ photos, startIndex, title, onClose }: Props)
   const photoHeight = Math.max(0, height - PHOTO_INSET);
 
   const rest = usePagerRest(width, count, setIndex);
+  useBackCloses(onClose);
 
   const drag = useSharedValue(0);
   // A drag that the pager turns into a horizontal swipe, or that starts on a zoomed photo, is not
@@ -137,6 +139,7 @@ export function FullScreenGallery({ photos, startIndex, title, onClose }: Props)
                     photoWidth={width}
                     photoHeight={photoHeight}
                     onZoomedChange={setZoomed}
+                    testID={`dv-gallery-photo-${at}`}
                   />
                 )}
                 // Lets keyboard users reach the pager; browsers scroll a focused region with the arrows.

@@ -1,4 +1,4 @@
-import { wheelTurnZooms } from '@/marketplace/photos/zoom-rules';
+import { doubleTapZoom, wheelTurnZooms } from '@/marketplace/photos/zoom-rules';
 
 describe('wheelTurnZooms', () => {
   it.each([
@@ -12,5 +12,16 @@ describe('wheelTurnZooms', () => {
     { turn: 'a pinch that drifts sideways', deltaX: 50, deltaY: 5, pinch: true, zooms: true },
   ])('$turn: zooms $zooms', ({ deltaX, deltaY, pinch, zooms }) => {
     expect(wheelTurnZooms(deltaX, deltaY, pinch)).toBe(zooms);
+  });
+});
+
+describe('doubleTapZoom', () => {
+  it.each([
+    { at: 'the fitted photo', scale: 1, next: 2.5 },
+    { at: 'a photo pinched in a little', scale: 1.5, next: 1 },
+    { at: 'a photo zoomed right in', scale: 4, next: 1 },
+    { at: 'the double-tap zoom itself', scale: 2.5, next: 1 },
+  ])('from $at ($scale×) goes to $next×', ({ scale, next }) => {
+    expect(doubleTapZoom(scale)).toBe(next);
   });
 });

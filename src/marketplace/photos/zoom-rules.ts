@@ -4,6 +4,15 @@
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
 
+/** Where a double tap takes the photo. */
+export const DOUBLE_TAP_ZOOM = 2.5;
+
+/** A double tap zooms a fitted photo in, and a zoomed one back out to its fitted size. */
+export function doubleTapZoom(scale: number): number {
+  'worklet';
+  return scale > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM;
+}
+
 export function clampZoom(scale: number): number {
   'worklet';
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));

@@ -2,11 +2,18 @@ import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useWheelZoom } from '@/marketplace/photos/use-wheel-zoom';
-import { clampPan, clampZoom, MIN_ZOOM, offsetAroundFocal, wheelZoom } from '@/marketplace/photos/zoom-rules';
+import {
+  clampPan,
+  clampZoom,
+  doubleTapZoom,
+  MIN_ZOOM,
+  offsetAroundFocal,
+  wheelZoom,
+} from '@/marketplace/photos/zoom-rules';
 import type { WheelTurn } from '@/marketplace/photos/zoom-rules';
 
 type Props = {
@@ -20,6 +27,7 @@ type Props = {
   photoHeight: number;
   /** Told when the photo starts or stops being zoomed in, so the pager can hold still meanwhile. */
   onZoomedChange: (zoomed: boolean) => void;
+  testID?: string;
 };
 
 // Below this the photo snaps back to its fitted size, so a pinch that nearly closed does not leave
@@ -39,6 +47,7 @@ export function ZoomablePhoto({
   photoWidth,
   photoHeight,
   onZoomedChange,
+  testID,
 }: Props) {
   const scale = useSharedValue(MIN_ZOOM);
   const offsetX = useSharedValue(0);
@@ -128,6 +137,43 @@ export function ZoomablePhoto({
       offsetY.value = clampPan(startY.value + event.translationY, photoHeight, areaHeight, scale.value);
     });
 
+  // Zooms in around the tapped point, or back out to the fitted photo.
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .maxDuration(300)
+    .onEnd((event) => {
+      'worklet';
+      const next = doubleTapZoom(scale.value);
+      const focalX = event.x - areaWidth / 2;
+      const focalY = event.y - areaHeight / 2;
+      const x =
+        next === MIN_ZOOM
+          ? 0
+          : clampPan(
+              offsetAroundFocal(focalX, offsetX.value, scale.value, next),
+              photoWidth,
+              areaWidth,
+              next,
+            );
+      const y =
+        next === MIN_ZOOM
+          ? 0
+          : clampPan(
+              offsetAroundFocal(focalY, offsetY.value, scale.value, next),
+              photoHeight,
+              areaHeight,
+              next,
+            );
+      scale.value = withTiming(next, { duration: 200 });
+      offsetX.value = withTiming(x, { duration: 200 });
+      offsetY.value = withTiming(y, { duration: 200 });
+      const zoomedNext = next > MIN_ZOOM;
+      if (zoomedNext !== zoomedNow.value) {
+        zoomedNow.value = zoomedNext;
+        scheduleOnRN(report, zoomedNext);
+      }
+    });
+
   const onWheel = useCallback(
     (turn: WheelTurn) => {
       remember();
@@ -145,11 +191,18 @@ export function ZoomablePhoto({
   }));
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)} touchAction={zoomed ? 'none' : 'pan-x'}>
+    <GestureDetector
+      gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}
+      touchAction={zoomed ? 'none' : 'pan-x'}
+    >
       <View ref={area} style={[styles.area, { width: areaWidth, height: areaHeight }]} collapsable={false}>
         {/* The area takes the pointers; in a browser an image that took them would start a native
             image drag and cancel the gesture. */}
-        <Animated.View style={[{ width: photoWidth, height: photoHeight }, moved]} pointerEvents="none">
+        <Animated.View
+          style={[{ width: photoWidth, height: photoHeight }, moved]}
+          pointerEvents="none"
+          testID={testID}
+        >
           <Image
             source={{ uri }}
             style={StyleSheet.absoluteFill}

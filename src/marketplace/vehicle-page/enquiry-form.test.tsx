@@ -74,6 +74,18 @@ describe('validation', () => {
   });
 });
 
+describe('limits', () => {
+  it.each([
+    { placeholder: 'Full name *', max: 150 },
+    { placeholder: 'Email *', max: 254 },
+    { placeholder: 'Phone number', max: 40 },
+    { placeholder: "I'm interested in this vehicle. Is it still available?", max: 1500 },
+  ])('"$placeholder" takes at most $max characters', ({ placeholder, max }) => {
+    renderForm();
+    expect(screen.getByPlaceholderText(placeholder).props.maxLength).toBe(max);
+  });
+});
+
 describe('sending', () => {
   it('sends the trimmed entries with the listing, then shows the success panel', async () => {
     server.on('SubmitVehicleEnquiry', { ...answered(true), delayMs: 150 });

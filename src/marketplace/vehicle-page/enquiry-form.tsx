@@ -1,29 +1,36 @@
 import { useMutation } from '@apollo/client/react';
 import { useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
-import { RIPPLE } from '@/appearance/glyphs';
+import { Button } from '@/appearance/buttons';
 import { themed } from '@/appearance/theme-provider';
 import {
   buildEnquiryVariables,
   EMPTY_ENQUIRY,
+  ENQUIRY_MAX_LENGTH,
   enquiryAnswerResult,
   enquiryFailureResult,
   enquiryValidationError,
 } from '@/marketplace/vehicle-page/enquiry-rules';
-import type { EnquiryFields, EnquiryResult, EnquiryVehicle } from '@/marketplace/vehicle-page/enquiry-rules';
+import type { EnquiryFields, EnquiryResult } from '@/marketplace/vehicle-page/enquiry-rules';
+import type { MarketplaceVehicle } from '@/vehicles/record';
 import { feel } from '@/platform/haptics';
 import { SUBMIT_ENQUIRY } from '@/server/documents';
 import { FieldInput } from '@/appearance/form-field';
 
 type Props = {
-  vehicle: EnquiryVehicle;
+  /** The parts of the listing that travel with the enquiry, as the server gave them. */
+  vehicle: Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>;
   dealerSlug: string;
+  /** The first field, for the page to focus when the buyer asks to enquire. */
+  firstFieldRef?: Ref<TextInput>;
 };
 
 const MESSAGE_PLACEHOLDER = "I'm interested in this vehicle. Is it still available?";
 
-export function EnquiryForm({ vehicle, dealerSlug }: Props) {
+export function EnquiryForm({ vehicle, dealerSlug, firstFieldRef }: Props) {
   const styles = useStyles();
   const [fields, setFields] = useState<EnquiryFields>(EMPTY_ENQUIRY);
   const [sent, setSent] = useState(false);
@@ -69,7 +76,7 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
         <Text style={styles.sentSign} accessible={false}>
           ✅
         </Text>
-        <Text style={styles.sentTitle} accessibilityRole="header">
+        <Text style={styles.sentTitle} accessibilityRole="header" aria-level={3}>
           Enquiry sent!
         </Text>
         <Text style={styles.sentLine}>The dealer will be in touch about the {vehicle.name} shortly.</Text>
@@ -77,13 +84,13 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
     );
   }
 
-  const label = loading ? 'Sending…' : sendAgain ? 'Send again' : 'Send enquiry';
-
   return (
     <View style={styles.form}>
       <FieldInput
+        ref={firstFieldRef}
         value={fields.name}
         onChangeText={edit('name')}
+        maxLength={ENQUIRY_MAX_LENGTH.name}
         placeholder="Full name *"
         autoCapitalize="words"
         autoComplete="name"
@@ -94,6 +101,7 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
       <FieldInput
         value={fields.email}
         onChangeText={edit('email')}
+        maxLength={ENQUIRY_MAX_LENGTH.email}
         placeholder="Email *"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -106,6 +114,7 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
       <FieldInput
         value={fields.phone}
         onChangeText={edit('phone')}
+        maxLength={ENQUIRY_MAX_LENGTH.phone}
         placeholder="Phone number"
         keyboardType="phone-pad"
         autoComplete="tel"
@@ -117,6 +126,7 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
         style={styles.message}
         value={fields.message}
         onChangeText={edit('message')}
+        maxLength={ENQUIRY_MAX_LENGTH.message}
         placeholder={MESSAGE_PLACEHOLDER}
         multiline
         numberOfLines={4}
@@ -129,18 +139,13 @@ export function EnquiryForm({ vehicle, dealerSlug }: Props) {
           {errorText}
         </Text>
       )}
-      <Pressable
-        onPress={send}
-        disabled={loading}
-        android_ripple={RIPPLE}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: loading, busy: loading }}
-        style={[styles.button, loading && styles.busy]}
+      <Button
+        label={sendAgain ? 'Send again' : 'Send enquiry'}
+        onPress={() => void send()}
+        busy={loading}
+        busyLabel="Sending…"
         testID="dv-enquiry-send"
-      >
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -150,15 +155,6 @@ const useStyles = themed((p) => ({
   // Four lines of 20 points plus the padding: room to write without the box jumping.
   message: { minHeight: 104 },
   error: { color: p.danger, fontSize: 14, lineHeight: 20 },
-  button: {
-    backgroundColor: p.accent,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  busy: { opacity: 0.55 },
-  buttonText: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
   sent: {
     alignItems: 'center',
     gap: 6,

@@ -1,6 +1,8 @@
 import {
   buildEnquiryVariables,
   ENQUIRY_BAD_EMAIL,
+  ENQUIRY_MAX_LENGTH,
+  ENQUIRY_PAYLOAD_MAX_BYTES,
   ENQUIRY_REQUIRED,
   enquiryAnswerResult,
   enquiryValidationError,
@@ -119,5 +121,34 @@ describe('enquiryAnswerResult', () => {
     },
   ])('$name', ({ answer, expected }) => {
     expect(enquiryAnswerResult(answer)).toEqual(expected);
+  });
+});
+
+describe('the field limits', () => {
+  // The longest listing the server stores: a name of 200 characters and a reference of 64.
+  const longestVehicle = (char: string) => ({
+    name: char.repeat(200),
+    slug: 'a'.repeat(200),
+    sku: char.repeat(64),
+    price: '99999999.99',
+  });
+  const full = (char: string): EnquiryFields => ({
+    name: char.repeat(ENQUIRY_MAX_LENGTH.name),
+    email: char.repeat(ENQUIRY_MAX_LENGTH.email),
+    phone: char.repeat(ENQUIRY_MAX_LENGTH.phone),
+    message: char.repeat(ENQUIRY_MAX_LENGTH.message),
+  });
+
+  it.each([
+    { name: 'plain letters', char: 'a' },
+    { name: 'three-byte characters', char: '€' },
+    { name: 'quotes, written with an escape', char: '"' },
+    { name: 'backslashes, written with an escape', char: '\\' },
+    { name: 'line breaks, written with an escape', char: '\n' },
+  ])('every field full of $name still fits the server’s limit', ({ char }) => {
+    const { payload } = buildEnquiryVariables(full(char), longestVehicle(char), 'fordham');
+    expect(new TextEncoder().encode(JSON.stringify(payload)).length).toBeLessThanOrEqual(
+      ENQUIRY_PAYLOAD_MAX_BYTES,
+    );
   });
 });

@@ -1,7 +1,7 @@
 // What the enquiry form decides without drawing anything: which entries it accepts, the payload it
 // sends, and the sentence each outcome ends in. Server failures are worded by the failures module;
 // this module only adds the form's own closing sentence.
-import type { MarketplaceVehicle } from '@/server/documents';
+import type { MarketplaceVehicle } from '@/vehicles/record';
 import { safeServerMessage, writeOutcome } from '@/server/failures';
 
 export const ENQUIRY_SOURCE = 'drivolet-app';
@@ -23,8 +23,20 @@ export type EnquiryFields = {
 
 export const EMPTY_ENQUIRY: EnquiryFields = { name: '', email: '', phone: '', message: '' };
 
-/** The parts of a listing that travel with an enquiry, as the server gave them. */
-export type EnquiryVehicle = Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>;
+/** The most the server takes for one enquiry: its whole payload as JSON text, in bytes. */
+export const ENQUIRY_PAYLOAD_MAX_BYTES = 8 * 1024;
+
+/**
+ * The longest entry each field takes. With every field full of the widest characters (three bytes
+ * each once written as JSON) and the longest listing the server stores, the payload still fits the
+ * server's limit, so nothing typed can be refused for its size after the tap.
+ */
+export const ENQUIRY_MAX_LENGTH: Readonly<Record<keyof EnquiryFields, number>> = Object.freeze({
+  name: 150,
+  email: 254,
+  phone: 40,
+  message: 1500,
+});
 
 export type EnquiryPayload = {
   name: string;
@@ -62,7 +74,10 @@ export function enquiryValidationError(fields: EnquiryFields): string | null {
 }
 
 // The dealer's inbox reads these keys, and the order is kept so every enquiry reads alike there.
-export function buildEnquiryPayload(fields: EnquiryFields, vehicle: EnquiryVehicle): EnquiryPayload {
+export function buildEnquiryPayload(
+  fields: EnquiryFields,
+  vehicle: Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>,
+): EnquiryPayload {
   return {
     name: fields.name.trim(),
     email: fields.email.trim(),
@@ -78,7 +93,7 @@ export function buildEnquiryPayload(fields: EnquiryFields, vehicle: EnquiryVehic
 
 export function buildEnquiryVariables(
   fields: EnquiryFields,
-  vehicle: EnquiryVehicle,
+  vehicle: Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>,
   dealerSlug: string,
 ): EnquiryVariables {
   return {

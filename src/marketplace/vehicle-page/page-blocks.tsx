@@ -1,16 +1,15 @@
 // The pieces of the vehicle page, each drawing one block from the derived values.
-import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
-import type { ListRenderItemInfo } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { BACK, FWD, RIPPLE, SHARE } from '@/appearance/glyphs';
 import { alpha, OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
-import { usePagerRest } from '@/marketplace/photos/pager-rest';
+import { PhotoPager } from '@/marketplace/photos/photo-pager';
 import { photoLabel } from '@/marketplace/photos/full-screen-gallery';
-import type { DetailFact, DetailRow, VehicleDealer } from '@/marketplace/vehicle-page/vehicle-detail-rules';
+import type { DetailFact, DetailRow } from '@/marketplace/vehicle-page/vehicle-detail-rules';
+import type { VehicleDealer } from '@/vehicles/dealer';
 import { SoldBadge } from '@/appearance/sold-badge';
 import { DealerAvatar } from '@/appearance/dealer-avatar';
 
@@ -18,7 +17,6 @@ export const PHOTO_HEIGHT = 300;
 
 const useStyles = themed((p) => ({
   photoArea: { height: PHOTO_HEIGHT, backgroundColor: p.bgDeep },
-  photo: { height: PHOTO_HEIGHT, backgroundColor: p.bgDeep },
   placeholder: {
     height: PHOTO_HEIGHT,
     alignItems: 'center',
@@ -121,6 +119,8 @@ type PhotoAreaProps = {
   onShare: () => void;
 };
 
+const photoTestID = (at: number) => `dv-vehicle-photo-${at}`;
+
 export function PhotoArea({
   photos,
   width,
@@ -134,44 +134,26 @@ export function PhotoArea({
   onShare,
 }: PhotoAreaProps) {
   const styles = useStyles();
-  const rest = usePagerRest(width, photos.length, onIndexChange);
   const count = photos.length;
-
-  const renderPhoto = useCallback(
-    ({ item, index: at }: ListRenderItemInfo<string>) => (
-      <Pressable
-        onPress={() => onOpenPhoto(at)}
-        accessibilityRole="button"
-        accessibilityLabel={`${photoLabel(title, at, count)}, open full screen`}
-        style={{ width, height: PHOTO_HEIGHT }}
-        testID={`dv-vehicle-photo-${at}`}
-      >
-        <Image
-          source={{ uri: item }}
-          contentFit="cover"
-          accessibilityLabel={photoLabel(title, at, count)}
-          style={[styles.photo, { width }]}
-        />
-      </Pressable>
-    ),
-    [count, onOpenPhoto, styles.photo, title, width],
+  const pageLabel = useCallback(
+    (at: number) => `${photoLabel(title, at, count)}, open full screen`,
+    [count, title],
   );
+  const imageLabel = useCallback((at: number) => photoLabel(title, at, count), [count, title]);
 
   return (
     <View style={[styles.photoArea, { width }]}>
       {count > 0 ? (
-        <FlatList
-          data={photos as string[]}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          keyExtractor={(uri, at) => `${at}:${uri}`}
-          renderItem={renderPhoto}
-          getItemLayout={(_, at) => ({ length: width, offset: width * at, index: at })}
-          initialNumToRender={1}
-          windowSize={3}
+        <PhotoPager
+          photos={photos}
+          width={width}
+          height={PHOTO_HEIGHT}
+          pageLabel={pageLabel}
+          photoLabel={imageLabel}
+          onPressPhoto={onOpenPhoto}
+          onIndexChange={onIndexChange}
           testID="dv-vehicle-photos"
-          {...rest}
+          pageTestID={photoTestID}
         />
       ) : (
         <View style={[styles.placeholder, { width }]} accessibilityLabel={`${title}, no photo`} accessible>

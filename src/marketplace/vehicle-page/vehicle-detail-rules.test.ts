@@ -4,22 +4,21 @@ import {
   enquiryScrollTarget,
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import type { DetailVehicle } from '@/marketplace/vehicle-page/vehicle-detail-rules';
+import type { MarketplaceVehicle } from '@/vehicles/record';
+import { makeCatalogueVehicle } from '../../../test-support/fixtures';
 
-function makeVehicle(overrides: Partial<DetailVehicle> = {}): DetailVehicle {
-  return {
+/** The Focus with no metadata unless a case gives some. */
+function makeVehicle(overrides: Partial<MarketplaceVehicle> = {}): MarketplaceVehicle {
+  return makeCatalogueVehicle({
     id: '41',
     name: '2019 Ford Focus ST-Line',
     slug: 'ford-focus-41',
     price: 12995,
     sku: 'STK-41',
-    isActive: true,
     productMetadata: {},
-    description: null,
     company: { slug: 'north-motors', name: 'North Motors' },
-    images: [],
     ...overrides,
-  };
+  });
 }
 
 const meta = (productMetadata: Record<string, unknown>) => makeVehicle({ productMetadata });
@@ -49,7 +48,10 @@ describe('photos', () => {
     },
     { name: 'nothing at all: no photos', images: [], metadata: { image_url: '' }, expected: [] },
   ])('$name', ({ images, metadata, expected }) => {
-    const vehicle = makeVehicle({ images: images as DetailVehicle['images'], productMetadata: metadata });
+    const vehicle = makeVehicle({
+      images: images as MarketplaceVehicle['images'],
+      productMetadata: metadata,
+    });
     expect(vehicleDetail(vehicle).photos).toEqual(expected);
   });
 });

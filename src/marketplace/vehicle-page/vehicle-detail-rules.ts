@@ -3,14 +3,12 @@
 import { feedShareMessage } from '@/marketplace/browse/feed-card-rules';
 import { formatMileage, formatVehiclePrice, maskVin, vehicleTitle } from '@/vehicles/format';
 import { normaliseVehicleMeta } from '@/vehicles/metadata';
+import { isSoldForDisplay } from '@/vehicles/sold';
 import { capitalised, isSetValue, textForm } from '@/vehicles/values';
-import { listingImage } from '@/server/documents';
-import type { MarketplaceVehicle } from '@/server/documents';
-
-/** The page's vehicle: the `catalogueProduct` of the answer. */
-export type DetailVehicle = MarketplaceVehicle;
-
-export type VehicleDealer = { slug: string; name: string; initial: string };
+import { pageDealer } from '@/vehicles/dealer';
+import type { VehicleDealer } from '@/vehicles/dealer';
+import { pagePhotos } from '@/vehicles/photos';
+import type { MarketplaceVehicle } from '@/vehicles/record';
 
 export type DetailFact = { glyph: string; label: string; value: string };
 export type DetailRow = { label: string; value: string };
@@ -35,26 +33,6 @@ type Meta = Record<string, unknown>;
 /** Present, not null and not the empty text: a 0 or false still counts as a value here. */
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-function dealerOf(company: unknown): VehicleDealer | null {
-  if (typeof company !== 'object' || company === null || Array.isArray(company)) return null;
-  const record = company as Record<string, unknown>;
-  const slug = textForm(record.slug);
-  // Without a slug there is no dealer page to open and no inbox to send an enquiry to.
-  if (slug === '') return null;
-  const name = textForm(record.name);
-  // By code point, so a name that starts with an emoji or an astral letter keeps it whole.
-  return { slug, name, initial: (Array.from(name.trim())[0] ?? '').toUpperCase() };
-}
-
-function photosOf(vehicle: DetailVehicle): string[] {
-  const photos = (vehicle.images ?? [])
-    .map((image) => (image as { imageUrl?: unknown } | null)?.imageUrl)
-    .filter((url): url is string => typeof url === 'string' && url !== '');
-  if (photos.length > 0) return photos;
-  const fallback = listingImage(vehicle);
-  return fallback ? [fallback] : [];
 }
 
 function factsOf(meta: Meta): DetailFact[] {
@@ -112,18 +90,17 @@ function historyOf(meta: Meta): DetailRow[] | null {
   ]);
 }
 
-export function vehicleDetail(vehicle: DetailVehicle): VehicleDetail {
+export function vehicleDetail(vehicle: MarketplaceVehicle): VehicleDetail {
   const meta = normaliseVehicleMeta(vehicle, vehicle.name) as Meta;
   const title = vehicleTitle({ ...vehicle, productMetadata: meta }, vehicle.name);
   return {
     meta,
-    // Deliberately untrimmed, unlike the filters: a " true " marker does not mark the page sold.
-    sold: textForm(meta.sold).toLowerCase() === 'true',
+    sold: isSoldForDisplay(vehicle),
     title,
     trim: isSetValue(meta.trim) ? textForm(meta.trim) : '',
     price: formatVehiclePrice(vehicle.price),
-    dealer: dealerOf(vehicle.company),
-    photos: photosOf(vehicle),
+    dealer: pageDealer(vehicle),
+    photos: pagePhotos(vehicle),
     facts: factsOf(meta),
     techSpec: techSpecOf(meta),
     history: historyOf(meta),

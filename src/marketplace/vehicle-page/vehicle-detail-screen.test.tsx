@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, ScrollView } from 'react-native';
+import { Dimensions, ScrollView, TextInput } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { getSaved, isSaved } from '@/saved/saved-vehicles';
-import { makeVehicle } from '../../../test-support/fixtures';
+import { makeCatalogueVehicle } from '../../../test-support/fixtures';
 import { VehicleDetailScreen } from '@/marketplace/vehicle-page/vehicle-detail-screen';
 import { GET_VEHICLE } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
@@ -24,7 +24,7 @@ const VIN = 'WF0XXXGCDX1234567';
 
 /** A `catalogueProduct` answer with every selected field present. */
 function detailVehicle(overrides: Partial<MarketplaceVehicle> = {}, meta: Record<string, unknown> = {}) {
-  return makeVehicle(
+  return makeCatalogueVehicle(
     {
       slug: 'ford-focus-41',
       name: '2019 Ford Focus 1.0 EcoBoost ST-Line',
@@ -35,7 +35,6 @@ function detailVehicle(overrides: Partial<MarketplaceVehicle> = {}, meta: Record
       images: [1, 2, 3].map((n) => ({
         imageUrl: `https://media.test/${n}.jpg`,
         thumbnailUrl: `https://media.test/${n}-t.jpg`,
-        altText: null,
       })),
       ...overrides,
     },
@@ -104,6 +103,23 @@ describe('before the vehicle is there', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
     if (!params.slug) expect(server.requestsFor('GetVehicle')).toHaveLength(0);
+  });
+
+  it.each([
+    { state: 'loading', shown: 'Loading vehicle…', serve: () => server.on('GetVehicle', { hang: true }) },
+    { state: 'failure', shown: "Can't reach Drivolet", serve: () => server.on('GetVehicle', { drop: true }) },
+    { state: 'not found', shown: 'Vehicle not found', serve: () => answer(null) },
+  ])('the $state state has a back control: back with history, Browse without', async ({ shown, serve }) => {
+    serve();
+    renderScreen();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(fakes.router.back).toHaveBeenCalledTimes(1);
+
+    fakes.router.canGoBack.mockReturnValue(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(fakes.router.replace).toHaveBeenCalledWith('/');
+    expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the vehicle on screen when a later refetch fails', async () => {
@@ -224,13 +240,41 @@ describe('the page', () => {
     );
   });
 
+  it.each([
+    { result: 'copied' as const, notice: 'Link copied' },
+    { result: 'shared' as const, notice: null },
+    { result: 'dismissed' as const, notice: null },
+    { result: 'unavailable' as const, notice: null },
+  ])('says what a share did when it went to the clipboard: $result', async ({ result, notice }) => {
+    answer(detailVehicle());
+    renderScreen();
+    await screen.findByTestId('dv-vehicle-title');
+    share.result = result;
+    fireEvent.press(screen.getByRole('button', { name: 'Share 2019 Ford Focus ST-Line' }));
+    if (notice === null) {
+      await act(async () => undefined);
+      expect(screen.queryByTestId('dv-share-notice')).toBeNull();
+      return;
+    }
+    expect(await screen.findByTestId('dv-share-notice')).toHaveTextContent(notice);
+    // It goes again by itself.
+    await waitFor(() => expect(screen.queryByTestId('dv-share-notice')).toBeNull(), { timeout: 4000 });
+  });
+
   it('"Enquire" scrolls to 70 points above the enquiry block', async () => {
     answer(detailVehicle());
     renderScreen();
     const block = await screen.findByTestId('dv-vehicle-enquiry');
     fireEvent(block, 'layout', { nativeEvent: { layout: { x: 0, y: 640, width: 390, height: 420 } } });
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     fireEvent.press(screen.getByRole('button', { name: 'Enquire' }));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 570, animated: true });
+    // The cursor waits in the form's first field.
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.contexts[0]).toMatchObject({
+      props: expect.objectContaining({ testID: 'dv-enquiry-name' }),
+    });
+    focus.mockRestore();
   });
 });
 

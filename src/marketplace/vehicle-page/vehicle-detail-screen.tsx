@@ -1,19 +1,21 @@
-import { useQuery } from '@apollo/client/react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import type { LayoutChangeEvent, TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RIPPLE } from '@/appearance/glyphs';
+import { BackButton } from '@/appearance/back-button';
+import { Button } from '@/appearance/buttons';
+import { useLeaveScreen } from '@/appearance/leave-screen';
+import { PageTitle } from '@/appearance/page-title';
+import { useShareWithNotice } from '@/appearance/share-notice';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
 import { FullScreenGallery } from '@/marketplace/photos/full-screen-gallery';
-import { useIsSaved } from '@/saved/saved-hooks';
-import { toggleSaved } from '@/saved/saved-vehicles';
+import { SaveHeart } from '@/saved/save-heart';
 import {
   barGround,
   DealerCard,
@@ -29,12 +31,10 @@ import {
   enquiryScrollTarget,
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import type { DetailVehicle } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import { feel } from '@/platform/haptics';
-import { shareMessage } from '@/platform/share';
-import { GET_VEHICLE, listingImage } from '@/server/documents';
-import { couldNotLoad, dataUnlessSkipped, loadFailureCopy } from '@/server/failures';
-import { dealerPath } from '@/paths';
+import type { MarketplaceVehicle } from '@/vehicles/record';
+import { useVehicle } from '@/listings/use-vehicle';
+import { couldNotLoad, loadFailureCopy } from '@/server/failures';
+import { BROWSE_PATH, dealerPath } from '@/paths';
 
 function routeParam(value: string | string[] | undefined): string {
   const first = Array.isArray(value) ? value[0] : value;
@@ -44,6 +44,8 @@ function routeParam(value: string | string[] | undefined): string {
 const useStyles = themed((p) => ({
   fill: { flex: 1 },
   stateBox: { flex: 1 },
+  // Over the state, so the state itself keeps its place below the top inset.
+  stateBar: { position: 'absolute', left: 16, zIndex: 1, flexDirection: 'row' },
   body: { paddingHorizontal: 16, paddingTop: 16, gap: 14 },
   title: { color: p.text, fontSize: 22, fontWeight: '800' },
   trim: { color: p.muted, fontSize: 15, marginTop: -8 },
@@ -57,6 +59,7 @@ const useStyles = themed((p) => ({
   },
   soldNoticeText: { color: p.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
   blockTitle: { color: p.text, fontSize: 17, fontWeight: '700', marginBottom: 8 },
+  notice: { position: 'absolute', bottom: 110 },
   bar: {
     position: 'absolute',
     left: 0,
@@ -73,28 +76,6 @@ const useStyles = themed((p) => ({
   barText: { flex: 1 },
   barPrice: { color: p.text, fontSize: 18, fontWeight: '800' },
   barTitle: { color: p.muted, fontSize: 13 },
-  heartButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: p.borderStrong,
-    overflow: 'hidden',
-  },
-  heart: { color: p.text, fontSize: 24 },
-  heartSaved: { color: p.danger },
-  enquire: {
-    minHeight: 48,
-    paddingHorizontal: 24,
-    borderRadius: 12,
-    backgroundColor: p.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  enquireText: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
   pill: {
     minHeight: 48,
     paddingHorizontal: 20,
@@ -121,26 +102,19 @@ export function VehicleDetailScreen() {
   const params = useLocalSearchParams<{ slug?: string | string[]; enquire?: string | string[] }>();
   const slug = routeParam(params.slug);
   const enquire = routeParam(params.enquire);
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const styles = useStyles();
 
-  const skip = slug === '';
-  const query = useQuery(GET_VEHICLE, { variables: { slug }, skip });
-  const data = dataUnlessSkipped(skip, query.data);
-  const vehicle = data?.catalogueProduct ?? null;
+  const { query, data, skipped, vehicle } = useVehicle(slug);
 
-  const leave = useCallback(() => {
-    // Opened from a shared link there is nothing to go back to: land on Browse instead of nowhere.
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  // Opened from a shared link there is nothing to go back to: land on Browse instead of nowhere.
+  const leave = useLeaveScreen(BROWSE_PATH);
 
   if (vehicle) return <VehiclePage vehicle={vehicle} enquire={enquire} onLeave={leave} />;
 
-  const top = { paddingTop: insets.top + 40 };
+  let top: { paddingTop: number } | null = { paddingTop: insets.top + 40 };
   let state: ReactNode;
-  if (skip || data !== undefined) {
+  if (skipped || data !== undefined) {
     state = (
       <EmptyState
         sign="🚗"
@@ -163,21 +137,23 @@ export function VehicleDetailScreen() {
       />
     );
   } else {
-    return (
-      <Backdrop>
-        <LoadingState label="Loading vehicle…" testID="dv-vehicle-loading" />
-      </Backdrop>
-    );
+    top = null;
+    state = <LoadingState label="Loading vehicle…" testID="dv-vehicle-loading" />;
   }
+  // Every state keeps a way back, so a failed or slow page is never a dead end.
   return (
     <Backdrop>
+      <PageTitle subject={null} />
+      <View style={[styles.stateBar, { paddingTop: insets.top + 10 }]}>
+        <BackButton onPress={leave} testID="dv-vehicle-state-back" />
+      </View>
       <View style={[styles.stateBox, top]}>{state}</View>
     </Backdrop>
   );
 }
 
 type PageProps = {
-  vehicle: DetailVehicle;
+  vehicle: MarketplaceVehicle;
   enquire: string;
   onLeave: () => void;
 };
@@ -193,8 +169,6 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
   const [photoIndex, setPhotoIndex] = useState(0);
   const [galleryStart, setGalleryStart] = useState<number | null>(null);
-  // Follows the store, so a heart pressed on a card elsewhere shows here too.
-  const saved = useIsSaved(vehicle.slug);
   const [enquiryOffset, setEnquiryOffset] = useState(0);
   const offsetNow = useRef(0);
   const autoScrolled = useRef(false);
@@ -206,7 +180,11 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
     setEnquiryOffset(event.nativeEvent.layout.y);
   }, []);
 
+  const firstField = useRef<TextInput>(null);
   const scrollToEnquiry = useCallback(() => {
+    // Focused first: a browser brings a focused field into view at once, and the animated scroll
+    // then settles where the form belongs. The buyer asked to write, so the cursor waits there.
+    firstField.current?.focus();
     scroller.current?.scrollTo({ y: enquiryScrollTarget(offsetNow.current), animated: true });
   }, []);
 
@@ -226,21 +204,11 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
   }, [enquire, enquiryOffset, hasEnquiry, scrollToEnquiry]);
   useEffect(() => () => clearTimeout(autoTimer.current), []);
 
-  const share = useCallback(() => {
-    shareMessage(detail.shareText).catch(() => undefined);
-  }, [detail.shareText]);
+  const { share: shareText, notice: shareNotice } = useShareWithNotice(styles.notice);
+  const share = useCallback(() => shareText(detail.shareText), [detail.shareText, shareText]);
 
-  const toggleHeart = useCallback(() => {
-    feel('light-impact');
-    void toggleSaved({
-      id: vehicle.id,
-      slug: vehicle.slug,
-      name: vehicle.name,
-      price: vehicle.price ?? null,
-      productMetadata: detail.meta,
-      image: listingImage(vehicle) ?? null,
-    }).catch(() => undefined);
-  }, [detail.meta, vehicle]);
+  // The page reads the record off the wire; the heart keeps it with the metadata normalised.
+  const listed = useMemo(() => ({ ...vehicle, productMetadata: detail.meta }), [detail.meta, vehicle]);
 
   const openDealer = useCallback(() => {
     if (dealer) router.push(dealerPath(dealer.slug));
@@ -250,6 +218,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
   return (
     <Backdrop>
+      <PageTitle subject={title} />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView
           ref={scroller}
@@ -304,7 +273,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
             {dealer ? (
               <View>
-                <Text style={styles.blockTitle} accessibilityRole="header">
+                <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
                   Sold by
                 </Text>
                 <DealerCard dealer={dealer} onOpen={openDealer} />
@@ -313,10 +282,10 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
             {hasEnquiry ? (
               <View onLayout={onEnquiryLayout} testID="dv-vehicle-enquiry">
-                <Text style={styles.blockTitle} accessibilityRole="header">
+                <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
                   Enquire about this car
                 </Text>
-                <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} />
+                <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} firstFieldRef={firstField} />
               </View>
             ) : null}
           </View>
@@ -334,34 +303,16 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
               {title}
             </Text>
           </View>
-          <Pressable
-            onPress={toggleHeart}
-            android_ripple={RIPPLE}
-            accessibilityRole="button"
-            accessibilityLabel={saved ? `Remove ${title} from saved` : `Save ${title}`}
-            accessibilityState={{ selected: saved }}
-            style={styles.heartButton}
-            testID="dv-vehicle-heart"
-          >
-            <Text style={saved ? [styles.heart, styles.heartSaved] : styles.heart}>{saved ? '♥' : '♡'}</Text>
-          </Pressable>
+          <SaveHeart vehicle={listed} title={title} look="ringed" testID="dv-vehicle-heart" />
           {sold || !dealer ? (
             <View style={styles.pill} testID="dv-vehicle-unavailable">
               <Text style={styles.pillText}>{sold ? 'Sold' : 'Unavailable'}</Text>
             </View>
           ) : (
-            <Pressable
-              onPress={scrollToEnquiry}
-              android_ripple={RIPPLE}
-              accessibilityRole="button"
-              accessibilityLabel="Enquire"
-              style={styles.enquire}
-              testID="dv-vehicle-enquire"
-            >
-              <Text style={styles.enquireText}>Enquire</Text>
-            </Pressable>
+            <Button label="Enquire" onPress={scrollToEnquiry} testID="dv-vehicle-enquire" />
           )}
         </View>
+        {shareNotice}
       </KeyboardAvoidingView>
 
       {galleryStart !== null && photos.length > 0 ? (

@@ -1,14 +1,17 @@
 import { PASSWORD_MAX, passwordProblems } from '../../auth/password-policy.ts';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.ts';
+import type { SessionLineage } from '../../auth/tokens.ts';
 import {
+  claimRefreshToken,
   findRefreshToken,
   issueRefreshToken,
+  newLineage,
   revokeAllSessions,
+  revokeFamilyIfRotated,
   revokeRefreshTokenById,
   signAccessToken,
 } from '../../auth/tokens.ts';
 import {
-  accountById,
   accountWithHashByEmail,
   deleteAccount,
   emailTaken,
@@ -30,10 +33,27 @@ const NAME_MAX = 150;
 
 const INVALID_LOGIN = { message: 'Invalid email or password.', code: 'invalid_credentials' };
 
+/** Issued under the version read before the password was checked, so a change meanwhile voids both. */
 async function issueSession(ctx: Context, accountId: number, tokenVersion: number) {
-  const token = await signAccessToken(ctx.tokens, accountId, tokenVersion);
-  const refreshToken = await issueRefreshToken(ctx.db, ctx.tokens, accountId);
+  const lineage = newLineage();
+  const token = await signAccessToken(ctx.tokens, accountId, tokenVersion, lineage.signedInAt);
+  const refreshToken = await issueRefreshToken(ctx.db, ctx.tokens, accountId, tokenVersion, lineage);
   return { token, refreshToken };
+}
+
+const SESSION_ENDED = {
+  success: false,
+  errors: {
+    refreshToken: [{ message: 'This session has ended. Sign in again.', code: 'invalid_refresh_token' }],
+  },
+  token: null,
+  refreshToken: null,
+};
+
+/** Counts an attempt per address and, where there is one, per account or e-mail. */
+async function takeAttempt(ctx: Context, operation: string, account: string | number | null) {
+  await ctx.rateLimits.take('authPerIp', `${operation}:${ctx.clientIp}`);
+  if (account !== null) await ctx.rateLimits.take('authPerAccount', `${operation}:${account}`);
 }
 
 export const accountResolvers = {
@@ -43,6 +63,7 @@ export const accountResolvers = {
   Mutation: {
     async login(_: unknown, args: { email: string; password: string }, ctx: Context) {
       const email = args.email.trim().toLowerCase();
+      await takeAttempt(ctx, 'login', email.slice(0, 254));
       const found =
         email.length <= 254 && args.password.length <= PASSWORD_MAX
           ? await accountWithHashByEmail(ctx.db, email)
@@ -76,29 +97,32 @@ export const accountResolvers = {
       args: { refreshToken: string; revokeRefreshToken?: boolean | null },
       ctx: Context,
     ) {
-      const found = await findRefreshToken(ctx.db, args.refreshToken);
-      const account = found ? await accountById(ctx.db, found.accountId) : null;
-      if (!found || !account) {
-        return {
-          success: false,
-          errors: {
-            refreshToken: [
-              { message: 'This session has ended. Sign in again.', code: 'invalid_refresh_token' },
-            ],
-          },
-          token: null,
-          refreshToken: null,
-        };
-      }
-      const token = await signAccessToken(ctx.tokens, account.id, account.tokenVersion);
-      let refreshToken = args.refreshToken;
-      if (args.revokeRefreshToken !== false) {
-        refreshToken = await ctx.db.transaction(async (tx) => {
-          await revokeRefreshTokenById(tx, found.id);
-          return issueRefreshToken(tx, ctx.tokens, account.id);
-        });
-      }
-      return { success: true, errors: null, token: { token }, refreshToken: { token: refreshToken } };
+      await ctx.rateLimits.take('refreshPerIp', `refresh:${ctx.clientIp}`);
+      const rotate = args.revokeRefreshToken !== false;
+      const issued = await ctx.db.transaction(async (tx) => {
+        const found = rotate
+          ? await claimRefreshToken(tx, args.refreshToken)
+          : await findRefreshToken(tx, args.refreshToken);
+        if (!found) {
+          await revokeFamilyIfRotated(tx, args.refreshToken);
+          return null;
+        }
+        const next = rotate
+          ? await issueRefreshToken(tx, ctx.tokens, found.accountId, found.tokenVersion, found.lineage)
+          : args.refreshToken;
+        return { found, next };
+      });
+      if (!issued) return SESSION_ENDED;
+      const { found, next } = issued;
+      const lineage: SessionLineage = found.lineage;
+      // The version is the one the token was issued under: after a password change it no longer verifies.
+      const token = await signAccessToken(
+        ctx.tokens,
+        found.accountId,
+        found.tokenVersion,
+        lineage.signedInAt,
+      );
+      return { success: true, errors: null, token: { token }, refreshToken: { token: next } };
     },
 
     async revokeToken(_: unknown, args: { refreshToken: string }, ctx: Context) {
@@ -121,6 +145,9 @@ export const accountResolvers = {
     ) {
       const errors: FieldErrors = {};
       const email = args.email.trim().toLowerCase();
+      await takeAttempt(ctx, 'register', isEmail(email) ? email : null);
+      // Hashed before the e-mail is looked up, so a taken and a free address take equally long.
+      const passwordHash = await hashPassword(args.password1.slice(0, PASSWORD_MAX));
       if (!isEmail(email)) {
         addFieldError(errors, 'email', 'Enter a valid email address.', 'invalid');
       } else if (await emailTaken(ctx.db, email)) {
@@ -149,7 +176,7 @@ export const accountResolvers = {
         username,
         firstName,
         lastName,
-        passwordHash: await hashPassword(args.password1),
+        passwordHash,
       });
       if (id === null) {
         return {
@@ -194,6 +221,7 @@ export const accountResolvers = {
 
     async changePassword(_: unknown, args: { currentPassword: string; newPassword: string }, ctx: Context) {
       const viewer = requireViewer(ctx);
+      await takeAttempt(ctx, 'changePassword', viewer.id);
       const stored = await passwordHashOf(ctx.db, viewer.id);
       const currentOk =
         stored !== null &&
@@ -209,8 +237,9 @@ export const accountResolvers = {
       const session = await ctx.db.transaction(async (tx) => {
         await setPasswordHash(tx, viewer.id, passwordHash);
         const version = await revokeAllSessions(tx, viewer.id);
-        const token = await signAccessToken(ctx.tokens, viewer.id, version);
-        const refreshToken = await issueRefreshToken(tx, ctx.tokens, viewer.id);
+        const lineage = newLineage();
+        const token = await signAccessToken(ctx.tokens, viewer.id, version, lineage.signedInAt);
+        const refreshToken = await issueRefreshToken(tx, ctx.tokens, viewer.id, version, lineage);
         return { token, refreshToken };
       });
       return { success: true, message: 'Your password has been changed.', ...session };
@@ -225,6 +254,7 @@ export const accountResolvers = {
           requestId: null,
         };
       }
+      await takeAttempt(ctx, 'deleteMyAccount', viewer.id);
       if (args.confirm !== 'DELETE') {
         return {
           status: 'CONFIRMATION_REQUIRED',

@@ -6,17 +6,16 @@ import {
   updateContact,
 } from '../../data/companies.ts';
 import { insertInquiry } from '../../data/inquiries.ts';
-import { companyProducts, marketplaceProducts, productBySlug } from '../../data/products.ts';
+import { companyProducts, productBySlug } from '../../data/products.ts';
+import { readListing } from '../../listing/listing-read.ts';
 import { requireMemberBySlug, requireViewer } from '../access.ts';
 import type { Context } from '../context.ts';
 import { badInput, companyNotFound } from '../errors.ts';
 import { boundedText, isEmail, jsonObject } from '../input.ts';
 import { companyShape, productShape } from '../shapes.ts';
 
-const PAYLOAD_MAX_BYTES = 16 * 1024;
-
 /** Product types are short upper-case words ("AUTO"); anything else matches no listing. */
-function productTypeFilter(value: string | null | undefined): string | null | false {
+export function productTypeFilter(value: string | null | undefined): string | null | false {
   if (value === undefined || value === null || value.trim() === '') return null;
   const type = value.trim().toUpperCase();
   return /^[A-Z_]{1,32}$/.test(type) ? type : false;
@@ -27,7 +26,7 @@ export const marketplaceResolvers = {
     async marketplaceProducts(_: unknown, args: { productType?: string | null }, ctx: Context) {
       const type = productTypeFilter(args.productType);
       if (type === false) return [];
-      return (await marketplaceProducts(ctx.db, type)).map((product) =>
+      return (await readListing(ctx.db, type)).products.map((product) =>
         productShape(product, ctx.publicOrigin),
       );
     },
@@ -105,10 +104,14 @@ export const marketplaceResolvers = {
     ) {
       const company = args.companySlug.length <= 200 ? await companyBySlug(ctx.db, args.companySlug) : null;
       if (!company) return { success: false, message: 'Company not found' };
+      // A quota per sender and per receiving dealer keeps anonymous writes from filling the disk
+      // or one inbox.
+      await ctx.rateLimits.take('enquiryPerIp', ctx.clientIp);
+      await ctx.rateLimits.take('enquiryPerDealer', String(company.id));
       const inquiryType = args.inquiryType.trim().toUpperCase();
       if (!/^[A-Z][A-Z_]{0,31}$/.test(inquiryType))
         return { success: false, message: 'Unknown enquiry type.' };
-      const payload = jsonObject(args.payload, 'The enquiry', PAYLOAD_MAX_BYTES);
+      const payload = jsonObject(args.payload, 'The enquiry', ctx.enquiryMaxBytes);
       const slug = typeof payload.vehicle_slug === 'string' ? payload.vehicle_slug : null;
       const product = slug && slug.length <= 200 ? await productBySlug(ctx.db, slug) : null;
       await insertInquiry(ctx.db, {

@@ -1,3 +1,6 @@
+// The enquiry inbox's operations. The stock screen counts the unanswered ones as well, so they
+// sit below both features.
+
 import { gql } from '@apollo/client';
 import type { TypedDocumentNode } from '@apollo/client';
 
@@ -13,6 +16,11 @@ export type Enquiry = {
   /** ISO 8601. */
   createdAt: string;
 };
+
+/** Only a real "NEW" counts: an unknown status looks new but is not waiting for an answer. */
+export function isUnanswered(enquiry: Pick<Enquiry, 'status'>): boolean {
+  return enquiry.status === 'NEW';
+}
 
 /** The statuses the app itself sends; nothing in the app returns an enquiry to "NEW". */
 export type EnquiryStatusChange = 'IN_PROGRESS' | 'RESOLVED' | 'CLOSED';

@@ -8,3 +8,8 @@ export function showAlert(title: string, message?: string, buttons?: readonly Al
   if (buttons) Alert.alert(title, message, [...buttons]);
   else Alert.alert(title, message);
 }
+
+/** The system draws its own dialogs here; the web build needs a host in the page. */
+export function AlertHost() {
+  return null;
+}

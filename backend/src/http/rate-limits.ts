@@ -1,0 +1,61 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { GraphQLError } from 'graphql';
+
+import type { Settings } from '../settings.ts';
+
+export const RATE_LIMITED_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
+
+/**
+ * The buckets one request may draw from. Keys within a bucket name what is counted: an address,
+ * an e-mail, an account or a dealership.
+ */
+export type RateBucket =
+  'authPerIp' | 'authPerAccount' | 'refreshPerIp' | 'enquiryPerIp' | 'enquiryPerDealer';
+
+export type RateLimits = {
+  /** Counts one attempt against `key` and throws the "wait and try again" error once the bucket is spent. */
+  take(bucket: RateBucket, key: string): Promise<void>;
+};
+
+type Check = (request: unknown) => Promise<{ isExceeded?: boolean; ttlInSeconds?: number }>;
+
+export function rateLimitedError(retryAfterSeconds: number): GraphQLError {
+  return new GraphQLError(RATE_LIMITED_MESSAGE, {
+    extensions: {
+      code: 'RATE_LIMITED',
+      http: { status: 429, headers: { 'retry-after': String(Math.max(1, retryAfterSeconds)) } },
+    },
+  });
+}
+
+/**
+ * Counters kept in this process's memory (one server per data folder). GraphQL resolvers call
+ * `take`, so an operation repeated under many aliases counts once per alias.
+ */
+export async function registerRateLimits(app: FastifyInstance, settings: Settings): Promise<RateLimits> {
+  await app.register(rateLimit, { global: false, cache: 20_000 });
+  const window = settings.rateWindowSeconds * 1000;
+  const enquiryWindow = settings.enquiryWindowSeconds * 1000;
+  const shapes: Record<RateBucket, { max: number; timeWindow: number }> = {
+    authPerIp: { max: settings.rateAuthPerIp, timeWindow: window },
+    authPerAccount: { max: settings.rateAuthPerAccount, timeWindow: window },
+    refreshPerIp: { max: settings.rateRefreshPerIp, timeWindow: window },
+    enquiryPerIp: { max: settings.enquiriesPerIp, timeWindow: enquiryWindow },
+    enquiryPerDealer: { max: settings.enquiriesPerDealer, timeWindow: enquiryWindow },
+  };
+  const checks = {} as Record<RateBucket, Check>;
+  for (const [bucket, shape] of Object.entries(shapes) as [RateBucket, (typeof shapes)[RateBucket]][]) {
+    checks[bucket] = app.createRateLimit({
+      ...shape,
+      keyGenerator: (request: FastifyRequest) => (request as unknown as { rateKey: string }).rateKey,
+    }) as unknown as Check;
+  }
+  return {
+    async take(bucket, key) {
+      // The limiter reads only the key and the route's own settings from what it is handed.
+      const result = await checks[bucket]({ rateKey: `${bucket}:${key}`, routeOptions: { config: {} } });
+      if (result.isExceeded) throw rateLimitedError(result.ttlInSeconds ?? 60);
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+import type { Settings } from '../settings.ts';
+
+const HSTS = 'max-age=15552000; includeSubDomains';
+
+/**
+ * The policy the exported web app runs under. Scripts come only from this origin. Styles also
+ * need 'unsafe-inline': react-native-web writes its style sheet into <style> elements at run time
+ * and sets style attributes, and neither carries a nonce. Pictures may come from the public
+ * origin (which can differ from the listening address) and from data:/blob: addresses that the
+ * photo picker and resizer make on the device.
+ */
+export function contentSecurityPolicy(publicOrigin: () => string, extraOrigins: string[]) {
+  const elsewhere = () => [publicOrigin(), ...extraOrigins].filter((origin) => origin !== '');
+  return {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:', () => elsewhere().join(' ') || "'self'"],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", () => elsewhere().join(' ') || "'self'"],
+      'media-src': ["'self'", 'blob:'],
+      'worker-src': ["'self'", 'blob:'],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    },
+  };
+}
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  settings: Settings,
+  publicOrigin: () => string,
+): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(publicOrigin, settings.extraCorsOrigins),
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Sent below, and only where the client reached us over HTTPS.
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    // Photos are public and are shown by the app from other origins too (the dev server, the phone).
+    if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    // request.protocol reads X-Forwarded-Proto only when the proxy is trusted.
+    if (settings.trustProxy && request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+  });
+}

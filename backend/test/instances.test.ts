@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import { CREATE_VEHICLE, UPDATE_VEHICLE } from './documents.ts';
+import type { TestServer } from './helpers.ts';
+import { EMAIL, graphqlClient, login, SLUG_A, startTestServer } from './helpers.ts';
+import type { LocalS3 } from './listing-support.ts';
+import { listing, photo, startLocalS3, uploadPhoto } from './listing-support.ts';
+
+type Listed = { id: string; name: string; price: number | null; images: { imageUrl: string }[] };
+
+const shared = process.env.BACKEND_DATABASE_URL;
+
+describe(
+  'two server instances on one PostgreSQL',
+  { skip: shared ? false : 'needs PostgreSQL (npm run test:pg)' },
+  () => {
+    // What instances behind one reverse proxy share: the database, the bucket, the public origin
+    // and the token secret.
+    const origin = 'http://drivolet.proxy.test';
+    const tokenSecret = randomBytes(32).toString('hex');
+    let s3: LocalS3;
+    let first: TestServer;
+    let second: TestServer;
+
+    const listed = (answer: { text: string }) =>
+      (JSON.parse(answer.text) as { data: { marketplaceProducts: Listed[] } }).data.marketplaceProducts;
+    const onSecond = (url: string) => `${second.url}${new URL(url).pathname}`;
+
+    before(async () => {
+      s3 = await startLocalS3();
+      first = await startTestServer({ publicOrigin: origin, tokenSecret, media: s3.settings });
+      second = await startTestServer({
+        publicOrigin: origin,
+        tokenSecret,
+        media: s3.settings,
+        databaseUrl: first.settings.databaseUrl,
+      });
+    });
+    after(async () => {
+      await second?.close();
+      await first?.close();
+      await s3?.close();
+    });
+
+    it('shows a vehicle and a photo added through one instance in the other, and makes its ETag stale', async () => {
+      const before = await listing(first.url, { method: 'GET' });
+      const held = before.headers.get('etag')!;
+      assert.equal(
+        (await listing(second.url, { method: 'GET', headers: { 'if-none-match': held } })).status,
+        304,
+      );
+
+      const owner = await login(first, EMAIL.ownerA);
+      const created = await first.gql(
+        CREATE_VEHICLE,
+        { input: { companySlug: SLUG_A, name: 'Added on the first', price: 7450, productType: 'AUTO' } },
+        owner.token,
+      );
+      const id = created.body.data?.createProduct.product.id as string;
+      const uploaded = await uploadPhoto(first.url, owner.token, id, await photo());
+      assert.equal(uploaded.status, 201);
+
+      for (const method of ['GET', 'POST'] as const) {
+        const next = await listing(second.url, { method, headers: { 'if-none-match': held } });
+        assert.equal(next.status, 200, `${method}: the held ETag is stale on the second instance`);
+        const vehicle = listed(next).find((entry) => entry.id === id);
+        assert.equal(vehicle?.name, 'Added on the first');
+        assert.equal(vehicle?.images[0]?.imageUrl, `${origin}${uploaded.body.url as string}`);
+      }
+      const fromFirst = await fetch(`${first.url}${uploaded.body.url as string}`);
+      const fromSecond = await fetch(onSecond(`${origin}${uploaded.body.url as string}`));
+      assert.equal(fromSecond.status, 200);
+      assert.deepEqual(
+        Buffer.from(await fromSecond.arrayBuffer()),
+        Buffer.from(await fromFirst.arrayBuffer()),
+      );
+
+      // The other way round, with the session issued by the first instance.
+      await graphqlClient(second.url)(UPDATE_VEHICLE, { input: { productId: id, price: 6999 } }, owner.token);
+      const changed = listed(await listing(first.url)).find((entry) => entry.id === id);
+      assert.equal(changed?.price, 6999);
+      const a = await listing(first.url, { method: 'GET' });
+      const b = await listing(second.url, { method: 'GET' });
+      assert.equal(
+        a.headers.get('etag'),
+        b.headers.get('etag'),
+        'both instances agree on the current answer',
+      );
+    });
+  },
+);

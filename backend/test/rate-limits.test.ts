@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  CHANGE_PASSWORD,
+  DELETE_MY_ACCOUNT,
+  LOGIN,
+  REFRESH_TOKEN,
+  REGISTER,
+  SUBMIT_ENQUIRY,
+} from './documents.ts';
+import type { TestServer } from './helpers.ts';
+import { DEMO_PASSWORD, EMAIL, login, SLUG_A, SLUG_B, startTestServer } from './helpers.ts';
+
+const WAIT = /Too many attempts\. Please wait a few minutes and try again\./;
+
+type Answer = {
+  status: number;
+  retryAfter: string | null;
+  body: { data?: Record<string, any> | null; errors?: { message: string; extensions?: { code?: string } }[] };
+};
+
+async function post(
+  server: TestServer,
+  query: string,
+  variables: Record<string, unknown>,
+  options: { token?: string; from?: string } = {},
+): Promise<Answer> {
+  const response = await fetch(`${server.url}/api/graphql`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/graphql-response+json, application/json;q=0.9',
+      ...(options.token ? { authorization: `JWT ${options.token}` } : {}),
+      ...(options.from ? { 'x-forwarded-for': options.from } : {}),
+    },
+    body: JSON.stringify({ query, variables }),
+  });
+  return {
+    status: response.status,
+    retryAfter: response.headers.get('retry-after'),
+    body: await response.json(),
+  };
+}
+
+function assertLimited(answer: Answer): void {
+  assert.equal(answer.status, 429);
+  assert.match(answer.body.errors?.[0]?.message ?? '', WAIT);
+  assert.equal(answer.body.errors?.[0]?.extensions?.code, 'RATE_LIMITED');
+  assert.ok(Number(answer.retryAfter) >= 1, String(answer.retryAfter));
+}
+
+describe('rate limits on sign-in and account operations', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer({
+      trustProxy: true,
+      rateAuthPerIp: 4,
+      rateAuthPerAccount: 3,
+      rateRefreshPerIp: 3,
+    });
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  it('limits password guesses per address, whatever the e-mail', async () => {
+    const from = '203.0.113.1';
+    for (let i = 0; i < 4; i += 1) {
+      const answer = await post(
+        server,
+        LOGIN,
+        { email: `guess${i}@example.com`, password: 'wrong-guess' },
+        { from },
+      );
+      assert.equal(answer.body.data?.login.success, false);
+    }
+    assertLimited(await post(server, LOGIN, { email: EMAIL.buyer, password: DEMO_PASSWORD }, { from }));
+    // Another address is not held up by this one.
+    const other = await post(
+      server,
+      LOGIN,
+      { email: EMAIL.buyer, password: DEMO_PASSWORD },
+      { from: '203.0.113.2' },
+    );
+    assert.equal(other.body.data?.login.success, true);
+  });
+
+  it('limits guesses at one account from many addresses', async () => {
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await post(
+        server,
+        LOGIN,
+        { email: EMAIL.light, password: 'wrong' },
+        { from: `198.51.100.${i}` },
+      );
+      assert.equal(answer.body.data?.login.success, false);
+    }
+    const right = await post(
+      server,
+      LOGIN,
+      { email: EMAIL.light, password: DEMO_PASSWORD },
+      { from: '198.51.100.9' },
+    );
+    assert.equal(right.body.data?.login.success, true);
+    assertLimited(
+      await post(server, LOGIN, { email: EMAIL.light, password: DEMO_PASSWORD }, { from: '198.51.100.10' }),
+    );
+  });
+
+  it('limits how often registration can be asked whether an e-mail is taken, and keeps the field error', async () => {
+    const from = '203.0.113.20';
+    const taken = await post(
+      server,
+      REGISTER,
+      { email: EMAIL.noDealer, password: 'long-enough-1', username: '', firstName: 'A', lastName: 'B' },
+      { from },
+    );
+    assert.equal(taken.body.data?.register.success, false);
+    assert.equal(taken.body.data?.register.errors.email[0].code, 'unique');
+    for (let i = 0; i < 3; i += 1) {
+      await post(
+        server,
+        REGISTER,
+        {
+          email: `probe${i}@example.com`,
+          password: 'long-enough-1',
+          username: '',
+          firstName: 'A',
+          lastName: 'B',
+        },
+        { from },
+      );
+    }
+    assertLimited(
+      await post(
+        server,
+        REGISTER,
+        { email: EMAIL.multi, password: 'long-enough-1', username: '', firstName: 'A', lastName: 'B' },
+        { from },
+      ),
+    );
+  });
+
+  it('limits password changes and account deletion per account', async () => {
+    const session = await login(server, EMAIL.ownerB);
+    for (let i = 0; i < 3; i += 1) {
+      const answer = await post(
+        server,
+        CHANGE_PASSWORD,
+        { currentPassword: 'not-it', newPassword: 'another-one-1' },
+        { token: session.token, from: `192.0.2.${i}` },
+      );
+      assert.equal(answer.body.data?.changePassword.success, false);
+    }
+    assertLimited(
+      await post(
+        server,
+        CHANGE_PASSWORD,
+        { currentPassword: DEMO_PASSWORD, newPassword: 'another-one-1' },
+        { token: session.token, from: '192.0.2.50' },
+      ),
+    );
+    for (let i = 0; i < 3; i += 1)
+      await post(
+        server,
+        DELETE_MY_ACCOUNT,
+        { confirm: 'no' },
+        { token: session.token, from: `192.0.2.${60 + i}` },
+      );
+    assertLimited(
+      await post(server, DELETE_MY_ACCOUNT, { confirm: 'no' }, { token: session.token, from: '192.0.2.70' }),
+    );
+  });
+
+  it('limits refreshes per address', async () => {
+    const from = '203.0.113.40';
+    for (let i = 0; i < 3; i += 1) {
+      const answer = await post(server, REFRESH_TOKEN, { refreshToken: `not-a-token-${i}` }, { from });
+      assert.equal(answer.body.data?.refreshToken.success, false);
+    }
+    assertLimited(await post(server, REFRESH_TOKEN, { refreshToken: 'not-a-token' }, { from }));
+  });
+});
+
+describe('enquiry quotas', () => {
+  let server: TestServer;
+
+  const stored = async (slug: string) =>
+    (
+      await server.db.query<{ n: number }>(
+        'select count(*)::int as n from inquiries i join companies c on c.id = i.company_id where c.slug = $1',
+        [slug],
+      )
+    )[0]?.n ?? 0;
+  const enquire = (
+    slug: string,
+    from: string,
+    payload: Record<string, unknown> = { name: 'A', message: 'Hi' },
+  ) => post(server, SUBMIT_ENQUIRY, { companySlug: slug, inquiryType: 'GENERAL', payload }, { from });
+
+  before(async () => {
+    server = await startTestServer({
+      trustProxy: true,
+      enquiriesPerIp: 3,
+      enquiriesPerDealer: 5,
+      enquiryMaxBytes: 2048,
+    });
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  it('takes a few enquiries from one address, then asks it to wait; nothing more is stored', async () => {
+    const before = await stored(SLUG_B);
+    for (let i = 0; i < 3; i += 1)
+      assert.equal((await enquire(SLUG_B, '203.0.113.7')).body.data?.submitInquiry.success, true);
+    assertLimited(await enquire(SLUG_B, '203.0.113.7'));
+    assert.equal(await stored(SLUG_B), before + 3);
+  });
+
+  it('caps what one dealer receives from many addresses', async () => {
+    const before = await stored(SLUG_A);
+    const answers = [];
+    for (let i = 0; i < 7; i += 1) answers.push(await enquire(SLUG_A, `198.18.0.${i}`));
+    assert.equal(answers.filter((answer) => answer.body.data?.submitInquiry.success === true).length, 5);
+    answers.slice(5).forEach(assertLimited);
+    assert.equal(await stored(SLUG_A), before + 5);
+  });
+
+  it('refuses an enquiry larger than the payload limit with a sentence', async () => {
+    const before = await stored('fenland-motor-company');
+    const answer = await enquire('fenland-motor-company', '203.0.113.99', { message: 'm'.repeat(3000) });
+    assert.match(answer.body.errors?.[0]?.message ?? '', /too large \(at most 2 KB\)/);
+    assert.equal(await stored('fenland-motor-company'), before);
+  });
+});

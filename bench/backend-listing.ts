@@ -1,0 +1,249 @@
+// The backend's listing answer against a plain static file server sending the same bytes: the
+// backend and the file server each run in their own process with a seeded database of N vehicles;
+// this process is only the client (keep-alive connections, bodies read to the last byte).
+
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { summarise } from './measure';
+
+const BACKEND_DIR = path.join(__dirname, '..', 'backend');
+const QUERY = `query GetMarketplaceVehicles($productType: String) {
+  marketplaceProducts(productType: $productType) {
+    id name slug price sku productMetadata isActive company
+    images { imageUrl thumbnailUrl }
+  }
+}`;
+const LISTING_PATH = `/api/graphql?${new URLSearchParams({
+  operationName: 'GetMarketplaceVehicles',
+  query: QUERY,
+  variables: JSON.stringify({ productType: 'AUTO' }),
+})}`;
+const CLIENTS = 10;
+
+export type BackendRow = {
+  size: number;
+  target: 'backend' | 'static file';
+  encoding: 'identity' | 'br' | 'gzip';
+  p50: number;
+  p99Concurrent: number | null;
+  wireBytes: number;
+  runs: number;
+};
+
+type Started = { url: string; child: ChildProcess };
+
+function startProcess(
+  args: string[],
+  cwd: string,
+  env: Record<string, string>,
+  pattern: RegExp,
+): Promise<Started> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: 'pipe' });
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = pattern.exec(output);
+      if (match) {
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        child.stderr?.resume();
+        resolve({ url: match[1]!.startsWith('http') ? match[1]! : `http://127.0.0.1:${match[1]}`, child });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  });
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS + 2 });
+
+function get(url: string, encoding: string): Promise<{ ms: number; bytes: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = request(
+      url,
+      {
+        agent,
+        headers: {
+          'accept-encoding': encoding,
+          accept: 'application/graphql-response+json, application/json;q=0.9',
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          if (res.statusCode !== 200)
+            reject(new Error(`HTTP ${res.statusCode}: ${body.toString().slice(0, 200)}`));
+          else resolve({ ms: performance.now() - started, bytes: body.length, body });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function sequential(url: string, encoding: string, runs: number) {
+  for (let i = 0; i < 3; i++) await get(url, encoding);
+  const times: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < runs; i++) {
+    const result = await get(url, encoding);
+    times.push(result.ms);
+    bytes = result.bytes;
+  }
+  return { timing: summarise(times), bytes };
+}
+
+async function concurrent(url: string, encoding: string, perClient: number): Promise<number> {
+  const times: number[] = [];
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      for (let i = 0; i < perClient; i++) times.push((await get(url, encoding)).ms);
+    }),
+  );
+  const sorted = times.sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.99 * sorted.length) - 1)]!;
+}
+
+export async function runBackendBench(
+  sizes: readonly number[],
+): Promise<{ rows: BackendRow[]; notes: string[] }> {
+  const rows: BackendRow[] = [];
+  const notes: string[] = [];
+  for (const size of sizes) {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'drivolet-bench-backend-'));
+    const children: ChildProcess[] = [];
+    try {
+      const seeding = performance.now();
+      const backend = await startProcess(
+        ['--import', 'tsx', 'src/main.ts'],
+        BACKEND_DIR,
+        {
+          BACKEND_PORT: '0',
+          BACKEND_DATA_DIR: dataDir,
+          BACKEND_SEED_VEHICLES: String(size),
+          BACKEND_WEB_DIR: path.join(dataDir, 'no-web'),
+          BACKEND_DATABASE_URL: '',
+        },
+        /listening on (http:\/\/\S+)/,
+      );
+      children.push(backend.child);
+      const listingUrl = `${backend.url}${LISTING_PATH}`;
+      const cold = performance.now();
+      const first = await get(listingUrl, 'identity');
+      notes.push(
+        `${size.toLocaleString('en-GB')} vehicles: seeded and started in ${((cold - seeding) / 1000).toFixed(1)} s; ` +
+          `first answer (one query, serialised) ${(performance.now() - cold).toFixed(0)} ms; ` +
+          `first br answer ${(await get(listingUrl, 'br')).ms.toFixed(0)} ms (compressed once per listing version).`,
+      );
+
+      const file = path.join(dataDir, 'listing.json');
+      writeFileSync(file, first.body);
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(first.body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 6,
+            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          },
+        }),
+      );
+      writeFileSync(`${file}.gz`, gzipSync(first.body, { level: 6 }));
+      const fileServer = await startProcess(
+        ['--import', 'tsx', path.join(__dirname, 'static-file-server.ts'), file],
+        path.join(__dirname, '..'),
+        {},
+        /port (\d+)/,
+      );
+      children.push(fileServer.child);
+
+      const runs = size >= 10000 ? 40 : 150;
+      for (const encoding of ['identity', 'gzip', 'br'] as const) {
+        for (const [target, url] of [
+          ['backend', listingUrl],
+          ['static file', `${fileServer.url}/listing.json`],
+        ] as const) {
+          const { timing, bytes } = await sequential(url, encoding, runs);
+          const p99 = encoding === 'br' ? await concurrent(url, encoding, size >= 10000 ? 20 : 50) : null;
+          rows.push({
+            size,
+            target,
+            encoding,
+            p50: timing.median,
+            p99Concurrent: p99,
+            wireBytes: bytes,
+            runs,
+          });
+        }
+      }
+    } finally {
+      for (const child of children) child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  agent.destroy();
+  return { rows, notes };
+}
+
+const fmt = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(1));
+
+export function printBackendTable(result: { rows: BackendRow[]; notes: string[] }): void {
+  const { rows, notes } = result;
+  const header = [
+    'listings',
+    'served by',
+    'encoding',
+    'runs',
+    'p50 ms',
+    `p99 ms, ${CLIENTS} clients`,
+    'bytes on the wire',
+    '× static (p50)',
+  ];
+  const body = rows.map((row) => {
+    const floor = rows.find(
+      (r) => r.size === row.size && r.encoding === row.encoding && r.target === 'static file',
+    );
+    return [
+      row.size.toLocaleString('en-GB'),
+      row.target,
+      row.encoding,
+      String(row.runs),
+      fmt(row.p50),
+      row.p99Concurrent === null ? '' : fmt(row.p99Concurrent),
+      row.wireBytes.toLocaleString('en-GB'),
+      row.target === 'backend' && floor ? `${(row.p50 / floor.p50).toFixed(2)}×` : '',
+    ];
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((cells) => cells[i]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const cells of body) console.log(line(cells));
+  console.log('');
+  for (const note of notes) console.log(note);
+  const at = (encoding: string, target: string) =>
+    rows.find((r) => r.size === 10000 && r.encoding === encoding && r.target === target);
+  const backend = at('br', 'backend');
+  const file = at('br', 'static file');
+  if (backend && file) {
+    const ratio = backend.p50 / file.p50;
+    console.log(
+      `Backend listing at 10,000 (br): p50 ${ratio.toFixed(2)}× the static file (goal ≤ 2×: ${ratio <= 2 ? 'met' : 'MISSED'}); ` +
+        `p99 with ${CLIENTS} clients ${fmt(backend.p99Concurrent ?? 0)} ms (goal ≤ 100 ms: ${(backend.p99Concurrent ?? Infinity) <= 100 ? 'met' : 'MISSED'}); ` +
+        `${(backend.wireBytes / 1e6).toFixed(2)} MB on the wire (goal ≤ 1.5 MB: ${backend.wireBytes <= 1.5e6 ? 'met' : 'MISSED'}).`,
+    );
+  }
+}

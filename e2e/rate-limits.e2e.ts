@@ -1,0 +1,135 @@
+// A backend that runs out of patience: its own server with low limits behind the fault proxy,
+// so the sign-in screen and the enquiry form are seen asking the user to wait and try again.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { marketplaceVehicles, enquirable } from './buyer-flows';
+import { waitForText } from './buyer-helpers';
+import { LOGIN_IDS, recordScreen, setUpE2E, signInFormBuilt } from './harness';
+import { ROOT, readState, stopProcessGroup, webDirFor, type StackState } from './stack';
+
+const WAIT = 'Too many attempts. Please wait a few minutes and try again.';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+let backend: { origin: string; pid: number; dataDir: string } | undefined;
+
+beforeAll(async () => {
+  const state = readState();
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'drivolet-e2e-limits-'));
+  const log = fs.openSync(path.join(dataDir, 'backend.log'), 'w');
+  const child = spawn(path.join(ROOT, 'backend', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: path.join(ROOT, 'backend'),
+    env: {
+      ...process.env,
+      BACKEND_PORT: String(port),
+      BACKEND_DATA_DIR: path.join(dataDir, 'data'),
+      BACKEND_WEB_DIR: webDirFor(state.proxyPort),
+      BACKEND_PUBLIC_ORIGIN: state.appOrigin,
+      BACKEND_DEMO_PASSWORD: state.demoPassword,
+      BACKEND_SEED_VEHICLES: '40',
+      BACKEND_RATE_AUTH_PER_IP: '1000',
+      BACKEND_RATE_AUTH_PER_ACCOUNT: '2',
+      BACKEND_ENQUIRIES_PER_IP: '1',
+      BACKEND_QUIET: '1',
+    },
+    detached: true,
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  if (child.pid === undefined) throw new Error('The rate-limited backend could not be started.');
+  backend = { origin: `http://127.0.0.1:${port}`, pid: child.pid, dataDir };
+  const deadline = Date.now() + 90_000;
+  for (;;) {
+    const ok = await fetch(`${backend.origin}/api/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ __typename }' }),
+    })
+      .then((answer) => answer.ok)
+      .catch(() => false);
+    if (ok) break;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `The rate-limited backend did not start:\n${fs.readFileSync(path.join(dataDir, 'backend.log'), 'utf8')}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}, 120_000);
+
+afterAll(async () => {
+  if (!backend) return;
+  stopProcessGroup(backend.pid);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  fs.rmSync(backend.dataDir, { recursive: true, force: true });
+});
+
+const e2e = setUpE2E({ upstream: () => backend?.origin ?? '' });
+
+/** The suite's state, pointed at this file's own backend. */
+function limitedState(): StackState {
+  return { ...e2e.state, backendOrigin: backend?.origin ?? '' };
+}
+
+const maybe = signInFormBuilt() ? it : it.skip;
+
+maybe('the sign-in screen asks the user to wait once one account has had too many attempts', async () => {
+  const { page, pageErrors } = await e2e.open('/login');
+  const email = e2e.state.accounts[0]?.email ?? 'buyer@demo.drivolet.test';
+  const attempt = async () => {
+    await page.getByTestId(LOGIN_IDS.email).fill(email);
+    await page.getByTestId(LOGIN_IDS.password).fill('not-the-password');
+    await page.getByTestId(LOGIN_IDS.submit).click();
+  };
+  for (let i = 0; i < 2; i += 1) {
+    await attempt();
+    await waitForText(page.getByTestId(LOGIN_IDS.error), 'Invalid email or password.');
+    // The same text again would not tell the next answer apart.
+    await page.getByTestId(LOGIN_IDS.password).fill('');
+  }
+  await attempt();
+  await waitForText(page.getByTestId(LOGIN_IDS.error), WAIT);
+  await recordScreen(page, 'sign-in-rate-limited');
+  expect(pageErrors).toEqual([]);
+});
+
+it('the enquiry form asks the user to wait once this address has sent its share', async () => {
+  const vehicle = (await marketplaceVehicles(limitedState())).find(enquirable);
+  if (!vehicle) throw new Error('No vehicle on sale with a dealer');
+  const { page, pageErrors } = await e2e.open(`/vehicle/${vehicle.slug}?enquire=1`);
+  const send = async (message: string) => {
+    await page.getByTestId('dv-enquiry-name').fill('Pat Buyer');
+    await page.getByTestId('dv-enquiry-email').fill('pat.buyer@example.com');
+    await page.getByTestId('dv-enquiry-message').fill(message);
+    await page.getByTestId('dv-enquiry-send').click();
+  };
+  await page.getByTestId('dv-enquiry-name').waitFor({ timeout: 20_000 });
+  await send('First question');
+  await page.getByTestId('dv-enquiry-sent').getByText('Enquiry sent!', { exact: true }).waitFor();
+
+  const again = await e2e.open(`/vehicle/${vehicle.slug}?enquire=1`);
+  await again.page.getByTestId('dv-enquiry-name').waitFor({ timeout: 20_000 });
+  await again.page.getByTestId('dv-enquiry-name').fill('Pat Buyer');
+  await again.page.getByTestId('dv-enquiry-email').fill('pat.buyer@example.com');
+  await again.page.getByTestId('dv-enquiry-message').fill('Second question');
+  await again.page.getByTestId('dv-enquiry-send').click();
+  await waitForText(again.page.getByTestId('dv-enquiry-error'), `${WAIT} Your enquiry was not sent.`);
+  await recordScreen(again.page, 'enquiry-rate-limited');
+  expect([...pageErrors, ...again.pageErrors]).toEqual([]);
+});

@@ -1,0 +1,53 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { Button } from './buttons';
+import type { ButtonVariant } from './buttons';
+
+const VARIANTS: ButtonVariant[] = ['primary', 'secondary', 'outline', 'destructive', 'text'];
+
+describe('Button', () => {
+  it.each(VARIANTS)('a %s button is named by its label and runs its action', (variant) => {
+    const press = jest.fn();
+    render(<Button variant={variant} label="Save changes" onPress={press} />);
+    const button = screen.getByRole('button', { name: 'Save changes' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    fireEvent.press(button);
+    expect(press).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: 'busy with its own label',
+      props: { busy: true, busyLabel: 'Saving…' },
+      shown: 'Saving…',
+      busy: true,
+    },
+    { name: 'busy without one keeps the label', props: { busy: true }, shown: 'Save changes', busy: true },
+    { name: 'disabled', props: { disabled: true }, shown: 'Save changes', busy: false },
+  ])('$name: shows "$shown", is disabled and runs nothing', ({ props, shown, busy }) => {
+    const press = jest.fn();
+    render(<Button label="Save changes" onPress={press} {...props} />);
+    const button = screen.getByRole('button', { name: shown });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy });
+    fireEvent.press(button);
+    expect(press).not.toHaveBeenCalled();
+  });
+
+  it('is named by both texts when it carries a detail, and by a given name over the label', () => {
+    render(
+      <>
+        <Button variant="secondary" label="Clear search" detail="Show 12" onPress={jest.fn()} />
+        <Button
+          variant="text"
+          label="🔖 Save this search"
+          accessibilityLabel="Save this search"
+          onPress={jest.fn()}
+        />
+      </>,
+    );
+    const rescue = screen.getByRole('button', { name: /Clear search/ });
+    expect(rescue.props.accessibilityLabel).toBeUndefined();
+    expect(within(rescue).getByText('Show 12')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save this search' })).toBeTruthy();
+  });
+});

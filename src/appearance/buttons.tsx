@@ -1,0 +1,105 @@
+// The app's buttons: one component, a few looks. Screens place a button (margins, flex, alignment)
+// through `style`; its look, size, press feedback and busy state come from here.
+import { Pressable, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { RIPPLE } from '@/appearance/glyphs';
+import { themed } from '@/appearance/theme-provider';
+
+/**
+ * - `primary`: the screen's main action, filled with the accent colour.
+ * - `secondary`: a lesser action, accent-tinted (retry, suggestions).
+ * - `outline`: a neutral action beside a primary one (reset).
+ * - `destructive`: an action that removes or ends something, in the danger colour.
+ * - `text`: a quiet action drawn as its label alone (switching mode, saving a search).
+ */
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'destructive' | 'text';
+
+export type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  /** `primary` when absent. */
+  variant?: ButtonVariant;
+  /** While busy the button is disabled and shows `busyLabel` (its label when none is given). */
+  busy?: boolean;
+  busyLabel?: string;
+  disabled?: boolean;
+  /** A second text at the button's end (a count, say); the button is then named by both texts. */
+  detail?: string;
+  /** The name for assistive technology when it must differ from what is shown. */
+  accessibilityLabel?: string;
+  /** Placement only: margins, flex, alignment. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  busy = false,
+  busyLabel,
+  disabled = false,
+  detail,
+  accessibilityLabel,
+  style,
+  testID,
+}: ButtonProps) {
+  const styles = useStyles();
+  const shown = busy ? (busyLabel ?? label) : label;
+  const off = busy || disabled;
+  const withDetail = detail !== undefined && detail !== '';
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={off}
+      android_ripple={variant === 'text' ? undefined : RIPPLE}
+      accessibilityRole="button"
+      // With a detail the name is read from both texts, as they show.
+      accessibilityLabel={accessibilityLabel ?? (withDetail ? undefined : shown)}
+      accessibilityState={{ disabled: off, busy }}
+      style={({ pressed }) => [
+        styles.base,
+        styles[variant],
+        withDetail && styles.withDetail,
+        pressed && !off && styles.pressed,
+        off && styles.off,
+        style,
+      ]}
+      testID={testID}
+    >
+      <Text style={[styles.label, styles[`${variant}Label`], withDetail && styles.labelBeforeDetail]}>
+        {shown}
+      </Text>
+      {withDetail ? <Text style={styles.detail}>{detail}</Text> : null}
+    </Pressable>
+  );
+}
+
+const useStyles = themed((p) => ({
+  base: {
+    minHeight: 48,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  primary: { backgroundColor: p.accent },
+  secondary: { borderWidth: 1, borderColor: p.accentBorder, backgroundColor: p.accentDim },
+  outline: { borderWidth: 1, borderColor: p.borderStrong },
+  destructive: { borderWidth: 1, borderColor: p.danger, backgroundColor: p.dangerDim },
+  text: { minHeight: 44, paddingHorizontal: 16, paddingVertical: 8 },
+  withDetail: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
+  pressed: { opacity: 0.85 },
+  off: { opacity: 0.6 },
+  label: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  primaryLabel: { color: p.onAccent },
+  secondaryLabel: { color: p.accentBright, fontSize: 15, fontWeight: '600' },
+  outlineLabel: { color: p.text, fontSize: 15, fontWeight: '600' },
+  destructiveLabel: { color: p.danger },
+  textLabel: { color: p.accentBright, fontSize: 15, fontWeight: '600' },
+  labelBeforeDetail: { flex: 1, color: p.text, textAlign: 'left' },
+  detail: { color: p.accentBright, fontSize: 14, fontWeight: '700' },
+}));

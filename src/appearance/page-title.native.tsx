@@ -1,0 +1,4 @@
+// A phone app has no document title to name.
+export function PageTitle(_: { subject: string | null | undefined }) {
+  return null;
+}

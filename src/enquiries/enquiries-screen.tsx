@@ -1,0 +1,363 @@
+import { NetworkStatus } from '@apollo/client';
+import { useMutation } from '@apollo/client/react';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BACK, RIPPLE } from '@/appearance/glyphs';
+import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
+import { themed, usePalette } from '@/appearance/theme-provider';
+import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
+import { useMyDealership } from '@/listings/use-my-dealership';
+import { vehiclePath } from '@/paths';
+import { feel } from '@/platform/haptics';
+import { openQuietly } from '@/platform/url-opener';
+import { UPDATE_ENQUIRY_STATUS } from '@/server/enquiry-documents';
+import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
+import {
+  couldNotLoad,
+  ENQUIRY_UNCONFIRMED_TEXT,
+  enquiryLoadFailureCopy,
+  enquiryStatusFailureText,
+  isNetworkFailure,
+  loadFailureCopy,
+} from '@/server/failures';
+
+import { EnquiryRow } from './enquiry-row';
+import { sortForInbox } from './enquiry-rules';
+import { emptyInboxCopy, filterChips, statusOnOpening, visibleEnquiries } from './inbox-rules';
+import type { InboxFilter } from './inbox-rules';
+
+const NO_ENQUIRIES: readonly Enquiry[] = [];
+const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+
+const ignore = () => undefined;
+
+type HeaderProps = {
+  insetTop: number;
+  onBack: () => void;
+  newCount: number;
+  /** Without it there is no refresh button. */
+  onRefresh?: () => void;
+};
+
+export function Header({ insetTop, onBack, newCount, onRefresh }: HeaderProps) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.header, { paddingTop: insetTop + 10 }]}>
+      <Pressable
+        role="button"
+        aria-label="Back"
+        onPress={onBack}
+        hitSlop={HIT_SLOP}
+        style={styles.iconButton}
+        testID="dv-enquiries-back"
+      >
+        <Text style={styles.icon}>{BACK}</Text>
+      </Pressable>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Enquiries
+      </Text>
+      {newCount > 0 ? (
+        <View style={styles.pill}>
+          <Text style={styles.pillText} testID="dv-enquiries-new-pill">{`${newCount} new`}</Text>
+        </View>
+      ) : null}
+      <View style={styles.gap} />
+      {onRefresh ? (
+        <Pressable
+          role="button"
+          aria-label="Refresh enquiries"
+          onPress={onRefresh}
+          hitSlop={HIT_SLOP}
+          style={styles.iconButton}
+          testID="dv-enquiries-refresh"
+        >
+          <Text style={styles.icon}>↻</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The dealer's inbox at "/enquiries". */
+export function EnquiriesScreen() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { view, query: dealershipQuery, dealership } = useMyDealership();
+  const back = useCallback(() => router.back(), [router]);
+
+  let content;
+  if (view === 'loading') {
+    content = <LoadingState label="Loading your inbox…" testID="dv-enquiries-loading" />;
+  } else if (view === 'dealership' && dealership) {
+    content = <Inbox slug={dealership.slug} dealershipName={dealership.name} onBack={back} />;
+  } else {
+    let body;
+    if (view === 'dealership-failed') {
+      const copy = loadFailureCopy(dealershipQuery.error);
+      body = (
+        <ErrorState
+          title={copy.title}
+          message={copy.body}
+          onRetry={() => {
+            dealershipQuery.refetch().catch(ignore);
+          }}
+          testID="dv-enquiries-dealership-error"
+        />
+      );
+    } else {
+      const signedIn = view === 'no-dealership';
+      body = (
+        <View style={styles.card} testID="dv-enquiries-no-inbox">
+          <Text style={styles.cardTitle} role="heading">
+            {signedIn ? 'No dealership on this account' : 'Sign in to see enquiries'}
+          </Text>
+          <Text style={styles.cardText}>
+            {signedIn
+              ? 'This account is not linked to a dealership yet, so there is no enquiry inbox to show.'
+              : 'Sign in with the OMBRIX account linked to your dealership.'}
+          </Text>
+        </View>
+      );
+    }
+    content = (
+      <>
+        <Header insetTop={insets.top} onBack={back} newCount={0} />
+        {body}
+      </>
+    );
+  }
+
+  return (
+    <LinearGradient colors={palette.screenGradient} style={styles.fill} testID="dv-screen-enquiries">
+      {content}
+    </LinearGradient>
+  );
+}
+
+function Inbox({
+  slug,
+  dealershipName,
+  onBack,
+}: {
+  slug: string;
+  dealershipName: string;
+  onBack: () => void;
+}) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const [filter, setFilter] = useState<InboxFilter>('all');
+  const [openId, setOpenId] = useState<string | undefined>();
+  const [savingId, setSavingId] = useState<string | undefined>();
+  const [actionError, setActionError] = useState<string | undefined>();
+
+  const { query, enquiries, newCount } = useCompanyEnquiries(slug, { notifyOnNetworkStatusChange: true });
+  const { refetch } = query;
+  const [sendStatus] = useMutation(UPDATE_ENQUIRY_STATUS);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (slug) refetch().catch(ignore);
+    }, [slug, refetch]),
+  );
+
+  const refresh = useCallback(() => {
+    refetch().catch(ignore);
+  }, [refetch]);
+
+  const hasList = enquiries !== undefined;
+  const inbox = useMemo(() => sortForInbox(enquiries ?? NO_ENQUIRIES), [enquiries]);
+  const visible = useMemo(() => visibleEnquiries(inbox, filter), [inbox, filter]);
+  const chips = filterChips(hasList, inbox.length, newCount ?? 0);
+
+  const setStatus = useCallback(
+    async (inquiryId: string, status: EnquiryStatusChange) => {
+      setSavingId(inquiryId);
+      setActionError(undefined);
+      try {
+        const result = await sendStatus({ variables: { inquiryId, status } });
+        if (result.data?.updateInquiryStatus === true) {
+          feel('selection');
+          // The badge changes when the server's list arrives, never by editing the cache.
+          await refetch();
+        } else {
+          setActionError(ENQUIRY_UNCONFIRMED_TEXT);
+        }
+      } catch (failure) {
+        setActionError(enquiryStatusFailureText(failure));
+        // Without an answer the change may have been saved: show whatever the server now holds.
+        if (isNetworkFailure(failure)) refetch().catch(ignore);
+      } finally {
+        setSavingId(undefined);
+      }
+    },
+    [sendStatus, refetch],
+  );
+
+  const toggle = useCallback(
+    (enquiry: Enquiry) => {
+      if (openId === enquiry.id) {
+        setOpenId(undefined);
+        return;
+      }
+      setOpenId(enquiry.id);
+      const opening = statusOnOpening(enquiry);
+      if (opening) void setStatus(enquiry.id, opening);
+    },
+    [openId, setStatus],
+  );
+  const changeStatus = useCallback(
+    (inquiryId: string, status: EnquiryStatusChange) => void setStatus(inquiryId, status),
+    [setStatus],
+  );
+  const viewVehicle = useCallback((vehicle: string) => router.push(vehiclePath(vehicle)), [router]);
+
+  let body;
+  if (query.loading && !query.data) {
+    body = <LoadingState label="Loading enquiries…" testID="dv-enquiries-list-loading" />;
+  } else if (couldNotLoad(query.error, query.data)) {
+    const copy = enquiryLoadFailureCopy(query.error);
+    body = (
+      <ErrorState title={copy.title} message={copy.body} onRetry={refresh} testID="dv-enquiries-error" />
+    );
+  } else {
+    const empty = emptyInboxCopy(inbox.length);
+    body = (
+      <FlatList
+        data={visible}
+        keyExtractor={(enquiry) => enquiry.id}
+        renderItem={({ item }) => (
+          <EnquiryRow
+            enquiry={item}
+            open={item.id === openId}
+            saving={item.id === savingId}
+            dealershipName={dealershipName}
+            onToggle={toggle}
+            onStatus={changeStatus}
+            onOpenUrl={openQuietly}
+            onViewVehicle={viewVehicle}
+          />
+        )}
+        ItemSeparatorComponent={RowGap}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 32 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={query.networkStatus === NetworkStatus.refetch}
+            onRefresh={refresh}
+            tintColor={palette.accent}
+            colors={[palette.accent]}
+          />
+        }
+        ListEmptyComponent={
+          <EmptyState sign="💬" title={empty.title} subtitle={empty.subtitle} testID="dv-enquiries-empty" />
+        }
+        testID="dv-enquiries-list"
+      />
+    );
+  }
+
+  return (
+    <>
+      <Header
+        insetTop={insets.top}
+        onBack={onBack}
+        newCount={hasList ? (newCount ?? 0) : 0}
+        onRefresh={refresh}
+      />
+      <View style={styles.chips} role="radiogroup" aria-label="Show">
+        {chips.map((chip) => {
+          const selected = chip.key === filter;
+          return (
+            <Pressable
+              key={chip.key}
+              role="radio"
+              aria-checked={selected}
+              accessibilityState={{ selected }}
+              onPress={() => setFilter(chip.key)}
+              android_ripple={RIPPLE}
+              style={selected ? [styles.chip, styles.chipOn] : styles.chip}
+              testID={`dv-enquiries-filter-${chip.key}`}
+            >
+              <Text style={selected ? [styles.chipText, styles.chipTextOn] : styles.chipText}>
+                {chip.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {actionError ? (
+        <View style={styles.banner} role="alert" testID="dv-enquiries-banner">
+          <Text style={styles.bannerText}>{actionError}</Text>
+        </View>
+      ) : null}
+      {body}
+    </>
+  );
+}
+
+function RowGap() {
+  return <View style={{ height: 10 }} />;
+}
+
+const useStyles = themed((p) => ({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 10 },
+  iconButton: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  icon: { color: p.text, fontSize: 22 },
+  title: { color: p.text, fontSize: 24, fontWeight: '800' },
+  pill: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: p.accentBorder,
+    backgroundColor: p.accentDim,
+  },
+  pillText: { color: p.accentBright, fontSize: 13, fontWeight: '700' },
+  gap: { flex: 1 },
+  // The chip look of the filter sheet, until a shared segmented control exists.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 10 },
+  chip: {
+    minHeight: 36,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: p.borderStrong,
+    backgroundColor: p.surface,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  chipOn: { backgroundColor: p.accentDim, borderColor: p.accent },
+  chipText: { color: p.text, fontSize: 14 },
+  chipTextOn: { color: p.accentBright, fontWeight: '700' },
+  banner: {
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: p.danger,
+    backgroundColor: p.dangerDim,
+  },
+  bannerText: { color: p.text, fontSize: 14, lineHeight: 20 },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4 },
+  card: {
+    margin: 16,
+    padding: 20,
+    gap: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: p.border,
+    backgroundColor: p.surface,
+  },
+  cardTitle: { color: p.text, fontSize: 18, fontWeight: '700' },
+  cardText: { color: p.muted, fontSize: 15, lineHeight: 21 },
+}));

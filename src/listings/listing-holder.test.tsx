@@ -1,0 +1,234 @@
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { marketplaceListingHolder, startMarketplaceListing } from '@/listings/listing-holder';
+import { readStoredListing, STORED_LISTING_KEY, storedListingText } from '@/listings/stored-listing';
+import { BrowseScreen } from '@/marketplace/browse/browse-screen';
+import { createFakeKeyValueStore } from '@/platform/key-value-store/fake';
+import { consumePendingSearch } from '@/saved/run-search';
+import { SavedScreen } from '@/saved/saved-screen';
+import { addSavedSearch } from '@/saved/saved-searches';
+import type { MarketplaceVehicle } from '@/server/documents';
+
+import { makeVehicle as makeAnyVehicle } from '../../test-support/fixtures';
+import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
+import { createTestProviders, TEST_USER } from '../../test-support/render';
+import type { ProviderOptions } from '../../test-support/render';
+import { clearSavedStores } from '../../test-support/saved-stores';
+
+const server = setupGraphqlTestServer();
+
+configure({ asyncUtilTimeout: 4000 });
+
+function makeVehicle(...args: Parameters<typeof makeAnyVehicle>): MarketplaceVehicle {
+  return { sku: null, company: null, ...makeAnyVehicle(...args) };
+}
+
+const FIESTA = makeVehicle(
+  { id: 'fiesta', slug: 'fiesta', name: '2019 Ford Fiesta Zetec' },
+  { make: 'Ford' },
+);
+const GOLF = makeVehicle(
+  { id: 'golf', slug: 'golf', name: '2020 Volkswagen Golf Life' },
+  { make: 'Volkswagen' },
+);
+const POLO = makeVehicle({ id: 'polo', slug: 'polo', name: '2021 Volkswagen Polo' }, { make: 'Volkswagen' });
+
+const listingRequests = () => server.requestsFor('GetMarketplaceVehicles');
+const cards = () => screen.queryAllByTestId(/^dv-feed-card-/).map((card) => card.props.testID.slice(13));
+
+function answering(vehicles: MarketplaceVehicle[]) {
+  server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: vehicles } });
+}
+
+/** Renders with the app's providers; `before` runs on the client before anything mounts. */
+function renderApp(
+  ui: ReactElement,
+  options: Partial<ProviderOptions> & {
+    before?: (providers: ReturnType<typeof createTestProviders>) => void;
+  } = {},
+) {
+  if (!server.has('AutoCompanies')) server.on('AutoCompanies', { data: { autoCompanies: [] } });
+  const providers = createTestProviders({ server, ...options });
+  options.before?.(providers);
+  const view = render(ui, { wrapper: providers.Wrapper });
+  return { ...view, ...providers, holder: marketplaceListingHolder(providers.client) };
+}
+
+function BrowseAndSaved() {
+  return (
+    <View style={{ flex: 1 }}>
+      <BrowseScreen />
+      <SavedScreen />
+    </View>
+  );
+}
+
+/** Lets the test server's answers and the screens' re-renders land. */
+async function settle(ms = 50) {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+beforeEach(() => {
+  consumePendingSearch();
+});
+
+afterEach(clearSavedStores);
+
+describe('one listing for every screen', () => {
+  it('fetches once for Browse and Saved together, keeps it out of the normalised cache, and Saved counts from it', async () => {
+    answering([FIESTA, GOLF, POLO]);
+    const vw = await addSavedSearch('Volkswagens', { make: 'Volkswagen' }, 2);
+    const view = renderApp(<BrowseAndSaved />, { signedInAs: TEST_USER });
+    await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf', 'polo']));
+    fireEvent.press(screen.getByRole('tab', { name: /^Searches/ }));
+    await waitFor(() =>
+      expect(within(screen.getByTestId(`dv-search-row-${vw.id}`)).getByText('2 matches')).toBeTruthy(),
+    );
+    await settle();
+
+    expect(listingRequests()).toHaveLength(1);
+    // The session header rule holds for the listing as for every request.
+    expect(listingRequests()[0]?.headers.authorization).toBe('JWT test-token');
+    const cached = JSON.stringify(view.client.cache.extract());
+    expect(cached).not.toContain('marketplaceProducts');
+    expect(cached).not.toContain('fiesta');
+  });
+
+  it('shows the held answer at once on a return to Browse and asks again; Saved asks only while nothing is held', async () => {
+    answering([FIESTA, GOLF]);
+    const first = renderApp(<BrowseScreen />);
+    await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf']));
+    first.unmount();
+
+    answering([FIESTA, GOLF, POLO]);
+    const again = render(<BrowseScreen />, { wrapper: first.Wrapper });
+    // Drawn from the holder before any answer: no loading state.
+    expect(screen.queryByTestId('dv-browse-loading')).toBeNull();
+    expect(cards()).toEqual(['fiesta', 'golf']);
+    await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf', 'polo']));
+    expect(listingRequests()).toHaveLength(2);
+    again.unmount();
+
+    render(<SavedScreen />, { wrapper: first.Wrapper });
+    await settle();
+    expect(listingRequests()).toHaveLength(2);
+  });
+
+  it('lets the first screen take the answer of a request sent before it mounted', async () => {
+    answering([FIESTA]);
+    const view = renderApp(<BrowseScreen />, { before: ({ client }) => startMarketplaceListing(client) });
+    await waitFor(() => expect(cards()).toEqual(['fiesta']));
+    await settle();
+    expect(listingRequests()).toHaveLength(1);
+    view.unmount();
+  });
+
+  it('replaces the held listing on a refetch, for every screen', async () => {
+    answering([FIESTA]);
+    const view = renderApp(<BrowseScreen />);
+    await waitFor(() => expect(cards()).toEqual(['fiesta']));
+    const before = view.holder.state().listing;
+
+    answering([GOLF, POLO]);
+    await act(() => view.holder.refetch());
+    expect(cards()).toEqual(['golf', 'polo']);
+    expect(view.holder.state().listing).not.toBe(before);
+    expect(view.holder.state().listing.vehicles.map((v) => v.slug)).toEqual(['golf', 'polo']);
+  });
+});
+
+describe('failures', () => {
+  it('shows the error only without an answer; "Try again" loads the list', async () => {
+    server.once('GetMarketplaceVehicles', { status: 500, body: 'Internal error' });
+    answering([FIESTA]);
+    renderApp(<BrowseScreen />);
+    expect(await screen.findByTestId('dv-browse-error')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(cards()).toEqual(['fiesta']));
+  });
+
+  it.each([
+    ['a server error', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],
+    ['answer errors', { errors: [{ message: 'Nope' }], data: null }],
+    ['no reply', { drop: true as const }],
+  ])('keeps the answer on screen, silently, when a refetch meets %s', async (_, reply) => {
+    answering([FIESTA, GOLF]);
+    const view = renderApp(<BrowseScreen />);
+    await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf']));
+    server.on('GetMarketplaceVehicles', reply);
+    await act(() => view.holder.refetch().catch(() => undefined));
+    expect(view.holder.state().error).toBeDefined();
+    expect(screen.queryByTestId('dv-browse-error')).toBeNull();
+    expect(cards()).toEqual(['fiesta', 'golf']);
+  });
+});
+
+describe('the copy kept on the device', () => {
+  it('draws the stored listing before the network answers, then replaces it with the answer, which it keeps', async () => {
+    const keyValueStore = createFakeKeyValueStore({
+      [STORED_LISTING_KEY]: storedListingText([GOLF], new Date('2026-01-02T03:04:05.000Z')),
+    });
+    let answerNow = () => undefined as void;
+    server.once(
+      'GetMarketplaceVehicles',
+      () =>
+        new Promise((resolve) => {
+          answerNow = () => resolve({ data: { marketplaceProducts: [FIESTA, POLO] } });
+        }),
+    );
+    const view = renderApp(<BrowseScreen />, {
+      keyValueStore,
+      before: ({ client }) =>
+        startMarketplaceListing(client, { storage: keyValueStore, schedule: (task) => task() }),
+    });
+    await waitFor(() => expect(cards()).toEqual(['golf']));
+    expect(view.holder.state().source).toBe('device');
+
+    await server.waitForRequest('GetMarketplaceVehicles');
+    answerNow();
+    await waitFor(() => expect(cards()).toEqual(['fiesta', 'polo']));
+    expect(view.holder.state().source).toBe('network');
+    const kept = readStoredListing(keyValueStore.data.get(STORED_LISTING_KEY));
+    expect(kept?.products.map((v) => v.slug)).toEqual(['fiesta', 'polo']);
+  });
+
+  it.each([
+    ['broken JSON', '{"format":1,"products":[{"id":'],
+    [
+      'an older format',
+      JSON.stringify({ format: 0, receivedAt: '2026-01-01T00:00:00.000Z', products: [GOLF] }),
+    ],
+    ['a record cut short', storedListingText([GOLF, { id: 'x' } as MarketplaceVehicle], new Date())],
+  ])('ignores %s and waits for the network', async (_, text) => {
+    const keyValueStore = createFakeKeyValueStore({ [STORED_LISTING_KEY]: text });
+    server.on('GetMarketplaceVehicles', { hang: true });
+    const view = renderApp(<BrowseScreen />, {
+      keyValueStore,
+      before: ({ client }) => startMarketplaceListing(client, { storage: keyValueStore }),
+    });
+    await settle();
+    expect(screen.getByTestId('dv-browse-loading')).toBeTruthy();
+    expect(view.holder.state().source).toBe('none');
+  });
+
+  it('never lets a late stored copy replace a network answer, and survives a store that fails', async () => {
+    const keyValueStore = createFakeKeyValueStore({
+      [STORED_LISTING_KEY]: storedListingText([GOLF], new Date()),
+    });
+    keyValueStore.behave('hang', { op: 'get' });
+    keyValueStore.behave('fail', { op: 'set' });
+    answering([FIESTA]);
+    const view = renderApp(<BrowseScreen />, {
+      before: ({ client }) =>
+        startMarketplaceListing(client, { storage: keyValueStore, schedule: (task) => task() }),
+    });
+    await waitFor(() => expect(cards()).toEqual(['fiesta']));
+    await act(async () => keyValueStore.releaseHung());
+    await settle();
+    expect(cards()).toEqual(['fiesta']);
+    expect(view.holder.state().source).toBe('network');
+    expect(keyValueStore.calls.map((call) => call.op)).toEqual(['get', 'set']);
+  });
+});

@@ -1,0 +1,35 @@
+// The dealership's enquiries as a watched query. The inbox and the stock screen's "new" count read
+// it through here, so both send the same variables and share one cache entry.
+
+import { useQuery } from '@apollo/client/react';
+import { useMemo } from 'react';
+
+import { COMPANY_ENQUIRIES, isUnanswered } from '@/server/enquiry-documents';
+import type { Enquiry } from '@/server/enquiry-documents';
+import { resultUnlessSkipped } from '@/server/failures';
+
+export type CompanyEnquiriesOptions = { notifyOnNetworkStatusChange?: boolean };
+
+/** How many of the enquiries wait for an answer; no count without a list. */
+export function unansweredCount(enquiries: readonly Enquiry[] | null | undefined): number | undefined {
+  if (!Array.isArray(enquiries)) return undefined;
+  return enquiries.reduce((count, enquiry) => (isUnanswered(enquiry) ? count + 1 : count), 0);
+}
+
+/** Not sent without a slug; `enquiries` is the list of the answer, or none while there is none. */
+export function useCompanyEnquiries(companySlug: string | undefined, options: CompanyEnquiriesOptions = {}) {
+  const skip = !companySlug;
+  const query = resultUnlessSkipped(
+    skip,
+    useQuery(COMPANY_ENQUIRIES, {
+      variables: { companySlug: companySlug ?? '' },
+      skip,
+      fetchPolicy: 'cache-and-network',
+      ...options,
+    }),
+  );
+  const list = query.data?.companyInquiries;
+  const enquiries = Array.isArray(list) ? list : undefined;
+  const newCount = useMemo(() => unansweredCount(enquiries), [enquiries]);
+  return { query, enquiries, newCount };
+}

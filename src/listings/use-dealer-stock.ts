@@ -1,0 +1,24 @@
+// A dealer's stock as the dealer's page reads it.
+
+import { useQuery } from '@apollo/client/react';
+
+import { GET_DEALER_INVENTORY } from '@/server/documents';
+import { resultUnlessSkipped } from '@/server/failures';
+
+const PRODUCT_TYPE = 'AUTO';
+
+/**
+ * The dealer's stock query. An empty slug asks nothing (`skipped`) and the result then holds no
+ * earlier dealer's answer. `products` is the answer as the server sent it, inactive ones included.
+ */
+export function useDealerStock(slug: string) {
+  const skipped = slug === '';
+  const query = resultUnlessSkipped(
+    skipped,
+    useQuery(GET_DEALER_INVENTORY, {
+      variables: { companySlug: slug, productType: PRODUCT_TYPE },
+      skip: skipped,
+    }),
+  );
+  return { query, skipped, products: query.data?.allCatalogueProducts };
+}

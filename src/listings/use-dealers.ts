@@ -1,0 +1,17 @@
+// The partner dealers, as the directory, a dealer's page and Browse read them: one document, no
+// variables, so every screen shares one cache entry.
+
+import { useQuery } from '@apollo/client/react';
+
+import { AUTO_COMPANIES } from '@/server/documents';
+import type { Dealer } from '@/server/documents';
+
+const NO_DEALERS: readonly Dealer[] = [];
+
+export type DealersOptions = { notifyOnNetworkStatusChange?: boolean };
+
+/** The dealers query; `dealers` is empty until the first answer. */
+export function useDealers(options: DealersOptions = {}) {
+  const query = useQuery(AUTO_COMPANIES, options);
+  return { query, dealers: query.data?.autoCompanies ?? NO_DEALERS };
+}

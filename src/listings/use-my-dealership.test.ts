@@ -1,0 +1,42 @@
+import { dealershipView } from './use-my-dealership';
+import type { DealershipViewInputs } from './use-my-dealership';
+
+describe('which view', () => {
+  const base: DealershipViewInputs = {
+    sessionLoading: false,
+    signedIn: true,
+    loading: false,
+    data: { myDealership: { slug: 'acme' } },
+    error: undefined,
+    hasDealership: true,
+  };
+  const failure = new Error('offline');
+
+  it.each<{ name: string; inputs: Partial<DealershipViewInputs>; view: string }>([
+    { name: 'the session still checking', inputs: { sessionLoading: true }, view: 'loading' },
+    {
+      name: 'the dealership loading with no answer',
+      inputs: { loading: true, data: undefined },
+      view: 'loading',
+    },
+    { name: 'the dealership refreshing behind an answer', inputs: { loading: true }, view: 'dealership' },
+    {
+      name: 'the dealership failed with no answer',
+      inputs: { data: undefined, error: failure },
+      view: 'dealership-failed',
+    },
+    { name: 'a failure behind a held answer', inputs: { error: failure }, view: 'dealership' },
+    {
+      name: 'a guest',
+      inputs: { signedIn: false, data: undefined, hasDealership: false },
+      view: 'signed-out',
+    },
+    {
+      name: 'an account without a dealership',
+      inputs: { data: { myDealership: null }, hasDealership: false },
+      view: 'no-dealership',
+    },
+  ])('$name', ({ inputs, view }) => {
+    expect(dealershipView({ ...base, ...inputs })).toBe(view);
+  });
+});

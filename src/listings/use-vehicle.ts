@@ -1,0 +1,18 @@
+// One marketplace vehicle by its slug, as the vehicle page reads it.
+
+import { useQuery } from '@apollo/client/react';
+
+import { GET_VEHICLE } from '@/server/documents';
+import { dataUnlessSkipped } from '@/server/failures';
+
+/**
+ * The vehicle query. An empty slug asks nothing (`skipped`); `data` is then undefined even when an
+ * earlier slug's answer is still held, so a page never shows the vehicle it is no longer asked for.
+ * `vehicle` is null until there is an answer, and when the answer has none.
+ */
+export function useVehicle(slug: string) {
+  const skipped = slug === '';
+  const query = useQuery(GET_VEHICLE, { variables: { slug }, skip: skipped });
+  const data = dataUnlessSkipped(skipped, query.data);
+  return { query, data, skipped, vehicle: data?.catalogueProduct ?? null };
+}

@@ -1,0 +1,55 @@
+// The pictures of a listing. Each screen reads them by its own rule: a card shows a picture for every
+// photo (its full picture, else its thumbnail), the vehicle page only full pictures, and a single
+// picture (saved vehicles, stock cards) prefers the first photo's thumbnail.
+
+import type { MarketplaceImage, MarketplaceVehicle } from '@/server/documents';
+
+type WithPictures = Pick<MarketplaceVehicle, 'images' | 'productMetadata'>;
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/**
+ * The picture for a marketplace listing. Only the first image counts (its thumbnail before its
+ * full picture); without one, the metadata's `image_url`.
+ */
+export function listingImage(vehicle: WithPictures | null | undefined): string | undefined {
+  const images = vehicle?.images;
+  const first: unknown = Array.isArray(images) ? images[0] : undefined;
+  if (first && typeof first === 'object') {
+    const { thumbnailUrl, imageUrl } = first as Partial<MarketplaceImage>;
+    if (nonEmptyText(thumbnailUrl)) return thumbnailUrl;
+    if (nonEmptyText(imageUrl)) return imageUrl;
+  }
+  const metadata = vehicle?.productMetadata;
+  const fallback = metadata && typeof metadata === 'object' ? metadata.image_url : undefined;
+  return nonEmptyText(fallback) ? fallback : undefined;
+}
+
+/** A card's pages: each photo's full picture, else its thumbnail; without any, the one listing picture. */
+export function cardPhotos(vehicle: WithPictures): string[] {
+  const photos: string[] = [];
+  const images: unknown = vehicle.images;
+  if (Array.isArray(images)) {
+    for (const image of images as unknown[]) {
+      if (image === null || typeof image !== 'object') continue;
+      const { imageUrl, thumbnailUrl } = image as { imageUrl?: unknown; thumbnailUrl?: unknown };
+      if (typeof imageUrl === 'string' && imageUrl !== '') photos.push(imageUrl);
+      else if (typeof thumbnailUrl === 'string' && thumbnailUrl !== '') photos.push(thumbnailUrl);
+    }
+  }
+  if (photos.length > 0) return photos;
+  const fallback = listingImage(vehicle);
+  return fallback === undefined ? [] : [fallback];
+}
+
+/** The vehicle page's pages: the photos' full pictures only; without any, the one listing picture. */
+export function pagePhotos(vehicle: WithPictures): string[] {
+  const photos = (vehicle.images ?? [])
+    .map((image) => (image as { imageUrl?: unknown } | null)?.imageUrl)
+    .filter((url): url is string => typeof url === 'string' && url !== '');
+  if (photos.length > 0) return photos;
+  const fallback = listingImage(vehicle);
+  return fallback ? [fallback] : [];
+}
