@@ -40,8 +40,11 @@ export type E2E = {
   readonly state: StackState;
   readonly browser: Browser;
   readonly proxy: FaultProxy;
-  /** Opens the app at `route` in a fresh browser context (no stored session, theme or saved items). */
-  open(route?: string): Promise<AppPage>;
+  /**
+   * Opens the app at `route` in a fresh browser context (no stored session, theme or saved items),
+   * in this file's Chromium or in another one started with `launchChromium`.
+   */
+  open(route?: string, options?: { browser?: Browser }): Promise<AppPage>;
 };
 
 // Reports each refusal by the page's content security policy as a console error the test can see;
@@ -55,7 +58,18 @@ const CSP_MESSAGE = /CSP violation|Content Security Policy/i;
 export type E2EOptions = {
   /** The backend behind the proxy; the suite's own backend when not given. */
   upstream?: () => string;
+  /** Flags this file's Chromium starts with besides the fixed ones (read when it starts). */
+  chromiumArgs?: () => string[];
 };
+
+/** A Chromium with the fixed flags and these; the caller closes it. */
+export function launchChromium(state: StackState, extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: state.chromiumPath,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
+  });
+}
 
 /**
  * Registers the hooks that start Chromium and the fault proxy for one test file and stop them
@@ -75,11 +89,7 @@ export function setUpE2E(options: E2EOptions = {}): E2E {
       upstream: options.upstream?.() ?? state.backendOrigin,
       port: state.proxyPort,
     });
-    browser = await chromium.launch({
-      executablePath: state.chromiumPath,
-      headless: true,
-      args: CHROMIUM_FLAGS,
-    });
+    browser = await launchChromium(state, options.chromiumArgs?.() ?? []);
   });
 
   afterEach(async () => {
@@ -111,8 +121,8 @@ export function setUpE2E(options: E2EOptions = {}): E2E {
     get proxy() {
       return need(proxy, 'The fault proxy');
     },
-    async open(route = '/') {
-      const context = await need(browser, 'Chromium').newContext(PHONE);
+    async open(route = '/', { browser: other }: { browser?: Browser } = {}) {
+      const context = await (other ?? need(browser, 'Chromium')).newContext(PHONE);
       contexts.push(context);
       await context.addInitScript(REPORT_CSP_VIOLATIONS);
       const page = await context.newPage();

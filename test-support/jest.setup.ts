@@ -29,6 +29,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@/platform/haptics', () => require('./platform-fakes').fakeModule('haptics'));
 jest.mock('@/platform/share', () => require('./platform-fakes').fakeModule('share'));
 jest.mock('@/platform/url-opener', () => require('./platform-fakes').fakeModule('url-opener'));
+jest.mock('@/platform/camera', () => require('./platform-fakes').fakeModule('camera'));
+jest.mock('@/platform/image-picker', () => require('./platform-fakes').fakeModule('image-picker'));
+jest.mock('@/platform/text-recognition', () => require('./platform-fakes').fakeModule('text-recognition'));
 jest.mock('expo-router', () => require('./platform-fakes').fakeRouterModule());
 
 afterEach(() => {

@@ -16,16 +16,32 @@
  * A test of the real module opts out with `jest.unmock('@/platform/<facility>')`; a test that
  * drives the real router (`renderRouter`) with `jest.unmock('expo-router')`.
  */
-
+import type { FakeCamera } from '@/platform/camera/fake';
 import type { FakeHaptics } from '@/platform/haptics/fake';
+import type { FakeImagePicker } from '@/platform/image-picker/fake';
 import type { FakeShare } from '@/platform/share/fake';
+import type { FakeTextRecognition } from '@/platform/text-recognition/fake';
 import type { FakeUrlOpener } from '@/platform/url-opener/fake';
 
 type Resettable = { reset(): void };
 
 /** The fake that stands in for one facility module (used by the `jest.mock` lines of the set-up). */
-export function fakeModule(facility: 'haptics' | 'share' | 'url-opener'): Resettable {
+export function fakeModule(
+  facility: 'haptics' | 'share' | 'url-opener' | 'camera' | 'image-picker' | 'text-recognition',
+): Resettable {
   switch (facility) {
+    case 'camera':
+      return jest
+        .requireActual<typeof import('@/platform/camera/fake')>('@/platform/camera/fake')
+        .createFakeCamera();
+    case 'image-picker':
+      return jest
+        .requireActual<typeof import('@/platform/image-picker/fake')>('@/platform/image-picker/fake')
+        .createFakeImagePicker();
+    case 'text-recognition':
+      return jest
+        .requireActual<typeof import('@/platform/text-recognition/fake')>('@/platform/text-recognition/fake')
+        .createFakeTextRecognition();
     case 'haptics':
       return jest
         .requireActual<typeof import('@/platform/haptics/fake')>('@/platform/haptics/fake')
@@ -137,6 +153,15 @@ export const fakes = {
   get urlOpener(): FakeUrlOpener {
     return jest.requireMock<FakeUrlOpener>('@/platform/url-opener');
   },
+  get camera(): FakeCamera {
+    return jest.requireMock<FakeCamera>('@/platform/camera');
+  },
+  get imagePicker(): FakeImagePicker {
+    return jest.requireMock<FakeImagePicker>('@/platform/image-picker');
+  },
+  get textRecognition(): FakeTextRecognition {
+    return jest.requireMock<FakeTextRecognition>('@/platform/text-recognition');
+  },
   router,
 };
 
@@ -145,6 +170,9 @@ export function resetFakes(): void {
   fakes.haptics.reset();
   fakes.share.reset();
   fakes.urlOpener.reset();
+  fakes.camera.reset();
+  fakes.imagePicker.reset();
+  fakes.textRecognition.reset();
   const fresh = createFakeRouter();
   for (const name of ['push', 'navigate', 'replace', 'back', 'dismissTo'] as const) router[name].mockReset();
   router.canGoBack.mockReset();

@@ -1,1 +1,1 @@
-export { NewVehicleScreen as default } from '@/shell/placeholder-screens';
+export { NewVehicleScreen as default } from '@/stock/new-vehicle-screen';

@@ -27,5 +27,4 @@ function titledPlaceholder(title: string, testID: string) {
   return Placeholder;
 }
 
-export const NewVehicleScreen = titledPlaceholder('Add vehicle', 'dv-screen-stock-new');
 export const EditVehicleScreen = titledPlaceholder('Edit vehicle', 'dv-screen-stock-edit');

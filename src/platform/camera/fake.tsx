@@ -19,6 +19,8 @@ export type FakeCamera = CameraModule & {
   behave: Behaviour['behave'];
   releaseHung(): void;
   readonly hungCount: number;
+  /** Back to a new fake's state. */
+  reset(): void;
 };
 
 /**
@@ -58,6 +60,12 @@ export function createFakeCamera(): FakeCamera {
     releaseHung: behaviour.releaseHung,
     get hungCount() {
       return behaviour.hungCount;
+    },
+    reset() {
+      behaviour.reset();
+      fake.permission = 'undetermined';
+      fake.answer = 'granted';
+      fake.nextPicture = 'file:///camera/still-1.jpg';
     },
   };
   return fake;

@@ -16,6 +16,8 @@ export type FakeImagePicker = ImagePickerModule & {
   behave: Behaviour['behave'];
   releaseHung(): void;
   readonly hungCount: number;
+  /** Back to a new fake's state. */
+  reset(): void;
 };
 
 /**
@@ -51,6 +53,13 @@ export function createFakeImagePicker(): FakeImagePicker {
     releaseHung: behaviour.releaseHung,
     get hungCount() {
       return behaviour.hungCount;
+    },
+    reset() {
+      behaviour.reset();
+      fake.cameraGranted = true;
+      fake.libraryGranted = true;
+      fake.nextPhoto = 'file:///camera/photo-1.jpg';
+      fake.nextPick = ['file:///library/photo-1.jpg'];
     },
   };
   return fake;

@@ -2,6 +2,8 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { imagePicker } from './index';
 
+jest.unmock('@/platform/image-picker');
+
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),

@@ -13,6 +13,8 @@ export type FakeTextRecognition = TextRecognitionModule & {
   behave: Behaviour['behave'];
   releaseHung(): void;
   readonly hungCount: number;
+  /** Back to a new fake's state (the photos given at creation kept). */
+  reset(): void;
 };
 
 /**
@@ -34,6 +36,12 @@ export function createFakeTextRecognition(photos: Record<string, string[]> = {})
     releaseHung: behaviour.releaseHung,
     get hungCount() {
       return behaviour.hungCount;
+    },
+    reset() {
+      behaviour.reset();
+      for (const key of Object.keys(fake.photos)) delete fake.photos[key];
+      Object.assign(fake.photos, photos);
+      fake.blocks = [];
     },
   };
   return fake;

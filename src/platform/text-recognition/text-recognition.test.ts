@@ -10,6 +10,8 @@ import { ocrAssetUrls } from './ocr-assets';
 import { createWebTextRecognition } from './web-recognizer';
 import type { OcrLibrary, OcrWorker } from './web-recognizer';
 
+jest.unmock('@/platform/text-recognition');
+
 function fakeLibrary(worker: OcrWorker, failFirstStart = false) {
   let starts = 0;
   const createWorker = jest.fn(async () => {

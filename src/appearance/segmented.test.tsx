@@ -1,0 +1,34 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Segmented } from './segmented';
+
+const GEARBOXES = ['Manual', 'Automatic'] as const;
+
+describe('Segmented', () => {
+  it.each([
+    { name: 'the current option', value: 'Automatic', checked: ['Automatic'] },
+    { name: 'nothing for a value outside the options', value: 'Semi-auto', checked: [] },
+  ])('highlights $name, and says so to screen readers', ({ value, checked }) => {
+    render(<Segmented options={GEARBOXES} value={value} onChange={jest.fn()} />);
+    const chosen = screen
+      .queryAllByRole('radio', { checked: true })
+      .map((node) => node.props.accessibilityLabel);
+    expect(chosen).toEqual(checked);
+    for (const option of GEARBOXES) {
+      expect(screen.getByLabelText(option).props.accessibilityState).toMatchObject({
+        selected: checked.includes(option),
+      });
+    }
+  });
+
+  it.each([
+    { name: 'reports the tapped option', disabled: false, calls: [['Automatic'], ['Manual']] },
+    { name: 'reports nothing while disabled', disabled: true, calls: [] },
+  ])('$name', ({ disabled, calls }) => {
+    const onChange = jest.fn();
+    render(<Segmented options={GEARBOXES} value="Manual" onChange={onChange} disabled={disabled} />);
+    fireEvent.press(screen.getByLabelText('Automatic'));
+    fireEvent.press(screen.getByLabelText('Manual'));
+    expect(onChange.mock.calls).toEqual(calls);
+  });
+});
