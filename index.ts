@@ -4,6 +4,7 @@
 import { Platform } from 'react-native';
 
 import { listingRequestSent } from './src/shell/app-client';
+import { firstRouteFiles } from './src/shell/first-route-files';
 
 const startRouter = () => {
   // A plain require keeps the router in this bundle; an import() would split it into a chunk of its own.
@@ -11,6 +12,30 @@ const startRouter = () => {
   require('expo-router/entry');
 };
 
-// A native app must register its root component while the bundle loads.
-if (Platform.OS === 'web') void listingRequestSent.then(startRouter, startRouter);
-else startRouter();
+/**
+ * Fetches the chunks of the route files that draw the page's address (its layouts and its screen)
+ * side by side, and settles once they are in. The router alone would ask for a screen's chunk only
+ * once the layouts above it had loaded and drawn, and each wait shows a placeholder that React then
+ * keeps up for a while; started with its chunks in, the router draws the screen at once.
+ */
+const fetchFirstRouteChunks = (): Promise<unknown> => {
+  // Expo's start-up installs the chunk loader; the router would run it first.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo');
+  // The router's own file list, so a chunk fetched here is the one the router asks for.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ctx } = require('expo-router/_ctx') as {
+    ctx: { keys(): string[]; (key: string): unknown };
+  };
+  // A chunk that fails here is asked for again by the router, which shows that failure.
+  const files = firstRouteFiles(window.location.pathname, ctx.keys());
+  return Promise.allSettled(files.map((file) => Promise.resolve().then(() => ctx(file))));
+};
+
+// A native app must register its root component while the bundle loads. On the web a loaded chunk
+// runs its modules at once, so the chunks are asked for once the listing request is out: that work
+// must not hold the request back.
+if (Platform.OS === 'web') {
+  const start = () => void fetchFirstRouteChunks().then(startRouter, startRouter);
+  void listingRequestSent.then(start, start);
+} else startRouter();

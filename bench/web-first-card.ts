@@ -20,6 +20,7 @@ import { summarise } from './measure';
 
 const ROOT = path.resolve(__dirname, '..');
 const STATIC_PAGE = 'bench-first-card.html';
+const STATIC_SCRIPT = 'bench-first-card.js';
 const CARD = '[data-testid^="dv-feed-card-"]';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
@@ -139,22 +140,32 @@ const WATCH_SCRIPT = `(() => {
 
 type Sample = { firstCard: number; requestStart: number; longTasks: number; maxTask: number; heapMb: number };
 
-type CapturedRequest = { method: string; body: string | null; headers: Record<string, string> };
+type CapturedRequest = { method: string; url: string; body: string | null; headers: Record<string, string> };
 
-function staticPage(request: CapturedRequest): string {
-  const init = {
-    method: request.method,
-    headers: { 'content-type': 'application/json', accept: request.headers.accept ?? '*/*' },
-    body: request.body ?? undefined,
-  };
-  return `<!DOCTYPE html>
+/**
+ * The static page and its script. The script is a file of its own: the server's content policy
+ * runs scripts from the origin only, as it does for the app.
+ */
+function staticPage(request: CapturedRequest): { html: string; script: string } {
+  // The same address, method and body as the app's request, so both get the same answer.
+  const target = new URL(request.url);
+  const address = `${target.pathname}${target.search}`;
+  const init =
+    request.method === 'GET'
+      ? { method: 'GET', headers: { accept: request.headers.accept ?? '*/*' } }
+      : {
+          method: request.method,
+          headers: { 'content-type': 'application/json', accept: request.headers.accept ?? '*/*' },
+          body: request.body ?? undefined,
+        };
+  const html = `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>First card</title>
 <style>body{margin:0;font-family:sans-serif;background:#0b0f14;color:#fff}.card{margin:16px;border-radius:16px;overflow:hidden;background:#151b23}
 .card img{width:100%;aspect-ratio:4/3;object-fit:cover;display:block}.card h2{font-size:17px;margin:12px}.card p{margin:0 12px 12px}</style>
-</head><body><main id="root"></main>
-<script>
-fetch('/api/graphql', ${JSON.stringify(init)}).then((r) => r.json()).then((answer) => {
+<script src="/${STATIC_SCRIPT}"></script>
+</head><body><main id="root"></main></body></html>`;
+  const script = `fetch(${JSON.stringify(address)}, ${JSON.stringify(init)}).then((r) => r.json()).then((answer) => {
   // Held, as a page that goes on to show the rest of the listing would hold it.
   window.listing = answer;
   const v = (answer.data.marketplaceProducts || []).find((p) => p.isActive);
@@ -167,9 +178,12 @@ fetch('/api/graphql', ${JSON.stringify(init)}).then((r) => r.json()).then((answe
   card.querySelector('img').src = image;
   card.querySelector('h2').textContent = v.name;
   card.querySelector('p').textContent = '£' + Number(v.price).toLocaleString('en-GB');
-  document.getElementById('root').appendChild(card);
+  const show = () => document.getElementById('root').appendChild(card);
+  if (document.getElementById('root')) show();
+  else document.addEventListener('DOMContentLoaded', show);
 });
-</script></body></html>`;
+`;
+  return { html, script };
 }
 
 async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
@@ -188,16 +202,12 @@ async function captureListingRequest(browser: Browser, origin: string): Promise<
     const body = request.postData();
     if (!url.includes('/api/graphql')) return;
     if (!(body ?? url).includes('GetMarketplaceVehicles')) return;
-    captured = { method: request.method(), body, headers: request.headers() };
+    captured = { method: request.method(), url, body, headers: request.headers() };
   });
   await page.goto(`${origin}/`);
   await page.waitForSelector(CARD, { timeout: 120_000 });
   await context.close();
   if (!captured) throw new Error('The app sent no listing request.');
-  if (captured.method !== 'POST') {
-    // A GET carries the operation in its address; the static page then asks the same address.
-    throw new Error('The static page only mirrors a POSTed listing request.');
-  }
   return captured;
 }
 
@@ -323,7 +333,9 @@ async function main() {
         const backend = await startBackend(port, size, webDir, path.join(work, `data-${size}`));
         try {
           const request = await captureListingRequest(browser, backend.origin);
-          fs.writeFileSync(path.join(webDir, STATIC_PAGE), staticPage(request));
+          const page = staticPage(request);
+          fs.writeFileSync(path.join(webDir, STATIC_PAGE), page.html);
+          fs.writeFileSync(path.join(webDir, STATIC_SCRIPT), page.script);
           const app: Sample[] = [];
           const bare: Sample[] = [];
           // One warm-up load of each, not counted: the backend's first answer builds its caches.

@@ -63,6 +63,12 @@ describe('fault proxy', () => {
       expected: 'AppThemes',
     },
     {
+      name: 'document in the query string of a GET',
+      path: `/api/graphql?query=${encodeURIComponent('query GetMarketplaceVehicles { marketplaceProducts { id } }')}`,
+      body: '',
+      expected: 'GetMarketplaceVehicles',
+    },
+    {
       name: 'anonymous document',
       path: '/api/graphql',
       body: JSON.stringify({ query: '{ me { id } }' }),

@@ -24,8 +24,8 @@
  *     await server.waitForRequest('Me');                               // resolves when one has arrived
  *   });
  *
- * The operation name is the body's `operationName`, or else the first name in the document
- * (sign-in and refresh send none). An operation with no reply set answers a GraphQL error
+ * A request is its JSON body, or a GET's query string. The operation name is its `operationName`,
+ * or else the first name in the document (sign-in and refresh send none). An operation with no reply set answers a GraphQL error
  * "No test reply for {name}", so a missing stub fails loudly rather than hanging.
  *
  * For a server outside jest's hooks: `const server = await startGraphqlTestServer(); ... await server.close();`
@@ -40,7 +40,7 @@ export type RecordedRequest = {
   operationName: string;
   query: string;
   variables: Record<string, unknown>;
-  /** The whole parsed JSON body (tells whether `operationName` was sent, for instance). */
+  /** The whole parsed request, body or GET parameters (tells whether `operationName` was sent). */
   body: Record<string, unknown>;
   /** Lower-case header names, as Node gives them. */
   headers: IncomingHttpHeaders;
@@ -102,6 +102,16 @@ function operationNameOf(body: Record<string, unknown>): string {
   return /\b(?:query|mutation|subscription)\s+([_A-Za-z][_0-9A-Za-z]*)/.exec(query)?.[1] ?? '';
 }
 
+/** A GET carries the request in its address, with `variables` and `extensions` as JSON text. */
+function paramsOfGet(url: string): Record<string, unknown> {
+  const search = new URL(url, 'http://test.invalid').searchParams;
+  const params: Record<string, unknown> = {};
+  for (const [name, value] of search) {
+    params[name] = name === 'variables' || name === 'extensions' ? JSON.parse(value) : value;
+  }
+  return params;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -160,10 +170,13 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
     req.on('end', () => {
       let body: Record<string, unknown> = {};
       try {
-        const parsed: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
+        const parsed: unknown =
+          req.method === 'GET'
+            ? paramsOfGet(req.url ?? '')
+            : JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
         if (isRecord(parsed)) body = parsed;
       } catch {
-        send(res, 400, 'application/json', JSON.stringify({ errors: [{ message: 'Body is not JSON' }] }));
+        send(res, 400, 'application/json', JSON.stringify({ errors: [{ message: 'Request is not JSON' }] }));
         return;
       }
       const recorded: RecordedRequest = {

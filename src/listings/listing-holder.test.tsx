@@ -91,6 +91,8 @@ describe('one listing for every screen', () => {
     expect(listingRequests()).toHaveLength(1);
     // The session header rule holds for the listing as for every request.
     expect(listingRequests()[0]?.headers.authorization).toBe('JWT test-token');
+    // The same answer for everyone: a GET, which the browser revalidates with the answer's ETag.
+    expect(listingRequests()[0]).toMatchObject({ method: 'GET', variables: { productType: 'AUTO' } });
     const cached = JSON.stringify(view.client.cache.extract());
     expect(cached).not.toContain('marketplaceProducts');
     expect(cached).not.toContain('fiesta');

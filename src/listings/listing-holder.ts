@@ -19,10 +19,11 @@ import { readStoredListing, STORED_LISTING_KEY, storedListingText } from './stor
 export const MARKETPLACE_LISTING_VARIABLES = { productType: 'AUTO' } as const;
 
 /**
- * Per-request context of the listing request. Its answer is the same for everyone, so it can go as a
- * cacheable GET (`{ fetchOptions: { method: 'GET' } }`) wherever the server serves one.
+ * Per-request context of the listing request. Its answer is the same for everyone, so it goes as a
+ * GET: the browser keeps the answer and asks again with its ETag, and an unchanged listing comes
+ * back as a 304 of a few hundred bytes instead of megabytes.
  */
-export const LISTING_REQUEST_CONTEXT: DefaultContext = {};
+export const LISTING_REQUEST_CONTEXT: DefaultContext = { fetchOptions: { method: 'GET' } };
 
 /**
  * How a screen asks for the listing when it starts watching it: "cache-and-network" shows the held
