@@ -28,6 +28,8 @@ describe('compressed answers', () => {
     writeFileSync(join(webDir, 'index.html'), `<!doctype html><title>App</title>${'<p>x</p>'.repeat(300)}`);
     writeFileSync(join(webDir, '_expo', 'static', 'js', 'entry-0123456789abcdef.js'), bundle);
     writeFileSync(join(webDir, 'icon.png'), randomBytes(4096));
+    writeFileSync(join(webDir, 'icons.ttf'), Buffer.alloc(8192, 'glyf table '));
+    writeFileSync(join(webDir, 'icons.woff2'), Buffer.alloc(8192, 'wOF2'));
     server = await startTestServer({ webDir }, base);
   });
   after(() => server.close());
@@ -85,6 +87,15 @@ describe('compressed answers', () => {
     const icon = await getRaw(`${server.url}/icon.png`, 'br, gzip');
     assert.equal(icon.headers.get('content-encoding'), null);
     assert.equal(icon.body.length, 4096);
+  });
+
+  it('compresses TrueType fonts and leaves WOFF2, compressed already, as it is', async () => {
+    const ttf = await getRaw(`${server.url}/icons.ttf`, 'br, gzip');
+    assert.equal(ttf.headers.get('content-encoding'), 'br');
+    assert.equal(decoded(ttf.body, 'br'), Buffer.alloc(8192, 'glyf table ').toString('utf8'));
+    const woff2 = await getRaw(`${server.url}/icons.woff2`, 'br, gzip');
+    assert.equal(woff2.headers.get('content-encoding'), null);
+    assert.equal(woff2.body.length, 8192);
   });
 
   it('keeps a compressed listing a small fraction of its size', async () => {

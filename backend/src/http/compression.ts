@@ -15,7 +15,8 @@ const gzipAsync = promisify(gzip);
 const MIN_BYTES = 1024;
 /** Files of the web export kept compressed in memory; the export is a few megabytes. */
 const STATIC_CACHE_BYTES = 64 * 1024 * 1024;
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|xml)|image\/svg\+xml)/;
+// TrueType and OpenType fonts (the tab icons') shrink by half; WOFF and WOFF2 are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm|xml)|image\/svg\+xml|font\/(ttf|otf))/;
 
 /**
  * Compresses answers made per request (GraphQL JSON, error bodies) when the client accepts it.
