@@ -101,6 +101,50 @@ function graphql(port: number, query: string, variables: object, token?: string)
   });
 }
 
+const LISTING_BODY_START = '{"data":{"marketplaceProducts":[';
+
+/**
+ * The listing as the app asks for it: a GET the client revalidates with the ETag of its last
+ * answer, as a browser's cache does. A fresh answer is checked by its opening bytes only: the load
+ * generator must not spend its own time parsing hundreds of kilobytes per request.
+ */
+function listingGet(
+  port: number,
+  etag: string | undefined,
+): Promise<{ ok: boolean; status: number; etag?: string }> {
+  const search = new URLSearchParams({ query: MARKETPLACE_VEHICLES, variables: '{}' });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/api/graphql?${search}`,
+        method: 'GET',
+        agent,
+        headers: { accept: 'application/json', ...(etag ? { 'if-none-match': etag } : {}) },
+      },
+      (response) => {
+        const status = response.statusCode ?? 0;
+        const fresh = response.headers.etag;
+        let head = '';
+        response.on('data', (chunk: Buffer) => {
+          if (head.length < LISTING_BODY_START.length) head += chunk.toString('utf8', 0, 64);
+        });
+        response.on('end', () =>
+          resolve({
+            status,
+            etag: fresh ?? etag,
+            ok: status === 304 || (status === 200 && head.startsWith(LISTING_BODY_START)),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
@@ -160,15 +204,18 @@ async function main(): Promise<void> {
     let sent = 0;
     const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)] as T;
 
-    const once = async (kind: Kind): Promise<void> => {
+    // What one simulated device keeps between its requests: the listing's ETag.
+    type Device = { listingEtag?: string };
+    const once = async (kind: Kind, device: Device): Promise<void> => {
       const started = performance.now();
       let ok = false;
       let why = '';
       try {
         if (kind === 'listing') {
-          const answer = await graphql(port, MARKETPLACE_VEHICLES, {});
-          ok = answer.status === 200 && Array.isArray(answer.body.data?.marketplaceProducts);
-          why = `${answer.status} ${JSON.stringify(answer.body.errors ?? '')}`;
+          const answer = await listingGet(port, device.listingEtag);
+          device.listingEtag = answer.etag;
+          ok = answer.ok;
+          why = `${answer.status}`;
         } else if (kind === 'directory') {
           const answer = await graphql(port, AUTO_COMPANIES, {});
           ok = answer.status === 200 && Array.isArray(answer.body.data?.autoCompanies);
@@ -217,7 +264,8 @@ async function main(): Promise<void> {
     const endAt = started + SECONDS * 1000;
     await Promise.all(
       Array.from({ length: CLIENTS }, async () => {
-        while (performance.now() < endAt) await once(kindAt(Math.random()));
+        const device: Device = {};
+        while (performance.now() < endAt) await once(kindAt(Math.random()), device);
       }),
     );
     const elapsed = (performance.now() - started) / 1000;
