@@ -75,7 +75,10 @@ export function Button({
       testID={testID}
     >
       {spinning ? (
-        <ActivityIndicator color={variant === 'primary' ? palette.onAccent : palette.accentBright} aria-hidden />
+        <ActivityIndicator
+          color={variant === 'primary' ? palette.onAccent : palette.accentBright}
+          aria-hidden
+        />
       ) : (
         <Text style={[styles.label, styles[`${variant}Label`], withDetail && styles.labelBeforeDetail]}>
           {shown}
