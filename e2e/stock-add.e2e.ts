@@ -385,7 +385,7 @@ describe('a dealer reading the plate with the camera', () => {
     await Promise.race([allow.waitFor(), read.waitFor()]);
     if (await allow.isVisible()) await allow.click();
     await read.waitFor();
-    await page.waitForFunction('document.querySelector("video")?.readyState >= 2', undefined, {
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, {
       timeout: 15_000,
     });
     await recordScreen(page, 'stock-add-scanner');
@@ -414,7 +414,7 @@ describe('a dealer reading the plate with the camera', () => {
       const read = page.getByTestId('dv-scanner-read');
       await Promise.race([allow.waitFor(), read.waitFor()]);
       if (await allow.isVisible()) await allow.click();
-      await page.waitForFunction('document.querySelector("video")?.readyState >= 2', undefined, {
+      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, {
         timeout: 15_000,
       });
       await read.click();

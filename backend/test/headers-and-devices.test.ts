@@ -25,7 +25,10 @@ describe('security headers', () => {
       const response = await fetch(`${server.url}${path}`);
       const policy = response.headers.get('content-security-policy') ?? '';
       assert.match(policy, /frame-ancestors 'none'/, path);
-      assert.match(policy, /script-src 'self'(;|$)/, path);
+      // WebAssembly may compile (the plate reader's cores); script text may never be evaluated.
+      assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/, path);
+      // Photos the picker and resizer hold as data:/blob: addresses are read back to upload them.
+      assert.match(policy, /connect-src 'self' data: blob:/, path);
       assert.match(policy, /object-src 'none'/, path);
       assert.equal(response.headers.get('referrer-policy'), 'no-referrer', path);
       assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);

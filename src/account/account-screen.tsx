@@ -122,7 +122,7 @@ export function AccountScreen({ registration: given }: AccountScreenProps) {
           </Pressable>
         </View>
       )}
-      <DealerCard signedIn={signedIn} />
+      <DealershipCard signedIn={signedIn} />
       <AppearanceCard signedIn={signedIn} />
       <Text style={styles.version} testID="dv-account-version">
         {versionLine(APP_VERSION, BUILD_NUMBER)}
@@ -193,7 +193,7 @@ function SignOutButton({ signOut }: { signOut: () => Promise<void> }) {
   );
 }
 
-function DealerCard({ signedIn }: { signedIn: boolean }) {
+function DealershipCard({ signedIn }: { signedIn: boolean }) {
   const styles = useStyles();
   const router = useRouter();
   const skip = !signedIn;

@@ -352,10 +352,18 @@ describe('EnquiriesScreen inbox', () => {
     server.on(LIST, { drop: true });
     const before = server.requestsFor(LIST).length;
 
+    // Each way in waits for the one before it to settle: a refetch asked while one is in flight
+    // joins it instead of sending another.
+    const settled = () =>
+      waitFor(() =>
+        expect(screen.getByTestId('dv-enquiries-list').props.refreshControl.props.refreshing).toBe(false),
+      );
     fireEvent.press(screen.getByLabelText('Refresh enquiries'));
     await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 1));
+    await settled();
     act(() => screen.getByTestId('dv-enquiries-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 2));
+    await settled();
     act(() => fakes.router.refocus());
     await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 3));
     await waitFor(() =>

@@ -10,7 +10,9 @@ const HSTS = 'max-age=15552000; includeSubDomains';
  * need 'unsafe-inline': react-native-web writes its style sheet into <style> elements at run time
  * and sets style attributes, and neither carries a nonce. Pictures may come from the public
  * origin (which can differ from the listening address) and from data:/blob: addresses that the
- * photo picker and resizer make on the device.
+ * photo picker and resizer make on the device; the app reads those addresses back with fetch to
+ * upload them, so they are allowed to connect to as well. The plate reader compiles its
+ * WebAssembly cores, which 'wasm-unsafe-eval' allows without allowing eval of script text.
  */
 export function contentSecurityPolicy(publicOrigin: () => string, extraOrigins: string[]) {
   const elsewhere = () => [publicOrigin(), ...extraOrigins].filter((origin) => origin !== '');
@@ -18,11 +20,11 @@ export function contentSecurityPolicy(publicOrigin: () => string, extraOrigins: 
     useDefaults: false,
     directives: {
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:', () => elsewhere().join(' ') || "'self'"],
       'font-src': ["'self'", 'data:'],
-      'connect-src': ["'self'", () => elsewhere().join(' ') || "'self'"],
+      'connect-src': ["'self'", 'data:', 'blob:', () => elsewhere().join(' ') || "'self'"],
       'media-src': ["'self'", 'blob:'],
       'worker-src': ["'self'", 'blob:'],
       'manifest-src': ["'self'"],

@@ -267,7 +267,7 @@ export function Description({ text }: { text: string }) {
   return <Text style={styles.description}>{text}</Text>;
 }
 
-export function DealerCard({ dealer, onOpen }: { dealer: VehicleDealer; onOpen: () => void }) {
+export function SoldByCard({ dealer, onOpen }: { dealer: VehicleDealer; onOpen: () => void }) {
   const styles = useStyles();
   return (
     <Pressable

@@ -18,7 +18,7 @@ import { FullScreenGallery } from '@/marketplace/photos/full-screen-gallery';
 import { SaveHeart } from '@/saved/save-heart';
 import {
   barGround,
-  DealerCard,
+  SoldByCard,
   Description,
   DetailRows,
   FactsGrid,
@@ -276,7 +276,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
                 <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
                   Sold by
                 </Text>
-                <DealerCard dealer={dealer} onOpen={openDealer} />
+                <SoldByCard dealer={dealer} onOpen={openDealer} />
               </View>
             ) : null}
 
