@@ -244,6 +244,7 @@ describe('a dealer editing a vehicle', () => {
     await page.getByTestId('dv-edit-vehicle-save').click();
     await waitForText(page.getByTestId('dv-edit-vehicle-error-text'), NO_ANSWER_SAVE);
     expect(lost.hits).toBe(1);
+    await page.getByTestId('dv-edit-vehicle-error-text').scrollIntoViewIfNeeded();
     await recordScreen(page, 'stock-edit-no-answer');
     expect((await storedVehicle(vehicle.id))?.price).toBe(11500);
 
