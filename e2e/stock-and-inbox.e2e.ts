@@ -205,10 +205,16 @@ describe('the Stock tab', () => {
             const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
             const start = performance.now();
             let toCommit;
+            // A key that leaves the same rows shown ("PF" after "P") changes nothing in the list.
+            const unchanged = setTimeout(() => {
+              observer.disconnect();
+              resolve({ toCommit: NaN, toFrame: NaN });
+            }, 2000);
             const observer = new MutationObserver(() => {
               if (toCommit !== undefined) return;
               toCommit = performance.now() - start;
               observer.disconnect();
+              clearTimeout(unchanged);
               requestAnimationFrame(() => resolve({ toCommit, toFrame: performance.now() - start }));
             });
             observer.observe(list, { childList: true, subtree: true, characterData: true });
@@ -218,7 +224,8 @@ describe('the Stock tab', () => {
         ),
       );
     }
-    const show = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
+    const show = (values: number[]) =>
+      values.map((value) => (Number.isNaN(value) ? 'no change' : value.toFixed(1))).join(', ');
     console.log(
       `[timing] stock search keystroke over 2,000 vehicles (ms): to DOM update ${show(timings.map((t) => t.toCommit))}; ` +
         `to next frame ${show(timings.map((t) => t.toFrame))}`,

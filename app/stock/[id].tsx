@@ -1,1 +1,1 @@
-export { EditVehicleScreen as default } from '@/shell/placeholder-screens';
+export { EditVehicleScreen as default } from '@/stock/edit-vehicle-screen';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Button } from './buttons';
 import type { ButtonVariant } from './buttons';
 
-const VARIANTS: ButtonVariant[] = ['primary', 'secondary', 'outline', 'destructive', 'text'];
+const VARIANTS: ButtonVariant[] = ['primary', 'secondary', 'outline', 'destructive', 'success', 'text'];
 
 describe('Button', () => {
   it.each(VARIANTS)('a %s button is named by its label and runs its action', (variant) => {
@@ -24,6 +24,12 @@ describe('Button', () => {
     },
     { name: 'busy without one keeps the label', props: { busy: true }, shown: 'Save changes', busy: true },
     { name: 'disabled', props: { disabled: true }, shown: 'Save changes', busy: false },
+    {
+      name: 'busy with a spinner',
+      props: { busy: true, spinner: true, busyLabel: 'Saving…' },
+      shown: 'Saving…',
+      busy: true,
+    },
   ])('$name: shows "$shown", is disabled and runs nothing', ({ props, shown, busy }) => {
     const press = jest.fn();
     render(<Button label="Save changes" onPress={press} {...props} />);
@@ -31,6 +37,8 @@ describe('Button', () => {
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy });
     fireEvent.press(button);
     expect(press).not.toHaveBeenCalled();
+    // A spinner takes the text's place; the name stays.
+    expect(screen.queryByText(shown) === null).toBe(props.spinner === true);
   });
 
   it('is named by both texts when it carries a detail, and by a given name over the label', () => {

@@ -1,19 +1,20 @@
 // The app's buttons: one component, a few looks. Screens place a button (margins, flex, alignment)
 // through `style`; its look, size, press feedback and busy state come from here.
-import { Pressable, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
-import { themed } from '@/appearance/theme-provider';
+import { themed, usePalette } from '@/appearance/theme-provider';
 
 /**
  * - `primary`: the screen's main action, filled with the accent colour.
  * - `secondary`: a lesser action, accent-tinted (retry, suggestions).
  * - `outline`: a neutral action beside a primary one (reset).
  * - `destructive`: an action that removes or ends something, in the danger colour.
+ * - `success`: an action that puts something back or makes it live, in the success colour.
  * - `text`: a quiet action drawn as its label alone (switching mode, saving a search).
  */
-export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'destructive' | 'text';
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'destructive' | 'success' | 'text';
 
 export type ButtonProps = {
   label: string;
@@ -23,6 +24,8 @@ export type ButtonProps = {
   /** While busy the button is disabled and shows `busyLabel` (its label when none is given). */
   busy?: boolean;
   busyLabel?: string;
+  /** While busy, a spinner in place of the text (named by `busyLabel` or the label), a little less dimmed. */
+  spinner?: boolean;
   disabled?: boolean;
   /** A second text at the button's end (a count, say); the button is then named by both texts. */
   detail?: string;
@@ -39,6 +42,7 @@ export function Button({
   variant = 'primary',
   busy = false,
   busyLabel,
+  spinner = false,
   disabled = false,
   detail,
   accessibilityLabel,
@@ -46,7 +50,9 @@ export function Button({
   testID,
 }: ButtonProps) {
   const styles = useStyles();
+  const palette = usePalette();
   const shown = busy ? (busyLabel ?? label) : label;
+  const spinning = busy && spinner;
   const off = busy || disabled;
   const withDetail = detail !== undefined && detail !== '';
   return (
@@ -63,14 +69,21 @@ export function Button({
         styles[variant],
         withDetail && styles.withDetail,
         pressed && !off && styles.pressed,
-        off && styles.off,
+        off && (spinning ? styles.spinning : styles.off),
         style,
       ]}
       testID={testID}
     >
-      <Text style={[styles.label, styles[`${variant}Label`], withDetail && styles.labelBeforeDetail]}>
-        {shown}
-      </Text>
+      {spinning ? (
+        <ActivityIndicator
+          color={variant === 'primary' ? palette.onAccent : palette.accentBright}
+          aria-hidden
+        />
+      ) : (
+        <Text style={[styles.label, styles[`${variant}Label`], withDetail && styles.labelBeforeDetail]}>
+          {shown}
+        </Text>
+      )}
       {withDetail ? <Text style={styles.detail}>{detail}</Text> : null}
     </Pressable>
   );
@@ -90,15 +103,18 @@ const useStyles = themed((p) => ({
   secondary: { borderWidth: 1, borderColor: p.accentBorder, backgroundColor: p.accentDim },
   outline: { borderWidth: 1, borderColor: p.borderStrong },
   destructive: { borderWidth: 1, borderColor: p.danger, backgroundColor: p.dangerDim },
+  success: { borderWidth: 1, borderColor: p.success, backgroundColor: p.successDim },
   text: { minHeight: 44, paddingHorizontal: 16, paddingVertical: 8 },
   withDetail: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
   pressed: { opacity: 0.85 },
   off: { opacity: 0.6 },
+  spinning: { opacity: 0.7 },
   label: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   primaryLabel: { color: p.onAccent },
   secondaryLabel: { color: p.accentBright, fontSize: 15, fontWeight: '600' },
   outlineLabel: { color: p.text, fontSize: 15, fontWeight: '600' },
   destructiveLabel: { color: p.danger },
+  successLabel: { color: p.success },
   textLabel: { color: p.accentBright, fontSize: 15, fontWeight: '600' },
   labelBeforeDetail: { flex: 1, color: p.text, textAlign: 'left' },
   detail: { color: p.accentBright, fontSize: 14, fontWeight: '700' },

@@ -50,7 +50,8 @@ const useStyles = themed((p) => ({
   labelLine: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 8 },
   label: { color: p.muted, fontSize: 13, fontWeight: '600', flexShrink: 1 },
   required: { color: p.accentBright },
-  hint: { color: p.faint, fontSize: 12 },
+  // Read as part of the label, so it keeps the label's contrast.
+  hint: { color: p.muted, fontSize: 12 },
   input: {
     color: p.text,
     backgroundColor: p.surface,

@@ -31,4 +31,22 @@ describe('Segmented', () => {
     fireEvent.press(screen.getByLabelText('Manual'));
     expect(onChange.mock.calls).toEqual(calls);
   });
+
+  it('shows and names each option by its label, and identifies it by the option itself', () => {
+    const onChange = jest.fn();
+    const labels: Record<string, string> = { all: 'All (5)', sold: 'Sold' };
+    render(
+      <Segmented
+        options={['all', 'sold'] as const}
+        value="sold"
+        onChange={onChange}
+        labelOf={(option) => labels[option] ?? option}
+        testID="dv-show"
+      />,
+    );
+    expect(screen.getByTestId('dv-show-all')).toHaveTextContent('All (5)');
+    expect(screen.getByLabelText('Sold').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('dv-show-all'));
+    expect(onChange.mock.calls).toEqual([['all']]);
+  });
 });

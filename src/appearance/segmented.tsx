@@ -9,12 +9,14 @@ export type SegmentedProps<T extends string> = {
   /** A value that is none of the options highlights nothing and stays until one is tapped. */
   value: T | string;
   onChange: (option: T) => void;
+  /** What a segment shows and is named by; the option itself when absent. */
+  labelOf?: (option: T) => string;
   disabled?: boolean;
   /** Lets the segments run onto further lines instead of sharing one line. */
   wrap?: boolean;
   /** Names the group for screen readers (the field's label). */
   accessibilityLabel?: string;
-  /** Each segment's identifier is this followed by "-" and its index. */
+  /** Each segment's identifier is this followed by "-" and its option. */
   testID?: string;
 };
 
@@ -22,6 +24,7 @@ export function Segmented<T extends string>({
   options,
   value,
   onChange,
+  labelOf,
   disabled = false,
   wrap = false,
   accessibilityLabel,
@@ -35,8 +38,9 @@ export function Segmented<T extends string>({
       style={[styles.row, wrap && styles.wrap]}
       testID={testID}
     >
-      {options.map((option, index) => {
+      {options.map((option) => {
         const selected = option === value;
+        const label = labelOf ? labelOf(option) : option;
         return (
           <Pressable
             key={option}
@@ -46,7 +50,7 @@ export function Segmented<T extends string>({
             aria-checked={selected}
             aria-disabled={disabled}
             accessibilityState={{ selected, checked: selected, disabled }}
-            accessibilityLabel={option}
+            accessibilityLabel={label}
             android_ripple={disabled ? undefined : RIPPLE}
             disabled={disabled}
             onPress={() => {
@@ -58,10 +62,10 @@ export function Segmented<T extends string>({
               selected && styles.selected,
               disabled && styles.disabled,
             ]}
-            testID={testID ? `${testID}-${index}` : undefined}
+            testID={testID ? `${testID}-${option}` : undefined}
           >
             <Text style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
-              {option}
+              {label}
             </Text>
           </Pressable>
         );

@@ -6,8 +6,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BACK, RIPPLE } from '@/appearance/glyphs';
+import { BACK } from '@/appearance/glyphs';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
+import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
 import { useMyDealership } from '@/listings/use-my-dealership';
@@ -271,26 +272,16 @@ function Inbox({
         newCount={hasList ? (newCount ?? 0) : 0}
         onRefresh={refresh}
       />
-      <View style={styles.chips} role="radiogroup" aria-label="Show">
-        {chips.map((chip) => {
-          const selected = chip.key === filter;
-          return (
-            <Pressable
-              key={chip.key}
-              role="radio"
-              aria-checked={selected}
-              accessibilityState={{ selected }}
-              onPress={() => setFilter(chip.key)}
-              android_ripple={RIPPLE}
-              style={selected ? [styles.chip, styles.chipOn] : styles.chip}
-              testID={`dv-enquiries-filter-${chip.key}`}
-            >
-              <Text style={selected ? [styles.chipText, styles.chipTextOn] : styles.chipText}>
-                {chip.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+      <View style={styles.chips}>
+        <Segmented
+          options={chips.map((chip) => chip.key)}
+          value={filter}
+          onChange={setFilter}
+          labelOf={(key) => chips.find((chip) => chip.key === key)?.label ?? key}
+          wrap
+          accessibilityLabel="Show"
+          testID="dv-enquiries-filter"
+        />
       </View>
       {actionError ? (
         <View style={styles.banner} role="alert" testID="dv-enquiries-banner">
@@ -322,22 +313,7 @@ const useStyles = themed((p) => ({
   },
   pillText: { color: p.accentBright, fontSize: 13, fontWeight: '700' },
   gap: { flex: 1 },
-  // The chip look of the filter sheet, until a shared segmented control exists.
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 10 },
-  chip: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: p.borderStrong,
-    backgroundColor: p.surface,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  chipOn: { backgroundColor: p.accentDim, borderColor: p.accent },
-  chipText: { color: p.text, fontSize: 14 },
-  chipTextOn: { color: p.accentBright, fontWeight: '700' },
+  chips: { paddingHorizontal: 16, paddingBottom: 10 },
   banner: {
     marginHorizontal: 16,
     marginBottom: 10,

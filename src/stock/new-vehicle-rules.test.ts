@@ -1,7 +1,6 @@
 import {
   dealershipMissingText,
   isDirty,
-  leavingDecision,
   photoFailureSummary,
   unconfirmableMessage,
 } from './new-vehicle-rules';
@@ -51,15 +50,6 @@ describe('the add screen rules', () => {
     },
   ])('$name is dirty: $dirty', ({ values, photos, created, dirty }) => {
     expect(isDirty(values, photos, created)).toBe(dirty);
-  });
-
-  it.each([
-    { allowed: true, busy: true, dirty: true, decision: 'leave' },
-    { allowed: false, busy: true, dirty: false, decision: 'still-saving' },
-    { allowed: false, busy: false, dirty: false, decision: 'leave' },
-    { allowed: false, busy: false, dirty: true, decision: 'ask-discard' },
-  ])('leaving when allowed $allowed, busy $busy, dirty $dirty: $decision', ({ decision, ...state }) => {
-    expect(leavingDecision(state)).toBe(decision);
   });
 
   it.each([

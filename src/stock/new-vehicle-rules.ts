@@ -31,14 +31,6 @@ export function isDirty(
   );
 }
 
-export type LeavingDecision = 'leave' | 'still-saving' | 'ask-discard';
-
-export function leavingDecision(state: { allowed: boolean; busy: boolean; dirty: boolean }): LeavingDecision {
-  if (state.allowed) return 'leave';
-  if (state.busy) return 'still-saving';
-  return state.dirty ? 'ask-discard' : 'leave';
-}
-
 /** Why the add cannot start without a dealership slug. */
 export function dealershipMissingText(failed: boolean, loading: boolean): string {
   if (failed) return "Couldn't load your dealership. Check your signal and try again.";

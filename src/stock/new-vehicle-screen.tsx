@@ -17,13 +17,13 @@ import { safeServerMessage, writeOutcome } from '@/server/failures';
 
 import { matchCreated } from './created-match';
 import type { WantedVehicle } from './created-match';
+import { leavingDecision } from './leaving-rules';
 import {
   BASELINE_FAILED,
   CHECK_FAILED,
   dealershipMissingText,
   FINISHING_FAILED,
   isDirty,
-  leavingDecision,
   NOT_ADDED,
   PHOTO_FAILED_FALLBACK,
   photoFailureSummary,
@@ -49,6 +49,7 @@ import { PlateScanner } from './plate-scanner';
 import { lookUpRegistration } from './registration-lookup';
 import { CREATE_VEHICLE, DEALER_STOCK } from './stock-documents';
 import type { StockVehicle } from './stock-documents';
+import { refetchStockLists } from './stock-refetch';
 import { useLeavingGuard } from './use-leaving-guard';
 import { VehicleForm } from './vehicle-form';
 import { buildVehicle, EMPTY_VEHICLE_FORM } from './vehicle-form-rules';
@@ -152,16 +153,7 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
   }
 
   function refetchStock() {
-    try {
-      // Only a stock list on screen needs it; opened on its own there is none to refresh.
-      const watched = [...client.getObservableQueries('active')].some(
-        (query) => query.queryName === 'DealerStock',
-      );
-      if (!watched) return;
-      Promise.resolve(client.refetchQueries({ include: [DEALER_STOCK] })).catch(() => undefined);
-    } catch {
-      // The stock screen refreshes itself when it is shown again.
-    }
+    void refetchStockLists(client);
   }
 
   async function uploadPhotos(id: string, altText: string, list: readonly PhotoItem[]) {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CHEV, RIPPLE } from '@/appearance/glyphs';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
+import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
 import { useMyDealership } from '@/listings/use-my-dealership';
@@ -32,6 +33,9 @@ import {
 import type { StockFilter } from './stock-screen-rules';
 
 const NO_STOCK: readonly StockVehicle[] = [];
+
+const FILTER_KEYS = STOCK_FILTERS.map((option) => option.key);
+const filterLabel = (key: StockFilter) => STOCK_FILTERS.find((option) => option.key === key)?.label ?? key;
 
 const ignore = () => undefined;
 
@@ -278,28 +282,14 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
             testID="dv-stock-search"
           />
         </View>
-        {/* Drawn with the chip look of the filter sheet until a shared segmented control exists. */}
-        <View style={styles.segments} role="radiogroup" aria-label="Show">
-          {STOCK_FILTERS.map((option) => {
-            const selected = option.key === filter;
-            return (
-              <Pressable
-                key={option.key}
-                role="radio"
-                aria-checked={selected}
-                accessibilityState={{ selected }}
-                onPress={() => setFilter(option.key)}
-                android_ripple={RIPPLE}
-                style={selected ? [styles.segment, styles.segmentOn] : styles.segment}
-                testID={`dv-stock-filter-${option.key}`}
-              >
-                <Text style={selected ? [styles.segmentText, styles.segmentTextOn] : styles.segmentText}>
-                  {option.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <Segmented
+          options={FILTER_KEYS}
+          value={filter}
+          onChange={setFilter}
+          labelOf={filterLabel}
+          accessibilityLabel="Show"
+          testID="dv-stock-filter"
+        />
       </View>
       {body}
       {button ? (
@@ -375,21 +365,6 @@ const useStyles = themed((p) => ({
   },
   searchMark: { fontSize: 15 },
   searchInput: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 11 },
-  segments: { flexDirection: 'row', gap: 8 },
-  segment: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: p.borderStrong,
-    backgroundColor: p.surface,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  segmentOn: { backgroundColor: p.accentDim, borderColor: p.accent },
-  segmentText: { color: p.text, fontSize: 14 },
-  segmentTextOn: { color: p.accentBright, fontWeight: '700' },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4 },
   floating: {
     position: 'absolute',
