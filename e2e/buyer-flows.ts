@@ -105,13 +105,24 @@ export async function pickDrawnFeedVehicle(
   accept: (vehicle: ServerVehicle) => boolean,
   what: string,
 ): Promise<ServerVehicle> {
-  const [slugs, vehicles] = await Promise.all([drawnFeedSlugs(page), marketplaceVehicles(state)]);
+  const vehicles = await marketplaceVehicles(state);
   const bySlug = new Map(vehicles.map((vehicle) => [vehicle.slug, vehicle]));
-  for (const slug of slugs) {
-    const vehicle = bySlug.get(slug);
-    if (vehicle && accept(vehicle)) return vehicle;
+  const seen: string[] = [];
+  // Other flows may have listed vehicles of their own at the top of the feed: scroll on a few
+  // screens until a card that fits has been drawn.
+  for (let screen = 0; screen < 6; screen += 1) {
+    for (const slug of await drawnFeedSlugs(page)) {
+      if (seen.includes(slug)) continue;
+      seen.push(slug);
+      const vehicle = bySlug.get(slug);
+      if (vehicle && accept(vehicle)) return vehicle;
+    }
+    const viewport = page.viewportSize();
+    if (viewport) await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(250);
   }
-  throw new Error(`None of the drawn feed cards (${slugs.join(', ')}) is ${what}`);
+  throw new Error(`None of the drawn feed cards (${seen.join(', ')}) is ${what}`);
 }
 
 /** A dealer with a sold vehicle as early in its stock as any dealer has one. */
