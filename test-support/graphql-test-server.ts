@@ -32,9 +32,12 @@
  */
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+
 // Node's own timers: a test that fakes the global ones must not stall the server's delays.
 import { clearTimeout, setTimeout } from 'node:timers';
+
+import { serverPerTestFile, trackConnections } from './local-server';
 
 export type RecordedRequest = {
   operationName: string;
@@ -120,7 +123,6 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
   const standing = new Map<string, TestReply | ReplyHandler>();
   const queued = new Map<string, (TestReply | ReplyHandler)[]>();
   const requests: RecordedRequest[] = [];
-  const sockets = new Set<Socket>();
   const waiters: { name: string; after: number; resolve: (r: RecordedRequest) => void }[] = [];
 
   function notify(request: RecordedRequest, index: number) {
@@ -195,10 +197,7 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
       });
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
+  const connections = trackConnections(server);
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -244,23 +243,12 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
       standing.clear();
       queued.clear();
       requests.length = 0;
-      // A connection cut here must be gone on both ends before the next test starts: the client
-      // keeps a socket whose request it aborted, and would write the next request to it if it had
-      // not yet read the close.
-      const closing = [...sockets].map(
-        (socket) => new Promise<void>((resolve) => socket.once('close', () => resolve())),
-      );
-      for (const socket of sockets) socket.destroy();
-      return Promise.all(closing).then(
-        () => new Promise<void>((resolve) => setTimeout(resolve, closing.length > 0 ? 25 : 0)),
-      );
+      // A moment after a cut before the next test, as the client settles its aborted request.
+      return connections
+        .cut()
+        .then((cut) => new Promise<void>((resolve) => setTimeout(resolve, cut > 0 ? 25 : 0)));
     },
-    close() {
-      for (const socket of sockets) socket.destroy();
-      return new Promise<void>((resolve, reject) =>
-        server.close((error) => (error ? reject(error) : resolve())),
-      );
-    },
+    close: () => connections.close(),
   };
 }
 
@@ -269,21 +257,7 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
  * after all. The handle is usable inside tests and hooks, not at module level.
  */
 export function setupGraphqlTestServer(): GraphqlTestServer {
-  let current: GraphqlTestServer | undefined;
-  const live = (): GraphqlTestServer => {
-    if (!current) throw new Error('The GraphQL test server is used before beforeAll has started it.');
-    return current;
-  };
-  beforeAll(async () => {
-    current = await startGraphqlTestServer();
-  });
-  afterEach(async () => {
-    await current?.reset();
-  });
-  afterAll(async () => {
-    await current?.close();
-    current = undefined;
-  });
+  const live = serverPerTestFile('GraphQL test server', startGraphqlTestServer);
   return {
     get url() {
       return live().url;

@@ -15,7 +15,9 @@
  */
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+import { serverPerTestFile, trackConnections } from './local-server';
 
 export type MediaReply =
   { status: number; json: unknown } | { status: number; body: string; contentType?: string } | { drop: true };
@@ -69,7 +71,6 @@ async function partsOf(headers: IncomingHttpHeaders, body: Buffer): Promise<Rece
 
 export async function startMediaTestServer(): Promise<MediaTestServer> {
   const requests: MediaRequest[] = [];
-  const sockets = new Set<Socket>();
   const stored = { next: 1 };
   const defaultReply = (): MediaReply => {
     const id = stored.next++;
@@ -115,10 +116,7 @@ export async function startMediaTestServer(): Promise<MediaTestServer> {
       );
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
+  const connections = trackConnections(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
@@ -134,38 +132,15 @@ export async function startMediaTestServer(): Promise<MediaTestServer> {
     reset() {
       answer = defaultReply;
       requests.length = 0;
-      const closing = [...sockets].map(
-        (socket) => new Promise<void>((resolve) => socket.once('close', () => resolve())),
-      );
-      for (const socket of sockets) socket.destroy();
-      return Promise.all(closing).then(() => undefined);
+      return connections.cut().then(() => undefined);
     },
-    close() {
-      for (const socket of sockets) socket.destroy();
-      return new Promise<void>((resolve, reject) =>
-        server.close((error) => (error ? reject(error) : resolve())),
-      );
-    },
+    close: () => connections.close(),
   };
 }
 
 /** One server for the test file: started before all tests, reset after each, closed after all. */
 export function setupMediaTestServer(): MediaTestServer {
-  let current: MediaTestServer | undefined;
-  const live = (): MediaTestServer => {
-    if (!current) throw new Error('The media test server is used before beforeAll has started it.');
-    return current;
-  };
-  beforeAll(async () => {
-    current = await startMediaTestServer();
-  });
-  afterEach(async () => {
-    await current?.reset();
-  });
-  afterAll(async () => {
-    await current?.close();
-    current = undefined;
-  });
+  const live = serverPerTestFile('media test server', startMediaTestServer);
   return {
     get origin() {
       return live().origin;
