@@ -52,22 +52,12 @@ function freePort(): Promise<number> {
 
 function exportWeb(origin: string, webDir: string): void {
   console.log(`Exporting the web app for ${origin}…`);
-  const result = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_MARKETPLACE_ORIGIN: origin,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  const result = spawnSync('bash', [path.join(ROOT, 'scripts', 'export-web.sh'), '--clear'], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_PUBLIC_MARKETPLACE_ORIGIN: origin, WEB_EXPORT_DIR: webDir, CI: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0)
     throw new Error(`The web export failed:\n${(result.stderr || result.stdout).slice(-3000)}`);
 }

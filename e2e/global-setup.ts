@@ -78,16 +78,9 @@ function exportWeb(origin: string): void {
   console.log(`[e2e] Exporting the web app for ${origin} (log: e2e/artifacts/web-export.log)…`);
   // --clear: Metro's transform cache does not notice a changed EXPO_PUBLIC_* value, and would
   // hand back a bundle that talks to whatever origin it was last built for.
-  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
+  const result = spawnSync('bash', [path.join(ROOT, 'scripts', 'export-web.sh'), '--clear'], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_MARKETPLACE_ORIGIN: origin,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    },
+    env: { ...process.env, EXPO_PUBLIC_MARKETPLACE_ORIGIN: origin, WEB_EXPORT_DIR: webDir, CI: '1' },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -97,11 +90,6 @@ function exportWeb(origin: string): void {
       `The web export failed (exit ${result.status}). Last lines:\n${tail(result.stderr || result.stdout)}`,
     );
   }
-  const ocr = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'copy-ocr-assets.mjs'), webDir], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  });
-  if (ocr.status !== 0) throw new Error(`Copying the text recognition files failed:\n${tail(ocr.stderr)}`);
   if (!bundleMentions(webDir, origin)) {
     throw new Error(`The web export in ${path.relative(ROOT, webDir)} does not talk to ${origin}.`);
   }

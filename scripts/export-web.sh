@@ -1,7 +1,10 @@
 #!/usr/bin/env bash
-# The web export into dist/ (extra arguments go to `expo export`, e.g. --clear), with the text
-# recogniser's files copied in beside it so they are served from the app's own origin.
+# The web export (into dist/, or WEB_EXPORT_DIR; extra arguments go to `expo export`, e.g.
+# --clear), with the text recogniser's files copied in beside it so they are served from the
+# app's own origin. Every web export of the project goes through here: `npm start`, the browser
+# tests and the web bench.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 node_modules/.bin/expo export --platform web --output-dir dist "$@"
-node scripts/copy-ocr-assets.mjs dist
+out="${WEB_EXPORT_DIR:-dist}"
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 node_modules/.bin/expo export --platform web --output-dir "$out" "$@"
+node scripts/copy-ocr-assets.mjs "$out"
