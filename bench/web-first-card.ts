@@ -2,6 +2,9 @@
 // bare static page that fetches the same listing JSON and paints one card. Cold (a fresh browser
 // context each load), phone viewport, loopback, the two pages interleaved. Prints medians, p95s and
 // ratios; asserts nothing. With Lighthouse installed under bench/lighthouse, also scores Browse.
+// Two times for the app: its first card (the server paints the first ones into the page) and its
+// own card, drawn by the app with the page's first paint gone; long tasks and the heap are taken
+// at the second.
 //
 //   npm run bench:web                          # demo size (600) and 10 000, 10 rounds each
 //   npm run bench:web -- --sizes 600 --rounds 15 --no-lighthouse
@@ -21,7 +24,10 @@ import { summarise } from './measure';
 const ROOT = path.resolve(__dirname, '..');
 const STATIC_PAGE = 'bench-first-card.html';
 const STATIC_SCRIPT = 'bench-first-card.js';
+/** A vehicle card of the app's own drawing. */
 const CARD = '[data-testid^="dv-feed-card-"]';
+/** Any vehicle card on screen: the app's, or one the server painted into the page before the script. */
+const ANY_CARD = `${CARD}, [data-testid^="dv-first-card-"]`;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
 type Args = { sizes: number[]; rounds: number; lighthouse: boolean };
@@ -104,21 +110,25 @@ async function startBackend(port: number, size: number, webDir: string, dataDir:
   }
 }
 
-/** Records, inside the page, when the first card appears and every long task before it. */
+/**
+ * Records, inside the page, when the first card appears (whoever drew it), when the app's own card
+ * is on screen (drawn and no longer under the page's first paint), and every long task.
+ */
 const WATCH_SCRIPT = `(() => {
   const w = window;
-  w.__bench = { firstCard: null, longTasks: [] };
+  w.__bench = { firstCard: null, ownCard: null, longTasks: [] };
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
   const seen = () => {
-    if (w.__bench.firstCard === null && document.querySelector('${CARD}')) {
-      w.__bench.firstCard = performance.now();
-      return true;
+    const now = performance.now();
+    if (w.__bench.firstCard === null && document.querySelector('${ANY_CARD}')) w.__bench.firstCard = now;
+    if (w.__bench.ownCard === null && document.querySelector('${CARD}') && !document.getElementById('first-paint')) {
+      w.__bench.ownCard = now;
     }
-    return false;
+    return w.__bench.ownCard !== null;
   };
   const start = () => {
     if (seen()) return;
@@ -128,7 +138,14 @@ const WATCH_SCRIPT = `(() => {
   if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
 })();`;
 
-type Sample = { firstCard: number; requestStart: number; longTasks: number; maxTask: number; heapMb: number };
+type Sample = {
+  firstCard: number;
+  ownCard: number;
+  requestStart: number;
+  longTasks: number;
+  maxTask: number;
+  heapMb: number;
+};
 
 type CapturedRequest = { method: string; url: string; body: string | null; headers: Record<string, string> };
 
@@ -195,6 +212,7 @@ async function captureListingRequest(browser: Browser, origin: string): Promise<
     captured = { method: request.method(), url, body, headers: request.headers() };
   });
   await page.goto(`${origin}/`);
+  await page.waitForFunction(() => !document.getElementById('first-paint'), undefined, { timeout: 120_000 });
   await page.waitForSelector(CARD, { timeout: 120_000 });
   await context.close();
   if (!captured) throw new Error('The app sent no listing request.');
@@ -207,7 +225,7 @@ async function measureLoad(browser: Browser, url: string): Promise<Sample> {
   const cdp = await context.newCDPSession(page);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
-    () => (window as unknown as { __bench: { firstCard: number | null } }).__bench.firstCard !== null,
+    () => (window as unknown as { __bench: { ownCard: number | null } }).__bench.ownCard !== null,
     undefined,
     {
       timeout: 120_000,
@@ -219,15 +237,17 @@ async function measureLoad(browser: Browser, url: string): Promise<Sample> {
   const measured = await page.evaluate(() => {
     const bench = (
       window as unknown as {
-        __bench: { firstCard: number; longTasks: { start: number; duration: number }[] };
+        __bench: { firstCard: number; ownCard: number; longTasks: { start: number; duration: number }[] };
       }
     ).__bench;
     const listing = performance
       .getEntriesByType('resource')
       .find((entry) => entry.name.includes('/api/graphql'));
-    const before = bench.longTasks.filter((task) => task.start < bench.firstCard);
+    // Every task until the app's own card, so painting a card early cannot hide the app's work.
+    const before = bench.longTasks.filter((task) => task.start < bench.ownCard);
     return {
       firstCard: bench.firstCard,
+      ownCard: bench.ownCard,
       requestStart: listing ? listing.startTime : NaN,
       longTasks: before.filter((task) => task.duration > 200).length,
       maxTask: before.reduce((max, task) => Math.max(max, task.duration), 0),
@@ -247,21 +267,24 @@ function report(size: number, app: Sample[], bare: Sample[]) {
   ] as const;
   console.log(`\n${size.toLocaleString('en-GB')} vehicles, ${app.length} rounds each`);
   console.log(
-    '| page | first card median ms | p95 ms | listing request starts ms | long tasks >200 ms (most in a load) | longest task ms (median) | JS heap MB (median) |',
+    '| page | first card median ms | p95 ms | app’s own card median ms | p95 ms | listing request starts ms | long tasks >200 ms (most in a load) | longest task ms (median) | JS heap MB (median) |',
   );
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const [name, samples] of rows) {
     const card = s(samples, 'firstCard');
+    const own = s(samples, 'ownCard');
     console.log(
-      `| ${name} | ${fmt(card.median)} | ${fmt(card.p95)} | ${fmt(s(samples, 'requestStart').median)} | ` +
+      `| ${name} | ${fmt(card.median)} | ${fmt(card.p95)} | ${fmt(own.median)} | ${fmt(own.p95)} | ${fmt(s(samples, 'requestStart').median)} | ` +
         `${Math.max(...samples.map((x) => x.longTasks))} | ${fmt(s(samples, 'maxTask').median)} | ${fmt(s(samples, 'heapMb').median, 1)} |`,
     );
   }
   const a = s(app, 'firstCard');
   const b = s(bare, 'firstCard');
+  const own = s(app, 'ownCard');
   console.log(
     `ratios app ÷ static: first card median ${(a.median / b.median).toFixed(2)}× (goal ≤ 2×), p95 ${(a.p95 / b.p95).toFixed(2)}×; ` +
-      `heap ${(s(app, 'heapMb').median / s(bare, 'heapMb').median).toFixed(2)}× (goal ≤ 3×)`,
+      `app’s own card median ${(own.median / b.median).toFixed(2)}×, p95 ${(own.p95 / b.p95).toFixed(2)}×; ` +
+      `heap once the app’s own card is up ${(s(app, 'heapMb').median / s(bare, 'heapMb').median).toFixed(2)}× (goal ≤ 3×)`,
   );
 }
 

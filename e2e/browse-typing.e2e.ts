@@ -101,7 +101,7 @@ describe('typing on Browse', () => {
 });
 
 describe('the first paint', () => {
-  it('shows the app’s ground and a sketch of Browse before the script arrives, and the app replaces it', async () => {
+  it('shows the app’s ground and Browse’s first vehicles before the script arrives, and the app takes over in place', async () => {
     const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const page = await context.newPage();
@@ -114,13 +114,44 @@ describe('the first paint', () => {
         'rgb(15, 23, 42)',
       );
       expect(await page.getByTestId('dv-boot').innerText()).toContain('Drivolet.');
+      const served = await page.locator('[data-testid^="dv-first-card-"]').evaluateAll((cards) =>
+        cards.map((card) => {
+          const text = (selector: string) =>
+            Array.from(card.querySelectorAll(selector)).map((node) => node.textContent ?? '');
+          const price = card.querySelector('.fc-price')!.getBoundingClientRect();
+          return {
+            slug: card.getAttribute('data-testid')!.replace('dv-first-card-', ''),
+            texts: [
+              ...text('.fc-dealer-name'),
+              ...text('.fc-price'),
+              ...text('.fc-title'),
+              ...text('.fc-chip'),
+            ],
+            priceAt: { x: Math.round(price.x), y: Math.round(price.y) },
+          };
+        }),
+      );
+      const listed = (await liveListing(e2e.state)).slice(0, 2);
+      expect(served.map((card) => card.slug)).toEqual(listed.map((car) => car.slug));
+      // A link works before the script: it opens the vehicle's own page.
+      expect(await page.locator('.fc-body').first().getAttribute('href')).toBe(`/vehicle/${listed[0]!.slug}`);
       await screenshot(page, 'first-paint-before-script');
 
-      // With the script, the app takes the page over.
+      // With the script, the app draws the same cards in the same places and takes the page over.
       await page.unroute('**/_expo/static/js/**');
       await page.reload({ waitUntil: 'load' });
       await page.locator('[data-testid^="dv-feed-card-"]').first().waitFor({ timeout: 20_000 });
-      expect(await page.getByTestId('dv-boot').count()).toBe(0);
+      await eventually(
+        () => page.getByTestId('dv-boot').count(),
+        (count) => count === 0,
+      );
+      for (const card of served) {
+        const drawn = page.getByTestId(`dv-feed-card-${card.slug}`);
+        const text = await drawn.innerText();
+        for (const part of card.texts) expect(text).toContain(part);
+        const price = await drawn.getByText(card.texts[1]!, { exact: true }).boundingBox();
+        expect({ x: Math.round(price!.x), y: Math.round(price!.y) }).toEqual(card.priceAt);
+      }
     } finally {
       await context.close();
     }

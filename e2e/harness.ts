@@ -195,6 +195,17 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   // Evaluated by the browser's tooling rather than added as an inline <script>, which the page's
   // content security policy rightly refuses.
   if (!loaded) await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
+  // A sliding or fading modal carries aria-modal before it takes its dialog role, and keeps it
+  // after giving that up while it leaves; it is checked once it has arrived or gone. (A function,
+  // not a string: the page's content security policy refuses eval.)
+  await page.waitForFunction(
+    () => document.querySelectorAll('[aria-modal]:not([role])').length === 0,
+    undefined,
+    {
+      timeout: 5000,
+      polling: 50,
+    },
+  );
   const all = await page.evaluate<AxeViolation[]>(IN_PAGE.axeViolations);
   fs.writeFileSync(artifactPath(name, 'axe.json'), JSON.stringify(all, null, 2));
   const blocking = all.filter(

@@ -1,10 +1,14 @@
 #!/usr/bin/env bash
 # The web export (into dist/, or WEB_EXPORT_DIR; extra arguments go to `expo export`, e.g.
 # --clear), with the text recogniser's files copied in beside it so they are served from the
-# app's own origin. Every web export of the project goes through here: `npm start`, the browser
-# tests and the web bench.
+# app's own origin, and the bundle started once the page's first paint is on screen. Every web
+# export of the project goes through here: `npm start`, the browser tests and the web bench.
+# Unused exports are shaken out of the web bundle (the GraphQL and stream libraries are mostly
+# unused); the browser suite runs against exactly this build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${WEB_EXPORT_DIR:-dist}"
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 node_modules/.bin/expo export --platform web --output-dir "$out" "$@"
+EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
+  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 node_modules/.bin/expo export --platform web --output-dir "$out" "$@"
 node scripts/copy-ocr-assets.mjs "$out"
+node scripts/defer-app-scripts.mjs "$out"

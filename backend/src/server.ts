@@ -20,6 +20,7 @@ import { registerCompression } from './http/compression.ts';
 import { refuseCrossSiteGraphql } from './http/cross-site.ts';
 import { registerRateLimits } from './http/rate-limits.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
+import { ListingAnswers } from './listing/listing-answer.ts';
 import { registerListingAnswers } from './listing/routes.ts';
 import { createLocalMediaStore } from './media/drivers/local.ts';
 import { createS3MediaStore } from './media/drivers/s3.ts';
@@ -194,7 +195,9 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   });
 
   await registerCompression(app);
-  registerListingAnswers(app, { db, publicOrigin: () => state.publicOrigin });
+  // One set of prepared listings: the API serves them and the app's HTML paints its first cards from them.
+  const listing = new ListingAnswers(db, () => state.publicOrigin);
+  registerListingAnswers(app, listing);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status =
@@ -224,7 +227,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   });
 
   await registerMediaRoutes(app, { db, tokens, media });
-  registerWebRoutes(app, settings.webDir, { db, publicOrigin: () => state.publicOrigin });
+  registerWebRoutes(app, settings.webDir, { db, publicOrigin: () => state.publicOrigin, listing });
 
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

@@ -25,6 +25,7 @@ const EXPORT_HTML = `<!DOCTYPE html>
   <body>
     <div id="root"></div>
     <script src="/_expo/static/js/web/entry-0123456789abcdef.js" defer></script>
+    <div id="first-paint"><!-- first-cards --><div class="boot-card"></div><!-- /first-cards --></div>
   </body>
 </html>`;
 
@@ -211,6 +212,103 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
     assert.ok(description.length <= 200, description);
     assert.equal(one(head, 'og:type'), 'website');
     assert.equal(one(head, 'og:url'), `${server.publicOrigin}/dealer/${SLUG_A}`);
+  });
+
+  it('paints Browse’s first vehicles into the page, current with the last write, escaped, and only on Browse', async () => {
+    type Listed = {
+      slug: string;
+      price: number | null;
+      isActive: boolean;
+      company: { slug: string; name: string };
+      images: { imageUrl: string }[];
+    };
+    const listed = async () =>
+      (
+        (await server.gql(MARKETPLACE_VEHICLES, { productType: 'AUTO' })).body.data
+          ?.marketplaceProducts as Listed[]
+      ).filter((vehicle) => vehicle.isActive);
+    const cardsOf = (html: string) =>
+      [
+        ...html.matchAll(/<article class="fc" data-testid="dv-first-card-([^"]+)">([\s\S]*?)<\/article>/g),
+      ].map((match) => ({ slug: decode(match[1] ?? ''), html: match[2] ?? '' }));
+    const texts = (html: string, className: string) =>
+      [...html.matchAll(new RegExp(`<span class="${className}">([^<]*)</span>`, 'g'))].map((m) =>
+        decode(m[1] ?? ''),
+      );
+
+    const dealers = (await server.gql(AUTO_COMPANIES, {})).body.data?.autoCompanies as {
+      slug: string;
+      config: { address?: string };
+    }[];
+    const home = await page('/');
+    assert.match(home, /<h2 class="fc-heading">Fresh on the drivolet<\/h2>/);
+    assert.ok(!home.includes('boot-card'), 'the placeholders give way');
+    const cards = cardsOf(home);
+    const first = (await listed()).slice(0, 2);
+    assert.deepEqual(
+      cards.map((card) => card.slug),
+      first.map((vehicle) => vehicle.slug),
+    );
+    for (const [at, vehicle] of first.entries()) {
+      const card = cards[at]!.html;
+      const price = vehicle.price === null ? 'POA' : `£${Math.round(vehicle.price).toLocaleString('en-GB')}`;
+      assert.deepEqual(texts(card, 'fc-price'), [price]);
+      assert.deepEqual(texts(card, 'fc-dealer-name'), [vehicle.company.name]);
+      const address = dealers.find((dealer) => dealer.slug === vehicle.company.slug)?.config.address;
+      assert.deepEqual(texts(card, 'fc-dealer-location'), address ? [address] : []);
+      const photo = vehicle.images[0]?.imageUrl;
+      assert.ok(
+        photo ? card.includes(`src="${photo}"`) : card.includes('fc-no-photo'),
+        'the photo the app shows',
+      );
+      assert.ok(card.includes(`<a class="fc-dealer" href="/dealer/${vehicle.company.slug}">`));
+    }
+
+    // A new listing is the newest: the very next page paints it first, escaped, sold and titled from its details.
+    const hostile = `<script>alert("x")</script> & 'quoted'`;
+    const created = await server.gql(
+      CREATE_VEHICLE,
+      {
+        input: {
+          companySlug: SLUG_A,
+          name: hostile,
+          price: 12345.5,
+          productType: 'AUTO',
+          productMetadata: {
+            year: 2021,
+            make: 'Skoda',
+            model: hostile,
+            mileage: '45000',
+            transmission: 'manual',
+            fuel_type: 'petrol',
+            engine: '1.5 TSI',
+            bhp: 150,
+            sold: 'true',
+          },
+        },
+      },
+      owner.token,
+    );
+    assert.equal(created.body.data?.createProduct.success, true, JSON.stringify(created.body));
+    const slug = created.body.data?.createProduct.product.slug as string;
+    const after = await page('/');
+    assert.ok(!after.includes('<script>alert'));
+    const newest = cardsOf(after)[0];
+    assert.equal(newest?.slug, slug);
+    assert.deepEqual(texts(newest!.html, 'fc-title'), [`2021 Skoda ${hostile}`]);
+    assert.deepEqual(texts(newest!.html, 'fc-price'), ['£12,346']);
+    assert.deepEqual(texts(newest!.html, 'fc-chip'), ['45,000 mi', 'Manual', 'Petrol', '1.5 TSI']);
+    assert.ok(newest!.html.includes('<span class="fc-sold">SOLD</span>'));
+    assert.ok(!newest!.html.includes('Enquire'), 'a sold vehicle offers no enquiry');
+    assert.ok(newest!.html.includes('class="fc-no-photo"'));
+    const second = cardsOf(after)[1];
+    assert.ok(second?.html.includes(`href="/vehicle/${second.slug}?enquire=1">Enquire</a>`));
+
+    for (const path of ['/dealers', `/vehicle/${encodeURIComponent(slug)}`, '/saved']) {
+      const html = await page(path);
+      assert.equal(cardsOf(html).length, 0, path);
+      assert.ok(html.includes('<div class="boot-card"></div>'), path);
+    }
   });
 
   it('draws the terms and privacy pages in the app’s dark look from a stylesheet, with nothing inline', async () => {

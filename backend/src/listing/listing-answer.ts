@@ -127,6 +127,22 @@ export class ListingAnswers {
     return entry;
   }
 
+  /**
+   * The first `count` listed products of one type in listing order, from the same version-checked
+   * snapshot the answers are made from: what a client asking for that listing draws first.
+   */
+  async leading(productType: string, count: number): Promise<ProductRecord[]> {
+    const type = productTypeFilter(productType);
+    if (type === false || count <= 0) return [];
+    const snapshot = await this.snapshotAtLeast(BigInt(await listingVersion(this.db)));
+    const leading: ProductRecord[] = [];
+    for (const product of snapshot.products) {
+      if (leading.length >= count) break;
+      if (product.isActive && (type === null || product.productType === type)) leading.push(product);
+    }
+    return leading;
+  }
+
   private async snapshotAtLeast(version: bigint): Promise<Snapshot> {
     for (;;) {
       if (this.snapshot && this.snapshot.version >= version) return this.snapshot;

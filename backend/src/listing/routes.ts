@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/index.ts';
 import { acceptedEncoding, addVary } from '../http/compression.ts';
-import { ListingAnswers } from './listing-answer.ts';
+import type { ListingAnswers } from './listing-answer.ts';
 import { matchListingRequest } from './listing-document.ts';
 
 const ENDPOINT = '/api/graphql';
@@ -58,11 +57,7 @@ function requestParams(request: FastifyRequest): unknown {
  * GraphQL server sees the request. Everything it does not recognise, and any failure, goes on to
  * the GraphQL server unchanged.
  */
-export function registerListingAnswers(
-  app: FastifyInstance,
-  deps: { db: Db; publicOrigin: () => string },
-): void {
-  const answers = new ListingAnswers(deps.db, deps.publicOrigin);
+export function registerListingAnswers(app: FastifyInstance, answers: ListingAnswers): void {
   app.addHook('preHandler', async (request, reply) => {
     if (request.routeOptions.url !== ENDPOINT) return;
     const match = matchListingRequest(requestParams(request));

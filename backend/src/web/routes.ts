@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Queryable } from '../db/index.ts';
 import { sendStaticFile } from '../http/compression.ts';
+import type { ListingAnswers } from '../listing/listing-answer.ts';
+import { firstCardsHtml, readFirstCards, withFirstCards } from './first-cards.ts';
 import { LEGAL_CSS, LEGAL_CSS_PATH } from './legal-style.ts';
 import { metaForPath, withMetaTags } from './meta-tags.ts';
 import { legalPage } from './pages.ts';
@@ -68,8 +70,8 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
   );
 }
 
-/** What the app's HTML needs to describe the page it opens on. */
-export type PageData = { db: Queryable; publicOrigin: () => string };
+/** What the app's HTML needs to describe the page it opens on, and to paint Browse's first cards. */
+export type PageData = { db: Queryable; publicOrigin: () => string; listing: ListingAnswers };
 
 export function registerWebRoutes(app: FastifyInstance, webDir: string, pages: PageData): void {
   const root = normalize(webDir);
@@ -104,10 +106,13 @@ export function registerWebRoutes(app: FastifyInstance, webDir: string, pages: P
     const indexInfo = await stat(index).catch(() => null);
     if (!indexInfo?.isFile()) return reply.type('text/html; charset=utf-8').send(MISSING_WEB_APP);
     // Small and made per request (its tags name the page), so the compression plugin handles it.
-    const html = withMetaTags(
-      await readFile(index, 'utf8'),
-      await metaForPath(pages.db, path, pages.publicOrigin()),
-    );
+    const origin = pages.publicOrigin();
+    const [template, meta, cards] = await Promise.all([
+      readFile(index, 'utf8'),
+      metaForPath(pages.db, path, origin),
+      path === '/' ? readFirstCards(pages.db, pages.listing) : Promise.resolve([]),
+    ]);
+    const html = withFirstCards(withMetaTags(template, meta), firstCardsHtml(cards, origin));
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
   });
 }

@@ -1,7 +1,7 @@
 import { NetworkStatus } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,6 +39,7 @@ import { useMarketplaceListing } from '@/listings/use-marketplace-listing';
 import { AUTO_COMPANIES } from '@/server/documents';
 import { couldNotLoad } from '@/server/failures';
 import { showAlert } from '@/platform/alert';
+import { handOverFirstPaint } from '@/platform/first-paint';
 
 // The list draws few rows at a time: each card holds a photo pager.
 const FIRST_ROWS = 4;
@@ -252,8 +253,14 @@ export function BrowseScreen() {
   );
 
   const { data, error, loading, networkStatus } = vehiclesQuery;
+  const drawing = !data && loading;
+  // The page's first paint (the server's first cards) stays over the list until it has drawn, in
+  // the same frame, so the cards never give way to a loading view.
+  useLayoutEffect(() => {
+    if (!drawing) handOverFirstPaint();
+  }, [drawing]);
   let body;
-  if (!data && loading) {
+  if (drawing) {
     body = <LoadingState label="Loading vehicles…" testID="dv-browse-loading" />;
   } else if (couldNotLoad(error, data)) {
     body = <ErrorState onRetry={refresh} testID="dv-browse-error" />;

@@ -1,0 +1,153 @@
+import { companyBySlug } from '../data/companies.ts';
+import type { ProductRecord } from '../data/products.ts';
+import type { Queryable } from '../db/index.ts';
+import { imageShape } from '../graphql/shapes.ts';
+import type { ListingAnswers } from '../listing/listing-answer.ts';
+import { escapeHtml } from './html.ts';
+import { priceText } from './meta-tags.ts';
+
+// The Browse page as the app will draw it, sent inside the HTML so that a phone shows the first
+// vehicles before the app's script has arrived. The app's own cards replace these once it has drawn
+// them; the markup follows the app's feed card (the classes are styled by the web export's
+// first-paint.css) and the texts follow its formatting, so the hand-over does not show.
+
+/** The listing the app's Browse tab asks for. */
+export const BROWSE_PRODUCT_TYPE = 'AUTO';
+/** Enough to fill a phone's first screen: the feed's heading and two cards. */
+export const FIRST_CARD_COUNT = 2;
+export const FEED_HEADING = 'Fresh on the drivolet';
+
+const START = '<!-- first-cards -->';
+const END = '<!-- /first-cards -->';
+const NAMELESS_DEALER = 'Drivolet dealer';
+const CHIP_LIMIT = 4;
+
+export type FirstCard = { product: ProductRecord; dealerLocation: string | null };
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Year, make, model and trim when at least two are set, else the listing's name. */
+export function cardTitle(product: ProductRecord): string {
+  const meta = product.metadata;
+  const parts = [meta.year, meta.make, meta.model, meta.trim].map(text).filter((part) => part !== '');
+  return parts.length >= 2 ? parts.join(' ') : product.name;
+}
+
+const capitalised = (value: string) =>
+  /^[a-z]/.test(value) ? value[0]!.toUpperCase() + value.slice(1) : value;
+const MILES = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 3 });
+
+function mileageChip(value: unknown): string {
+  const digits = typeof value === 'number' ? String(Math.abs(value)) : text(value).replace(/[^\d.]/g, '');
+  const miles = /^\d*\.?\d+/.exec(digits);
+  return miles && Number.isFinite(Number(miles[0])) ? `${MILES.format(Number(miles[0]))} mi` : '—';
+}
+
+/** Mileage, transmission, fuel, engine and power, each when set, at most four. */
+export function cardChips(product: ProductRecord): string[] {
+  const meta = product.metadata;
+  const chips: string[] = [];
+  if (meta.mileage !== undefined && meta.mileage !== null && meta.mileage !== '')
+    chips.push(mileageChip(meta.mileage));
+  for (const key of ['transmission', 'fuel_type'] as const) {
+    const value = text(meta[key]);
+    if (value !== '') chips.push(capitalised(value));
+  }
+  const engine = text(meta.engine);
+  if (engine !== '') chips.push(engine);
+  const bhp = text(meta.bhp);
+  if (bhp !== '') chips.push(`${bhp} bhp`);
+  return chips.slice(0, CHIP_LIMIT);
+}
+
+const isSold = (product: ProductRecord) => text(product.metadata.sold).toLowerCase() === 'true';
+
+function cardHtml({ product, dealerLocation }: FirstCard, origin: string, first: boolean): string {
+  const title = cardTitle(product);
+  const slug = encodeURIComponent(product.slug);
+  const vehicleHref = `/vehicle/${slug}`;
+  const dealerName = product.companyName.trim() || NAMELESS_DEALER;
+  const initial = (Array.from(product.companyName.trim())[0] ?? 'D').toUpperCase();
+  const dealerHref = product.companySlug ? `/dealer/${encodeURIComponent(product.companySlug)}` : vehicleHref;
+  const photos = product.images
+    .map((image) => imageShape(image, origin))
+    .map((image) => image.imageUrl || image.thumbnailUrl)
+    .filter((url): url is string => typeof url === 'string' && url !== '');
+  const sold = isSold(product);
+  const e = escapeHtml;
+
+  const photo = photos[0]
+    ? `<img src="${e(photos[0])}" alt="${e(`${title}, photo 1`)}" width="390" height="264"${first ? ' fetchpriority="high"' : ' loading="lazy"'}>`
+    : `<span class="fc-no-photo" aria-hidden="true">🚗</span>`;
+  const counter =
+    photos.length >= 2
+      ? `<span class="fc-counter" aria-hidden="true">1/${photos.length}</span><span class="fc-dots" aria-hidden="true">${photos
+          .map((_, at) => `<i${at === 0 ? ' class="fc-dot-on"' : ''}></i>`)
+          .join('')}</span>`
+      : '';
+  const chips = cardChips(product);
+
+  return `<article class="fc" data-testid="dv-first-card-${e(product.slug)}">
+<a class="fc-dealer" href="${e(dealerHref)}"><span class="fc-avatar" aria-hidden="true">${e(initial)}</span><span class="fc-dealer-text"><span class="fc-dealer-name">${e(dealerName)}</span>${
+    dealerLocation ? `<span class="fc-dealer-location">${e(dealerLocation)}</span>` : ''
+  }</span></a>
+<div class="fc-photo"><a href="${vehicleHref}" tabindex="-1">${photo}</a>${counter}${sold ? '<span class="fc-sold">SOLD</span>' : ''}</div>
+<a class="fc-body" href="${vehicleHref}"><span class="fc-price">${e(priceText(product.price))}</span><span class="fc-title">${e(title)}</span>${
+    chips.length > 0
+      ? `<span class="fc-chips">${chips.map((chip) => `<span class="fc-chip">${e(chip)}</span>`).join('')}</span>`
+      : ''
+  }</a>
+<div class="fc-actions"><span class="fc-icon" aria-hidden="true">♡</span><span class="fc-icon fc-share" aria-hidden="true">↗</span><span class="fc-spacer"></span>${
+    sold ? '' : `<a class="fc-enquire" href="${vehicleHref}?enquire=1">Enquire</a>`
+  }</div>
+</article>`;
+}
+
+/** The feed's heading and its first cards, or the empty text when there is nothing to show. */
+export function firstCardsHtml(cards: readonly FirstCard[], origin: string): string {
+  if (cards.length === 0) return '';
+  return `<h2 class="fc-heading">${FEED_HEADING}</h2>\n${cards.map((card, at) => cardHtml(card, origin, at === 0)).join('\n')}`;
+}
+
+/** The exported app's HTML with its placeholder cards replaced; unchanged without the markers. */
+export function withFirstCards(html: string, cards: string): string {
+  const start = html.indexOf(START);
+  const end = html.indexOf(END, start + START.length);
+  if (start < 0 || end < 0 || cards === '') return html;
+  return `${html.slice(0, start + START.length)}\n${cards}\n${html.slice(end)}`;
+}
+
+/**
+ * The first cards of the Browse listing with their dealers' addresses. Any failure gives none:
+ * the page then shows its placeholders and the app draws the listing itself.
+ */
+export async function readFirstCards(db: Queryable, listing: ListingAnswers): Promise<FirstCard[]> {
+  try {
+    const products = await listing.leading(BROWSE_PRODUCT_TYPE, FIRST_CARD_COUNT);
+    const addresses = new Map<string, Promise<string | null>>();
+    for (const { companySlug } of products) {
+      if (!addresses.has(companySlug)) {
+        addresses.set(
+          companySlug,
+          companyBySlug(db, companySlug).then((company) => text(company?.config.address) || null),
+        );
+      }
+    }
+    return await Promise.all(
+      products.map(async (product) => ({
+        product,
+        dealerLocation: (await addresses.get(product.companySlug)) ?? null,
+      })),
+    );
+  } catch (error) {
+    console.error(
+      'The first cards were left out of the page:',
+      error instanceof Error ? error.message : error,
+    );
+    return [];
+  }
+}
