@@ -1,6 +1,7 @@
 // The bundle's entry. The app's client starts first and sends the listing request; on the web the
 // router (and with it the first screen's mount, one long task) waits until that request is out, so
 // the answer travels while the screen is drawn instead of after it.
+import { startTransition } from 'react';
 import { Platform } from 'react-native';
 
 import { listingRequestSent } from './src/shell/app-client';
@@ -32,10 +33,47 @@ const fetchFirstRouteChunks = (): Promise<unknown> => {
   return Promise.allSettled(files.map((file) => Promise.resolve().then(() => ctx(file))));
 };
 
+/**
+ * The largest libraries the router's start-up loads, each loaded in a task of its own beforehand:
+ * loaded by the router, all their modules start in one long task that blocks the page.
+ */
+const WEB_START_UP: (() => unknown)[] = [
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-dom/client'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router'),
+];
+
+/** Runs each step in a task of its own, in order; a step that throws leaves its work to the router. */
+const inTasksOfTheirOwn = (steps: readonly (() => unknown)[]): Promise<void> =>
+  steps.reduce<Promise<void>>(
+    (before, step) =>
+      before.then(
+        () =>
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              try {
+                step();
+              } finally {
+                resolve();
+              }
+            }, 0),
+          ),
+      ),
+    Promise.resolve(),
+  );
+
 // A native app must register its root component while the bundle loads. On the web a loaded chunk
 // runs its modules at once, so the chunks are asked for once the listing request is out: that work
-// must not hold the request back.
+// must not hold the request back. The web's first render is a transition, which React draws in
+// short slices between which the page stays responsive; the page's first paint covers it meanwhile.
 if (Platform.OS === 'web') {
-  const start = () => void fetchFirstRouteChunks().then(startRouter, startRouter);
+  const startSliced = () => startTransition(startRouter);
+  const start = () =>
+    void inTasksOfTheirOwn(WEB_START_UP)
+      .then(fetchFirstRouteChunks)
+      .then(startSliced, startSliced);
   void listingRequestSent.then(start, start);
 } else startRouter();
