@@ -72,8 +72,6 @@ const inTasksOfTheirOwn = (steps: readonly (() => unknown)[]): Promise<void> =>
 if (Platform.OS === 'web') {
   const startSliced = () => startTransition(startRouter);
   const start = () =>
-    void inTasksOfTheirOwn(WEB_START_UP)
-      .then(fetchFirstRouteChunks)
-      .then(startSliced, startSliced);
+    void inTasksOfTheirOwn(WEB_START_UP).then(fetchFirstRouteChunks).then(startSliced, startSliced);
   void listingRequestSent.then(start, start);
 } else startRouter();

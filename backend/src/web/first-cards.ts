@@ -12,10 +12,10 @@ import { priceText } from './meta-tags.ts';
 // first-paint.css) and the texts follow its formatting, so the hand-over does not show.
 
 /** The listing the app's Browse tab asks for. */
-export const BROWSE_PRODUCT_TYPE = 'AUTO';
+const BROWSE_PRODUCT_TYPE = 'AUTO';
 /** Enough to fill a phone's first screen: the feed's heading and two cards. */
-export const FIRST_CARD_COUNT = 2;
-export const FEED_HEADING = 'Fresh on the drivolet';
+const FIRST_CARD_COUNT = 2;
+const FEED_HEADING = 'Fresh on the drivolet';
 
 const START = '<!-- first-cards -->';
 const END = '<!-- /first-cards -->';
@@ -31,7 +31,7 @@ function text(value: unknown): string {
 }
 
 /** Year, make, model and trim when at least two are set, else the listing's name. */
-export function cardTitle(product: ProductRecord): string {
+function cardTitle(product: ProductRecord): string {
   const meta = product.metadata;
   const parts = [meta.year, meta.make, meta.model, meta.trim].map(text).filter((part) => part !== '');
   return parts.length >= 2 ? parts.join(' ') : product.name;
@@ -48,7 +48,7 @@ function mileageChip(value: unknown): string {
 }
 
 /** Mileage, transmission, fuel, engine and power, each when set, at most four. */
-export function cardChips(product: ProductRecord): string[] {
+function cardChips(product: ProductRecord): string[] {
   const meta = product.metadata;
   const chips: string[] = [];
   if (meta.mileage !== undefined && meta.mileage !== null && meta.mileage !== '')
