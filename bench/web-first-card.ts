@@ -8,6 +8,7 @@
 //
 //   npm run bench:web                          # demo size (600) and 10 000, 10 rounds each
 //   npm run bench:web -- --sizes 600 --rounds 15 --no-lighthouse
+//   npm run bench:web -- --sizes 600 --lighthouse-runs 5
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,15 +31,16 @@ const CARD = '[data-testid^="dv-feed-card-"]';
 const ANY_CARD = `${CARD}, [data-testid^="dv-first-card-"]`;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
-type Args = { sizes: number[]; rounds: number; lighthouse: boolean };
+type Args = { sizes: number[]; rounds: number; lighthouse: boolean; lighthouseRuns: number };
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { sizes: [600, 10000], rounds: 10, lighthouse: true };
+  const args: Args = { sizes: [600, 10000], rounds: 10, lighthouse: true, lighthouseRuns: 3 };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--sizes') args.sizes = argv[++i]!.split(',').map(Number);
     else if (arg === '--rounds') args.rounds = Math.max(1, Number(argv[++i]));
     else if (arg === '--no-lighthouse') args.lighthouse = false;
+    else if (arg === '--lighthouse-runs') args.lighthouseRuns = Math.max(1, Number(argv[++i]));
   }
   return args;
 }
@@ -288,12 +290,12 @@ function report(size: number, app: Sample[], bare: Sample[]) {
   );
 }
 
-function lighthouse(url: string, chromiumPath: string): void {
-  const cli = path.join(ROOT, 'bench', 'lighthouse', 'node_modules', 'lighthouse', 'cli', 'index.js');
-  if (!fs.existsSync(cli)) {
-    console.log('\nLighthouse: not installed (npm --prefix bench/lighthouse ci); skipped.');
-    return;
-  }
+type LighthouseReport = {
+  categories: Record<string, { score: number | null }>;
+  audits: Record<string, { numericValue?: number; displayValue?: string }>;
+};
+
+function lighthouseRun(cli: string, url: string, chromiumPath: string): LighthouseReport | string {
   const out = path.join(os.tmpdir(), `drivolet-lighthouse-${process.pid}.json`);
   const result = spawnSync(
     process.execPath,
@@ -309,24 +311,47 @@ function lighthouse(url: string, chromiumPath: string): void {
     { env: { ...process.env, CHROME_PATH: chromiumPath }, encoding: 'utf8', maxBuffer: 1 << 26 },
   );
   if (result.status !== 0 || !fs.existsSync(out)) {
-    console.log(
-      `\nLighthouse failed (exit ${result.status}):\n${(result.stderr || result.stdout).slice(-2000)}`,
-    );
+    return `exit ${result.status}:\n${(result.stderr || result.stdout).slice(-2000)}`;
+  }
+  const report = JSON.parse(fs.readFileSync(out, 'utf8')) as LighthouseReport;
+  fs.rmSync(out, { force: true });
+  return report;
+}
+
+/**
+ * Scores Browse `runs` times and prints each run and the run with the median performance score:
+ * total blocking time is simulated from the tasks the machine actually ran, so one run on a busy
+ * machine says little.
+ */
+function lighthouse(url: string, chromiumPath: string, runs: number): void {
+  const cli = path.join(ROOT, 'bench', 'lighthouse', 'node_modules', 'lighthouse', 'cli', 'index.js');
+  if (!fs.existsSync(cli)) {
+    console.log('\nLighthouse: not installed (npm --prefix bench/lighthouse ci); skipped.');
     return;
   }
-  const lhr = JSON.parse(fs.readFileSync(out, 'utf8')) as {
-    categories: Record<string, { score: number | null }>;
-    audits: Record<string, { numericValue?: number; displayValue?: string }>;
-  };
-  fs.rmSync(out, { force: true });
-  const score = (id: string) => fmt((lhr.categories[id]?.score ?? NaN) * 100);
-  const audit = (id: string) => lhr.audits[id]?.displayValue ?? '—';
+  const reports: LighthouseReport[] = [];
+  for (let run = 0; run < runs; run++) {
+    const report = lighthouseRun(cli, url, chromiumPath);
+    if (typeof report === 'string') {
+      console.log(`\nLighthouse failed (${report}`);
+      return;
+    }
+    reports.push(report);
+  }
+  const score = (lhr: LighthouseReport, id: string) => (lhr.categories[id]?.score ?? NaN) * 100;
+  const audit = (lhr: LighthouseReport, id: string) => lhr.audits[id]?.displayValue ?? '—';
+  const line = (lhr: LighthouseReport) =>
+    `performance ${fmt(score(lhr, 'performance'))}, accessibility ${fmt(score(lhr, 'accessibility'))}, ` +
+    `best practices ${fmt(score(lhr, 'best-practices'))}; LCP ${audit(lhr, 'largest-contentful-paint')}, ` +
+    `TBT ${audit(lhr, 'total-blocking-time')}, speed index ${audit(lhr, 'speed-index')}`;
+  console.log(`\nLighthouse 12 (mobile, default throttling) on Browse, ${runs} runs:`);
+  for (const lhr of reports) console.log(`- ${line(lhr)}`);
+  const median = [...reports].sort((a, b) => score(a, 'performance') - score(b, 'performance'))[
+    Math.floor(reports.length / 2)
+  ]!;
   console.log(
-    `\nLighthouse 12 (mobile, default throttling) on Browse: performance ${score('performance')} (goal ≥ 90), ` +
-      `accessibility ${score('accessibility')}, best practices ${score('best-practices')}; ` +
-      `LCP ${audit('largest-contentful-paint')} (goal ≤ 2.5 s), TBT ${audit('total-blocking-time')} (goal ≤ 200 ms), ` +
-      `speed index ${audit('speed-index')}, transferred ${audit('total-byte-weight')}, ` +
-      `unused JavaScript ${audit('unused-javascript')}, text compression ${audit('uses-text-compression')}`,
+    `median run: ${line(median)} (goals: performance ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms); ` +
+      `transferred ${audit(median, 'total-byte-weight')}, unused JavaScript ${audit(median, 'unused-javascript')}`,
   );
 }
 
@@ -362,7 +387,9 @@ async function main() {
             }
           }
           report(size, app, bare);
-          if (args.lighthouse && size === args.sizes[0]) lighthouse(`${backend.origin}/`, chromiumPath);
+          if (args.lighthouse && size === args.sizes[0]) {
+            lighthouse(`${backend.origin}/`, chromiumPath, args.lighthouseRuns);
+          }
         } finally {
           backend.stop();
           await new Promise((resolve) => setTimeout(resolve, 1000));
