@@ -291,6 +291,7 @@ function report(size: number, app: Sample[], bare: Sample[]) {
 }
 
 type LighthouseReport = {
+  environment?: { benchmarkIndex?: number };
   categories: Record<string, { score: number | null }>;
   audits: Record<string, { numericValue?: number; displayValue?: string }>;
 };
@@ -321,7 +322,8 @@ function lighthouseRun(cli: string, url: string, chromiumPath: string): Lighthou
 /**
  * Scores Browse `runs` times and prints each run and the run with the median performance score:
  * total blocking time is simulated from the tasks the machine actually ran, so one run on a busy
- * machine says little.
+ * machine says little. Each run names the host's benchmark index (Lighthouse's measure of this
+ * machine's speed; its mobile throttling assumes a fast desktop, an index well over 1 000).
  */
 function lighthouse(url: string, chromiumPath: string, runs: number): void {
   const cli = path.join(ROOT, 'bench', 'lighthouse', 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -343,7 +345,8 @@ function lighthouse(url: string, chromiumPath: string, runs: number): void {
   const line = (lhr: LighthouseReport) =>
     `performance ${fmt(score(lhr, 'performance'))}, accessibility ${fmt(score(lhr, 'accessibility'))}, ` +
     `best practices ${fmt(score(lhr, 'best-practices'))}; LCP ${audit(lhr, 'largest-contentful-paint')}, ` +
-    `TBT ${audit(lhr, 'total-blocking-time')}, speed index ${audit(lhr, 'speed-index')}`;
+    `TBT ${audit(lhr, 'total-blocking-time')}, speed index ${audit(lhr, 'speed-index')}; ` +
+    `host benchmark index ${fmt(lhr.environment?.benchmarkIndex ?? NaN)}`;
   console.log(`\nLighthouse 12 (mobile, default throttling) on Browse, ${runs} runs:`);
   for (const lhr of reports) console.log(`- ${line(lhr)}`);
   const median = [...reports].sort((a, b) => score(a, 'performance') - score(b, 'performance'))[
