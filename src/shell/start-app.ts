@@ -1,0 +1,93 @@
+// The web's start-up. The router (and with it the first screen's mount) waits until the listing
+// request is out, so the answer travels while the screen is drawn instead of after it, and the
+// router's modules are loaded piece by piece so that no start-up task blocks the page for long.
+import { startTransition } from 'react';
+
+import { listingRequestSent } from './app-client';
+import { firstRouteFiles } from './first-route-files';
+
+const startRouter = () => {
+  // A plain require keeps the router in this bundle; an import() would split it into a chunk of its own.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-router/entry');
+};
+
+/**
+ * Fetches the chunks of the route files that draw the page's address (its layouts and its screen)
+ * side by side, and settles once they are in. The router alone would ask for a screen's chunk only
+ * once the layouts above it had loaded and drawn, and each wait shows a placeholder that React then
+ * keeps up for a while; started with its chunks in, the router draws the screen at once.
+ */
+const fetchFirstRouteChunks = (): Promise<unknown> => {
+  // Expo's start-up installs the chunk loader; the router would run it first.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo');
+  // The router's own file list, so a chunk fetched here is the one the router asks for.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ctx } = require('expo-router/_ctx') as {
+    ctx: { keys(): string[]; (key: string): unknown };
+  };
+  // A chunk that fails here is asked for again by the router, which shows that failure.
+  const files = firstRouteFiles(window.location.pathname, ctx.keys());
+  return Promise.allSettled(files.map((file) => Promise.resolve().then(() => ctx(file))));
+};
+
+/**
+ * What the router's start-up loads, in pieces each loaded in a task of its own beforehand, from
+ * the bottom of its imports up: loaded by the router, all their modules start in one long task
+ * that blocks the page. Each piece is already part of the router's own imports.
+ */
+const START_UP_PIECES: (() => unknown)[] = [
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-dom/client'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/react-navigation/native'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/fork/NavigationContainer'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/global-state/router-store'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/ExpoRoot'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/layouts/Tabs'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/layouts/Stack'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router'),
+];
+
+/** Runs each step in a task of its own, in order; a step that throws leaves its work to the router. */
+const inTasksOfTheirOwn = (steps: readonly (() => unknown)[]): Promise<void> =>
+  steps.reduce<Promise<void>>(
+    (before, step) =>
+      before.then(
+        () =>
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              try {
+                step();
+              } finally {
+                resolve();
+              }
+            }, 0),
+          ),
+      ),
+    Promise.resolve(),
+  );
+
+/**
+ * A loaded chunk runs its modules at once, so the chunks are asked for once the listing request is
+ * out: that work must not hold the request back. The first render is a transition, which React
+ * draws in short slices between which the page stays responsive; the page's first paint covers it
+ * meanwhile.
+ */
+export function startApp(): void {
+  const startSliced = () => startTransition(startRouter);
+  const start = () =>
+    void inTasksOfTheirOwn(START_UP_PIECES).then(fetchFirstRouteChunks).then(startSliced, startSliced);
+  void listingRequestSent.then(start, start);
+}
