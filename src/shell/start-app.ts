@@ -42,6 +42,9 @@ const START_UP_PIECES: (() => unknown)[] = [
   () => require('react-dom/client'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo'),
+  // react-native-web's animation library, which brings its lists: most of what its index starts.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/Animated'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
