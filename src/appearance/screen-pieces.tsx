@@ -1,5 +1,8 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import type { Failure } from '@/server/failure-shapes';
+import { loadFailureCopy } from '@/server/failures';
+
 import { Button } from './buttons';
 import { themed, usePalette } from './theme-provider';
 
@@ -105,6 +108,20 @@ export function ErrorState({
       {onRetry ? <ActionButton label="Try again" onPress={onRetry} testID="dv-retry" /> : null}
     </View>
   );
+}
+
+/** The error state for a query that failed with nothing to show, worded by what went wrong. */
+export function LoadFailedState({
+  failure,
+  onRetry,
+  testID,
+}: {
+  failure: Failure;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  const copy = loadFailureCopy(failure);
+  return <ErrorState title={copy.title} message={copy.body} onRetry={onRetry} testID={testID} />;
 }
 
 export type EmptyStateProps = {

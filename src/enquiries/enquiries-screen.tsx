@@ -7,7 +7,7 @@ import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACK } from '@/appearance/glyphs';
-import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
+import { EmptyState, ErrorState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
@@ -23,7 +23,6 @@ import {
   enquiryLoadFailureCopy,
   enquiryStatusFailureText,
   isNetworkFailure,
-  loadFailureCopy,
 } from '@/server/failures';
 
 import { EnquiryRow } from './enquiry-row';
@@ -100,11 +99,9 @@ export function EnquiriesScreen() {
   } else {
     let body;
     if (view === 'dealership-failed') {
-      const copy = loadFailureCopy(dealershipQuery.error);
       body = (
-        <ErrorState
-          title={copy.title}
-          message={copy.body}
+        <LoadFailedState
+          failure={dealershipQuery.error}
           onRetry={() => {
             dealershipQuery.refetch().catch(ignore);
           }}

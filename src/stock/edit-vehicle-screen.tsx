@@ -9,12 +9,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/appearance/buttons';
 import { BACK, RIPPLE } from '@/appearance/glyphs';
-import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
+import { EmptyState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { themed } from '@/appearance/theme-provider';
 import { showAlert } from '@/platform/alert';
 import { feel } from '@/platform/haptics';
 import { MY_DEALERSHIP } from '@/server/documents';
-import { couldNotLoad, loadFailureCopy, resultUnlessSkipped } from '@/server/failures';
+import { couldNotLoad, resultUnlessSkipped } from '@/server/failures';
 import { stockPhotoFailureText, stockWriteOutcome } from '@/server/stock-failures';
 
 import {
@@ -318,11 +318,9 @@ export function EditVehicleScreen({
   if (!loaded) {
     let body;
     if (couldNotLoad(dealership.error, dealership.data) || couldNotLoad(stock.error, stock.data)) {
-      const copy = loadFailureCopy(stock.error ?? dealership.error);
       body = (
-        <ErrorState
-          title={copy.title}
-          message={copy.body}
+        <LoadFailedState
+          failure={stock.error ?? dealership.error}
           onRetry={() => {
             dealership.refetch().catch(ignore);
             if (slug) stock.refetch().catch(ignore);

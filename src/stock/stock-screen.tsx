@@ -6,13 +6,13 @@ import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CHEV, RIPPLE } from '@/appearance/glyphs';
-import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
+import { EmptyState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
 import { useMyDealership } from '@/listings/use-my-dealership';
 import { ENQUIRIES_PATH, LOGIN_PATH, NEW_VEHICLE_PATH, stockVehiclePath } from '@/paths';
-import { couldNotLoad, loadFailureCopy, resultUnlessSkipped } from '@/server/failures';
+import { couldNotLoad, resultUnlessSkipped } from '@/server/failures';
 
 import { formatMoney } from './price-rules';
 import { DEALER_STOCK } from './stock-documents';
@@ -60,11 +60,9 @@ export function StockScreen() {
 
   let content;
   if (view === 'dealership-failed') {
-    const copy = loadFailureCopy(dealershipQuery.error);
     content = (
-      <ErrorState
-        title={copy.title}
-        message={copy.body}
+      <LoadFailedState
+        failure={dealershipQuery.error}
         onRetry={() => {
           dealershipQuery.refetch().catch(ignore);
         }}
@@ -178,10 +176,7 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
   if (stockQuery.loading && !stockQuery.data) {
     body = <LoadingState label="Loading stock…" testID="dv-stock-list-loading" />;
   } else if (couldNotLoad(stockQuery.error, stockQuery.data)) {
-    const copy = loadFailureCopy(stockQuery.error);
-    body = (
-      <ErrorState title={copy.title} message={copy.body} onRetry={refetchStock} testID="dv-stock-error" />
-    );
+    body = <LoadFailedState failure={stockQuery.error} onRetry={refetchStock} testID="dv-stock-error" />;
   } else {
     const empty = emptyListCopy(size, ready);
     body = (

@@ -11,7 +11,7 @@ import { Button } from '@/appearance/buttons';
 import { useLeaveScreen } from '@/appearance/leave-screen';
 import { PageTitle } from '@/appearance/page-title';
 import { useShareWithNotice } from '@/appearance/share-notice';
-import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
+import { EmptyState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
 import { FullScreenGallery } from '@/marketplace/photos/full-screen-gallery';
@@ -33,7 +33,7 @@ import {
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { MarketplaceVehicle } from '@/vehicles/record';
 import { useVehicle } from '@/listings/use-vehicle';
-import { couldNotLoad, loadFailureCopy } from '@/server/failures';
+import { couldNotLoad } from '@/server/failures';
 import { BROWSE_PATH, dealerPath } from '@/paths';
 
 function routeParam(value: string | string[] | undefined): string {
@@ -125,11 +125,9 @@ export function VehicleDetailScreen() {
       />
     );
   } else if (couldNotLoad(query.error, data) && !query.loading) {
-    const copy = loadFailureCopy(query.error);
     state = (
-      <ErrorState
-        title={copy.title}
-        message={copy.body}
+      <LoadFailedState
+        failure={query.error}
         onRetry={() => {
           query.refetch().catch(() => undefined);
         }}
