@@ -4,7 +4,7 @@ import type { Queryable } from '../db/index.ts';
 import { imageShape } from '../graphql/shapes.ts';
 import type { ListingAnswers } from '../listing/listing-answer.ts';
 import { escapeHtml } from './html.ts';
-import { priceText } from './meta-tags.ts';
+import { metaText, priceText } from './meta-tags.ts';
 
 // The Browse page as the app will draw it, sent inside the HTML so that a phone shows the first
 // vehicles before the app's script has arrived. The app's own cards replace these once it has drawn
@@ -24,16 +24,10 @@ const CHIP_LIMIT = 4;
 
 export type FirstCard = { product: ProductRecord; dealerLocation: string | null };
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** Year, make, model and trim when at least two are set, else the listing's name. */
 function cardTitle(product: ProductRecord): string {
   const meta = product.metadata;
-  const parts = [meta.year, meta.make, meta.model, meta.trim].map(text).filter((part) => part !== '');
+  const parts = [meta.year, meta.make, meta.model, meta.trim].map(metaText).filter((part) => part !== '');
   return parts.length >= 2 ? parts.join(' ') : product.name;
 }
 
@@ -42,7 +36,7 @@ const capitalised = (value: string) =>
 const MILES = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 3 });
 
 function mileageChip(value: unknown): string {
-  const digits = typeof value === 'number' ? String(Math.abs(value)) : text(value).replace(/[^\d.]/g, '');
+  const digits = typeof value === 'number' ? String(Math.abs(value)) : metaText(value).replace(/[^\d.]/g, '');
   const miles = /^\d*\.?\d+/.exec(digits);
   return miles && Number.isFinite(Number(miles[0])) ? `${MILES.format(Number(miles[0]))} mi` : '—';
 }
@@ -54,17 +48,17 @@ function cardChips(product: ProductRecord): string[] {
   if (meta.mileage !== undefined && meta.mileage !== null && meta.mileage !== '')
     chips.push(mileageChip(meta.mileage));
   for (const key of ['transmission', 'fuel_type'] as const) {
-    const value = text(meta[key]);
+    const value = metaText(meta[key]);
     if (value !== '') chips.push(capitalised(value));
   }
-  const engine = text(meta.engine);
+  const engine = metaText(meta.engine);
   if (engine !== '') chips.push(engine);
-  const bhp = text(meta.bhp);
+  const bhp = metaText(meta.bhp);
   if (bhp !== '') chips.push(`${bhp} bhp`);
   return chips.slice(0, CHIP_LIMIT);
 }
 
-const isSold = (product: ProductRecord) => text(product.metadata.sold).toLowerCase() === 'true';
+const isSold = (product: ProductRecord) => metaText(product.metadata.sold).toLowerCase() === 'true';
 
 function cardHtml({ product, dealerLocation }: FirstCard, origin: string, first: boolean): string {
   const title = cardTitle(product);
@@ -133,7 +127,7 @@ export async function readFirstCards(db: Queryable, listing: ListingAnswers): Pr
       if (!addresses.has(companySlug)) {
         addresses.set(
           companySlug,
-          companyBySlug(db, companySlug).then((company) => text(company?.config.address) || null),
+          companyBySlug(db, companySlug).then((company) => metaText(company?.config.address) || null),
         );
       }
     }

@@ -47,7 +47,8 @@ function clip(text: string, max: number): string {
   return `${(space > max / 2 ? cut.slice(0, space) : cut).replace(/[\s,.;:—-]+$/, '')}…`;
 }
 
-function metaText(value: unknown): string {
+/** A metadata value as display text: strings trimmed, finite numbers written out, anything else empty. */
+export function metaText(value: unknown): string {
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
