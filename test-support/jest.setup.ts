@@ -19,6 +19,11 @@ if (typeof navigator === 'undefined') {
 }
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Reanimated's start-up hands its CSS animation events to the native module, which its JS stand-in
+// in tests refuses; nothing in a test animates through CSS.
+jest.mock('react-native-reanimated/src/initializers', () => ({
+  initializeReanimatedModule: () => undefined,
+}));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -140,6 +140,8 @@ export function fakeRouterModule() {
     useRouter: () => router,
     useLocalSearchParams: () => router.params,
     useFocusEffect: useFakeFocusEffect,
+    // Outside a navigator there is no leave to hold back.
+    usePreventRemove: () => () => undefined,
   };
 }
 

@@ -162,12 +162,12 @@ export function createTestProviders(options: ProviderOptions): TestProviders {
   };
 }
 
-export function renderWithProviders(
+export async function renderWithProviders(
   ui: ReactElement,
   options: ProviderOptions & { render?: Omit<RenderOptions, 'wrapper'> },
-): RenderWithProvidersResult {
+): Promise<RenderWithProvidersResult> {
   const providers = createTestProviders(options);
-  const result = render(ui, { ...options.render, wrapper: providers.Wrapper });
+  const result = await render(ui, { ...options.render, wrapper: providers.Wrapper });
   return {
     ...result,
     client: providers.client,

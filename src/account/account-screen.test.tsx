@@ -66,11 +66,11 @@ function answerAccount({ dealership = null as unknown, themes = [] as unknown[] 
   server.on('RevokeToken', { data: { revokeToken: { success: true, revoked: true } } });
 }
 
-function renderAccount(
+async function renderAccount(
   options: { signedInAs?: MeRecord; registration?: ReturnType<typeof fakeRegistration> } = {},
 ) {
   const registration = options.registration ?? fakeRegistration();
-  const rendered = renderWithProviders(<AccountScreen registration={registration} />, {
+  const rendered = await renderWithProviders(<AccountScreen registration={registration} />, {
     server,
     signedInAs: options.signedInAs,
   });
@@ -87,7 +87,7 @@ describe('who is signed in', () => {
   ])('%s', async (_, change, shown, letter) => {
     answerAccount();
     const account = { ...TEST_USER, email: 'zoe@example.test', ...change };
-    renderAccount({ signedInAs: account });
+    await renderAccount({ signedInAs: account });
     await waitFor(() => expect(text('dv-account-name')).toBe(shown));
     expect(text('dv-account-email')).toBe('zoe@example.test');
     expect(screen.getByText(letter, { includeHiddenElements: true })).toBeTruthy();
@@ -97,22 +97,22 @@ describe('who is signed in', () => {
   it('shows the server’s newer record over the session’s cached one', async () => {
     answerAccount();
     server.on('Me', { data: { me: { ...TEST_USER, firstName: 'Ann', lastName: 'Other' } } });
-    renderAccount({ signedInAs: TEST_USER });
+    await renderAccount({ signedInAs: TEST_USER });
     await waitFor(() => expect(text('dv-account-name')).toBe('Ann Other'));
   });
 
   it('signed out: the sign-in card, the register text and no account cards', async () => {
     answerAccount({ themes: [rawTheme('midnight', 'Midnight', true)] });
-    const rendered = renderAccount();
+    const rendered = await renderAccount();
     await rendered.waitForSession();
-    fireEvent.press(screen.getByTestId('dv-account-sign-in'));
+    await fireEvent.press(screen.getByTestId('dv-account-sign-in'));
     expect(fakes.router.push).toHaveBeenCalledWith('/login');
     expect(screen.queryByTestId('dv-account-profile')).toBeNull();
     expect(screen.queryByText('🔔 Notifications')).toBeNull();
     expect(text('dv-account-dealer-text')).toBe(
       'Register your dealership at 127.0.0.1, then sign in here to manage stock from your phone.',
     );
-    fireEvent.press(screen.getByText('Open 127.0.0.1 →'));
+    await fireEvent.press(screen.getByText('Open 127.0.0.1 →'));
     await waitFor(() => expect(fakes.urlOpener.opened).toEqual(['http://127.0.0.1:4000']));
     expect(
       await screen.findByText('Saved on this device, and moved onto your account when you sign in.'),
@@ -122,8 +122,8 @@ describe('who is signed in', () => {
 
   it('the profile card opens the profile', async () => {
     answerAccount();
-    renderAccount({ signedInAs: TEST_USER });
-    fireEvent.press(await screen.findByTestId('dv-account-profile'));
+    await renderAccount({ signedInAs: TEST_USER });
+    await fireEvent.press(await screen.findByTestId('dv-account-profile'));
     expect(fakes.router.push).toHaveBeenCalledWith('/profile');
   });
 });
@@ -131,26 +131,26 @@ describe('who is signed in', () => {
 describe('the notifications card', () => {
   it.each(Object.entries(PUSH_STATE_TEXT) as [PushState, string][])('"%s"', async (state, shown) => {
     answerAccount();
-    renderAccount({ signedInAs: TEST_USER, registration: fakeRegistration(state) });
+    await renderAccount({ signedInAs: TEST_USER, registration: fakeRegistration(state) });
     await waitFor(() => expect(text('dv-account-push-state')).toBe(shown));
   });
 
   it('asks again at each focus and drops an answer that comes after focus was lost', async () => {
     answerAccount();
     const registration = fakeRegistration('denied');
-    renderAccount({ signedInAs: TEST_USER, registration });
+    await renderAccount({ signedInAs: TEST_USER, registration });
     await waitFor(() => expect(text('dv-account-push-state')).toBe(PUSH_STATE_TEXT.denied));
 
     let late: (state: PushState) => void = () => undefined;
     registration.answerWith(() => new Promise<PushState>((resolve) => (late = resolve)));
-    act(() => fakes.router.blur());
-    act(() => fakes.router.focus());
-    act(() => fakes.router.blur());
+    await act(() => fakes.router.blur());
+    await act(() => fakes.router.focus());
+    await act(() => fakes.router.blur());
     await act(async () => late('registered'));
     expect(text('dv-account-push-state')).toBe(PUSH_STATE_TEXT.denied);
 
     registration.answerWith('granted');
-    act(() => fakes.router.focus());
+    await act(() => fakes.router.focus());
     await waitFor(() => expect(text('dv-account-push-state')).toBe(PUSH_STATE_TEXT.granted));
     expect(registration.pushState).toHaveBeenCalledTimes(3);
   });
@@ -159,26 +159,26 @@ describe('the notifications card', () => {
 describe('the dealer card', () => {
   it('a dealer is sent to the Stock tab', async () => {
     answerAccount({ dealership: DEALERSHIP });
-    renderAccount({ signedInAs: TEST_USER });
+    await renderAccount({ signedInAs: TEST_USER });
     await waitFor(() =>
       expect(text('dv-account-dealer-text')).toBe(
         'Signed in as Harbourside Motors. Add and edit stock and answer buyer enquiries from the Stock tab. Your dealer page and billing are on the web.',
       ),
     );
-    fireEvent.press(screen.getByText('Go to Stock →'));
+    await fireEvent.press(screen.getByText('Go to Stock →'));
     expect(fakes.router.navigate).toHaveBeenCalledWith('/stock');
   });
 
   it('a failed check is not "no dealership", and "Try again" asks again', async () => {
     answerAccount();
     server.once('MyDealership', { drop: true });
-    renderAccount({ signedInAs: TEST_USER });
+    await renderAccount({ signedInAs: TEST_USER });
     await waitFor(() =>
       expect(text('dv-account-dealer-text')).toBe(
         "Couldn't check whether this account has a dealership. That does not mean it has none.",
       ),
     );
-    fireEvent.press(screen.getByText('Try again →'));
+    await fireEvent.press(screen.getByText('Try again →'));
     await waitFor(() => expect(text('dv-account-dealer-text')).toMatch(/^Register your dealership at/));
     expect(server.requestsFor('MyDealership')).toHaveLength(2);
   });
@@ -191,7 +191,7 @@ describe('the dealer card', () => {
       await answered;
       return { data: { myDealership: null } };
     });
-    renderAccount({ signedInAs: TEST_USER });
+    await renderAccount({ signedInAs: TEST_USER });
     await waitFor(() => expect(text('dv-account-dealer-text')).toBe('Checking your account…'));
     answer();
     await waitFor(() => expect(text('dv-account-dealer-text')).toMatch(/^Register your dealership at/));
@@ -201,12 +201,12 @@ describe('the dealer card', () => {
 describe('the appearance card', () => {
   it('offers a swatch per theme; picking one sends it to the account', async () => {
     answerAccount({ themes: [rawTheme('midnight', 'Midnight', true), rawTheme('daylight', 'Daylight')] });
-    renderAccount({ signedInAs: TEST_USER });
+    await renderAccount({ signedInAs: TEST_USER });
     expect(await screen.findByLabelText('Midnight theme, selected')).toBeTruthy();
     expect(
       screen.getByText('Saved to your OMBRIX account, so it follows you onto any other device.'),
     ).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Daylight theme'));
+    await fireEvent.press(screen.getByLabelText('Daylight theme'));
     expect(await screen.findByLabelText('Daylight theme, selected')).toBeTruthy();
     expect(screen.getByText('Daylight  ✓')).toBeTruthy();
     await waitFor(() =>
@@ -227,7 +227,7 @@ describe('the appearance card', () => {
     answerAccount();
     server.on('AppThemes', { drop: true });
     const keyValueStore = createFakeKeyValueStore(cached ? { [THEME_CACHE_STORAGE]: cached } : {});
-    renderWithProviders(<AccountScreen registration={fakeRegistration()} />, { server, keyValueStore });
+    await renderWithProviders(<AccountScreen registration={fakeRegistration()} />, { server, keyValueStore });
     expect(
       await screen.findByText(
         `Could not load the theme list, so the app is showing ${colours}. That is not a choice you made.`,
@@ -240,13 +240,13 @@ describe('the appearance card', () => {
 describe('signing out and deleting', () => {
   it('"Sign out" unregisters the device with the session still stored, then signs out', async () => {
     answerAccount();
-    const rendered = renderAccount({ signedInAs: TEST_USER });
+    const rendered = await renderAccount({ signedInAs: TEST_USER });
     rendered.registration.unregisterFromPush.mockImplementation(async () => {
       rendered.registration.calls.push(
         `unregister, token ${rendered.secureStore.data.get(TOKEN_KEY) ?? 'none'}`,
       );
     });
-    fireEvent.press(await screen.findByTestId('dv-account-sign-out'));
+    await fireEvent.press(await screen.findByTestId('dv-account-sign-out'));
     await screen.findByTestId('dv-account-sign-in');
     expect(rendered.registration.calls).toContain(`unregister, token ${TEST_TOKEN}`);
     expect(rendered.secureStore.data.get(TOKEN_KEY)).toBeUndefined();
@@ -257,15 +257,15 @@ describe('signing out and deleting', () => {
   }
 
   async function deleteThroughSheet(alert: jest.SpyInstance) {
-    fireEvent.press(await screen.findByTestId('dv-delete-account'));
+    await fireEvent.press(await screen.findByTestId('dv-delete-account'));
     const warning = alert.mock.calls.length - 1;
-    act(() =>
+    await act(() =>
       dialogButtons(alert, warning)
         .find((b) => b.text === 'Continue')
         ?.onPress?.(),
     );
-    fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), 'delete');
-    fireEvent.press(screen.getByTestId('dv-delete-confirm'));
+    await fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), 'delete');
+    await fireEvent.press(screen.getByTestId('dv-delete-confirm'));
     await waitFor(() => expect(alert.mock.calls.length).toBe(warning + 2));
     return alert.mock.calls[warning + 1] as [string, string, AlertButton[] | undefined];
   }
@@ -276,7 +276,7 @@ describe('signing out and deleting', () => {
       data: { deleteMyAccount: { status: 'DELETED', message: '', requestId: null } },
     });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const rendered = renderAccount({ signedInAs: TEST_USER });
+    const rendered = await renderAccount({ signedInAs: TEST_USER });
     let signedInWhenTold: boolean | undefined;
     alert.mockImplementation((title) => {
       if (title === 'Account deleted') signedInWhenTold = rendered.secureStore.data.has(TOKEN_KEY);
@@ -292,7 +292,7 @@ describe('signing out and deleting', () => {
     answerAccount();
     server.on('DvAppDeleteMyAccount', { drop: true });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const rendered = renderAccount({ signedInAs: TEST_USER });
+    const rendered = await renderAccount({ signedInAs: TEST_USER });
     const [title, , buttons] = await deleteThroughSheet(alert);
     expect(title).toBe('Could not confirm');
     await act(async () => buttons?.find((b) => b.text === 'Sign in to check')?.onPress?.());

@@ -11,7 +11,11 @@ import { COPY, PRE_CONFIRM_COPY } from './deletion-rules';
 const server = setupGraphqlTestServer();
 const DELETE = 'DvAppDeleteMyAccount';
 
-type Shown = { title: string; message: string | undefined; buttons: AlertButton[] | undefined };
+type Shown = {
+  title: string | null | undefined;
+  message: string | null | undefined;
+  buttons: AlertButton[] | undefined;
+};
 
 let dialogs: Shown[] = [];
 beforeEach(() => {
@@ -30,20 +34,20 @@ const status = (
   },
 });
 
-function renderBlock() {
+async function renderBlock() {
   const onDeleted = jest.fn(async () => undefined);
   const onSignIn = jest.fn();
-  renderWithProviders(<DeleteAccount onDeleted={onDeleted} onSignIn={onSignIn} />, {
+  await renderWithProviders(<DeleteAccount onDeleted={onDeleted} onSignIn={onSignIn} />, {
     server,
     signedInAs: TEST_USER,
   });
   return { onDeleted, onSignIn };
 }
 
-function press(dialog: Shown | undefined, text: string) {
+async function press(dialog: Shown | undefined, text: string) {
   const button = dialog?.buttons?.find((entry) => entry.text === text);
   if (!button) throw new Error(`No "${text}" in ${JSON.stringify(dialog)}`);
-  act(() => button.onPress?.());
+  await act(() => button.onPress?.());
 }
 
 const confirmButton = () => screen.getByTestId('dv-delete-confirm');
@@ -52,14 +56,14 @@ const sheetOpen = () => screen.queryByTestId('dv-delete-sheet') !== null;
 /** Through the warning to the sheet, types, confirms, and gives the outcome dialog. */
 async function attempt(typed = ' delete '): Promise<Shown> {
   const before = dialogs.length;
-  fireEvent.press(screen.getByTestId('dv-delete-account'));
-  press(dialogs[before], 'Continue');
+  await fireEvent.press(screen.getByTestId('dv-delete-account'));
+  await press(dialogs[before], 'Continue');
   return confirmTyped(typed, before + 1);
 }
 
 async function confirmTyped(typed: string, outcomeAt: number): Promise<Shown> {
-  fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), typed);
-  fireEvent.press(confirmButton());
+  await fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), typed);
+  await fireEvent.press(confirmButton());
   await waitFor(() => expect(dialogs.length).toBeGreaterThan(outcomeAt));
   return dialogs[outcomeAt] as Shown;
 }
@@ -67,23 +71,23 @@ async function confirmTyped(typed: string, outcomeAt: number): Promise<Shown> {
 describe('the warning and the sheet', () => {
   it('warns first; the sheet needs the word, in any case, and sends "DELETE"', async () => {
     server.on(DELETE, status('PENDING_REVIEW', { requestId: 'R-42' }));
-    renderBlock();
-    fireEvent.press(screen.getByLabelText('Delete account'));
+    await renderBlock();
+    await fireEvent.press(screen.getByLabelText('Delete account'));
     expect(dialogs[0]).toMatchObject({ title: 'Delete account?', message: PRE_CONFIRM_COPY });
     expect(dialogs[0]?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Continue', 'destructive'],
     ]);
     expect(sheetOpen()).toBe(false);
-    press(dialogs[0], 'Continue');
+    await press(dialogs[0], 'Continue');
     expect(screen.getByText('Confirm deletion')).toBeTruthy();
     expect(screen.getByLabelText('Type DELETE to confirm').props.autoCapitalize).toBe('characters');
 
     for (const typed of ['DELET', 'DELETE ME', '']) {
-      fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), typed);
+      await fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), typed);
       expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: true });
     }
-    fireEvent.press(confirmButton());
+    await fireEvent.press(confirmButton());
     expect(server.requestsFor(DELETE)).toHaveLength(0);
 
     const outcome = await confirmTyped(' delete ', 1);
@@ -97,14 +101,14 @@ describe('the warning and the sheet', () => {
   });
 
   it('"Cancel" in the sheet closes it, and the typed word does not come back', async () => {
-    renderBlock();
-    fireEvent.press(screen.getByTestId('dv-delete-account'));
-    press(dialogs[0], 'Continue');
-    fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), 'DELETE');
-    fireEvent.press(screen.getByTestId('dv-delete-cancel'));
+    await renderBlock();
+    await fireEvent.press(screen.getByTestId('dv-delete-account'));
+    await press(dialogs[0], 'Continue');
+    await fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), 'DELETE');
+    await fireEvent.press(screen.getByTestId('dv-delete-cancel'));
     expect(sheetOpen()).toBe(false);
-    fireEvent.press(screen.getByTestId('dv-delete-account'));
-    press(dialogs[1], 'Continue');
+    await fireEvent.press(screen.getByTestId('dv-delete-account'));
+    await press(dialogs[1], 'Continue');
     expect(screen.getByTestId('dv-delete-confirm-input').props.value).toBe('');
     expect(server.requestsFor(DELETE)).toHaveLength(0);
   });
@@ -172,7 +176,7 @@ describe('one dialog per attempt', () => {
     ],
   ])('%s', async (_, reply, title, message, buttons) => {
     server.on(DELETE, reply);
-    const { onDeleted } = renderBlock();
+    const { onDeleted } = await renderBlock();
     const outcome = await attempt();
     expect(outcome.title).toBe(title);
     expect(outcome.message).toBe(message);
@@ -183,15 +187,15 @@ describe('one dialog per attempt', () => {
   it('after "Could not confirm", "not signed in" is still "Could not confirm"; "Sign in to check" signs in', async () => {
     server.once(DELETE, { drop: true });
     server.on(DELETE, status('NOT_AUTHENTICATED', { message: 'Please sign in.' }));
-    const { onSignIn } = renderBlock();
+    const { onSignIn } = await renderBlock();
     const first = await attempt();
     expect(first.title).toBe('Could not confirm');
-    press(first, 'Try again');
+    await press(first, 'Try again');
     expect(screen.getByTestId('dv-delete-confirm-input').props.value).toBe('');
     const second = await confirmTyped('DELETE', 2);
     expect([second.title, second.message]).toEqual(['Could not confirm', COPY.UNCONFIRMED]);
     expect(second.buttons?.find((b) => b.text === 'Sign in to check')?.style).toBe('destructive');
-    press(second, 'Sign in to check');
+    await press(second, 'Sign in to check');
     expect(onSignIn).toHaveBeenCalledTimes(1);
   });
 
@@ -199,19 +203,19 @@ describe('one dialog per attempt', () => {
     server.once(DELETE, { drop: true });
     server.once(DELETE, status('FAILED'));
     server.on(DELETE, status('NOT_AUTHENTICATED', { message: 'Please sign in.' }));
-    const { onSignIn } = renderBlock();
+    const { onSignIn } = await renderBlock();
     expect((await attempt()).title).toBe('Could not confirm');
     expect((await attempt()).title).toBe('Account not deleted');
     const third = await attempt();
     expect([third.title, third.message]).toEqual(['Sign in again', 'Please sign in.']);
-    press(third, 'Sign in');
+    await press(third, 'Sign in');
     expect(onSignIn).toHaveBeenCalledTimes(1);
   });
 
   it('a failing sign-out after a deletion still tells the user it is deleted', async () => {
     server.on(DELETE, status('DELETED', { message: 'Gone.' }));
     const onDeleted = jest.fn(() => Promise.reject(new Error('storage locked')));
-    renderWithProviders(<DeleteAccount onDeleted={onDeleted} onSignIn={jest.fn()} />, {
+    await renderWithProviders(<DeleteAccount onDeleted={onDeleted} onSignIn={jest.fn()} />, {
       server,
       signedInAs: TEST_USER,
     });
@@ -226,15 +230,15 @@ describe('one dialog per attempt', () => {
       await answered;
       return status('FAILED');
     });
-    renderBlock();
-    fireEvent.press(screen.getByTestId('dv-delete-account'));
-    press(dialogs[0], 'Continue');
-    fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), 'DELETE');
-    fireEvent.press(confirmButton());
+    await renderBlock();
+    await fireEvent.press(screen.getByTestId('dv-delete-account'));
+    await press(dialogs[0], 'Continue');
+    await fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), 'DELETE');
+    await fireEvent.press(confirmButton());
     await server.waitForRequest(DELETE);
-    fireEvent.press(screen.getByTestId('dv-delete-account'));
-    press(dialogs[1], 'Continue');
-    fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), 'DELETE');
+    await fireEvent.press(screen.getByTestId('dv-delete-account'));
+    await press(dialogs[1], 'Continue');
+    await fireEvent.changeText(screen.getByTestId('dv-delete-confirm-input'), 'DELETE');
     expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     answer();
     await waitFor(() => expect(dialogs[2]?.title).toBe('Account not deleted'));

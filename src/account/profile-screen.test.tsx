@@ -53,18 +53,18 @@ afterEach(() => clearSignOutNotice());
 
 describe('what the profile shows', () => {
   it('signed out: "Sign in first" and a way to sign in', async () => {
-    const rendered = renderProfile({ signedIn: false });
+    const rendered = await renderProfile({ signedIn: false });
     await rendered.waitForSession();
     expect(screen.getByText('Sign in first')).toBeTruthy();
-    fireEvent.press(screen.getByText('Sign in'));
+    await fireEvent.press(screen.getByText('Sign in'));
     expect(fakes.router.push).toHaveBeenCalledWith('/login');
-    fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Back'));
     expect(fakes.router.back).toHaveBeenCalled();
   });
 
   it('waits for the dealership answer before showing anything of it', async () => {
     const contact = held({ data: { myDealership: null } });
-    renderProfile();
+    await renderProfile();
     server.on(CONTACT, contact.handler);
     expect(await screen.findByTestId('dv-profile-first')).toBeTruthy();
     expect(screen.getByText('Checking your dealership…')).toBeTruthy();
@@ -76,7 +76,7 @@ describe('what the profile shows', () => {
   });
 
   it('a dealership that failed to load is not shown as none, and "Try again" asks again', async () => {
-    renderProfile();
+    await renderProfile();
     server.once(CONTACT, { drop: true });
     await waitFor(() => expect(screen.getByText("Couldn't load your dealership")).toBeTruthy());
     expect(screen.getByText(/^This does not mean you have no dealership/).props.children.join('')).toMatch(
@@ -84,7 +84,7 @@ describe('what the profile shows', () => {
     );
     expect(screen.queryByText('No dealership on this account')).toBeNull();
     server.on(CONTACT, { data: { myDealership: DEALERSHIP } });
-    fireEvent.press(screen.getByTestId('dv-profile-dealership-retry'));
+    await fireEvent.press(screen.getByTestId('dv-profile-dealership-retry'));
     await screen.findByTestId('dv-dealer-email');
     // Its own field blank, so the older copy in the config; phone from its own field.
     expect(screen.getByTestId('dv-dealer-email').props.value).toBe('sales@harbourside.test');
@@ -96,12 +96,12 @@ describe('what the profile shows', () => {
     server.on(ME, { status: 500, body: 'Internal Server Error' });
     server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
     // No cached answer: the session keeps its cached user while the server cannot be asked.
-    renderProfile();
+    await renderProfile();
     expect(await screen.findByText("Couldn't load your account")).toBeTruthy();
     expect(screen.queryByTestId('dv-profile-first')).toBeNull();
     expect(screen.getByTestId('dv-password-open')).toBeTruthy();
     server.on(ME, { data: { me: TEST_USER } });
-    fireEvent.press(screen.getByTestId('dv-profile-account-retry'));
+    await fireEvent.press(screen.getByTestId('dv-profile-account-retry'));
     expect(await screen.findByTestId('dv-profile-first')).toBeTruthy();
   });
 });
@@ -123,18 +123,18 @@ describe('saving the name', () => {
         },
       };
     });
-    renderProfile();
-    type(await findField('dv-profile-first'), '  Ann ');
-    type('dv-profile-last', '');
+    await renderProfile();
+    await type(await findField('dv-profile-first'), '  Ann ');
+    await type('dv-profile-last', '');
     const mesBefore = server.requestsFor(ME).length;
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
-      fireEvent.press(screen.getByTestId('dv-profile-save'));
+      await fireEvent.press(screen.getByTestId('dv-profile-save'));
       await waitFor(() => expect(shown('dv-profile-save-label')).toBe('✓  Saved'));
       expect(server.requestsFor(UPDATE_PROFILE)[0]?.variables).toEqual({ firstName: 'Ann', lastName: '' });
       expect(server.requestsFor(ME).length).toBeGreaterThan(mesBefore);
       expect(fakes.haptics.calls.map((call) => call.op)).toEqual(['selection']);
-      act(() => jest.advanceTimersByTime(2_500));
+      await act(() => jest.advanceTimersByTime(2_500));
       expect(shown('dv-profile-save-label')).toBe('Save changes');
     } finally {
       jest.useRealTimers();
@@ -171,9 +171,9 @@ describe('saving the name', () => {
     ['a GraphQL error', { errors: [{ message: 'Not signed in.' }], data: null }, 'Not signed in.'],
   ])('%s', async (_, reply, error) => {
     server.on(UPDATE_PROFILE, reply);
-    renderProfile();
-    type(await findField('dv-profile-first'), 'Ann');
-    fireEvent.press(screen.getByTestId('dv-profile-save'));
+    await renderProfile();
+    await type(await findField('dv-profile-first'), 'Ann');
+    await fireEvent.press(screen.getByTestId('dv-profile-save'));
     await waitFor(() => expect(shown('dv-profile-error')).toBe(error));
     expect(screen.getByTestId('dv-profile-first').props.value).toBe('Ann');
     expect(shown('dv-profile-save-label')).toBe('Save changes');
@@ -186,13 +186,13 @@ async function findField(testID: string): Promise<string> {
 }
 
 async function openPasswordForm() {
-  fireEvent.press(await screen.findByTestId('dv-password-open'));
+  await fireEvent.press(await screen.findByTestId('dv-password-open'));
 }
 
-function fillPassword(current: string, next: string, confirm = next) {
-  type('dv-password-current', current);
-  type('dv-password-new', next);
-  type('dv-password-confirm', confirm);
+async function fillPassword(current: string, next: string, confirm = next) {
+  await type('dv-password-current', current);
+  await type('dv-password-new', next);
+  await type('dv-password-confirm', confirm);
 }
 
 const passwordReply = (
@@ -207,10 +207,10 @@ describe('changing the password', () => {
     ['no current password', ['', 'Lantern-42', 'lantern-42'], PROFILE_COPY.passwordsMissing],
     ['new ones differing in case', ['old-one', 'Lantern-42', 'lantern-42'], PROFILE_COPY.passwordsDiffer],
   ])('%s: nothing is sent', async (_, [current, next, confirm], error) => {
-    renderProfile();
+    await renderProfile();
     await openPasswordForm();
-    fillPassword(current, next, confirm);
-    fireEvent.press(screen.getByTestId('dv-password-submit'));
+    await fillPassword(current, next, confirm);
+    await fireEvent.press(screen.getByTestId('dv-password-submit'));
     expect(shown('dv-password-error')).toBe(error);
     expect(server.requestsFor(CHANGE_PASSWORD)).toHaveLength(0);
   });
@@ -225,10 +225,10 @@ describe('changing the password', () => {
     ['no answer', { drop: true }, UNKNOWN_WRITE_TEXT],
   ])('%s', async (_, reply, error) => {
     server.on(CHANGE_PASSWORD, reply);
-    renderProfile();
+    await renderProfile();
     await openPasswordForm();
-    fillPassword('old-one', 'Kestrel-lantern-42');
-    fireEvent.press(screen.getByTestId('dv-password-submit'));
+    await fillPassword('old-one', 'Kestrel-lantern-42');
+    await fireEvent.press(screen.getByTestId('dv-password-submit'));
     await waitFor(() => expect(shown('dv-password-error')).toBe(error));
     expect(screen.queryByTestId('dv-password-changed')).toBeNull();
     expect(screen.getByTestId('dv-password-new').props.value).toBe('Kestrel-lantern-42');
@@ -244,10 +244,10 @@ describe('changing the password', () => {
         refreshToken: 'fresh-refresh',
       }),
     );
-    const rendered = renderProfile();
+    const rendered = await renderProfile();
     await openPasswordForm();
-    fillPassword('old-one', 'Kestrel-lantern-42');
-    fireEvent.press(screen.getByTestId('dv-password-submit'));
+    await fillPassword('old-one', 'Kestrel-lantern-42');
+    await fireEvent.press(screen.getByTestId('dv-password-submit'));
     await waitFor(() => expect(shown('dv-password-changed')).toBe(PROFILE_COPY.passwordChanged));
     expect(rendered.secureStore.data.get(TOKEN_KEY)).toBe('fresh-access');
     expect(rendered.secureStore.data.get(REFRESH_TOKEN_KEY)).toBe('fresh-refresh');
@@ -266,17 +266,17 @@ describe('changing the password', () => {
     expect(plain).not.toContain('fresh-');
     expect(cached).not.toContain('fresh-');
     expect(signOutNotice()).toBeUndefined();
-    fireEvent.press(screen.getByTestId('dv-password-cancel'));
+    await fireEvent.press(screen.getByTestId('dv-password-cancel'));
     expect(screen.getByTestId('dv-password-open')).toBeTruthy();
     expect(shown('dv-password-changed')).toBe(PROFILE_COPY.passwordChanged);
   });
 
   it('without a session in the answer: signs out and leaves the reason for sign-in', async () => {
     server.on(CHANGE_PASSWORD, passwordReply({ success: true, message: 'Changed.' }));
-    const rendered = renderProfile();
+    const rendered = await renderProfile();
     await openPasswordForm();
-    fillPassword('old-one', 'Kestrel-lantern-42');
-    fireEvent.press(screen.getByTestId('dv-password-submit'));
+    await fillPassword('old-one', 'Kestrel-lantern-42');
+    await fireEvent.press(screen.getByTestId('dv-password-submit'));
     await waitFor(() => expect(screen.getByText('Sign in first')).toBeTruthy());
     expect(rendered.secureStore.data.get(TOKEN_KEY)).toBeUndefined();
     expect(signOutNotice()).toEqual({ text: PROFILE_COPY.signedOutEverywhere, tone: 'done' });
@@ -287,11 +287,11 @@ describe('changing the password', () => {
       CHANGE_PASSWORD,
       passwordReply({ success: true, token: 'fresh-access', refreshToken: 'fresh-refresh' }),
     );
-    const rendered = renderProfile();
+    const rendered = await renderProfile();
     await openPasswordForm();
-    fillPassword('old-one', 'Kestrel-lantern-42');
+    await fillPassword('old-one', 'Kestrel-lantern-42');
     rendered.secureStore.behave('fail', { op: 'set' });
-    fireEvent.press(screen.getByTestId('dv-password-submit'));
+    await fireEvent.press(screen.getByTestId('dv-password-submit'));
     await waitFor(() => expect(signOutNotice()).toEqual({ text: SIGN_IN_NOT_SAVED, tone: 'problem' }));
     await waitFor(() => expect(rendered.session().user).toBeUndefined());
     expect(JSON.stringify([...rendered.secureStore.data.values()])).not.toContain('fresh-');
@@ -311,11 +311,11 @@ describe('saving the dealership contact', () => {
         },
       },
     }));
-    renderProfile({ dealership: DEALERSHIP });
-    type(await findField('dv-dealer-email'), ' new@harbourside.test ');
-    type('dv-dealer-phone', '');
+    await renderProfile({ dealership: DEALERSHIP });
+    await type(await findField('dv-dealer-email'), ' new@harbourside.test ');
+    await type('dv-dealer-phone', '');
     const before = server.requestsFor(CONTACT).length;
-    fireEvent.press(screen.getByTestId('dv-dealer-save'));
+    await fireEvent.press(screen.getByTestId('dv-dealer-save'));
     await waitFor(() => expect(shown('dv-dealer-save-label')).toBe('✓  Saved'));
     expect(server.requestsFor(UPDATE_CONTACT)[0]?.variables).toEqual({
       slug: 'harbourside-motors',
@@ -338,9 +338,9 @@ describe('saving the dealership contact', () => {
     ['forbidden', { status: 403, body: 'Forbidden' }, PROFILE_COPY.contactNotSaved],
   ])('%s', async (_, reply, error) => {
     server.on(UPDATE_CONTACT, reply);
-    renderProfile({ dealership: DEALERSHIP });
-    type(await findField('dv-dealer-email'), 'nope');
-    fireEvent.press(screen.getByTestId('dv-dealer-save'));
+    await renderProfile({ dealership: DEALERSHIP });
+    await type(await findField('dv-dealer-email'), 'nope');
+    await fireEvent.press(screen.getByTestId('dv-dealer-save'));
     await waitFor(() => expect(shown('dv-dealer-error')).toBe(error));
     expect(screen.getByTestId('dv-dealer-email').props.value).toBe('nope');
   });

@@ -24,7 +24,11 @@ beforeEach(() => {
 });
 
 /** Starts the app's providers with the registrar, as the root layout hosts it. */
-function startApp(options: { signedIn?: boolean; keyValueStore?: FakeKeyValueStore; hangStore?: boolean }) {
+async function startApp(options: {
+  signedIn?: boolean;
+  keyValueStore?: FakeKeyValueStore;
+  hangStore?: boolean;
+}) {
   const secureStore = createFakeSecureStore();
   if (options.hangStore) secureStore.behave('hang');
   const providers = createTestProviders({
@@ -40,7 +44,7 @@ function startApp(options: { signedIn?: boolean; keyValueStore?: FakeKeyValueSto
     push,
     supported: true,
   });
-  const screen = render(<PushRegistrar registration={registration} />, { wrapper: providers.Wrapper });
+  const screen = await render(<PushRegistrar registration={registration} />, { wrapper: providers.Wrapper });
   return { ...providers, registration, push, screen };
 }
 
@@ -60,14 +64,14 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 describe('the push registrar', () => {
   it('registers a guest device once; the next start sends nothing while the token is stored', async () => {
-    const first = startApp({});
+    const first = await startApp({});
     await waitFor(() => expect(first.keyValueStore.data.get(PUSH_TOKEN_KEY)).toBe(FAKE_DEVICE_TOKEN));
     const sent = server.requestsFor(REGISTER);
     expect(sent).toHaveLength(1);
     expect(authorisation(sent[0])).toBeUndefined();
-    first.screen.unmount();
+    await first.screen.unmount();
 
-    const again = startApp({ keyValueStore: first.keyValueStore });
+    const again = await startApp({ keyValueStore: first.keyValueStore });
     await waitFor(() => expect(again.push.calls.some((call) => call.op === 'token')).toBe(true));
     await settle();
     expect(server.requestsFor(REGISTER)).toHaveLength(1);
@@ -75,14 +79,14 @@ describe('the push registrar', () => {
 
   it('a signed-in start sends the stored token again under the session', async () => {
     const keyValueStore = createFakeKeyValueStore({ [PUSH_TOKEN_KEY]: FAKE_DEVICE_TOKEN });
-    startApp({ signedIn: true, keyValueStore });
+    await startApp({ signedIn: true, keyValueStore });
     const request = await arrived(REGISTER);
     expect(authorisation(request)).toBe(`JWT ${TEST_TOKEN}`);
     expect(request.variables).toEqual({ token: FAKE_DEVICE_TOKEN, platform: 'android', app: 'drivolet' });
   });
 
   it('does nothing while the session is still loading', async () => {
-    const app = startApp({ hangStore: true });
+    const app = await startApp({ hangStore: true });
     await waitFor(() => expect(app.secureStore.hungCount).toBeGreaterThan(0));
     await settle();
     expect(app.push.calls).toEqual([]);
@@ -95,7 +99,7 @@ describe('the push registrar', () => {
 
 describe('signing out', () => {
   it('unregisters with the session still stored, then logs out, then registers as a guest', async () => {
-    const app = startApp({ signedIn: true });
+    const app = await startApp({ signedIn: true });
     await arrived(REGISTER);
     await waitFor(() => expect(app.keyValueStore.data.get(PUSH_TOKEN_KEY)).toBe(FAKE_DEVICE_TOKEN));
 
@@ -116,7 +120,7 @@ describe('signing out', () => {
 
     const before = server.requests.length;
     let signingOut: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       signingOut = signOutSteps(logout, app.registration.unregisterFromPush);
     });
     const unregister = await arrived(UNREGISTER);
@@ -138,7 +142,7 @@ describe('signing out', () => {
   });
 
   it('with nothing stored, unregisters the device token and still logs out when the server fails', async () => {
-    const app = startApp({ signedIn: true });
+    const app = await startApp({ signedIn: true });
     await arrived(REGISTER);
     await waitFor(() => expect(app.keyValueStore.data.get(PUSH_TOKEN_KEY)).toBeDefined());
     app.keyValueStore.data.delete(PUSH_TOKEN_KEY);

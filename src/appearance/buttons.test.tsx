@@ -6,12 +6,12 @@ import type { ButtonVariant } from './buttons';
 const VARIANTS: ButtonVariant[] = ['primary', 'secondary', 'outline', 'destructive', 'success', 'text'];
 
 describe('Button', () => {
-  it.each(VARIANTS)('a %s button is named by its label and runs its action', (variant) => {
+  it.each(VARIANTS)('a %s button is named by its label and runs its action', async (variant) => {
     const press = jest.fn();
-    render(<Button variant={variant} label="Save changes" onPress={press} />);
+    await render(<Button variant={variant} label="Save changes" onPress={press} />);
     const button = screen.getByRole('button', { name: 'Save changes' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: false, busy: false });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(press).toHaveBeenCalledTimes(1);
   });
 
@@ -30,19 +30,19 @@ describe('Button', () => {
       shown: 'Saving…',
       busy: true,
     },
-  ])('$name: shows "$shown", is disabled and runs nothing', ({ props, shown, busy }) => {
+  ])('$name: shows "$shown", is disabled and runs nothing', async ({ props, shown, busy }) => {
     const press = jest.fn();
-    render(<Button label="Save changes" onPress={press} {...props} />);
+    await render(<Button label="Save changes" onPress={press} {...props} />);
     const button = screen.getByRole('button', { name: shown });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(press).not.toHaveBeenCalled();
     // A spinner takes the text's place; the name stays.
     expect(screen.queryByText(shown) === null).toBe(props.spinner === true);
   });
 
-  it('is named by both texts when it carries a detail, and by a given name over the label', () => {
-    render(
+  it('is named by both texts when it carries a detail, and by a given name over the label', async () => {
+    await render(
       <>
         <Button variant="secondary" label="Clear search" detail="Show 12" onPress={jest.fn()} />
         <Button

@@ -3,7 +3,7 @@
 // field looks and behaves alike.
 import type { ReactNode, Ref } from 'react';
 import { Text, TextInput, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
+import type { TextInputInstance, TextInputProps } from 'react-native';
 
 import { themed, usePalette } from '@/appearance/theme-provider';
 
@@ -34,7 +34,7 @@ export function Field({ label, required = false, hint, children }: FieldProps) {
   );
 }
 
-export type FieldInputProps = TextInputProps & { ref?: Ref<TextInput> };
+export type FieldInputProps = TextInputProps & { ref?: Ref<TextInputInstance> };
 
 /** The app's styled text input; `style` adds to the standard look (a taller message box, say). */
 export function FieldInput({ style, ref, ...props }: FieldInputProps) {

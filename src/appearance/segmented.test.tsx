@@ -8,8 +8,8 @@ describe('Segmented', () => {
   it.each([
     { name: 'the current option', value: 'Automatic', checked: ['Automatic'] },
     { name: 'nothing for a value outside the options', value: 'Semi-auto', checked: [] },
-  ])('highlights $name, and says so to screen readers', ({ value, checked }) => {
-    render(<Segmented options={GEARBOXES} value={value} onChange={jest.fn()} />);
+  ])('highlights $name, and says so to screen readers', async ({ value, checked }) => {
+    await render(<Segmented options={GEARBOXES} value={value} onChange={jest.fn()} />);
     const chosen = screen
       .queryAllByRole('radio', { checked: true })
       .map((node) => node.props.accessibilityLabel);
@@ -24,18 +24,18 @@ describe('Segmented', () => {
   it.each([
     { name: 'reports the tapped option', disabled: false, calls: [['Automatic'], ['Manual']] },
     { name: 'reports nothing while disabled', disabled: true, calls: [] },
-  ])('$name', ({ disabled, calls }) => {
+  ])('$name', async ({ disabled, calls }) => {
     const onChange = jest.fn();
-    render(<Segmented options={GEARBOXES} value="Manual" onChange={onChange} disabled={disabled} />);
-    fireEvent.press(screen.getByLabelText('Automatic'));
-    fireEvent.press(screen.getByLabelText('Manual'));
+    await render(<Segmented options={GEARBOXES} value="Manual" onChange={onChange} disabled={disabled} />);
+    await fireEvent.press(screen.getByLabelText('Automatic'));
+    await fireEvent.press(screen.getByLabelText('Manual'));
     expect(onChange.mock.calls).toEqual(calls);
   });
 
-  it('shows and names each option by its label, and identifies it by the option itself', () => {
+  it('shows and names each option by its label, and identifies it by the option itself', async () => {
     const onChange = jest.fn();
     const labels: Record<string, string> = { all: 'All (5)', sold: 'Sold' };
-    render(
+    await render(
       <Segmented
         options={['all', 'sold'] as const}
         value="sold"
@@ -46,7 +46,7 @@ describe('Segmented', () => {
     );
     expect(screen.getByTestId('dv-show-all')).toHaveTextContent('All (5)');
     expect(screen.getByLabelText('Sold').props.accessibilityState).toMatchObject({ selected: true });
-    fireEvent.press(screen.getByTestId('dv-show-all'));
+    await fireEvent.press(screen.getByTestId('dv-show-all'));
     expect(onChange.mock.calls).toEqual([['all']]);
   });
 });

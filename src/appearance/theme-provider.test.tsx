@@ -65,7 +65,7 @@ function heldReply(reply: TestReply) {
   return { handler: () => opened.then(() => reply), open };
 }
 
-function renderThemed(
+async function renderThemed(
   options: Omit<Parameters<typeof renderWithProviders>[1], 'server'> = {},
   extra?: ReactNode,
 ) {
@@ -77,7 +77,7 @@ function renderThemed(
     });
     return null;
   }
-  const screen = renderWithProviders(
+  const screen = await renderWithProviders(
     <>
       <ThemeProbe />
       {extra}
@@ -113,9 +113,13 @@ describe('ThemeProvider list load', () => {
     });
     const answer = heldReply(themesReply(MIDNIGHT, DAYLIGHT, SUNSET));
     server.on('AppThemes', answer.handler);
-    const screen = renderThemed({ keyValueStore });
+    // The first draw comes before the stored theme is read: hold the reads to see it.
+    keyValueStore.behave('hang', { op: 'get' });
+    const screen = await renderThemed({ keyValueStore });
 
     expect(screen.theme()).toMatchObject({ theme: BOOTSTRAP, status: 'loading', source: 'bootstrap' });
+    keyValueStore.behave('normal');
+    await act(async () => keyValueStore.releaseHung());
     await waitFor(() => expect(screen.theme().source).toBe('cache'));
     expect(keys(screen.theme().themes)).toEqual(['midnight', 'daylight']);
     expect(screen.theme()).toMatchObject({ status: 'loading', theme: { key: 'daylight' } });
@@ -150,12 +154,12 @@ describe('ThemeProvider list load', () => {
     'keeps what it holds on $name',
     async ({ reply, error }) => {
       server.on('AppThemes', reply);
-      const empty = renderThemed();
+      const empty = await renderThemed();
       await waitFor(() => expect(empty.theme().status).toBe('unavailable'));
       expect(empty.theme()).toMatchObject({ error, source: 'bootstrap', theme: BOOTSTRAP, themes: [] });
-      empty.unmount();
+      await empty.unmount();
 
-      const cached = renderThemed({
+      const cached = await renderThemed({
         keyValueStore: createFakeKeyValueStore({ [THEME_CACHE_STORAGE]: JSON.stringify([parsed(SUNSET)]) }),
       });
       await waitFor(() => expect(cached.theme().status).toBe('unavailable'));
@@ -169,10 +173,10 @@ describe('ThemeProvider list load', () => {
     failing.behave('fail', { op: 'get' });
     const unparsable = createFakeKeyValueStore({ [THEME_CACHE_STORAGE]: 'not json' });
     for (const keyValueStore of [failing, unparsable]) {
-      const screen = renderThemed({ keyValueStore });
+      const screen = await renderThemed({ keyValueStore });
       await waitFor(() => expect(screen.theme().status).toBe('ready'));
       expect(screen.theme()).toMatchObject({ source: 'server', theme: { key: 'midnight' } });
-      screen.unmount();
+      await screen.unmount();
     }
   });
 
@@ -183,7 +187,7 @@ describe('ThemeProvider list load', () => {
       [THEME_CACHE_STORAGE]: JSON.stringify([parsed(DAYLIGHT)]),
     });
     keyValueStore.behave('hang', { op: 'get' });
-    const screen = renderThemed({ keyValueStore });
+    const screen = await renderThemed({ keyValueStore });
     await waitFor(() => expect(screen.theme().status).toBe('ready'));
     expect(screen.theme().theme.key).toBe('midnight');
 
@@ -199,7 +203,7 @@ describe('ThemeProvider list load', () => {
     { name: 'the first when none is default', list: [SUNSET, DAYLIGHT], expected: 'sunset' },
   ])('falls back to $name for a key the list no longer holds', async ({ list, expected }) => {
     server.on('AppThemes', themesReply(...list.map((raw) => ({ ...raw, isDefault: raw === MIDNIGHT }))));
-    const screen = renderThemed({
+    const screen = await renderThemed({
       keyValueStore: createFakeKeyValueStore({ [THEME_KEY_STORAGE]: 'retired' }),
     });
     await waitFor(() => expect(screen.theme().status).toBe('ready'));
@@ -208,7 +212,7 @@ describe('ThemeProvider list load', () => {
 
   it('reloads on a store reset without going back to loading, and an overtaken run changes nothing', async () => {
     server.once('AppThemes', themesReply(MIDNIGHT));
-    const screen = renderThemed();
+    const screen = await renderThemed();
     await waitFor(() => expect(screen.theme().status).toBe('ready'));
 
     const slow = heldReply(themesReply(MIDNIGHT, DAYLIGHT));
@@ -236,7 +240,7 @@ describe('ThemeProvider list load', () => {
     const first = heldReply(themesReply(MIDNIGHT));
     server.once('AppThemes', first.handler);
     server.once('AppThemes', themesReply(SUNSET));
-    const screen = renderThemed({}, <StatusLog into={statuses} />);
+    const screen = await renderThemed({}, <StatusLog into={statuses} />);
     await server.waitForRequest('AppThemes');
     await act(async () => {
       await screen.client.resetStore();
@@ -250,7 +254,7 @@ describe('ThemeProvider list load', () => {
 
   it('keeps the palette when a reload brings back the same theme', async () => {
     server.on('AppThemes', themesReply(MIDNIGHT));
-    const screen = renderThemed();
+    const screen = await renderThemed();
     await waitFor(() => expect(screen.theme().status).toBe('ready'));
     const palette = screen.theme().palette;
     await act(async () => {
@@ -269,12 +273,12 @@ describe('ThemeProvider choice and account sync', () => {
 
   it('stores a guest choice on the device only, and redraws themed pieces with it', async () => {
     server.on('AppThemes', themesReply(MIDNIGHT, DAYLIGHT));
-    const screen = renderThemed({}, <EmptyState title="Nothing saved" />);
+    const screen = await renderThemed({}, <EmptyState title="Nothing saved" />);
     const titleColour = () => StyleSheet.flatten(screen.getByText('Nothing saved').props.style).color;
     await waitFor(() => expect(screen.theme().status).toBe('ready'));
     expect(titleColour()).toBe('#f0f0f0');
 
-    act(() => screen.theme().setTheme('daylight'));
+    await act(() => screen.theme().setTheme('daylight'));
     expect(screen.theme().theme.key).toBe('daylight');
     expect(titleColour()).toBe('#111111');
     await waitFor(() => expect(screen.keyValueStore.data.get(THEME_KEY_STORAGE)).toBe('daylight'));
@@ -288,10 +292,10 @@ describe('ThemeProvider choice and account sync', () => {
     server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
     server.on('MyTheme', { data: { myTheme: null } });
     server.on('SetAppTheme', setAppThemeReply('daylight'));
-    const screen = renderThemed();
+    const screen = await renderThemed();
     await screen.waitForSession();
     await waitFor(() => expect(screen.theme().status).toBe('ready'));
-    act(() => screen.theme().setTheme('daylight'));
+    await act(() => screen.theme().setTheme('daylight'));
     expect(server.requestsFor('SetAppTheme')).toHaveLength(0);
 
     await act(() => screen.session().login('fresh-token'));
@@ -315,7 +319,7 @@ describe('ThemeProvider choice and account sync', () => {
     server.on('AppThemes', themesReply(MIDNIGHT, DAYLIGHT));
     server.on('MyTheme', { data: { myTheme: null } });
     const keyValueStore = createFakeKeyValueStore(stored);
-    const screen = renderThemed({ signedInAs: TEST_USER, keyValueStore });
+    const screen = await renderThemed({ signedInAs: TEST_USER, keyValueStore });
     await server.waitForRequest('MyTheme');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(server.requestsFor('SetAppTheme')).toHaveLength(0);
@@ -329,10 +333,10 @@ describe('ThemeProvider choice and account sync', () => {
     server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
     server.on('MyTheme', { data: { myTheme: null } });
     server.on('SetAppTheme', setAppThemeReply('daylight'));
-    const screen = renderThemed();
+    const screen = await renderThemed();
     await screen.waitForSession();
     await waitFor(() => expect(screen.theme().status).toBe('ready'));
-    act(() => screen.theme().setTheme('daylight'));
+    await act(() => screen.theme().setTheme('daylight'));
     await act(() => screen.session().login('first-token'));
     await server.waitForRequest('SetAppTheme');
     await waitFor(() => expect(screen.keyValueStore.data.has(THEME_GUEST_CHOICE_STORAGE)).toBe(false));
@@ -349,7 +353,7 @@ describe('ThemeProvider choice and account sync', () => {
     server.on('AppThemes', themesReply(MIDNIGHT, DAYLIGHT, SUNSET));
     server.on('MyTheme', { data: { myTheme: 'sunset' } });
     const keyValueStore = createFakeKeyValueStore({ [THEME_KEY_STORAGE]: 'daylight' });
-    const screen = renderThemed({ signedInAs: TEST_USER, keyValueStore });
+    const screen = await renderThemed({ signedInAs: TEST_USER, keyValueStore });
     await waitFor(() => expect(screen.theme().theme.key).toBe('sunset'));
     await waitFor(() => expect(keyValueStore.data.get(THEME_KEY_STORAGE)).toBe('sunset'));
     expect(server.requestsFor('MyTheme')[0]?.headers.authorization).toBe('JWT test-token');
@@ -363,7 +367,7 @@ describe('ThemeProvider choice and account sync', () => {
     server.on('AppThemes', themesReply(MIDNIGHT, DAYLIGHT));
     server.on('MyTheme', { data: { myTheme } });
     const keyValueStore = createFakeKeyValueStore(device ? { [THEME_KEY_STORAGE]: device } : {});
-    const screen = renderThemed({ signedInAs: TEST_USER, keyValueStore });
+    const screen = await renderThemed({ signedInAs: TEST_USER, keyValueStore });
     await server.waitForRequest('MyTheme');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(server.requestsFor('SetAppTheme')).toHaveLength(0);
@@ -377,7 +381,7 @@ describe('ThemeProvider choice and account sync', () => {
     server.on('AppThemes', themesReply(MIDNIGHT, DAYLIGHT));
     server.on('MyTheme', { status: 502, body: 'Bad gateway' });
     const keyValueStore = createFakeKeyValueStore({ [THEME_KEY_STORAGE]: 'daylight' });
-    const screen = renderThemed({ signedInAs: TEST_USER, keyValueStore });
+    const screen = await renderThemed({ signedInAs: TEST_USER, keyValueStore });
     await server.waitForRequest('MyTheme');
     await waitFor(() => expect(screen.theme().status).toBe('ready'));
     expect(screen.theme().theme.key).toBe('daylight');
@@ -389,10 +393,10 @@ describe('ThemeProvider choice and account sync', () => {
     const lateAccount = heldReply({ data: { myTheme: 'sunset' } });
     server.on('MyTheme', lateAccount.handler);
     server.on('SetAppTheme', setAppThemeReply('daylight'));
-    const screen = renderThemed({ signedInAs: TEST_USER });
+    const screen = await renderThemed({ signedInAs: TEST_USER });
     await server.waitForRequest('MyTheme');
 
-    act(() => screen.theme().setTheme('daylight'));
+    await act(() => screen.theme().setTheme('daylight'));
     const sent = await server.waitForRequest('SetAppTheme');
     expect(sent.variables).toEqual({ app: 'drivolet', key: 'daylight' });
 
@@ -404,7 +408,7 @@ describe('ThemeProvider choice and account sync', () => {
   it('keeps the chosen theme after sign-out', async () => {
     server.on('AppThemes', themesReply(MIDNIGHT, DAYLIGHT));
     server.on('MyTheme', { data: { myTheme: 'daylight' } });
-    const screen = renderThemed({ signedInAs: TEST_USER });
+    const screen = await renderThemed({ signedInAs: TEST_USER });
     await waitFor(() => expect(screen.theme().theme.key).toBe('daylight'));
     await act(() => screen.session().logout());
     expect(screen.session().user).toBeUndefined();

@@ -280,6 +280,9 @@ export function usePalette(): Palette {
   return useContext(ThemeContext).palette;
 }
 
+/** What `StyleSheet.create` takes: named view, text and image styles. */
+type SheetStyles = Parameters<typeof StyleSheet.create>[0];
+
 /**
  * Declares a style sheet that follows the theme, once, at module level:
  *
@@ -289,12 +292,12 @@ export function usePalette(): Palette {
  * The sheet is built on first use and again on the first use after the palette changes; the
  * returned hook also makes its component redraw when the theme changes.
  */
-export function themed<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
-  build: (palette: Palette) => T & StyleSheet.NamedStyles<any>,
-): () => T {
+export function themed<T extends SheetStyles>(
+  build: (palette: Palette) => T & SheetStyles,
+): () => Readonly<T> {
   let builtFor: Palette | undefined;
-  let sheet: T | undefined;
-  return function useThemedStyles(): T {
+  let sheet: Readonly<T> | undefined;
+  return function useThemedStyles(): Readonly<T> {
     const palette = usePalette();
     if (sheet === undefined || builtFor !== palette) {
       sheet = StyleSheet.create(build(palette));

@@ -44,7 +44,7 @@ afterEach(clearSavedStores);
 describe('DealersScreen', () => {
   it('lists the first 100 dealers with their facts, and searches on the device', async () => {
     server.on('AutoCompanies', { data: { autoCompanies: [FORDHAM, TELFORD, BRISTOL] } });
-    renderWithProviders(<DealersScreen />, { server });
+    await renderWithProviders(<DealersScreen />, { server });
 
     const fordham = await screen.findByTestId('dv-dealer-card-fordham');
     expect(within(fordham).getByText('★ 4.3')).toBeTruthy();
@@ -54,12 +54,12 @@ describe('DealersScreen', () => {
     ).toBeTruthy();
     expect(within(screen.getByTestId('dv-dealer-card-bristol')).queryByText(/📍/)).toBeNull();
 
-    fireEvent.changeText(screen.getByTestId('dv-dealers-search'), ' ford ');
+    await fireEvent.changeText(screen.getByTestId('dv-dealers-search'), ' ford ');
     expect(screen.getByTestId('dv-dealer-card-fordham')).toBeTruthy();
     expect(screen.getByTestId('dv-dealer-card-telford')).toBeTruthy();
     expect(screen.queryByTestId('dv-dealer-card-bristol')).toBeNull();
 
-    fireEvent.changeText(screen.getByTestId('dv-dealers-search'), 'glasgow');
+    await fireEvent.changeText(screen.getByTestId('dv-dealers-search'), 'glasgow');
     expect(screen.getByText('No dealers found')).toBeTruthy();
     expect(screen.getByText('Try a different search.')).toBeTruthy();
 
@@ -71,42 +71,42 @@ describe('DealersScreen', () => {
 
   it('opens a dealer page from its card', async () => {
     server.on('AutoCompanies', { data: { autoCompanies: [FORDHAM] } });
-    renderWithProviders(<DealersScreen />, { server });
-    fireEvent.press(await screen.findByTestId('dv-dealer-card-fordham'));
+    await renderWithProviders(<DealersScreen />, { server });
+    await fireEvent.press(await screen.findByTestId('dv-dealer-card-fordham'));
     expect(fakes.router.push).toHaveBeenCalledWith('/dealer/fordham');
   });
 
   it('gives a blank name the "D" avatar', async () => {
     server.on('AutoCompanies', { data: { autoCompanies: [makeDealer({ slug: 'blank', name: '  ' })] } });
-    renderWithProviders(<DealersScreen />, { server });
+    await renderWithProviders(<DealersScreen />, { server });
     expect(within(await screen.findByTestId('dv-dealer-card-blank')).getByText('D')).toBeTruthy();
   });
 
   it('shows the default error when nothing loaded, and "Try again" asks again', async () => {
     server.once('AutoCompanies', { status: 500, body: 'Internal Server Error' });
     server.on('AutoCompanies', { data: { autoCompanies: [FORDHAM] } });
-    renderWithProviders(<DealersScreen />, { server });
+    await renderWithProviders(<DealersScreen />, { server });
 
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText("Couldn't load data. Check your connection.")).toBeTruthy();
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('dv-dealer-card-fordham')).toBeTruthy();
   });
 
   it('shows the loading state until the first answer', async () => {
     server.on('AutoCompanies', { hang: true });
-    renderWithProviders(<DealersScreen />, { server });
+    await renderWithProviders(<DealersScreen />, { server });
     expect(await screen.findByText('Loading dealers…')).toBeTruthy();
   });
 
   it('keeps the list when a pull-to-refresh fails', async () => {
     server.once('AutoCompanies', { data: { autoCompanies: [FORDHAM] } });
     server.on('AutoCompanies', { drop: true });
-    renderWithProviders(<DealersScreen />, { server });
+    await renderWithProviders(<DealersScreen />, { server });
     await screen.findByTestId('dv-dealer-card-fordham');
 
     const list = screen.getByTestId('dv-dealers-list');
-    act(() => list.props.refreshControl.props.onRefresh());
+    await act(() => list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(server.requestsFor('AutoCompanies')).toHaveLength(2));
     await waitFor(() =>
       expect(screen.getByTestId('dv-dealers-list').props.refreshControl.props.refreshing).toBe(false),
@@ -132,7 +132,7 @@ describe('DealerDetailScreen', () => {
   it('shows the profile block and only the active stock', async () => {
     serveFordham();
     fakes.router.params = { slug: 'fordham' };
-    renderWithProviders(<DealerDetailScreen />, { server });
+    await renderWithProviders(<DealerDetailScreen />, { server });
 
     const profile = await screen.findByTestId('dv-dealer-profile');
     expect(within(profile).getByText('F')).toBeTruthy();
@@ -160,10 +160,10 @@ describe('DealerDetailScreen', () => {
   it('dials the phone without spaces and opens the website over HTTPS', async () => {
     serveFordham();
     fakes.router.params = { slug: 'fordham' };
-    renderWithProviders(<DealerDetailScreen />, { server });
+    await renderWithProviders(<DealerDetailScreen />, { server });
 
-    fireEvent.press(await screen.findByTestId('dv-dealer-call'));
-    fireEvent.press(screen.getByTestId('dv-dealer-website'));
+    await fireEvent.press(await screen.findByTestId('dv-dealer-call'));
+    await fireEvent.press(screen.getByTestId('dv-dealer-website'));
     await waitFor(() => expect(urlOpener.opened).toEqual(['tel:01134960000', 'https://fordhammotors.co.uk']));
   });
 
@@ -171,8 +171,8 @@ describe('DealerDetailScreen', () => {
     serveFordham();
     fakes.router.params = { slug: 'fordham' };
     urlOpener.behave('fail', { times: 1 });
-    renderWithProviders(<DealerDetailScreen />, { server });
-    fireEvent.press(await screen.findByTestId('dv-dealer-call'));
+    await renderWithProviders(<DealerDetailScreen />, { server });
+    await fireEvent.press(await screen.findByTestId('dv-dealer-call'));
     await waitFor(() => expect(urlOpener.calls).toHaveLength(1));
     expect(screen.getByTestId('dv-dealer-profile')).toBeTruthy();
   });
@@ -181,7 +181,7 @@ describe('DealerDetailScreen', () => {
     server.on('AutoCompanies', { data: { autoCompanies: [makeDealer({ slug: 'plain', name: '' })] } });
     server.on('GetDealerInventory', { data: { allCatalogueProducts: [] } });
     fakes.router.params = { slug: 'plain' };
-    renderWithProviders(<DealerDetailScreen />, { server });
+    await renderWithProviders(<DealerDetailScreen />, { server });
 
     const profile = await screen.findByTestId('dv-dealer-profile');
     expect(within(profile).getByText('Drivolet partner dealer')).toBeTruthy();
@@ -194,7 +194,7 @@ describe('DealerDetailScreen', () => {
   it('shows "Dealer not found" for a slug outside the directory, even with stock', async () => {
     serveFordham();
     fakes.router.params = { slug: 'elsewhere' };
-    renderWithProviders(<DealerDetailScreen />, { server });
+    await renderWithProviders(<DealerDetailScreen />, { server });
     expect(await screen.findByText('Dealer not found')).toBeTruthy();
   });
 
@@ -203,10 +203,10 @@ describe('DealerDetailScreen', () => {
     server.once('GetDealerInventory', { drop: true });
     server.on('GetDealerInventory', { data: { allCatalogueProducts: [active] } });
     fakes.router.params = { slug: 'fordham' };
-    renderWithProviders(<DealerDetailScreen />, { server });
+    await renderWithProviders(<DealerDetailScreen />, { server });
 
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('dv-vehicle-card-fiesta-a1')).toBeTruthy();
     expect(server.requestsFor('AutoCompanies')).toHaveLength(2);
   });
@@ -214,8 +214,8 @@ describe('DealerDetailScreen', () => {
   it('goes back from the top bar', async () => {
     serveFordham();
     fakes.router.params = { slug: 'fordham' };
-    renderWithProviders(<DealerDetailScreen />, { server });
-    fireEvent.press(await screen.findByText('← Back'));
+    await renderWithProviders(<DealerDetailScreen />, { server });
+    await fireEvent.press(await screen.findByText('← Back'));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 
@@ -238,9 +238,9 @@ describe('DealerDetailScreen', () => {
     serve();
     fakes.router.canGoBack.mockReturnValue(false);
     fakes.router.params = { slug: 'fordham' };
-    renderWithProviders(<DealerDetailScreen />, { server });
+    await renderWithProviders(<DealerDetailScreen />, { server });
     expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(fakes.router.replace).toHaveBeenCalledWith('/dealers');
     expect(fakes.router.back).not.toHaveBeenCalled();
   });
@@ -248,7 +248,7 @@ describe('DealerDetailScreen', () => {
   it('places stock rows at a fixed pitch below the profile block', async () => {
     serveFordham();
     fakes.router.params = { slug: 'fordham' };
-    renderWithProviders(<DealerDetailScreen />, { server });
+    await renderWithProviders(<DealerDetailScreen />, { server });
     await screen.findByTestId('dv-dealer-profile');
     const list = screen.getByTestId('dv-dealer-stock');
     expect(list.props.getItemLayout(null, 2)).toEqual({ length: 316, offset: 632, index: 2 });
@@ -265,7 +265,7 @@ describe('VehicleCard', () => {
         images: [{ imageUrl: 'https://img.test/golf.jpg', thumbnailUrl: null }],
       }),
     ]);
-    renderWithProviders(
+    await renderWithProviders(
       <View>
         <VehicleCard vehicle={vehicle!} />
         <VehicleCard vehicle={vehicle!} />
@@ -275,7 +275,7 @@ describe('VehicleCard', () => {
     const hearts = await screen.findAllByTestId('dv-vehicle-heart-golf-h1');
     expect(hearts.map((heart) => within(heart).getByText('♡'))).toHaveLength(2);
 
-    fireEvent.press(hearts[0]!);
+    await fireEvent.press(hearts[0]!);
     await waitFor(() => expect(screen.getAllByText('♥')).toHaveLength(2));
     expect(fakes.router.push).not.toHaveBeenCalled();
     expect(haptics.calls.map((call) => call.op)).toEqual(['light-impact']);
@@ -288,7 +288,7 @@ describe('VehicleCard', () => {
       productMetadata: vehicle!.productMetadata,
     });
 
-    fireEvent.press(screen.getAllByTestId('dv-vehicle-heart-golf-h1')[1]!);
+    await fireEvent.press(screen.getAllByTestId('dv-vehicle-heart-golf-h1')[1]!);
     await waitFor(() => expect(screen.getAllByText('♡')).toHaveLength(2));
   });
 
@@ -307,7 +307,7 @@ describe('VehicleCard', () => {
         },
       ),
     ]);
-    renderWithProviders(<VehicleCard vehicle={vehicle!} />, { server });
+    await renderWithProviders(<VehicleCard vehicle={vehicle!} />, { server });
 
     expect(await screen.findByText('2020 Volkswagen Golf')).toBeTruthy();
     expect(screen.getByText('£9,995')).toBeTruthy();
@@ -315,7 +315,7 @@ describe('VehicleCard', () => {
       4,
     );
     expect(screen.queryByText('130 bhp')).toBeNull();
-    fireEvent.press(screen.getByTestId('dv-vehicle-open-golf-c1'));
+    await fireEvent.press(screen.getByTestId('dv-vehicle-open-golf-c1'));
     expect(fakes.router.push).toHaveBeenCalledWith('/vehicle/golf-c1');
   });
 });

@@ -68,12 +68,12 @@ describe('EnquiriesScreen without an inbox', () => {
     },
   ])('tells $name so, with a header that has no refresh', async ({ signedIn, title, body }) => {
     server.on('MyDealership', { data: { myDealership: null } });
-    renderWithProviders(<EnquiriesScreen />, { server, signedInAs: signedIn ? TEST_USER : undefined });
+    await renderWithProviders(<EnquiriesScreen />, { server, signedInAs: signedIn ? TEST_USER : undefined });
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(body)).toBeTruthy();
     expect(screen.getByText('Enquiries')).toBeTruthy();
     expect(screen.queryByTestId('dv-enquiries-refresh')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Back'));
     expect(fakes.router.back).toHaveBeenCalled();
     expect(server.requestsFor(LIST)).toHaveLength(0);
   });
@@ -82,10 +82,10 @@ describe('EnquiriesScreen without an inbox', () => {
     server.once('MyDealership', { drop: true });
     signedInDealer();
     answerLists([ANNA]);
-    renderInbox();
+    await renderInbox();
     expect(await screen.findByText("Can't reach Drivolet")).toBeTruthy();
     expect(screen.queryByTestId('dv-enquiries-refresh')).toBeNull();
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('dv-enquiry-head-anna')).toBeTruthy();
   });
 });
@@ -94,7 +94,7 @@ describe('EnquiriesScreen inbox', () => {
   it('lists unanswered first then newest, with counts, filters and age texts', async () => {
     signedInDealer();
     answerLists([CLOSED, OPEN, OLD_NEW, REPLIED, ANNA]);
-    renderInbox();
+    await renderInbox();
 
     await screen.findByTestId('dv-enquiry-head-anna');
     expect(rowIds()).toEqual(['anna', 'ben', 'closed', 'open', 'replied']);
@@ -112,18 +112,18 @@ describe('EnquiriesScreen inbox', () => {
     expect(statusOf('open')).toHaveTextContent('Open');
     expect(statusOf('replied')).toHaveTextContent('Replied');
 
-    fireEvent.press(screen.getByTestId('dv-enquiries-filter-new'));
+    await fireEvent.press(screen.getByTestId('dv-enquiries-filter-new'));
     expect(rowIds()).toEqual(['anna', 'ben']);
-    fireEvent.press(screen.getByTestId('dv-enquiries-filter-replied'));
+    await fireEvent.press(screen.getByTestId('dv-enquiries-filter-replied'));
     expect(rowIds()).toEqual(['closed', 'replied']);
   });
 
   it('shows "Nothing in this filter" and no pill when nothing is unanswered', async () => {
     signedInDealer();
     answerLists([OPEN, REPLIED, CLOSED]);
-    renderInbox();
+    await renderInbox();
     await screen.findByTestId('dv-enquiry-head-open');
-    fireEvent.press(screen.getByTestId('dv-enquiries-filter-new'));
+    await fireEvent.press(screen.getByTestId('dv-enquiries-filter-new'));
     expect(screen.getByText('Nothing in this filter')).toBeTruthy();
     expect(screen.getByText('Try a different filter.')).toBeTruthy();
     expect(screen.getByText('All (3)')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('EnquiriesScreen inbox', () => {
   it('shows "No enquiries yet" for an empty inbox', async () => {
     signedInDealer();
     answerLists([]);
-    renderInbox();
+    await renderInbox();
     expect(await screen.findByText('No enquiries yet')).toBeTruthy();
     expect(
       screen.getByText('When a buyer sends an enquiry from one of your listings it lands here.'),
@@ -145,9 +145,9 @@ describe('EnquiriesScreen inbox', () => {
     signedInDealer();
     answerLists([ANNA], [{ ...ANNA, status: 'IN_PROGRESS' }]);
     server.on(UPDATE, { data: { updateInquiryStatus: true } });
-    renderInbox();
+    await renderInbox();
 
-    fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
     expect(await screen.findByText('MESSAGE')).toBeTruthy();
     await waitFor(() => expect(statusOf('anna')).toHaveTextContent('Open'));
     expect(server.requestsFor(UPDATE).map((request) => request.variables)).toEqual([
@@ -156,9 +156,9 @@ describe('EnquiriesScreen inbox', () => {
     expect(fakes.haptics.calls.map((call) => call.op)).toEqual(['selection']);
 
     // Closing and opening an enquiry already in progress sends nothing more.
-    fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
     expect(screen.queryByText('MESSAGE')).toBeNull();
-    fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
     expect(await screen.findByText('MESSAGE')).toBeTruthy();
     expect(server.requestsFor(UPDATE)).toHaveLength(1);
   });
@@ -168,8 +168,8 @@ describe('EnquiriesScreen inbox', () => {
     async (status) => {
       signedInDealer();
       answerLists([{ ...ANNA, status }]);
-      renderInbox();
-      fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+      await renderInbox();
+      await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
       expect(await screen.findByText('MESSAGE')).toBeTruthy();
       expect(server.requestsFor(UPDATE)).toHaveLength(0);
     },
@@ -182,8 +182,8 @@ describe('EnquiriesScreen inbox', () => {
   ])('an enquiry in $status offers replied: $replied, close: $close', async ({ status, replied, close }) => {
     signedInDealer();
     answerLists([{ ...ANNA, status }]);
-    renderInbox();
-    fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+    await renderInbox();
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
     await screen.findByText('MESSAGE');
     expect(screen.queryByText('✓  Mark replied') !== null).toBe(replied);
     expect(screen.queryByText('Close') !== null).toBe(close);
@@ -197,15 +197,15 @@ describe('EnquiriesScreen inbox', () => {
       [{ ...ANNA, status: 'CLOSED' }],
     );
     server.on(UPDATE, { data: { updateInquiryStatus: true } });
-    renderInbox();
-    fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+    await renderInbox();
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
 
-    fireEvent.press(await screen.findByText('✓  Mark replied'));
+    await fireEvent.press(await screen.findByText('✓  Mark replied'));
     expect(screen.getByText('Saving…')).toBeTruthy();
     await waitFor(() => expect(statusOf('anna')).toHaveTextContent('Replied'));
     expect(screen.queryByText('✓  Mark replied')).toBeNull();
 
-    fireEvent.press(screen.getByText('Close'));
+    await fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(statusOf('anna')).toHaveTextContent('Closed'));
     expect(screen.queryByText('Close')).toBeNull();
     expect(server.requestsFor(UPDATE).map((request) => request.variables.status)).toEqual([
@@ -244,8 +244,8 @@ describe('EnquiriesScreen inbox', () => {
     signedInDealer();
     answerLists([{ ...ANNA, status: 'IN_PROGRESS' }]);
     server.on(UPDATE, reply);
-    renderInbox();
-    fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+    await renderInbox();
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
     await waitFor(() => expect(server.requestsFor(LIST).length).toBeGreaterThan(0));
     // Let the focus refetch settle before counting.
     await waitFor(() =>
@@ -253,7 +253,7 @@ describe('EnquiriesScreen inbox', () => {
     );
     const before = server.requestsFor(LIST).length;
 
-    fireEvent.press(await screen.findByText('✓  Mark replied'));
+    await fireEvent.press(await screen.findByText('✓  Mark replied'));
     await waitFor(() => expect(banner()).toHaveTextContent(text));
     if (refetches) await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 1));
     else expect(server.requestsFor(LIST)).toHaveLength(before);
@@ -262,10 +262,10 @@ describe('EnquiriesScreen inbox', () => {
     expect(fakes.haptics.calls).toHaveLength(0);
 
     // The banner stays through a change of filter and goes when the next change starts.
-    fireEvent.press(screen.getByTestId('dv-enquiries-filter-all'));
+    await fireEvent.press(screen.getByTestId('dv-enquiries-filter-all'));
     expect(banner()).toHaveTextContent(text);
     server.on(UPDATE, { hang: true });
-    fireEvent.press(screen.getByText('Close'));
+    await fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(banner()).toBeNull());
   });
 
@@ -282,20 +282,20 @@ describe('EnquiriesScreen inbox', () => {
       },
     });
     answerLists([OLD_NEW, { ...ANNA, status: 'CLOSED' }, odd]);
-    renderInbox();
+    await renderInbox();
 
-    fireEvent.press(await screen.findByTestId('dv-enquiry-head-ben'));
-    fireEvent.press(await screen.findByText('📞  Call'));
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-ben'));
+    await fireEvent.press(await screen.findByText('📞  Call'));
     expect(screen.queryByText('✉️  Email')).toBeNull();
     expect(screen.getByText('Part exchange')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
-    fireEvent.press(await screen.findByText('✉️  Email'));
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
+    await fireEvent.press(await screen.findByText('✉️  Email'));
     const received = within(screen.getByTestId('dv-enquiry-details-anna'));
     expect(received.getByText(/Received/)).toBeTruthy();
-    fireEvent.press(received.getByText('View the car they asked about →'));
+    await fireEvent.press(received.getByText('View the car they asked about →'));
 
-    fireEvent.press(screen.getByTestId('dv-enquiry-head-odd'));
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-odd'));
     const details = within(await screen.findByTestId('dv-enquiry-details-odd'));
     expect(details.getByText('<script>x</script>')).toBeTruthy();
     expect(details.getByText('Email eve@x.test?cc=all@x.test')).toBeTruthy();
@@ -313,9 +313,9 @@ describe('EnquiriesScreen inbox', () => {
   it('says when a buyer left no contact details or message', async () => {
     signedInDealer();
     answerLists([makeEnquiry({ id: 'bare', status: 'CLOSED', payload: null })]);
-    renderInbox();
+    await renderInbox();
     expect(screen.queryByText('No name given')).toBeNull();
-    fireEvent.press(await screen.findByTestId('dv-enquiry-head-bare'));
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-bare'));
     expect(await screen.findByText('No message was left with this enquiry.')).toBeTruthy();
     expect(
       screen.getByText('No contact details were captured — this enquiry cannot be answered directly.'),
@@ -334,17 +334,17 @@ describe('EnquiriesScreen inbox', () => {
   ])('reports an inbox that failed with $name, and retries it', async ({ reply, title }) => {
     signedInDealer();
     server.on(LIST, reply);
-    renderInbox();
+    await renderInbox();
     expect(await screen.findByText(title)).toBeTruthy();
     answerLists([ANNA]);
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('dv-enquiry-head-anna')).toBeTruthy();
   });
 
   it('refreshes from the header, the pull and every return, keeping the list when that fails', async () => {
     signedInDealer();
     answerLists([ANNA]);
-    renderInbox();
+    await renderInbox();
     await screen.findByTestId('dv-enquiry-head-anna');
     await waitFor(() =>
       expect(screen.getByTestId('dv-enquiries-list').props.refreshControl.props.refreshing).toBe(false),
@@ -358,13 +358,13 @@ describe('EnquiriesScreen inbox', () => {
       waitFor(() =>
         expect(screen.getByTestId('dv-enquiries-list').props.refreshControl.props.refreshing).toBe(false),
       );
-    fireEvent.press(screen.getByLabelText('Refresh enquiries'));
+    await fireEvent.press(screen.getByLabelText('Refresh enquiries'));
     await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 1));
     await settled();
-    act(() => screen.getByTestId('dv-enquiries-list').props.refreshControl.props.onRefresh());
+    await act(() => screen.getByTestId('dv-enquiries-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 2));
     await settled();
-    act(() => fakes.router.refocus());
+    await act(() => fakes.router.refocus());
     await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 3));
     await waitFor(() =>
       expect(screen.getByTestId('dv-enquiries-list').props.refreshControl.props.refreshing).toBe(false),

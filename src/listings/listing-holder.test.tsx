@@ -43,7 +43,7 @@ function answering(vehicles: MarketplaceVehicle[]) {
 }
 
 /** Renders with the app's providers; `before` runs on the client before anything mounts. */
-function renderApp(
+async function renderApp(
   ui: ReactElement,
   options: Partial<ProviderOptions> & {
     before?: (providers: ReturnType<typeof createTestProviders>) => void;
@@ -52,7 +52,7 @@ function renderApp(
   if (!server.has('AutoCompanies')) server.on('AutoCompanies', { data: { autoCompanies: [] } });
   const providers = createTestProviders({ server, ...options });
   options.before?.(providers);
-  const view = render(ui, { wrapper: providers.Wrapper });
+  const view = await render(ui, { wrapper: providers.Wrapper });
   return { ...view, ...providers, holder: marketplaceListingHolder(providers.client) };
 }
 
@@ -80,9 +80,9 @@ describe('one listing for every screen', () => {
   it('fetches once for Browse and Saved together, keeps it out of the normalised cache, and Saved counts from it', async () => {
     answering([FIESTA, GOLF, POLO]);
     const vw = await addSavedSearch('Volkswagens', { make: 'Volkswagen' }, 2);
-    const view = renderApp(<BrowseAndSaved />, { signedInAs: TEST_USER });
+    const view = await renderApp(<BrowseAndSaved />, { signedInAs: TEST_USER });
     await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf', 'polo']));
-    fireEvent.press(screen.getByRole('tab', { name: /^Searches/ }));
+    await fireEvent.press(screen.getByRole('tab', { name: /^Searches/ }));
     await waitFor(() =>
       expect(within(screen.getByTestId(`dv-search-row-${vw.id}`)).getByText('2 matches')).toBeTruthy(),
     );
@@ -100,36 +100,38 @@ describe('one listing for every screen', () => {
 
   it('shows the held answer at once on a return to Browse and asks again; Saved asks only while nothing is held', async () => {
     answering([FIESTA, GOLF]);
-    const first = renderApp(<BrowseScreen />);
+    const first = await renderApp(<BrowseScreen />);
     await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf']));
-    first.unmount();
+    await first.unmount();
 
     answering([FIESTA, GOLF, POLO]);
-    const again = render(<BrowseScreen />, { wrapper: first.Wrapper });
+    const again = await render(<BrowseScreen />, { wrapper: first.Wrapper });
     // Drawn from the holder before any answer: no loading state.
     expect(screen.queryByTestId('dv-browse-loading')).toBeNull();
     expect(cards()).toEqual(['fiesta', 'golf']);
     await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf', 'polo']));
     expect(listingRequests()).toHaveLength(2);
-    again.unmount();
+    await again.unmount();
 
-    render(<SavedScreen />, { wrapper: first.Wrapper });
+    await render(<SavedScreen />, { wrapper: first.Wrapper });
     await settle();
     expect(listingRequests()).toHaveLength(2);
   });
 
   it('lets the first screen take the answer of a request sent before it mounted', async () => {
     answering([FIESTA]);
-    const view = renderApp(<BrowseScreen />, { before: ({ client }) => startMarketplaceListing(client) });
+    const view = await renderApp(<BrowseScreen />, {
+      before: ({ client }) => startMarketplaceListing(client),
+    });
     await waitFor(() => expect(cards()).toEqual(['fiesta']));
     await settle();
     expect(listingRequests()).toHaveLength(1);
-    view.unmount();
+    await view.unmount();
   });
 
   it('replaces the held listing on a refetch, for every screen', async () => {
     answering([FIESTA]);
-    const view = renderApp(<BrowseScreen />);
+    const view = await renderApp(<BrowseScreen />);
     await waitFor(() => expect(cards()).toEqual(['fiesta']));
     const before = view.holder.state().listing;
 
@@ -145,9 +147,9 @@ describe('failures', () => {
   it('shows the error only without an answer; "Try again" loads the list', async () => {
     server.once('GetMarketplaceVehicles', { status: 500, body: 'Internal error' });
     answering([FIESTA]);
-    renderApp(<BrowseScreen />);
+    await renderApp(<BrowseScreen />);
     expect(await screen.findByTestId('dv-browse-error')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(cards()).toEqual(['fiesta']));
   });
 
@@ -157,7 +159,7 @@ describe('failures', () => {
     ['no reply', { drop: true as const }],
   ])('keeps the answer on screen, silently, when a refetch meets %s', async (_, reply) => {
     answering([FIESTA, GOLF]);
-    const view = renderApp(<BrowseScreen />);
+    const view = await renderApp(<BrowseScreen />);
     await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf']));
     server.on('GetMarketplaceVehicles', reply);
     await act(() => view.holder.refetch().catch(() => undefined));
@@ -180,7 +182,7 @@ describe('the copy kept on the device', () => {
           answerNow = () => resolve({ data: { marketplaceProducts: [FIESTA, POLO] } });
         }),
     );
-    const view = renderApp(<BrowseScreen />, {
+    const view = await renderApp(<BrowseScreen />, {
       keyValueStore,
       before: ({ client }) =>
         startMarketplaceListing(client, { storage: keyValueStore, schedule: (task) => task() }),
@@ -206,7 +208,7 @@ describe('the copy kept on the device', () => {
   ])('ignores %s and waits for the network', async (_, text) => {
     const keyValueStore = createFakeKeyValueStore({ [STORED_LISTING_KEY]: text });
     server.on('GetMarketplaceVehicles', { hang: true });
-    const view = renderApp(<BrowseScreen />, {
+    const view = await renderApp(<BrowseScreen />, {
       keyValueStore,
       before: ({ client }) => startMarketplaceListing(client, { storage: keyValueStore }),
     });
@@ -222,7 +224,7 @@ describe('the copy kept on the device', () => {
     keyValueStore.behave('hang', { op: 'get' });
     keyValueStore.behave('fail', { op: 'set' });
     answering([FIESTA]);
-    const view = renderApp(<BrowseScreen />, {
+    const view = await renderApp(<BrowseScreen />, {
       before: ({ client }) =>
         startMarketplaceListing(client, { storage: keyValueStore, schedule: (task) => task() }),
     });

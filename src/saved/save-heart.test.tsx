@@ -26,9 +26,9 @@ describe('SaveHeart', () => {
   it.each<SaveHeartLook>(['plain', 'ringed', 'on-photo'])(
     'a %s heart saves the vehicle with a light tap, then takes it off again',
     async (look) => {
-      render(<SaveHeart vehicle={FIESTA} title="2018 Ford Fiesta Zetec" look={look} />);
+      await render(<SaveHeart vehicle={FIESTA} title="2018 Ford Fiesta Zetec" look={look} />);
       await settle();
-      fireEvent.press(screen.getByRole('button', { name: 'Save 2018 Ford Fiesta Zetec' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Save 2018 Ford Fiesta Zetec' }));
       await settle();
       expect(await getSaved()).toEqual([
         {
@@ -45,7 +45,7 @@ describe('SaveHeart', () => {
       expect(remove.props.accessibilityState).toMatchObject({ selected: true });
       expect(screen.getByText('♥')).toBeTruthy();
 
-      fireEvent.press(remove);
+      await fireEvent.press(remove);
       await settle();
       expect(await getSaved()).toEqual([]);
       expect(screen.getByText('♡')).toBeTruthy();

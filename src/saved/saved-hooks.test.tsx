@@ -9,8 +9,8 @@ import { makeSavedVehicle } from '../../test-support/fixtures';
 describe('saved-store hooks', () => {
   it('follow changes made anywhere, and stop listening when unmounted', async () => {
     const store = createSavedVehiclesStore(createFakeKeyValueStore());
-    const list = renderHook(() => useSavedVehicles(store));
-    const heart = renderHook(({ slug }: { slug: string }) => useIsSaved(slug, store), {
+    const list = await renderHook(() => useSavedVehicles(store));
+    const heart = await renderHook(({ slug }: { slug: string }) => useIsSaved(slug, store), {
       initialProps: { slug: 'a' },
     });
     expect(list.result.current).toEqual([]);
@@ -20,17 +20,17 @@ describe('saved-store hooks', () => {
     await waitFor(() => expect(heart.result.current).toBe(true));
     expect(list.result.current.map((r) => r.slug)).toEqual(['a']);
 
-    heart.rerender({ slug: 'b' });
+    await heart.rerender({ slug: 'b' });
     await waitFor(() => expect(heart.result.current).toBe(false));
 
-    list.unmount();
+    await list.unmount();
     await act(() => store.toggleSaved(makeSavedVehicle('b')));
     await waitFor(() => expect(heart.result.current).toBe(true));
   });
 
   it('reads saved searches', async () => {
     const store = createSavedSearchesStore(createFakeKeyValueStore());
-    const { result } = renderHook(() => useSavedSearches(store));
+    const { result } = await renderHook(() => useSavedSearches(store));
     await act(() => store.addSavedSearch('', { make: 'Kia' }, 3));
     await waitFor(() => expect(result.current.map((s) => s.name)).toEqual(['Kia']));
   });

@@ -43,7 +43,7 @@ function listing(vehicles: MarketplaceVehicle[]) {
 
 async function renderSaved() {
   if (!server.has('GetMarketplaceVehicles')) listing([FIESTA, ...kias(7)]);
-  const view = renderWithProviders(<SavedScreen />, { server });
+  const view = await renderWithProviders(<SavedScreen />, { server });
   await view.waitForSession();
   return view;
 }
@@ -90,10 +90,10 @@ describe('SavedScreen', () => {
     await renderSaved();
     expect(await screen.findByText('Nothing saved yet')).toBeTruthy();
     expect(screen.getByText('Tap the heart on any vehicle to keep it here.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Browse vehicles' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Browse vehicles' }));
     expect(fakes.router.navigate).toHaveBeenCalledWith('/(tabs)');
 
-    showSearches();
+    await showSearches();
     expect(screen.getByText('No saved searches')).toBeTruthy();
     expect(screen.getByText('Set your filters on Browse, then tap “Save this search”.')).toBeTruthy();
   });
@@ -110,10 +110,10 @@ describe('SavedScreen', () => {
     expect(fiesta.getByText('2019 Ford Fiesta')).toBeTruthy();
     expect(fiesta.getByText('£9,995')).toBeTruthy();
     expect(fiesta.getByText('31,000 mi  ·  Manual  ·  Petrol')).toBeTruthy();
-    fireEvent.press(fiesta.getByRole('link'));
+    await fireEvent.press(fiesta.getByRole('link'));
     expect(fakes.router.push).toHaveBeenCalledWith('/vehicle/fiesta');
 
-    fireEvent.press(fiesta.getByRole('button', { name: /^Remove .* from saved$/ }));
+    await fireEvent.press(fiesta.getByRole('button', { name: /^Remove .* from saved$/ }));
     await eventually(() => expect(screen.queryByTestId('dv-saved-card-fiesta')).toBeNull());
     expect(screen.getByRole('tab', { name: 'Vehicles (1)' })).toBeTruthy();
     expect(haptics.calls.map((call) => call.op)).toEqual(['light-impact']);
@@ -122,14 +122,14 @@ describe('SavedScreen', () => {
   it('counts matches, badges the growth, clears the badge on running, and never badges a fall', async () => {
     const kia = await addSavedSearch('', { make: 'Kia' }, 5);
     const view = await renderSaved();
-    showSearches();
+    await showSearches();
     const row = () => within(screen.getByTestId(`dv-search-row-${kia.id}`));
     await eventually(() => expect(row().getByText('7 matches')).toBeTruthy());
     // Named by its summary, since it was saved without a name: both lines read "Kia".
     expect(row().getAllByText('Kia')).toHaveLength(2);
     expect(row().getByText('2 new')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId(`dv-search-row-${kia.id}`));
+    await fireEvent.press(screen.getByTestId(`dv-search-row-${kia.id}`));
     expect(fakes.router.navigate).toHaveBeenCalledWith('/(tabs)');
     expect(consumePendingSearch()).toEqual({ filters: { make: 'Kia' }, searchId: kia.id });
     await eventually(() => expect(screen.queryByTestId(`dv-search-new-${kia.id}`)).toBeNull());
@@ -149,12 +149,12 @@ describe('SavedScreen', () => {
     server.on('GetMarketplaceVehicles', { status: 500, body: 'Internal error' });
     const kia = await addSavedSearch('Kias', { make: 'Kia' }, 2);
     await renderSaved();
-    showSearches();
+    await showSearches();
     await server.waitForRequest('GetMarketplaceVehicles');
     const row = within(screen.getByTestId(`dv-search-row-${kia.id}`));
     expect(row.getByText('Kias')).toBeTruthy();
     expect(row.queryByText(/match/)).toBeNull();
-    fireEvent.press(screen.getByTestId(`dv-search-row-${kia.id}`));
+    await fireEvent.press(screen.getByTestId(`dv-search-row-${kia.id}`));
     expect(consumePendingSearch()?.searchId).toBe(kia.id);
     expect((await getSavedSearches())[0]?.lastSeenCount).toBe(2);
     expect(screen.queryByText('Something went wrong')).toBeNull();
@@ -170,12 +170,12 @@ describe('SavedScreen', () => {
     await addSavedSearch('', { fuelType: 'diesel' }, 0);
     const bmw = await addSavedSearch('', { make: 'BMW', maxPrice: '20000', fuelType: 'diesel' }, 0);
     await renderSaved();
-    showSearches();
+    await showSearches();
     const row = screen.getByTestId(`dv-search-row-${bmw.id}`);
-    if (way === 'long press') fireEvent(row, 'longPress');
+    if (way === 'long press') await fireEvent(row, 'longPress');
     else {
       expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
-      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+      await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     }
     expect(alert).toHaveBeenCalledWith(
       'BMW · Under £20,000 · Diesel',
@@ -187,7 +187,7 @@ describe('SavedScreen', () => {
       ['Delete', 'destructive'],
       ['Cancel', 'cancel'],
     ]);
-    act(() => buttons.find((b) => b.text === choice)?.onPress?.());
+    await act(() => buttons.find((b) => b.text === choice)?.onPress?.());
     await eventually(() => expect(screen.getByRole('tab', { name: `Searches (${left})` })).toBeTruthy());
     alert.mockRestore();
   });
@@ -198,7 +198,7 @@ describe('running a saved search', () => {
     listing([FIESTA, ...kias(2)]);
     server.on('AutoCompanies', { data: { autoCompanies: [] } });
     const search = await addSavedSearch('', { q: 'ceed', make: 'Kia', maxPrice: '11000' }, 1);
-    const view = renderWithProviders(
+    const view = await renderWithProviders(
       <View style={{ flex: 1 }}>
         <SavedScreen />
         <BrowseScreen />
@@ -207,8 +207,8 @@ describe('running a saved search', () => {
     );
     await view.waitForSession();
     expect(await screen.findByText('Fresh on the drivolet')).toBeTruthy();
-    showSearches();
-    fireEvent.press(await screen.findByTestId(`dv-search-row-${search.id}`));
+    await showSearches();
+    await fireEvent.press(await screen.findByTestId(`dv-search-row-${search.id}`));
 
     expect(screen.getByTestId('dv-search-input').props.value).toBe('ceed');
     expect(screen.getByTestId('dv-result-count')).toHaveTextContent('1 vehicle');

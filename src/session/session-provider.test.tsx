@@ -25,7 +25,7 @@ const FRESH = { ...TEST_USER, firstName: 'Fresh' };
 const meIs = (me: unknown): TestReply => ({ data: { me } });
 const UNAUTHORISED: TestReply = { status: 401, body: 'Unauthorized' };
 
-function start(
+async function start(
   stored: Record<string, string> = {},
   cached: Record<string, string> = {},
   timers?: ReturnType<typeof createFakeTimers>,
@@ -33,7 +33,7 @@ function start(
   if (!server.has('RecordPlatformUse')) {
     server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
   }
-  const screen = renderWithProviders(<Text>app</Text>, {
+  const screen = await renderWithProviders(<Text>app</Text>, {
     server,
     secureStore: createFakeSecureStore(stored),
     keyValueStore: createFakeKeyValueStore(cached),
@@ -59,7 +59,7 @@ async function loginOutcome(promise: Promise<void>): Promise<string> {
 
 describe('start', () => {
   it('with no stored token ends signed out without a probe', async () => {
-    const screen = start();
+    const screen = await start();
     const session = await screen.waitForSession();
     expect(session).toMatchObject({
       status: 'signedOut',
@@ -72,7 +72,7 @@ describe('start', () => {
 
   it('verified: probes with the stored token, caches the account and records the platform use', async () => {
     server.on('Me', meIs(FRESH));
-    const screen = start(signedIn('tok'), withCachedUser);
+    const screen = await start(signedIn('tok'), withCachedUser);
     const session = await screen.waitForSession();
     expect(session).toMatchObject({ status: 'verified', user: FRESH, token: 'tok', isGuest: false });
     expect(server.requestsFor('Me')[0]?.headers.authorization).toBe('JWT tok');
@@ -88,7 +88,7 @@ describe('start', () => {
 
   it('unreachable: keeps the token and shows the cached user', async () => {
     server.on('Me', { drop: true });
-    const screen = start(signedIn(), withCachedUser);
+    const screen = await start(signedIn(), withCachedUser);
     const session = await screen.waitForSession();
     expect(session).toMatchObject({
       status: 'unverified',
@@ -102,11 +102,11 @@ describe('start', () => {
   it('a probe that does not answer within the deadline: unverified, "timeout", cached user shown', async () => {
     const timers = createFakeTimers();
     server.on('Me', { hang: true });
-    const screen = start(signedIn(), withCachedUser, timers);
+    const screen = await start(signedIn(), withCachedUser, timers);
     await server.waitForRequest('Me');
     await waitFor(() => expect(screen.session().user).toEqual(CACHED));
     expect(screen.session().loading).toBe(true);
-    act(() => timers.advance(BOOT_CHECK_MS));
+    await act(() => timers.advance(BOOT_CHECK_MS));
     const session = await screen.waitForSession();
     expect(session).toMatchObject({ status: 'unverified', checkFailure: 'timeout', user: CACHED });
   });
@@ -115,9 +115,9 @@ describe('start', () => {
     const timers = createFakeTimers();
     const secureStore = createFakeSecureStore(signedIn());
     secureStore.behave('hang');
-    const screen = renderWithProviders(<Text>app</Text>, { server, secureStore, timers });
+    const screen = await renderWithProviders(<Text>app</Text>, { server, secureStore, timers });
     await waitFor(() => expect(secureStore.hungCount).toBe(1));
-    act(() => timers.advance(BOOT_CHECK_MS));
+    await act(() => timers.advance(BOOT_CHECK_MS));
     const session = await screen.waitForSession();
     expect(session).toMatchObject({ status: 'unverified', checkFailure: 'storage', user: undefined });
   });
@@ -128,7 +128,7 @@ describe('start', () => {
     server.on('RefreshToken', {
       data: { refreshToken: { success: true, token: { token: 'tok-2' }, refreshToken: { token: 'r-2' } } },
     });
-    const screen = start(signedIn('tok'));
+    const screen = await start(signedIn('tok'));
     const session = await screen.waitForSession();
     expect(session).toMatchObject({ status: 'verified', token: 'tok-2', user: FRESH });
     expect(server.requestsFor('Me').map((r) => r.headers.authorization)).toEqual(['JWT tok', 'JWT tok-2']);
@@ -142,7 +142,7 @@ describe('start', () => {
   it('a rejected token whose refresh is refused: signed out, tokens and cached user removed', async () => {
     server.on('Me', UNAUTHORISED);
     server.on('RefreshToken', { data: { refreshToken: { success: false } } });
-    const screen = start(signedIn(), withCachedUser);
+    const screen = await start(signedIn(), withCachedUser);
     const session = await screen.waitForSession();
     expect(session).toMatchObject({ status: 'signedOut', user: undefined, token: undefined });
     expect(screen.secureStore.data.size).toBe(0);
@@ -152,16 +152,16 @@ describe('start', () => {
   it('an empty `me` rejects; a 500 leaves the session unverified', async () => {
     server.on('Me', meIs(null));
     server.on('RefreshToken', { data: { refreshToken: { success: false } } });
-    expect((await start(signedIn()).waitForSession()).status).toBe('signedOut');
+    expect((await (await start(signedIn())).waitForSession()).status).toBe('signedOut');
     server.on('Me', { status: 500, body: 'oops' });
-    expect((await start(signedIn()).waitForSession()).status).toBe('unverified');
+    expect((await (await start(signedIn())).waitForSession()).status).toBe('unverified');
   });
 });
 
 describe('overlapping work', () => {
   it('logout during the start-up check: the check applies nothing and the device ends signed out', async () => {
     server.on('Me', { hang: true });
-    const screen = start(signedIn(), withCachedUser);
+    const screen = await start(signedIn(), withCachedUser);
     await server.waitForRequest('Me');
     await act(() => screen.session().logout());
     server.on('Me', meIs(FRESH));
@@ -185,7 +185,7 @@ describe('overlapping work', () => {
     async (_name, reply) => {
       server.on('Me', meIs(FRESH));
       server.on('RevokeToken', reply);
-      const screen = start(signedIn());
+      const screen = await start(signedIn());
       await screen.waitForSession();
       await act(() => screen.session().logout());
       expect(screen.session()).toMatchObject({ status: 'signedOut', token: undefined, user: undefined });
@@ -199,7 +199,7 @@ describe('overlapping work', () => {
     server.on('Me', async (request) =>
       meIs({ ...FRESH, firstName: request.headers.authorization === 'JWT second' ? 'Second' : 'First' }),
     );
-    const screen = start();
+    const screen = await start();
     await screen.waitForSession();
     let first!: Promise<string>;
     let second!: Promise<string>;
@@ -222,7 +222,7 @@ describe('overlapping work', () => {
   });
 
   it('a sign-in overtaken while it probes is replaced and does not touch the newer state', async () => {
-    const screen = start();
+    const screen = await start();
     await screen.waitForSession();
     server.once('Me', { hang: true });
     server.on('Me', meIs(FRESH));
@@ -238,7 +238,7 @@ describe('overlapping work', () => {
 
   it('recheck twice while a check is in flight runs one check; both complete with it', async () => {
     server.once('Me', { drop: true });
-    const screen = start(signedIn(), withCachedUser);
+    const screen = await start(signedIn(), withCachedUser);
     await screen.waitForSession();
     expect(screen.session().status).toBe('unverified');
 
@@ -272,7 +272,7 @@ describe('overlapping work', () => {
 
   it('recheck after a verified start does nothing', async () => {
     server.on('Me', meIs(FRESH));
-    const screen = start(signedIn());
+    const screen = await start(signedIn());
     await screen.waitForSession();
     await act(() => screen.session().recheck());
     expect(server.requestsFor('Me')).toHaveLength(1);
@@ -282,7 +282,7 @@ describe('overlapping work', () => {
 describe('login', () => {
   it('verified with the sign-in user memo unused: resets the store and records the platform use', async () => {
     server.on('Me', meIs(FRESH));
-    const screen = start();
+    const screen = await start();
     await screen.waitForSession();
     await act(() => screen.session().login('tok', 'r-tok'));
     expect(screen.session()).toMatchObject({
@@ -297,7 +297,7 @@ describe('login', () => {
 
   it('while the secure store does not answer for the deadline: fails, and the device is signed out', async () => {
     const timers = createFakeTimers();
-    const screen = start({}, {}, timers);
+    const screen = await start({}, {}, timers);
     await screen.waitForSession();
     screen.secureStore.behave('hang');
     let outcome!: Promise<string>;
@@ -341,7 +341,7 @@ describe('login', () => {
   ])('$name', async ({ me, user, message, status }) => {
     server.on('Me', me);
     server.on('RefreshToken', { data: { refreshToken: { success: false } } });
-    const screen = start();
+    const screen = await start();
     await screen.waitForSession();
     let outcome!: string;
     await act(async () => {
@@ -368,7 +368,7 @@ describe('guest preferences', () => {
     keyValueStore.behave('hang', { op: 'get', key: GUEST_PREFS_KEY });
     // The write fails (and is ignored), so the late read still finds the older stored object.
     keyValueStore.behave('fail', { op: 'set', key: GUEST_PREFS_KEY });
-    const screen = renderWithProviders(<Text>app</Text>, { server, keyValueStore });
+    const screen = await renderWithProviders(<Text>app</Text>, { server, keyValueStore });
     await waitFor(() => expect(keyValueStore.hungCount).toBe(1));
     await act(() => screen.session().updateGuestPrefs({ units: 'mi' }));
     keyValueStore.releaseHung();
@@ -379,7 +379,7 @@ describe('guest preferences', () => {
   it('ignores failures to read or write them', async () => {
     const keyValueStore = createFakeKeyValueStore();
     keyValueStore.behave('fail');
-    const screen = renderWithProviders(<Text>app</Text>, { server, keyValueStore });
+    const screen = await renderWithProviders(<Text>app</Text>, { server, keyValueStore });
     await screen.waitForSession();
     await act(() => screen.session().updateGuestPrefs({ a: 1 }));
     expect(screen.session().guestPrefs).toEqual({ a: 1 });
@@ -388,7 +388,7 @@ describe('guest preferences', () => {
 
 describe('the render helper', () => {
   it('starts signed in as the given account, with requests carrying its token', async () => {
-    const screen = renderWithProviders(<Text>app</Text>, { server, signedInAs: TEST_USER });
+    const screen = await renderWithProviders(<Text>app</Text>, { server, signedInAs: TEST_USER });
     const session = await screen.waitForSession();
     expect(session).toMatchObject({ status: 'verified', user: TEST_USER, isGuest: false });
     expect(server.requestsFor('Me')[0]?.headers.authorization).toBe('JWT test-token');

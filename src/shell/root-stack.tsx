@@ -1,8 +1,8 @@
 import { Stack } from 'expo-router';
 import { View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 
 import { usePalette } from '@/appearance/theme-provider';
+import { StatusBar } from '@/platform/status-bar';
 
 /** The root navigation stack: no headers of its own (screens draw their top bars), sign-in as a modal. */
 export function RootStack() {

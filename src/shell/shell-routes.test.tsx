@@ -38,7 +38,7 @@ function standIn(file: string): ComponentType {
  * The app's real route table with stand-ins for the screens, and the real shell around them:
  * guard, stack, tab bar, not-found and site-map routes, on the test providers.
  */
-function renderApp(initialUrl: string, options: ProviderOptions) {
+async function renderApp(initialUrl: string, options: ProviderOptions) {
   const providers = createTestProviders(options);
   function TestRoot() {
     return (
@@ -54,7 +54,7 @@ function renderApp(initialUrl: string, options: ProviderOptions) {
     _sitemap: SitemapRoute,
   };
   const context = Object.fromEntries(routeFiles().map((file) => [file, real[file] ?? standIn(file)]));
-  const result = renderRouter(context, { initialUrl });
+  const result = await renderRouter(context, { initialUrl });
   return { ...result, providers };
 }
 
@@ -80,8 +80,8 @@ describe('shell', () => {
   // The router's renderer runs on fake timers. Unmount while they are still in place, then let
   // fake time follow the real clock: the shared teardown that runs after these inner hooks
   // waits on setImmediate, which otherwise never fires.
-  afterEach(() => {
-    cleanup();
+  afterEach(async () => {
+    await cleanup();
     jest.useFakeTimers({ advanceTimers: true });
   });
 
@@ -110,7 +110,7 @@ describe('shell', () => {
     });
 
     it('opens "/stock/new" as the new-vehicle screen, not an edit screen with the id "new"', async () => {
-      const app = renderApp('/stock/new', { server, signedInAs: TEST_USER });
+      const app = await renderApp('/stock/new', { server, signedInAs: TEST_USER });
       await waitFor(() => expect(app.providers.session().loading).toBe(false));
       expect(await screen.findByText('screen:stock/new')).toBeTruthy();
       expect(screen.queryByText('screen:stock/[id]')).toBeNull();
@@ -118,18 +118,18 @@ describe('shell', () => {
     });
 
     it('opens "/stock/42" as the edit screen with its id', async () => {
-      const app = renderApp('/stock/42', { server, signedInAs: TEST_USER });
+      const app = await renderApp('/stock/42', { server, signedInAs: TEST_USER });
       expect(await screen.findByText('screen:stock/[id]')).toBeTruthy();
       expect(app.getSearchParams()).toEqual({ id: '42' });
     });
 
     it('shows the not-found screen for a path that matches no route, with a way back', async () => {
-      const app = renderApp('/no/such/page', { server });
+      const app = await renderApp('/no/such/page', { server });
       expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
       expect(screen.getByText('🚧', { includeHiddenElements: true })).toBeTruthy();
       await waitFor(() => expect(app.providers.session().loading).toBe(false));
       expect(app.getPathname()).toBe('/no/such/page');
-      fireEvent.press(screen.getByText('Back to Browse'));
+      await fireEvent.press(screen.getByText('Back to Browse'));
       await waitFor(() => expect(app.getPathname()).toBe('/'));
     });
   });
@@ -138,7 +138,7 @@ describe('shell', () => {
     it.each(['/stock/new', '/stock/42', '/enquiries', '/profile', '/_sitemap'])(
       'sends a guest opening %s to "/login"',
       async (url) => {
-        const app = renderApp(url, { server });
+        const app = await renderApp(url, { server });
         await waitFor(() => expect(app.getPathname()).toBe('/login'));
         expect(await screen.findByText('screen:login')).toBeTruthy();
       },
@@ -155,7 +155,7 @@ describe('shell', () => {
       '/login',
       '/no/such/page',
     ])('lets a guest stay on %s', async (url) => {
-      const app = renderApp(url, { server });
+      const app = await renderApp(url, { server });
       await waitFor(() => expect(app.providers.session().loading).toBe(false));
       // Give a redirect the chance to happen before asserting it did not.
       await pause(50);
@@ -163,22 +163,22 @@ describe('shell', () => {
     });
 
     it('lets a signed-in user open dealer and account routes', async () => {
-      const app = renderApp('/enquiries', { server, signedInAs: TEST_USER });
+      const app = await renderApp('/enquiries', { server, signedInAs: TEST_USER });
       await waitFor(() => expect(app.providers.session().status).toBe('verified'));
       await pause(50);
       expect(app.getPathname()).toBe('/enquiries');
     });
 
     it.each(['/login', '/_sitemap'])('moves a signed-in user from %s to Browse', async (url) => {
-      const app = renderApp(url, { server, signedInAs: TEST_USER });
+      const app = await renderApp(url, { server, signedInAs: TEST_USER });
       await waitFor(() => expect(app.getPathname()).toBe('/'));
       expect(await screen.findByText('screen:(tabs)/index')).toBeTruthy();
     });
 
     it('returns a user who signs in on the sign-in modal to the tabs beneath it, not a second set', async () => {
-      const app = renderApp('/', { server });
+      const app = await renderApp('/', { server });
       await waitFor(() => expect(app.providers.session().loading).toBe(false));
-      act(() => router.push('/login'));
+      await act(() => router.push('/login'));
       await waitFor(() => expect(app.getPathname()).toBe('/login'));
 
       server.on('Me', { data: { me: TEST_USER } });
@@ -194,7 +194,7 @@ describe('shell', () => {
     it('does not redirect while the session is still loading, then applies its decision', async () => {
       const secureStore = createFakeSecureStore();
       secureStore.behave('hang', { op: 'get' });
-      const app = renderApp('/profile', { server, secureStore });
+      const app = await renderApp('/profile', { server, secureStore });
       expect(await screen.findByText('screen:profile')).toBeTruthy();
       await pause(100);
       expect(app.providers.session().loading).toBe(true);
@@ -207,7 +207,7 @@ describe('shell', () => {
 
     it('keeps a signed-in user whose session is unconfirmed (cached account) where they are', async () => {
       server.on('Me', { status: 503, body: 'Service unavailable', contentType: 'text/plain' });
-      const app = renderApp('/profile', { server, signedInAs: TEST_USER });
+      const app = await renderApp('/profile', { server, signedInAs: TEST_USER });
       await waitFor(() => expect(app.providers.session().loading).toBe(false));
       expect(app.providers.session().status).toBe('unverified');
       await pause(50);
@@ -216,7 +216,7 @@ describe('shell', () => {
 
     it('sends a user who signs out on "/enquiries" to "/login"', async () => {
       server.on('Logout', { data: { logout: { success: true } } });
-      const app = renderApp('/enquiries', { server, signedInAs: TEST_USER });
+      const app = await renderApp('/enquiries', { server, signedInAs: TEST_USER });
       await waitFor(() => expect(app.providers.session().status).toBe('verified'));
       await act(async () => {
         await app.providers.session().logout();
@@ -231,7 +231,7 @@ describe('shell', () => {
       screen.queryByRole('tab', { name: /Stock/ }) ?? screen.queryByRole('button', { name: /Stock/ });
 
     it('is hidden for a guest and the other four tabs show', async () => {
-      const app = renderApp('/', { server });
+      const app = await renderApp('/', { server });
       await waitFor(() => expect(app.providers.session().loading).toBe(false));
       for (const label of ['Browse', 'Dealers', 'Saved', 'Account'])
         expect(screen.getByText(label)).toBeTruthy();
@@ -241,13 +241,13 @@ describe('shell', () => {
 
     it('shows for an account with a dealership', async () => {
       server.on('MyDealership', { data: { myDealership: DEALERSHIP } });
-      renderApp('/', { server, signedInAs: TEST_USER });
+      await renderApp('/', { server, signedInAs: TEST_USER });
       expect(await screen.findByText('Stock')).toBeTruthy();
       expect(stockTab()).toBeTruthy();
     });
 
     it('stays hidden for an account without a dealership', async () => {
-      const app = renderApp('/', { server, signedInAs: TEST_USER });
+      const app = await renderApp('/', { server, signedInAs: TEST_USER });
       await server.waitForRequest('MyDealership');
       await waitFor(() => expect(app.providers.session().status).toBe('verified'));
       await pause(50);
@@ -256,14 +256,14 @@ describe('shell', () => {
 
     it('shows when the dealership check fails, so the Stock screen can say why', async () => {
       server.on('MyDealership', { status: 500, body: 'Internal error', contentType: 'text/plain' });
-      renderApp('/', { server, signedInAs: TEST_USER });
+      await renderApp('/', { server, signedInAs: TEST_USER });
       expect(await screen.findByText('Stock')).toBeTruthy();
     });
 
     it('is hidden again after sign-out, whatever the client still holds', async () => {
       server.on('MyDealership', { data: { myDealership: DEALERSHIP } });
       server.on('Logout', { data: { logout: { success: true } } });
-      const app = renderApp('/', { server, signedInAs: TEST_USER });
+      const app = await renderApp('/', { server, signedInAs: TEST_USER });
       expect(await screen.findByText('Stock')).toBeTruthy();
       await act(async () => {
         await app.providers.session().logout();

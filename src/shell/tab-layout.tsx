@@ -38,6 +38,8 @@ function useStockTabHidden(): boolean {
   });
 }
 
+const HIDDEN_BUTTON = { tabBarButton: () => null, tabBarItemStyle: { display: 'none' } } as const;
+
 export function TabLayout() {
   const palette = usePalette();
   const stockHidden = useStockTabHidden();
@@ -68,8 +70,9 @@ export function TabLayout() {
           options={{
             title: tab.title,
             tabBarLabel: tab.title,
-            // A hidden tab keeps its route (so "/stock" still resolves); only its button goes.
-            href: tab.name === 'stock' && stockHidden ? null : undefined,
+            // A hidden tab keeps its route (so "/stock" still resolves); only its button goes. The
+            // navigator's own `href: null` would hide the route too and send its address home.
+            ...(tab.name === 'stock' && stockHidden ? HIDDEN_BUTTON : undefined),
             tabBarIcon: ({ focused, color, size }) => (
               <SymbolIcon
                 name={tab.symbol}

@@ -48,22 +48,23 @@ function answerSignIn(target: GraphqlTestServer, user: MeRecord = NEW_USER) {
 
 async function renderLogin() {
   const providers = createTestProviders({ server });
-  const result = render(<LoginScreen endpoint={server.url} tokenStore={providers.tokenStore} />, {
+  const result = await render(<LoginScreen endpoint={server.url} tokenStore={providers.tokenStore} />, {
     wrapper: providers.Wrapper,
   });
   await waitFor(() => expect(providers.session().loading).toBe(false));
   return { ...result, providers };
 }
 
-function fill(fields: { name?: string; email?: string; password?: string }) {
-  if (fields.name !== undefined) fireEvent.changeText(screen.getByTestId('dv-login-name'), fields.name);
-  if (fields.email !== undefined) fireEvent.changeText(screen.getByTestId('dv-login-email'), fields.email);
+async function fill(fields: { name?: string; email?: string; password?: string }) {
+  if (fields.name !== undefined) await fireEvent.changeText(screen.getByTestId('dv-login-name'), fields.name);
+  if (fields.email !== undefined)
+    await fireEvent.changeText(screen.getByTestId('dv-login-email'), fields.email);
   if (fields.password !== undefined)
-    fireEvent.changeText(screen.getByTestId('dv-login-password'), fields.password);
+    await fireEvent.changeText(screen.getByTestId('dv-login-password'), fields.password);
 }
 
 async function submitAndReadError(): Promise<string> {
-  fireEvent.press(screen.getByTestId('dv-login-submit'));
+  await fireEvent.press(screen.getByTestId('dv-login-submit'));
   const error = await screen.findByTestId('dv-login-error');
   await waitFor(() => expect(screen.getByText('Sign in')).toBeTruthy());
   return String(error.props.children);
@@ -78,8 +79,8 @@ describe('signing in', () => {
   it('sends the e-mail trimmed and lower-cased, the password as typed, and ends signed in', async () => {
     answerSignIn(server);
     const { providers } = await renderLogin();
-    fill({ email: '  Sam@Example.TEST ', password: ' Pa ss ' });
-    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    await fill({ email: '  Sam@Example.TEST ', password: ' Pa ss ' });
+    await fireEvent.press(screen.getByTestId('dv-login-submit'));
 
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
     const [request] = server.requestsFor('Login');
@@ -93,19 +94,19 @@ describe('signing in', () => {
     fakes.router.canGoBack.mockReturnValue(false);
     answerSignIn(server);
     await renderLogin();
-    fill({ email: 'sam@example.test', password: 'secret' });
-    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    await fill({ email: 'sam@example.test', password: 'secret' });
+    await fireEvent.press(screen.getByTestId('dv-login-submit'));
     await waitFor(() => expect(fakes.router.replace).toHaveBeenCalledWith('/(tabs)'));
   });
 
   it('shows "Please wait…" while busy, and "go" during a submit sends nothing more', async () => {
     server.on('Login', { hang: true });
     await renderLogin();
-    fill({ email: 'sam@example.test', password: 'secret' });
-    fireEvent(screen.getByTestId('dv-login-password'), 'submitEditing');
+    await fill({ email: 'sam@example.test', password: 'secret' });
+    await fireEvent(screen.getByTestId('dv-login-password'), 'submitEditing');
     await screen.findByText('Please wait…');
-    fireEvent(screen.getByTestId('dv-login-password'), 'submitEditing');
-    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    await fireEvent(screen.getByTestId('dv-login-password'), 'submitEditing');
+    await fireEvent.press(screen.getByTestId('dv-login-submit'));
     await server.waitForRequest('Login');
     expect(screen.getByTestId('dv-login-submit').props.accessibilityState).toMatchObject({ disabled: true });
     expect(server.requestsFor('Login')).toHaveLength(1);
@@ -173,7 +174,7 @@ describe('signing in', () => {
     if (me) server.on('Me', me);
     if (refresh) server.on('RefreshToken', refresh);
     const { providers } = await renderLogin();
-    fill({ email: 'sam@example.test', password: 'secret' });
+    await fill({ email: 'sam@example.test', password: 'secret' });
 
     expect(await submitAndReadError()).toBe(expected);
     expect(fakes.router.back).not.toHaveBeenCalled();
@@ -206,9 +207,9 @@ describe('checks before sending', () => {
     },
   ])('$name', async ({ mode, fields, expected }) => {
     await renderLogin();
-    if (mode === 'register') fireEvent.press(screen.getByTestId('dv-login-switch'));
-    fill(fields);
-    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    if (mode === 'register') await fireEvent.press(screen.getByTestId('dv-login-switch'));
+    await fill(fields);
+    await fireEvent.press(screen.getByTestId('dv-login-submit'));
     expect((await screen.findByTestId('dv-login-error')).props.children).toBe(expected);
     expect(
       server.requests.filter((r) => r.operationName === 'Login' || r.operationName === 'Register'),
@@ -217,18 +218,18 @@ describe('checks before sending', () => {
 
   it('switching modes clears the error and keeps what was typed', async () => {
     await renderLogin();
-    fill({ email: 'sam@example.test' });
-    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    await fill({ email: 'sam@example.test' });
+    await fireEvent.press(screen.getByTestId('dv-login-submit'));
     await screen.findByTestId('dv-login-error');
 
-    fireEvent.press(screen.getByText('New to OMBRIX? Create an account'));
+    await fireEvent.press(screen.getByText('New to OMBRIX? Create an account'));
     expect(screen.queryByTestId('dv-login-error')).toBeNull();
     expect(screen.getByText('Create your account')).toBeTruthy();
     expect(screen.getByText('Create account')).toBeTruthy();
     expect(screen.getByTestId('dv-login-email').props.value).toBe('sam@example.test');
     expect(screen.getByTestId('dv-login-password').props).toMatchObject({ autoComplete: 'new-password' });
 
-    fireEvent.press(screen.getByText('Already have an account? Sign in'));
+    await fireEvent.press(screen.getByText('Already have an account? Sign in'));
     expect(screen.getByText('Welcome back')).toBeTruthy();
     expect(screen.queryByTestId('dv-login-name')).toBeNull();
     expect(screen.getByTestId('dv-login-password').props).toMatchObject({ autoComplete: 'current-password' });
@@ -238,8 +239,8 @@ describe('checks before sending', () => {
 describe('registering', () => {
   async function register(name: string) {
     await renderLogin();
-    fireEvent.press(screen.getByTestId('dv-login-switch'));
-    fill({ name, email: ' New@Example.test', password: 'Secret 1' });
+    await fireEvent.press(screen.getByTestId('dv-login-switch'));
+    await fill({ name, email: ' New@Example.test', password: 'Secret 1' });
   }
 
   it.each([
@@ -254,7 +255,7 @@ describe('registering', () => {
     server.on('Register', { data: { register: { success: true, errors: null } } });
     answerSignIn(server, { ...NEW_USER, email: 'new@example.test', username: 'new@example.test' });
     await register(typed);
-    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    await fireEvent.press(screen.getByTestId('dv-login-submit'));
 
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalled());
     const [request] = server.requestsFor('Register');
@@ -321,7 +322,7 @@ describe('registering', () => {
   ])('$name', async ({ reply, expected }) => {
     server.on('Register', reply);
     await register('Sam Lee');
-    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    await fireEvent.press(screen.getByTestId('dv-login-submit'));
     const error = await screen.findByTestId('dv-login-error');
     expect(error.props.children).toBe(expected);
     expect(server.requestsFor('Login')).toHaveLength(0);
@@ -332,7 +333,7 @@ describe('registering', () => {
     server.on('Register', { data: { register: { success: true, errors: null } } });
     server.on('Login', { drop: true });
     await register('Sam Lee');
-    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    await fireEvent.press(screen.getByTestId('dv-login-submit'));
     expect((await screen.findByTestId('dv-login-error')).props.children).toBe(
       "Couldn't reach Drivolet. Check your connection and try again.",
     );
@@ -344,10 +345,10 @@ describe('a notice left by the screen that signed the device out', () => {
     leaveSignOutNotice('Signed out everywhere.');
     const first = await renderLogin();
     expect(screen.getByTestId('dv-login-notice').props.children).toBe('Signed out everywhere.');
-    first.unmount();
+    await first.unmount();
     await renderLogin();
     expect(screen.queryByTestId('dv-login-notice')).toBeNull();
-    act(() => leaveSignOutNotice('Couldn’t save your sign-in.', 'problem'));
+    await act(() => leaveSignOutNotice('Couldn’t save your sign-in.', 'problem'));
     expect(screen.getByTestId('dv-login-notice').props.children).toBe('Couldn’t save your sign-in.');
   });
 
@@ -355,8 +356,8 @@ describe('a notice left by the screen that signed the device out', () => {
     answerSignIn(server);
     leaveSignOutNotice('Signed out everywhere.');
     await renderLogin();
-    fill({ email: NEW_USER.email, password: 'Lantern-42-kestrel' });
-    fireEvent.press(screen.getByTestId('dv-login-submit'));
+    await fill({ email: NEW_USER.email, password: 'Lantern-42-kestrel' });
+    await fireEvent.press(screen.getByTestId('dv-login-submit'));
     expect(screen.queryByTestId('dv-login-notice')).toBeNull();
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalled());
   });
@@ -365,23 +366,24 @@ describe('a notice left by the screen that signed the device out', () => {
 describe('layout', () => {
   it('hides the subtitle with the keyboard open and scrolls to the end 60 ms after it shows', async () => {
     await renderLogin();
-    const scrollView = screen.UNSAFE_getByType(ScrollView).instance as { scrollToEnd: jest.Mock };
+    // The test preset's scroll view keeps one mock of its instance methods on its prototype.
+    const scrollView = (ScrollView as unknown as { prototype: { scrollToEnd: jest.Mock } }).prototype;
     scrollView.scrollToEnd.mockClear();
     expect(screen.getByTestId('dv-login-subtitle')).toBeTruthy();
 
     jest.useFakeTimers();
     try {
-      act(() => {
+      await act(() => {
         DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
       });
       expect(screen.queryByTestId('dv-login-subtitle')).toBeNull();
       expect(screen.getByTestId('dv-login-title')).toHaveStyle({ marginTop: 12 });
-      act(() => jest.advanceTimersByTime(KEYBOARD_SCROLL_DELAY_MS - 1));
+      await act(() => jest.advanceTimersByTime(KEYBOARD_SCROLL_DELAY_MS - 1));
       expect(scrollView.scrollToEnd).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(1));
+      await act(() => jest.advanceTimersByTime(1));
       expect(scrollView.scrollToEnd).toHaveBeenCalledWith({ animated: true });
 
-      act(() => {
+      await act(() => {
         DeviceEventEmitter.emit('keyboardDidHide', {});
       });
       expect(screen.getByTestId('dv-login-subtitle')).toBeTruthy();
@@ -393,17 +395,17 @@ describe('layout', () => {
 
   it('closes with "✕": back when it can, else to the tabs', async () => {
     await renderLogin();
-    fireEvent.press(screen.getByText('✕'));
+    await fireEvent.press(screen.getByText('✕'));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
     fakes.router.canGoBack.mockReturnValue(false);
-    fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByLabelText('Close'));
     expect(fakes.router.replace).toHaveBeenCalledWith('/(tabs)');
   });
 
   it('opens the terms and the privacy policy on the account platform', async () => {
     await renderLogin();
-    fireEvent.press(screen.getByText('Terms'));
-    fireEvent.press(screen.getByText('Privacy Policy'));
+    await fireEvent.press(screen.getByText('Terms'));
+    await fireEvent.press(screen.getByText('Privacy Policy'));
     await waitFor(() =>
       expect(urlOpener.opened).toEqual([`${ACCOUNT_ORIGIN}/terms`, `${ACCOUNT_ORIGIN}/privacy`]),
     );
@@ -411,7 +413,7 @@ describe('layout', () => {
 
   it('gives the fields their autofill hints and keyboards', async () => {
     await renderLogin();
-    fireEvent.press(screen.getByTestId('dv-login-switch'));
+    await fireEvent.press(screen.getByTestId('dv-login-switch'));
     expect(screen.getByTestId('dv-login-name').props).toMatchObject({
       autoCapitalize: 'words',
       autoComplete: 'name',

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, Text, View } from 'react-native';
+import type { ScrollViewInstance, TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RIPPLE } from '@/appearance/glyphs';
@@ -51,9 +52,9 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
   // Why the device was just signed out (a password change, say), shown for this visit only.
   const notice = useSyncExternalStore(subscribeSignOutNotice, signOutNotice, signOutNotice);
 
-  const scrollRef = useRef<ScrollView>(null);
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const emailRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   // Read by the "go" key as well as the button: state would lag one render behind a fast second press.
   const busyRef = useRef(false);
   const mountedRef = useRef(true);

@@ -73,7 +73,7 @@ function savedReply(): TestReply {
   };
 }
 
-function renderScreen() {
+async function renderScreen() {
   let tokens: TokenStore | undefined;
   const uploads = createPhotoUploads({
     getToken: () => tokens!.getToken(),
@@ -83,7 +83,7 @@ function renderScreen() {
     clock: { now: () => 1767225600000 },
     mediaBase: media.origin,
   });
-  const rendered = renderWithProviders(
+  const rendered = await renderWithProviders(
     <EditVehicleScreen uploadPhoto={uploads.uploadVehiclePhoto} deletePhoto={uploads.deleteVehiclePhoto} />,
     { server, signedInAs: TEST_USER },
   );
@@ -92,7 +92,7 @@ function renderScreen() {
 }
 
 async function openVehicle() {
-  renderScreen();
+  await renderScreen();
   await screen.findByText('Edit vehicle');
 }
 
@@ -109,10 +109,10 @@ function lastAlert(): { title: string; message: string; buttons: AlertButton[] }
   return { title: call[0], message: call[1], buttons: (call[2] ?? []) as AlertButton[] };
 }
 
-function pressAlertButton(text: string) {
+async function pressAlertButton(text: string) {
   const button = lastAlert().buttons.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`No "${text}" button in the last dialog`);
-  act(() => button.onPress?.());
+  await act(() => button.onPress?.());
 }
 
 describe('EditVehicleScreen: loading', () => {
@@ -136,10 +136,10 @@ describe('EditVehicleScreen: loading', () => {
     fakes.router.params = { id };
     server.on('MyDealership', { data: { myDealership: dealership } });
     answerStock(rows);
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('Vehicle not found')).toBeTruthy();
     expect(screen.getByText('It may have been removed, or it belongs to another dealership.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Back to Stock'));
+    await fireEvent.press(screen.getByText('Back to Stock'));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 
@@ -161,11 +161,11 @@ describe('EditVehicleScreen: loading', () => {
     'shows an error state when $name cannot load, and its retry loads the vehicle',
     async ({ arrange, title }) => {
       arrange();
-      renderScreen();
+      await renderScreen();
       expect(await screen.findByText(title)).toBeTruthy();
       server.on('MyDealership', { data: { myDealership: DEALERSHIP } });
       answerStock();
-      fireEvent.press(screen.getByText('Try again'));
+      await fireEvent.press(screen.getByText('Try again'));
       expect(await screen.findByText('Edit vehicle')).toBeTruthy();
     },
   );
@@ -175,7 +175,7 @@ describe('EditVehicleScreen: saving details', () => {
   it('goes back without sending anything when nothing changed', async () => {
     answerStock();
     await openVehicle();
-    save();
+    await save();
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
     expect(server.requestsFor('DvAppUpdateVehicle')).toHaveLength(0);
   });
@@ -184,9 +184,9 @@ describe('EditVehicleScreen: saving details', () => {
     answerStock();
     answerUpdate();
     await openVehicle();
-    fireEvent.changeText(field('Price (£), required'), '8,750');
-    fireEvent.changeText(field('Mileage'), '32000');
-    save();
+    await fireEvent.changeText(field('Price (£), required'), '8,750');
+    await fireEvent.changeText(field('Mileage'), '32000');
+    await save();
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
     expect(server.requestsFor('DvAppUpdateVehicle').map((request) => request.variables.input)).toEqual([
       { productId: '9', price: 8750, productMetadata: { mileage: 32000 } },
@@ -199,8 +199,8 @@ describe('EditVehicleScreen: saving details', () => {
   it('refuses an invalid MOT date before sending', async () => {
     answerStock();
     await openVehicle();
-    fireEvent.changeText(field('MOT expiry'), '01/02/2027');
-    save();
+    await fireEvent.changeText(field('MOT expiry'), '01/02/2027');
+    await save();
     expect(await errorText()).toHaveTextContent('MOT expiry must be a date written like 2027-02-01.');
     expect(server.requestsFor('DvAppUpdateVehicle')).toHaveLength(0);
   });
@@ -229,15 +229,15 @@ describe('EditVehicleScreen: saving details', () => {
     answerStock();
     answerUpdate(reply);
     await openVehicle();
-    fireEvent.changeText(field('Price (£), required'), '9000');
-    save();
+    await fireEvent.changeText(field('Price (£), required'), '9000');
+    await save();
     expect(await errorText()).toHaveTextContent(text);
     expect(fakes.router.back).not.toHaveBeenCalled();
     expect(screen.getByTestId('dv-edit-vehicle-save')).toBeEnabled();
     expect(field('Price (£), required').props.value).toBe('9000');
     // Tried again once the server answers, the same change goes through.
     answerUpdate();
-    save();
+    await save();
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
     expect(server.requestsFor('DvAppUpdateVehicle').map((request) => request.variables.input)).toEqual([
       { productId: '9', price: 9000 },
@@ -251,15 +251,15 @@ describe('EditVehicleScreen: status and removal', () => {
     answerStock();
     answerUpdate();
     await openVehicle();
-    fireEvent.changeText(field('Price (£), required'), '1');
-    fireEvent.press(screen.getByText('Mark sold'));
+    await fireEvent.changeText(field('Price (£), required'), '1');
+    await fireEvent.press(screen.getByText('Mark sold'));
     expect(await errorText()).toHaveTextContent(
       'You have unsaved changes. Tap Save changes first, then Mark sold.',
     );
     expect(server.requestsFor('DvAppUpdateVehicle')).toHaveLength(0);
 
-    fireEvent.changeText(field('Price (£), required'), '8995');
-    fireEvent.press(screen.getByText('Mark sold'));
+    await fireEvent.changeText(field('Price (£), required'), '8995');
+    await fireEvent.press(screen.getByText('Mark sold'));
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
     expect(server.requestsFor('DvAppUpdateVehicle').map((request) => request.variables.input)).toEqual([
       { productId: '9', productMetadata: { sold: true } },
@@ -272,7 +272,7 @@ describe('EditVehicleScreen: status and removal', () => {
     await openVehicle();
     expect(screen.getByText('Sold')).toBeTruthy();
     expect(screen.getByText('Marked sold — hidden from buyers, still in your dashboard.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Relist'));
+    await fireEvent.press(screen.getByText('Relist'));
     expect(await errorText()).toHaveTextContent(NO_ANSWER_SAVE);
     expect(screen.getByText('Sold')).toBeTruthy();
     expect(server.requestsFor('DvAppUpdateVehicle')[0]?.variables.input).toEqual({
@@ -284,8 +284,8 @@ describe('EditVehicleScreen: status and removal', () => {
   it('asks before removing, and removes nothing on "Cancel"', async () => {
     answerStock();
     await openVehicle();
-    fireEvent.changeText(field('Listing title, required'), 'Fiesta ST');
-    fireEvent.press(screen.getByText('Remove from stock'));
+    await fireEvent.changeText(field('Listing title, required'), 'Fiesta ST');
+    await fireEvent.press(screen.getByText('Remove from stock'));
     expect(lastAlert().title).toBe('Remove from stock?');
     expect(lastAlert().message).toBe('"Fiesta ST" will no longer appear on your drivolet.');
     expect(lastAlert().buttons.map((button) => [button.text, button.style])).toEqual([
@@ -316,8 +316,8 @@ describe('EditVehicleScreen: status and removal', () => {
     answerStock();
     server.on('DvAppDeleteVehicle', reply);
     await openVehicle();
-    fireEvent.press(screen.getByText('Remove from stock'));
-    pressAlertButton('Remove');
+    await fireEvent.press(screen.getByText('Remove from stock'));
+    await pressAlertButton('Remove');
     if (text === undefined) {
       await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
       expect(server.requestsFor('DealerStock')).toHaveLength(2);
@@ -335,8 +335,8 @@ describe('EditVehicleScreen: photos', () => {
     answerStock();
     media.reply({ drop: true });
     await openVehicle();
-    fireEvent.press(screen.getByTestId('dv-photo-1-remove'));
-    pressAlertButton('Remove');
+    await fireEvent.press(screen.getByTestId('dv-photo-1-remove'));
+    await pressAlertButton('Remove');
     expect(screen.queryAllByTestId(/^dv-photo-\d+-picture$/)).toHaveLength(2);
     expect(await errorText()).toHaveTextContent(
       "No answer from Drivolet, so we can't tell whether the photo was removed. It is shown again until you refresh.",
@@ -350,8 +350,8 @@ describe('EditVehicleScreen: photos', () => {
   it('removes a stored photo for good when the server answers', async () => {
     answerStock();
     await openVehicle();
-    fireEvent.press(screen.getByTestId('dv-photo-0-remove'));
-    pressAlertButton('Remove');
+    await fireEvent.press(screen.getByTestId('dv-photo-0-remove'));
+    await pressAlertButton('Remove');
     await waitFor(() => expect(server.requestsFor('DealerStock')).toHaveLength(2));
     expect(screen.queryAllByTestId(/^dv-photo-\d+-picture$/)).toHaveLength(2);
     expect(screen.queryByTestId('dv-edit-vehicle-error-text')).toBeNull();
@@ -373,7 +373,7 @@ describe('EditVehicleScreen: photos', () => {
     answerStock();
     server.on('DvAppUpdateVehicleImage', reply);
     await openVehicle();
-    fireEvent.press(screen.getByTestId('dv-photo-2-picture'));
+    await fireEvent.press(screen.getByTestId('dv-photo-2-picture'));
     expect(tileIds()).toEqual(['Photo 1', 'Photo 2', 'Photo 3, cover']);
     await waitFor(() =>
       expect(server.requestsFor('DvAppUpdateVehicleImage').map((request) => request.variables)).toEqual([
@@ -404,7 +404,7 @@ describe('EditVehicleScreen: photos', () => {
         : { data: { updateProductImage: true } },
     );
     await openVehicle();
-    fireEvent.press(screen.getByTestId('dv-photo-0-right'));
+    await fireEvent.press(screen.getByTestId('dv-photo-0-right'));
     const places = () =>
       server
         .requestsFor('DvAppUpdateVehicleImage')
@@ -430,7 +430,7 @@ describe('EditVehicleScreen: photos', () => {
     answerStock([{ ...FIESTA, images: [] }]);
     await openVehicle();
     fakes.imagePicker.nextPick = [photoOf(300, 1), photoOf(10485761, 2)];
-    fireEvent.press(screen.getByTestId('dv-photo-library'));
+    await fireEvent.press(screen.getByTestId('dv-photo-library'));
     expect(await errorText()).toHaveTextContent(
       'That photo is 10.0 MB after compression — the server accepts up to 10 MB. Try a different photo.',
     );
@@ -446,7 +446,7 @@ describe('EditVehicleScreen: photos', () => {
     ]);
     await waitFor(() => expect(server.requestsFor('DealerStock')).toHaveLength(2));
     // A failed photo has no id: tapping it asks for no cover.
-    fireEvent.press(screen.getByTestId('dv-photo-1-picture'));
+    await fireEvent.press(screen.getByTestId('dv-photo-1-picture'));
     expect(server.requestsFor('DvAppUpdateVehicleImage')).toHaveLength(0);
   });
 });
@@ -455,18 +455,18 @@ describe('EditVehicleScreen: leaving', () => {
   it('asks before dropping edits, stays on "Keep editing" and leaves on "Discard"', async () => {
     answerStock();
     await openVehicle();
-    fireEvent.press(screen.getByTestId('dv-edit-vehicle-back'));
+    await fireEvent.press(screen.getByTestId('dv-edit-vehicle-back'));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
 
-    fireEvent.changeText(field('Listing title, required'), 'Fiesta ST');
-    fireEvent.press(screen.getByTestId('dv-edit-vehicle-back'));
+    await fireEvent.changeText(field('Listing title, required'), 'Fiesta ST');
+    await fireEvent.press(screen.getByTestId('dv-edit-vehicle-back'));
     expect(lastAlert().title).toBe('Discard your changes?');
     expect(lastAlert().message).toBe('You have edits that are not saved.');
-    pressAlertButton('Keep editing');
+    await pressAlertButton('Keep editing');
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByTestId('dv-edit-vehicle-back'));
-    pressAlertButton('Discard');
+    await fireEvent.press(screen.getByTestId('dv-edit-vehicle-back'));
+    await pressAlertButton('Discard');
     expect(fakes.router.back).toHaveBeenCalledTimes(2);
   });
 });

@@ -14,6 +14,7 @@ import type { RecordedRequest } from '../../test-support/graphql-test-server';
 import { setupMediaTestServer } from '../../test-support/media-test-server';
 import { fakes } from '../../test-support/platform-fakes';
 import { renderWithProviders, TEST_USER } from '../../test-support/render';
+import { startPress } from '../../test-support/start-press';
 import { NewVehicleScreen } from './new-vehicle-screen';
 import { createPhotoUploads } from './photo-upload';
 import { DEALER_STOCK } from './stock-documents';
@@ -75,7 +76,7 @@ function StockBelow() {
   return null;
 }
 
-function renderScreen({ withStockBelow = false } = {}) {
+async function renderScreen({ withStockBelow = false } = {}) {
   let tokens: TokenStore | undefined;
   const uploads = createPhotoUploads({
     getToken: () => tokens!.getToken(),
@@ -87,7 +88,7 @@ function renderScreen({ withStockBelow = false } = {}) {
     mediaBase: media.origin,
   });
   const ui = <NewVehicleScreen uploadPhoto={uploads.uploadVehiclePhoto} />;
-  const rendered = renderWithProviders(
+  const rendered = await renderWithProviders(
     withStockBelow ? (
       <>
         <StockBelow />
@@ -111,24 +112,26 @@ async function fillVehicle({
   price = '11995',
 } = {}) {
   await screen.findByText('Add vehicle');
-  if (vrn) fireEvent.changeText(screen.getByTestId('dv-new-vehicle-vrn'), vrn);
-  fireEvent.changeText(screen.getByLabelText('Listing title, required'), name);
-  fireEvent.changeText(screen.getByLabelText('Price (£), required'), price);
+  if (vrn) await fireEvent.changeText(screen.getByTestId('dv-new-vehicle-vrn'), vrn);
+  await fireEvent.changeText(screen.getByLabelText('Listing title, required'), name);
+  await fireEvent.changeText(screen.getByLabelText('Price (£), required'), price);
 }
 
 async function addPhotos(uris: string[]) {
   fakes.imagePicker.nextPick = uris;
-  fireEvent.press(screen.getByTestId('dv-photo-library'));
+  await fireEvent.press(screen.getByTestId('dv-photo-library'));
   await screen.findByTestId(`dv-photo-${uris.length - 1}`);
 }
 
-async function submit() {
+/** Taps "Add to stock"; unless told otherwise, waits for the add the tap starts to end. */
+async function submit({ untilDone = true } = {}) {
   // The dealership must be known before the add can start.
   await waitFor(() => expect(server.requestsFor('MyDealership').length).toBeGreaterThan(0));
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
-  fireEvent.press(screen.getByTestId('dv-new-vehicle-submit'));
+  const tapped = await startPress(screen.getByTestId('dv-new-vehicle-submit'));
+  if (untilDone) await tapped.done;
 }
 
 function lastAlert(): { title: string; message: string; buttons: AlertButton[] } {
@@ -145,7 +148,7 @@ describe('NewVehicleScreen: adding', () => {
         data: { createProduct: { success: true, message: null, product: { ...row, slug: row.slug } } },
       };
     });
-    renderScreen({ withStockBelow: true });
+    await renderScreen({ withStockBelow: true });
     await fillVehicle();
     await addPhotos([photoOf(300, 1), photoOf(500, 2)]);
     await waitFor(() => expect(server.requestsFor('DealerStock')).toHaveLength(1));
@@ -223,7 +226,7 @@ describe('NewVehicleScreen: adding', () => {
     },
   ])('stops at $name with its sentence and adds nothing', async ({ fill, arrange, error, stockRead }) => {
     arrange?.();
-    renderScreen();
+    await renderScreen();
     await fillVehicle(fill);
     await submit();
     expect(await screen.findByTestId('dv-new-vehicle-error')).toHaveTextContent(error);
@@ -251,7 +254,7 @@ describe('NewVehicleScreen: adding', () => {
         ? { status: 201, json: { url: '/media/u/2.jpg', image_id: 2 } }
         : { status: 413, json: { error: 'That photo is larger than 10 MB.' } };
     });
-    renderScreen();
+    await renderScreen();
     await fillVehicle();
     await addPhotos([photoOf(100, 1), photoOf(100, 2), photoOf(100, 3)]);
     await submit();
@@ -265,7 +268,7 @@ describe('NewVehicleScreen: adding', () => {
     expect(screen.getByTestId('dv-new-vehicle-submit')).toHaveTextContent('Uploading photo 3 of 3…');
     expect(screen.getByTestId('dv-new-vehicle-submit')).toBeDisabled();
     expect(fakes.router.back).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('dv-new-vehicle-notice-button'));
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-notice-button'));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 });
@@ -277,7 +280,7 @@ describe('NewVehicleScreen: a create that went unanswered', () => {
       stock.store(request);
       return { drop: true };
     });
-    renderScreen();
+    await renderScreen();
     await fillVehicle(fill);
     if (photos.length > 0) await addPhotos(photos);
     await submit();
@@ -291,7 +294,7 @@ describe('NewVehicleScreen: a create that went unanswered', () => {
     expect(screen.getByTestId('dv-new-vehicle-unconfirmed')).toHaveTextContent(UNCONFIRMED);
     expect(screen.queryByTestId('dv-new-vehicle-error')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('dv-new-vehicle-submit'));
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-submit'));
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
     expect(server.requestsFor('DvAppCreateVehicle')).toHaveLength(1);
     expect(media.uploads).toHaveLength(1);
@@ -324,11 +327,11 @@ describe('NewVehicleScreen: a create that went unanswered', () => {
   ])('cannot confirm $name, and sends the dealer to Stock', async ({ fill, arrange, message }) => {
     const stock = await unansweredAdd(fill, [photoOf(200, 4)]);
     arrange(stock);
-    fireEvent.press(screen.getByTestId('dv-new-vehicle-submit'));
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-submit'));
     expect(await screen.findByTestId('dv-new-vehicle-notice')).toHaveTextContent(
       `Couldn't confirm${message}Open Stock`,
     );
-    fireEvent.press(screen.getByTestId('dv-new-vehicle-notice-button'));
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-notice-button'));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
     expect(server.requestsFor('DvAppCreateVehicle')).toHaveLength(1);
     expect(media.uploads).toHaveLength(0);
@@ -337,7 +340,7 @@ describe('NewVehicleScreen: a create that went unanswered', () => {
   it('keeps the check on offer when it cannot reach the server', async () => {
     await unansweredAdd();
     server.on('DealerStock', { drop: true });
-    fireEvent.press(screen.getByTestId('dv-new-vehicle-submit'));
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-submit'));
     expect(await screen.findByTestId('dv-new-vehicle-error')).toHaveTextContent(
       'Could not reach Drivolet to check. Try again when you have signal; do not add it again until you have checked.',
     );
@@ -352,9 +355,9 @@ describe('NewVehicleScreen: leaving', () => {
     { name: 'an untouched form', edit: () => undefined, asks: undefined },
     {
       name: 'a typed and deleted character',
-      edit: () => {
-        fireEvent.changeText(screen.getByLabelText('Engine'), '2');
-        fireEvent.changeText(screen.getByLabelText('Engine'), '');
+      edit: async () => {
+        await fireEvent.changeText(screen.getByLabelText('Engine'), '2');
+        await fireEvent.changeText(screen.getByLabelText('Engine'), '');
       },
       asks: undefined,
     },
@@ -364,10 +367,10 @@ describe('NewVehicleScreen: leaving', () => {
       asks: 'Discard this vehicle?',
     },
   ])('asks before leaving $name only when something would be lost', async ({ edit, asks }) => {
-    renderScreen();
+    await renderScreen();
     await screen.findByText('Add vehicle');
-    edit();
-    fireEvent.press(screen.getByTestId('dv-new-vehicle-back'));
+    await edit();
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-back'));
     if (!asks) {
       expect(alert).not.toHaveBeenCalled();
       expect(fakes.router.back).toHaveBeenCalledTimes(1);
@@ -391,13 +394,13 @@ describe('NewVehicleScreen: leaving', () => {
   it('keeps the dealer while saving', async () => {
     serverStock();
     server.on('DvAppCreateVehicle', { hang: true });
-    renderScreen();
+    await renderScreen();
     await fillVehicle();
-    await submit();
+    await submit({ untilDone: false });
     await waitFor(() =>
       expect(screen.getByTestId('dv-new-vehicle-submit')).toHaveTextContent('Adding vehicle…'),
     );
-    fireEvent.press(screen.getByTestId('dv-new-vehicle-back'));
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-back'));
     expect(lastAlert()).toMatchObject({
       title: 'Still saving',
       message: 'Wait for the vehicle to finish saving before you leave.',
@@ -419,11 +422,11 @@ describe('NewVehicleScreen: the reg', () => {
         },
       },
     });
-    renderScreen();
+    await renderScreen();
     await screen.findByText('Add vehicle');
-    fireEvent.changeText(screen.getByLabelText('Mileage'), '41000');
-    fireEvent.changeText(screen.getByTestId('dv-new-vehicle-vrn'), 'ab19 cde');
-    fireEvent.press(screen.getByTestId('dv-new-vehicle-lookup'));
+    await fireEvent.changeText(screen.getByLabelText('Mileage'), '41000');
+    await fireEvent.changeText(screen.getByTestId('dv-new-vehicle-vrn'), 'ab19 cde');
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-lookup'));
     expect(await screen.findByTestId('dv-new-vehicle-lookup-note')).toHaveTextContent(
       "Filled from DVLA/DVSA: Title, Colour, Fuel. Transmission, BHP and trim aren't in the DVLA/DVSA record — add them yourself.",
     );
@@ -438,11 +441,11 @@ describe('NewVehicleScreen: the reg', () => {
     server.on('DvAppVrnLookup', { data: { vehicleCheck: null } });
     fakes.camera.permission = 'granted';
     fakes.textRecognition.blocks = ['HARBOURSIDE', 'ab12 cde'];
-    renderScreen();
+    await renderScreen();
     await screen.findByText('Add vehicle');
     expect(screen.getByTestId('dv-new-vehicle-lookup')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('dv-new-vehicle-scan'));
-    fireEvent.press(await screen.findByTestId('dv-scanner-read'));
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-scan'));
+    await fireEvent.press(await screen.findByTestId('dv-scanner-read'));
     expect(await screen.findByTestId('dv-new-vehicle-lookup-note')).toHaveTextContent(
       'No DVLA record for AB12 CDE — fill the details in manually.',
     );

@@ -3,18 +3,19 @@ import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import { fakes } from '../../test-support/platform-fakes';
+import { startPress } from '../../test-support/start-press';
 import { PhotoManager } from './photo-manager';
 import type { PhotoManagerProps } from './photo-manager';
 import type { PhotoItem } from './photo-list-rules';
 
-function setUp(photos: PhotoItem[], overrides: Partial<PhotoManagerProps> = {}) {
+async function setUp(photos: PhotoItem[], overrides: Partial<PhotoManagerProps> = {}) {
   const handlers = {
     onAdd: jest.fn(),
     onRemove: jest.fn(),
     onMakeCover: jest.fn(),
     onMove: jest.fn(),
   };
-  render(<PhotoManager photos={photos} {...handlers} {...overrides} />);
+  await render(<PhotoManager photos={photos} {...handlers} {...overrides} />);
   return handlers;
 }
 
@@ -34,8 +35,8 @@ async function settle() {
 }
 
 describe('PhotoManager', () => {
-  it('shows an empty list as the header and the add column alone', () => {
-    setUp([]);
+  it('shows an empty list as the header and the add column alone', async () => {
+    await setUp([]);
     expect(screen.getByText('Photos')).toBeTruthy();
     expect(screen.queryByText('(0)')).toBeNull();
     expect(screen.queryByText('Tap a photo to make it the cover')).toBeNull();
@@ -44,8 +45,8 @@ describe('PhotoManager', () => {
     expect(screen.queryByTestId('dv-photo-0')).toBeNull();
   });
 
-  it('shows each tile its veil, reason and cover band by its upload state', () => {
-    setUp([
+  it('shows each tile its veil, reason and cover band by its upload state', async () => {
+    await setUp([
       { uri: 'file:///a.jpg', isFeature: true, outcome: { state: 'queued', message: 'Waiting to upload…' } },
       { uri: 'file:///b.jpg', isFeature: false, outcome: { state: 'uploading', message: 'Sending…' } },
       {
@@ -72,8 +73,8 @@ describe('PhotoManager', () => {
     expect(screen.queryByTestId('dv-photo-3-veil')).toBeNull();
   });
 
-  it('shows the cover band on a failed cover photo and a stored one from the media origin', () => {
-    setUp([
+  it('shows the cover band on a failed cover photo and a stored one from the media origin', async () => {
+    await setUp([
       {
         ...stored('4', true),
         outcome: {
@@ -119,19 +120,19 @@ describe('PhotoManager', () => {
       calls: [],
       felt: [],
     },
-  ])('makes $name the cover only when it is not waiting', ({ photo, calls, felt }) => {
-    const { onMakeCover } = setUp([photo]);
-    fireEvent.press(screen.getByTestId('dv-photo-0-picture'));
+  ])('makes $name the cover only when it is not waiting', async ({ photo, calls, felt }) => {
+    const { onMakeCover } = await setUp([photo]);
+    await fireEvent.press(screen.getByTestId('dv-photo-0-picture'));
     expect(onMakeCover.mock.calls).toEqual(calls);
     expect(fakes.haptics.calls.map((call) => call.op)).toEqual(felt);
   });
 
-  it('moves only within the list: the ends are disabled, one photo can move nowhere', () => {
-    const { onMove } = setUp([stored('1'), stored('2'), stored('3')]);
-    fireEvent.press(screen.getByTestId('dv-photo-0-left'));
-    fireEvent.press(screen.getByTestId('dv-photo-0-right'));
-    fireEvent.press(screen.getByTestId('dv-photo-2-right'));
-    fireEvent.press(screen.getByTestId('dv-photo-2-left'));
+  it('moves only within the list: the ends are disabled, one photo can move nowhere', async () => {
+    const { onMove } = await setUp([stored('1'), stored('2'), stored('3')]);
+    await fireEvent.press(screen.getByTestId('dv-photo-0-left'));
+    await fireEvent.press(screen.getByTestId('dv-photo-0-right'));
+    await fireEvent.press(screen.getByTestId('dv-photo-2-right'));
+    await fireEvent.press(screen.getByTestId('dv-photo-2-left'));
     expect(onMove.mock.calls).toEqual([
       [0, 1],
       [2, 1],
@@ -140,12 +141,12 @@ describe('PhotoManager', () => {
     expect(screen.getByTestId('dv-photo-2-right')).toBeDisabled();
   });
 
-  it('removes a photo, queued or not, only after the dealer confirms', () => {
-    const { onRemove } = setUp([
+  it('removes a photo, queued or not, only after the dealer confirms', async () => {
+    const { onRemove } = await setUp([
       stored('1'),
       { uri: 'file:///b.jpg', isFeature: false, outcome: { state: 'queued', message: 'w' } },
     ]);
-    fireEvent.press(screen.getByTestId('dv-photo-1-remove'));
+    await fireEvent.press(screen.getByTestId('dv-photo-1-remove'));
     expect(alert).toHaveBeenCalledWith(
       'Remove photo?',
       'This deletes it from the listing.',
@@ -163,7 +164,7 @@ describe('PhotoManager', () => {
   });
 
   it('lets nothing be tapped while disabled', async () => {
-    const handlers = setUp([stored('1'), stored('2')], { disabled: true });
+    const handlers = await setUp([stored('1'), stored('2')], { disabled: true });
     for (const id of [
       'dv-photo-0-picture',
       'dv-photo-0-right',
@@ -171,7 +172,7 @@ describe('PhotoManager', () => {
       'dv-photo-camera',
       'dv-photo-library',
     ]) {
-      fireEvent.press(screen.getByTestId(id));
+      await fireEvent.press(screen.getByTestId(id));
     }
     await settle();
     expect(Object.values(handlers).flatMap((handler) => handler.mock.calls)).toEqual([]);
@@ -216,8 +217,8 @@ describe('PhotoManager', () => {
     },
   ])('adds from $name', async ({ button, arrange, calls, added }) => {
     arrange();
-    const { onAdd } = setUp([]);
-    fireEvent.press(screen.getByTestId(button));
+    const { onAdd } = await setUp([]);
+    await fireEvent.press(screen.getByTestId(button));
     await settle();
     expect(fakes.imagePicker.calls.map((c) => (c.value ? `${c.op}:${c.value}` : c.op))).toEqual(calls);
     expect(onAdd.mock.calls).toEqual(added);
@@ -239,8 +240,8 @@ describe('PhotoManager', () => {
     },
   ])('explains a refused permission: $title', async ({ button, refuse, title, message }) => {
     refuse();
-    const { onAdd } = setUp([]);
-    fireEvent.press(screen.getByTestId(button));
+    const { onAdd } = await setUp([]);
+    await fireEvent.press(screen.getByTestId(button));
     await settle();
     expect(alert).toHaveBeenCalledWith(title, message);
     expect(fakes.imagePicker.calls.filter((c) => c.op === 'take' || c.op === 'pick')).toEqual([]);
@@ -249,17 +250,19 @@ describe('PhotoManager', () => {
 
   it('keeps a second picker shut while one is open, and opens again once it closed', async () => {
     fakes.imagePicker.behave('hang', { op: 'take' });
-    const { onAdd } = setUp([]);
-    fireEvent.press(screen.getByTestId('dv-photo-camera'));
-    fireEvent.press(screen.getByTestId('dv-photo-camera'));
+    const { onAdd } = await setUp([]);
+    // The first tap's picker stays open until it is released.
+    const taking = await startPress(screen.getByTestId('dv-photo-camera'));
+    await fireEvent.press(screen.getByTestId('dv-photo-camera'));
     await settle();
     expect(screen.getByTestId('dv-photo-camera')).toBeDisabled();
     expect(screen.getByTestId('dv-photo-library')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('dv-photo-library'));
+    await fireEvent.press(screen.getByTestId('dv-photo-library'));
     expect(fakes.imagePicker.calls.map((c) => c.op)).toEqual(['camera-permission', 'take']);
 
     fakes.imagePicker.behave('normal');
     await act(async () => fakes.imagePicker.releaseHung());
+    await taking.done;
     await settle();
     expect(onAdd.mock.calls).toEqual([[['file:///camera/photo-1.jpg']]]);
     expect(screen.getByTestId('dv-photo-library')).toBeEnabled();

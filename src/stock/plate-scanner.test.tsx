@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakes } from '../../test-support/platform-fakes';
+import { startPress } from '../../test-support/start-press';
 import { PlateScanner } from './plate-scanner';
 
 const METRICS = {
@@ -10,10 +11,10 @@ const METRICS = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-function renderScanner(shown = true) {
+async function renderScanner(shown = true) {
   const onClose = jest.fn();
   const onDetected = jest.fn();
-  const view = render(<PlateScanner shown={shown} onClose={onClose} onDetected={onDetected} />, {
+  const view = await render(<PlateScanner shown={shown} onClose={onClose} onDetected={onDetected} />, {
     wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>,
   });
   return { onClose, onDetected, view };
@@ -26,31 +27,31 @@ async function settle() {
 }
 
 describe('PlateScanner', () => {
-  it('shows nothing while not shown', () => {
-    renderScanner(false);
+  it('shows nothing while not shown', async () => {
+    await renderScanner(false);
     expect(screen.queryByTestId('dv-scanner')).toBeNull();
     expect(screen.queryByTestId('dv-scanner-permission')).toBeNull();
     expect(fakes.camera.calls).toEqual([]);
   });
 
   it('asks for the camera from its sheet, or goes back to typing', async () => {
-    const { onClose } = renderScanner();
+    const { onClose } = await renderScanner();
     expect(await screen.findByText('Camera access needed')).toBeTruthy();
     expect(
       screen.getByText(
         'Drivolet uses the camera to read a number plate so the vehicle spec fills in automatically. You can always type the reg instead.',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByText('Type it instead'));
+    await fireEvent.press(screen.getByText('Type it instead'));
     expect(onClose).toHaveBeenCalledTimes(1);
 
     fakes.camera.answer = 'denied';
-    fireEvent.press(screen.getByText('Allow camera'));
+    await fireEvent.press(screen.getByText('Allow camera'));
     await settle();
     expect(screen.getByTestId('dv-scanner-permission')).toBeTruthy();
 
     fakes.camera.answer = 'granted';
-    fireEvent.press(screen.getByText('Allow camera'));
+    await fireEvent.press(screen.getByText('Allow camera'));
     expect(await screen.findByTestId('dv-scanner-read')).toBeTruthy();
     expect(screen.getByTestId('dv-scanner-status')).toHaveTextContent('Point at the number plate');
   });
@@ -83,8 +84,8 @@ describe('PlateScanner', () => {
   ])('reads $name', async ({ arrange, status, detected }) => {
     fakes.camera.permission = 'granted';
     arrange();
-    const { onDetected } = renderScanner();
-    fireEvent.press(await screen.findByTestId('dv-scanner-read'));
+    const { onDetected } = await renderScanner();
+    await fireEvent.press(await screen.findByTestId('dv-scanner-read'));
     await settle();
     expect(screen.getByTestId('dv-scanner-status')).toHaveTextContent(status);
     expect(onDetected.mock.calls).toEqual(detected);
@@ -98,34 +99,36 @@ describe('PlateScanner', () => {
     fakes.camera.permission = 'granted';
     fakes.textRecognition.blocks = ['AB12 CDE'];
     fakes.textRecognition.behave('hang');
-    const { onDetected, view } = renderScanner();
-    fireEvent.press(await screen.findByTestId('dv-scanner-read'));
-    fireEvent.press(screen.getByTestId('dv-scanner-read'));
+    const { onDetected, view } = await renderScanner();
+    // The first tap's read waits on the recogniser until it is released.
+    const reading = await startPress(await screen.findByTestId('dv-scanner-read'));
+    await fireEvent.press(screen.getByTestId('dv-scanner-read'));
     await settle();
     expect(screen.getByTestId('dv-scanner-status')).toHaveTextContent('Reading plate…');
     expect(screen.getByTestId('dv-scanner-read')).toBeDisabled();
     fakes.textRecognition.behave('normal');
     await act(async () => fakes.textRecognition.releaseHung());
+    await reading.done;
     await settle();
-    fireEvent.press(screen.getByTestId('dv-scanner-read'));
+    await fireEvent.press(screen.getByTestId('dv-scanner-read'));
     await settle();
     expect(onDetected.mock.calls).toEqual([['AB12CDE']]);
     expect(fakes.textRecognition.calls).toHaveLength(1);
     expect(fakes.haptics.calls.map((call) => call.op)).toEqual(['success']);
 
     // Shown again: a fresh start.
-    view.rerender(<PlateScanner shown={false} onClose={jest.fn()} onDetected={onDetected} />);
-    view.rerender(<PlateScanner shown onClose={jest.fn()} onDetected={onDetected} />);
+    await view.rerender(<PlateScanner shown={false} onClose={jest.fn()} onDetected={onDetected} />);
+    await view.rerender(<PlateScanner shown onClose={jest.fn()} onDetected={onDetected} />);
     expect(await screen.findByTestId('dv-scanner-status')).toHaveTextContent('Point at the number plate');
-    fireEvent.press(screen.getByTestId('dv-scanner-read'));
+    await fireEvent.press(screen.getByTestId('dv-scanner-read'));
     await settle();
     expect(onDetected.mock.calls).toEqual([['AB12CDE'], ['AB12CDE']]);
   });
 
   it('closes from Cancel', async () => {
     fakes.camera.permission = 'granted';
-    const { onClose } = renderScanner();
-    fireEvent.press(await screen.findByText('Cancel'));
+    const { onClose } = await renderScanner();
+    await fireEvent.press(await screen.findByText('Cancel'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -57,7 +57,7 @@ const floating = () => screen.queryByTestId('dv-stock-floating');
 
 describe('StockScreen for someone who cannot manage stock', () => {
   it('asks a guest to sign in and sends none of the three queries', async () => {
-    const view = renderWithProviders(<StockScreen />, { server });
+    const view = await renderWithProviders(<StockScreen />, { server });
     await view.waitForSession();
     expect(await screen.findByText('Sign in to manage stock')).toBeTruthy();
     expect(
@@ -65,7 +65,7 @@ describe('StockScreen for someone who cannot manage stock', () => {
         'Sign in with the OMBRIX account linked to your dealership to add and edit vehicles from your phone.',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByText('Sign in'));
+    await fireEvent.press(screen.getByText('Sign in'));
     expect(fakes.router.push).toHaveBeenCalledWith('/login');
     for (const operation of ['MyDealership', 'DealerStock', 'DvAppCompanyEnquiries']) {
       expect(server.requestsFor(operation)).toHaveLength(0);
@@ -74,7 +74,7 @@ describe('StockScreen for someone who cannot manage stock', () => {
 
   it('tells an account without a dealership where to register it, with no button', async () => {
     server.on('MyDealership', { data: { myDealership: null } });
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
     expect(await screen.findByText('No dealership on this account')).toBeTruthy();
     expect(
       screen.getByText(
@@ -87,7 +87,7 @@ describe('StockScreen for someone who cannot manage stock', () => {
 
   it('shows the loading view while the dealership has no answer', async () => {
     server.on('MyDealership', { hang: true });
-    const view = renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    const view = await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
     await view.waitForSession();
     await server.waitForRequest('MyDealership');
     expect(screen.getByText('Loading your drivolet…')).toBeTruthy();
@@ -113,12 +113,12 @@ describe('StockScreen for someone who cannot manage stock', () => {
       answerDealership();
       answerStock();
       answerEnquiries();
-      renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+      await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
 
       expect(await screen.findByText(title)).toBeTruthy();
       expect(screen.getByText(body)).toBeTruthy();
       expect(screen.getByText('Stock')).toBeTruthy();
-      fireEvent.press(screen.getByText('Try again'));
+      await fireEvent.press(screen.getByText('Try again'));
       expect(await screen.findByTestId('dv-stock-row-golf')).toBeTruthy();
     },
   );
@@ -129,7 +129,7 @@ describe('StockScreen for a dealer', () => {
     answerDealership();
     answerStock();
     answerEnquiries();
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
 
     await screen.findByTestId('dv-stock-row-golf');
     expect(screen.getByTestId('dv-stock-dealership')).toHaveTextContent('Acme Motors');
@@ -143,8 +143,9 @@ describe('StockScreen for a dealer', () => {
     expect(golf.getByText('AB12CDE')).toBeTruthy();
     expect(golf.getByText('48,000 mi')).toBeTruthy();
     expect(golf.getByText('1 photo')).toBeTruthy();
-    const photo = screen.getByTestId('dv-stock-row-golf').findAll((node) => node.props.source?.uri)[0];
-    expect(photo?.props.source.uri).toBe(`${MEDIA_BASE}/media/golf-thumb.jpg`);
+    const photo = screen.getByTestId('dv-stock-row-golf').queryAll((node) => 'source' in node.props)[0];
+    // The image view takes its source as a list of candidates.
+    expect(photo?.props.source).toEqual([{ uri: `${MEDIA_BASE}/media/golf-thumb.jpg` }]);
 
     const focus = within(screen.getByTestId('dv-stock-row-focus'));
     expect(focus.getByText('XY18 ZZZ')).toBeTruthy();
@@ -161,7 +162,7 @@ describe('StockScreen for a dealer', () => {
     answerDealership();
     answerStock();
     answerEnquiries();
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
     await waitFor(() => expect(floating()).toHaveTextContent('＋  Add vehicle'));
 
     const search = screen.getByTestId('dv-stock-search');
@@ -169,24 +170,24 @@ describe('StockScreen for a dealer', () => {
     expect(search.props.autoCorrect).toBe(false);
     expect(search.props.placeholder).toBe('Search stock or reg…');
 
-    fireEvent.changeText(search, 'AB1');
+    await fireEvent.changeText(search, 'AB1');
     expect(rowIds()).toEqual(['golf', 'audi']);
-    fireEvent.changeText(search, 'GOLF');
+    await fireEvent.changeText(search, 'GOLF');
     expect(rowIds()).toEqual(['golf']);
-    fireEvent.changeText(search, 'XY18ZZZ');
+    await fireEvent.changeText(search, 'XY18ZZZ');
     expect(rowIds()).toEqual([]);
     expect(screen.getByText('Nothing matches')).toBeTruthy();
     expect(screen.getByText('Try a different search or filter.')).toBeTruthy();
     expect(screen.getByText('＋  Add vehicle')).toBeTruthy();
     expect(floating()).toBeNull();
 
-    fireEvent.changeText(search, '');
-    fireEvent.press(screen.getByTestId('dv-stock-filter-sold'));
+    await fireEvent.changeText(search, '');
+    await fireEvent.press(screen.getByTestId('dv-stock-filter-sold'));
     expect(rowIds()).toEqual(['audi']);
     expect(screen.getByTestId('dv-stock-filter-sold').props.accessibilityState).toMatchObject({
       selected: true,
     });
-    fireEvent.press(screen.getByTestId('dv-stock-filter-available'));
+    await fireEvent.press(screen.getByTestId('dv-stock-filter-available'));
     expect(rowIds()).toEqual(['focus', 'golf']);
     expect(screen.getByTestId('dv-stock-available')).toHaveTextContent('2');
   });
@@ -195,12 +196,12 @@ describe('StockScreen for a dealer', () => {
     answerDealership();
     answerStock([GOLF]);
     answerEnquiries();
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
     await waitFor(() => expect(floating()).toHaveTextContent('＋  Add vehicle'));
 
-    fireEvent.press(screen.getByTestId('dv-stock-row-golf'));
-    fireEvent.press(screen.getByTestId('dv-stock-floating'));
-    fireEvent.press(screen.getByTestId('dv-stock-enquiries'));
+    await fireEvent.press(screen.getByTestId('dv-stock-row-golf'));
+    await fireEvent.press(screen.getByTestId('dv-stock-floating'));
+    await fireEvent.press(screen.getByTestId('dv-stock-enquiries'));
     expect(fakes.router.push.mock.calls).toEqual([['/stock/golf'], ['/stock/new'], ['/enquiries']]);
   });
 
@@ -208,7 +209,7 @@ describe('StockScreen for a dealer', () => {
     answerDealership();
     answerStock([]);
     answerEnquiries(['CLOSED', 'IN_PROGRESS']);
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
 
     expect(await screen.findByText('No vehicles yet')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('＋  Add vehicle')).toBeTruthy());
@@ -217,7 +218,7 @@ describe('StockScreen for a dealer', () => {
     expect(screen.getByTestId('dv-stock-value')).toHaveTextContent('£0');
     await waitFor(() => expect(server.requestsFor('DvAppCompanyEnquiries').length).toBeGreaterThan(0));
     expect(screen.queryByTestId('dv-stock-new-badge')).toBeNull();
-    fireEvent.press(screen.getByText('＋  Add vehicle'));
+    await fireEvent.press(screen.getByText('＋  Add vehicle'));
     expect(fakes.router.push).toHaveBeenCalledWith('/stock/new');
   });
 
@@ -225,7 +226,7 @@ describe('StockScreen for a dealer', () => {
     answerDealership();
     answerStock([GOLF, makeStockVehicle({ id: 'poa', price: null })]);
     answerEnquiries();
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
     await screen.findByTestId('dv-stock-row-poa');
     expect(screen.getByTestId('dv-stock-available')).toHaveTextContent('2');
     expect(screen.getByTestId('dv-stock-value')).toHaveTextContent('—');
@@ -235,7 +236,7 @@ describe('StockScreen for a dealer', () => {
     answerDealership();
     server.once('DealerStock', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' });
     answerEnquiries();
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
 
     expect(await screen.findByTestId('dv-stock-error')).toBeTruthy();
     expect(screen.getByText("Can't reach Drivolet")).toBeTruthy();
@@ -246,7 +247,7 @@ describe('StockScreen for a dealer', () => {
     expect(floating()).toHaveTextContent("Couldn't refresh stock. Tap to retry");
 
     answerStock();
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('dv-stock-row-golf')).toBeTruthy();
     await waitFor(() => expect(floating()).toHaveTextContent('＋  Add vehicle'));
   });
@@ -256,17 +257,17 @@ describe('StockScreen for a dealer', () => {
     server.once('DealerStock', { data: { allCatalogueProducts: [GOLF] } });
     server.on('DealerStock', { drop: true });
     answerEnquiries();
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
     await waitFor(() => expect(floating()).toHaveTextContent('＋  Add vehicle'));
 
     const list = screen.getByTestId('dv-stock-list');
-    act(() => list.props.refreshControl.props.onRefresh());
+    await act(() => list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(floating()).toHaveTextContent("Couldn't refresh stock. Tap to retry"));
     expect(screen.getByTestId('dv-stock-row-golf')).toBeTruthy();
     expect(screen.queryByTestId('dv-stock-error')).toBeNull();
 
     answerStock([GOLF, FOCUS]);
-    fireEvent.press(screen.getByTestId('dv-stock-floating'));
+    await fireEvent.press(screen.getByTestId('dv-stock-floating'));
     expect(await screen.findByTestId('dv-stock-row-focus')).toBeTruthy();
     await waitFor(() => expect(floating()).toHaveTextContent('＋  Add vehicle'));
   });
@@ -276,10 +277,10 @@ describe('StockScreen for a dealer', () => {
     server.once('DealerStock', { data: { allCatalogueProducts: [GOLF] } });
     server.on('DealerStock', { hang: true });
     answerEnquiries();
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
     await waitFor(() => expect(floating()).toHaveTextContent('＋  Add vehicle'));
 
-    act(() => screen.getByTestId('dv-stock-list').props.refreshControl.props.onRefresh());
+    await act(() => screen.getByTestId('dv-stock-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(floating()).toHaveTextContent('Loading your stock…'));
     expect(floating()?.props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByTestId('dv-stock-list').props.refreshControl.props.refreshing).toBe(true);
@@ -292,15 +293,15 @@ describe('StockScreen for a dealer', () => {
     server.once('DvAppCompanyEnquiries', { errors: [{ message: 'Permission denied' }], data: null });
     server.once('DvAppCompanyEnquiries', { errors: [{ message: 'Permission denied' }], data: null });
     answerEnquiries(['NEW']);
-    renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
     await screen.findByTestId('dv-stock-row-golf');
     await waitFor(() => expect(server.requestsFor('DvAppCompanyEnquiries').length).toBeGreaterThan(0));
     expect(screen.queryByTestId('dv-stock-new-badge')).toBeNull();
     const before = server.requestsFor('DvAppCompanyEnquiries').length;
 
-    act(() => fakes.router.refocus());
+    await act(() => fakes.router.refocus());
     await waitFor(() => expect(server.requestsFor('DvAppCompanyEnquiries').length).toBeGreaterThan(before));
-    act(() => fakes.router.refocus());
+    await act(() => fakes.router.refocus());
     expect(await screen.findByText('1 new')).toBeTruthy();
   });
 });

@@ -1,56 +1,40 @@
-import { useRouter } from 'expo-router';
-import {
-  NavigationContext,
-  NavigationRouteContext,
-  PreventRemoveContext,
-} from 'expo-router/react-navigation';
-import { useContext, useEffect, useId, useLayoutEffect, useRef } from 'react';
+import { usePreventRemove, useRouter } from 'expo-router';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { STOCK_PATH } from '@/paths';
 
 /**
  * Holds back every attempt to leave the screen (the system back button or gesture, going back
- * in code) while `hold` is set, and hands it to `onHeld` with the way to let it go through.
- * `leave` goes back without asking. Outside a navigator (a component test) nothing is held.
+ * in code, and on the web closing or reloading the page) while `hold` is set, and hands it to
+ * `onHeld` with the way to let it go through. `leave` goes back without asking.
  */
 export function useLeavingGuard(hold: boolean, onHeld: (proceed: () => void) => void): { leave: () => void } {
   const router = useRouter();
-  const navigation = useContext(NavigationContext);
-  const route = useContext(NavigationRouteContext);
-  const prevent = useContext(PreventRemoveContext);
-  const id = useId();
-  const holding = useRef(hold);
-  const released = useRef(false);
   const held = useRef(onHeld);
   useLayoutEffect(() => {
-    holding.current = hold;
     held.current = onHeld;
   });
-
-  // Tells the native stack to keep its own back gesture from dismissing the screen.
-  const setPreventRemove = prevent?.setPreventRemove;
-  const routeKey = route?.key;
-  useEffect(() => {
-    if (!setPreventRemove || !routeKey) return;
-    setPreventRemove(id, routeKey, hold);
-    return () => setPreventRemove(id, routeKey, false);
-  }, [setPreventRemove, id, routeKey, hold]);
-
-  useEffect(() => {
-    if (!navigation) return;
-    return navigation.addListener('beforeRemove', (event) => {
-      if (released.current || !holding.current) return;
-      event.preventDefault();
-      held.current(() => {
-        released.current = true;
-        navigation.dispatch(event.data.action);
-      });
+  // Once the dealer lets a leave go through, the hold is dropped before the leave is repeated,
+  // so the navigator never sees a screen that is both released and still held.
+  const [released, setReleased] = useState(false);
+  const repeat = useRef<(() => void) | null>(null);
+  const disablePrevention = usePreventRemove(hold && !released, (attempt) => {
+    held.current(() => {
+      repeat.current = attempt.repeat;
+      setReleased(true);
     });
-  }, [navigation]);
+  });
+  useEffect(() => {
+    if (!released || !repeat.current) return;
+    const go = repeat.current;
+    repeat.current = null;
+    go();
+  }, [released]);
 
   return {
     leave() {
-      released.current = true;
+      setReleased(true);
+      disablePrevention();
       if (router.canGoBack()) router.back();
       else router.replace(STOCK_PATH);
     },

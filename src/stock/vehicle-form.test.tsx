@@ -40,16 +40,16 @@ describe('VehicleForm', () => {
     { field: 'co2', label: 'CO₂ (g/km)', text: '109' },
     { field: 'motExpiry', label: 'MOT expiry', text: '2027-02-01' },
     { field: 'description', label: 'Description', text: 'Two keys.' },
-  ])('reports "$label" as one field with its whole text', ({ field, label, text }) => {
+  ])('reports "$label" as one field with its whole text', async ({ field, label, text }) => {
     const onChange = jest.fn();
-    render(<Owner start={EMPTY_VEHICLE_FORM} onChange={onChange} />);
-    fireEvent.changeText(screen.getByLabelText(label), text);
+    await render(<Owner start={EMPTY_VEHICLE_FORM} onChange={onChange} />);
+    await fireEvent.changeText(screen.getByLabelText(label), text);
     expect(onChange.mock.calls).toEqual([[{ [field]: text }]]);
     expect(screen.getByLabelText(label).props.value).toBe(text);
   });
 
-  it('takes pasted text that the keypad would not offer, and limits only price and mileage', () => {
-    render(<Owner start={EMPTY_VEHICLE_FORM} onChange={jest.fn()} />);
+  it('takes pasted text that the keypad would not offer, and limits only price and mileage', async () => {
+    await render(<Owner start={EMPTY_VEHICLE_FORM} onChange={jest.fn()} />);
     expect(screen.getByLabelText('Price (£), required').props).toMatchObject({
       keyboardType: 'decimal-pad',
       maxLength: 12,
@@ -59,27 +59,27 @@ describe('VehicleForm', () => {
       maxLength: 9,
     });
     expect(screen.getByLabelText('BHP').props.maxLength).toBeUndefined();
-    fireEvent.changeText(screen.getByLabelText('BHP'), '£ lots');
+    await fireEvent.changeText(screen.getByLabelText('BHP'), '£ lots');
     expect(screen.getByLabelText('BHP').props.value).toBe('£ lots');
   });
 
-  it('sets the gearbox and fuel from their choices, keeping a stored value nobody tapped', () => {
+  it('sets the gearbox and fuel from their choices, keeping a stored value nobody tapped', async () => {
     const onChange = jest.fn();
-    render(<Owner start={{ ...EMPTY_VEHICLE_FORM, transmission: 'Semi-auto' }} onChange={onChange} />);
+    await render(<Owner start={{ ...EMPTY_VEHICLE_FORM, transmission: 'Semi-auto' }} onChange={onChange} />);
     expect(screen.queryAllByRole('radio', { checked: true }).map((n) => n.props.accessibilityLabel)).toEqual([
       'Petrol',
     ]);
-    fireEvent.press(screen.getByLabelText('Automatic'));
-    fireEvent.press(screen.getByLabelText('Plug-in Hybrid'));
+    await fireEvent.press(screen.getByLabelText('Automatic'));
+    await fireEvent.press(screen.getByLabelText('Plug-in Hybrid'));
     expect(onChange.mock.calls).toEqual([[{ transmission: 'Automatic' }], [{ fuelType: 'Plug-in Hybrid' }]]);
   });
 
-  it('lets nothing be edited or chosen while disabled', () => {
+  it('lets nothing be edited or chosen while disabled', async () => {
     const onChange = jest.fn();
-    render(<Owner start={EMPTY_VEHICLE_FORM} onChange={onChange} disabled />);
+    await render(<Owner start={EMPTY_VEHICLE_FORM} onChange={onChange} disabled />);
     expect(screen.getByLabelText('Listing title, required').props.editable).toBe(false);
     expect(screen.getByLabelText('Description').props.editable).toBe(false);
-    fireEvent.press(screen.getByLabelText('Diesel'));
+    await fireEvent.press(screen.getByLabelText('Diesel'));
     expect(onChange).not.toHaveBeenCalled();
   });
 });

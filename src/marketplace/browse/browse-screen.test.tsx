@@ -52,7 +52,7 @@ async function renderBrowse(vehicles: MarketplaceVehicle[] | TestReply = LISTING
     server.on('GetMarketplaceVehicles', Array.isArray(vehicles) ? answer(vehicles) : vehicles);
   }
   if (!server.has('AutoCompanies')) server.on('AutoCompanies', { data: { autoCompanies: [] } });
-  const view = renderWithProviders(<BrowseScreen />, { server });
+  const view = await renderWithProviders(<BrowseScreen />, { server });
   await view.waitForSession();
   return view;
 }
@@ -64,10 +64,10 @@ const press = (label: string | RegExp) => fireEvent.press(screen.getByRole('butt
 const sheetChip = (section: string, value: string) =>
   fireEvent.press(screen.getByTestId(`dv-sheet-${section}-${value}`));
 
-async function applyInSheet(choose: () => void) {
-  fireEvent.press(screen.getByTestId('dv-filter-button'));
-  choose();
-  fireEvent.press(screen.getByTestId('dv-sheet-apply'));
+async function applyInSheet(choose: () => Promise<unknown>) {
+  await fireEvent.press(screen.getByTestId('dv-filter-button'));
+  await choose();
+  await fireEvent.press(screen.getByTestId('dv-sheet-apply'));
   await waitFor(() => expect(screen.queryByTestId('dv-sheet-apply')).toBeNull());
 }
 
@@ -86,13 +86,13 @@ describe('feed mode and result mode', () => {
     expect(within(screen.getByTestId('dv-feed-card-focus')).getByText('SOLD')).toBeTruthy();
     expect(countLine()).toBeNull();
 
-    search('fo');
+    await search('fo');
     expect(screen.queryByText('Fresh on the drivolet')).toBeNull();
     expect(countLine()).toHaveTextContent('1 vehicle');
     // The Focus matches "fo" too, but a sold vehicle never shows among results.
     expect(cards()).toEqual(['fiesta']);
 
-    search('   ');
+    await search('   ');
     expect(await screen.findByText('Fresh on the drivolet')).toBeTruthy();
     expect(countLine()).toBeNull();
   });
@@ -117,17 +117,17 @@ describe('the list position', () => {
     const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     const toTop = () => scrolled.mock.calls.filter(([at]) => at.offset === 0).length;
 
-    search('golf');
+    await search('golf');
     expect(toTop()).toBe(1);
     await applyInSheet(() => sheetChip('fuelType', 'diesel'));
     expect(toTop()).toBe(2);
     await applyInSheet(() => sheetChip('sort', 'price_desc'));
     expect(toTop()).toBe(3);
-    fireEvent.press(screen.getByTestId('dv-clear-all'));
+    await fireEvent.press(screen.getByTestId('dv-clear-all'));
     expect(toTop()).toBe(4);
     // Opening and closing the sheet, or redrawing the same rows, leaves the offset alone.
-    fireEvent.press(screen.getByTestId('dv-filter-button'));
-    fireEvent.press(screen.getByRole('button', { name: 'Close filters' }));
+    await fireEvent.press(screen.getByTestId('dv-filter-button'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close filters' }));
     expect(toTop()).toBe(4);
     expect(scrolled.mock.calls.every(([at]) => at.animated === false)).toBe(true);
     scrolled.mockRestore();
@@ -138,11 +138,11 @@ describe('chips and the filter badge', () => {
   async function filteredBrowse() {
     await renderBrowse();
     await screen.findByText('Fresh on the drivolet');
-    search('  golf ');
-    await applyInSheet(() => {
-      sheetChip('fuelType', 'diesel');
-      sheetChip('bodyStyle', 'hatchback');
-      sheetChip('sort', 'price_asc');
+    await search('  golf ');
+    await applyInSheet(async () => {
+      await sheetChip('fuelType', 'diesel');
+      await sheetChip('bodyStyle', 'hatchback');
+      await sheetChip('sort', 'price_asc');
     });
   }
 
@@ -175,7 +175,7 @@ describe('chips and the filter badge', () => {
     },
   ])('$name', async ({ chip, box, badge, shown }) => {
     await filteredBrowse();
-    press(chip);
+    await press(chip);
     expect(screen.getByTestId('dv-search-input').props.value).toBe(box);
     expect(within(screen.getByTestId('dv-filter-badge')).getByText(badge)).toBeTruthy();
     expect(cards()).toEqual(shown);
@@ -184,7 +184,7 @@ describe('chips and the filter badge', () => {
 
   it('"Clear all" empties the filters and the search and returns the sort to newest: the feed', async () => {
     await filteredBrowse();
-    press('Clear all');
+    await press('Clear all');
     expect(screen.getByTestId('dv-search-input').props.value).toBe('');
     expect(screen.queryByTestId('dv-filter-badge')).toBeNull();
     expect(screen.getByText('Fresh on the drivolet')).toBeTruthy();
@@ -196,22 +196,22 @@ describe('the filter sheet from the screen', () => {
   it('counts with the search text, and closing with "✕" changes nothing', async () => {
     await renderBrowse();
     await screen.findByText('Fresh on the drivolet');
-    search('x5');
-    fireEvent.press(screen.getByTestId('dv-filter-button'));
+    await search('x5');
+    await fireEvent.press(screen.getByTestId('dv-filter-button'));
     expect(screen.getByText('Show 1 vehicle')).toBeTruthy();
-    sheetChip('make', 'Ford');
+    await sheetChip('make', 'Ford');
     expect(screen.getByText('Show 0 vehicles')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dv-sheet-close'));
+    await fireEvent.press(screen.getByTestId('dv-sheet-close'));
     await waitFor(() => expect(screen.queryByTestId('dv-sheet-apply')).toBeNull());
     expect(screen.queryByTestId('dv-filter-badge')).toBeNull();
     expect(cards()).toEqual(['x5']);
 
-    search('');
-    fireEvent.press(screen.getByTestId('dv-filter-button'));
+    await search('');
+    await fireEvent.press(screen.getByTestId('dv-filter-button'));
     expect(screen.getByTestId('dv-sheet-make-Ford').props.accessibilityState?.selected).toBe(false);
-    sheetChip('fuelType', 'diesel');
+    await sheetChip('fuelType', 'diesel');
     expect(screen.getByText('Show 2 vehicles')).toBeTruthy();
-    sheetChip('make', 'BMW');
+    await sheetChip('make', 'BMW');
     expect(screen.getByText('Show 1 vehicle')).toBeTruthy();
   });
 
@@ -220,7 +220,7 @@ describe('the filter sheet from the screen', () => {
     const upper = makeListingVehicle({ id: 'b', slug: 'b', name: 'Audi A4' }, { make: 'AUDI' });
     await renderBrowse([upper, FIESTA, lower]);
     await screen.findByText('Fresh on the drivolet');
-    fireEvent.press(screen.getByTestId('dv-filter-button'));
+    await fireEvent.press(screen.getByTestId('dv-filter-button'));
     const makeChips = screen.getAllByTestId(/^dv-sheet-make-/).map((chip) => chip.props.testID);
     expect(makeChips).toEqual(['dv-sheet-make-audi', 'dv-sheet-make-Ford']);
   });
@@ -229,11 +229,11 @@ describe('the filter sheet from the screen', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await renderBrowse();
     await screen.findByText('Fresh on the drivolet');
-    search('golf');
-    fireEvent.press(screen.getByTestId('dv-filter-button'));
-    sheetChip('fuelType', 'diesel');
-    sheetChip('sort', 'price_desc');
-    fireEvent.press(screen.getByTestId('dv-sheet-save'));
+    await search('golf');
+    await fireEvent.press(screen.getByTestId('dv-filter-button'));
+    await sheetChip('fuelType', 'diesel');
+    await sheetChip('sort', 'price_desc');
+    await fireEvent.press(screen.getByTestId('dv-sheet-save'));
 
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith('Search saved', 'Find it under Saved → Searches.'),
@@ -265,8 +265,8 @@ describe('a search run from the Saved tab', () => {
     await renderBrowse();
     await screen.findByText('Fresh on the drivolet');
     await applyInSheet(() => sheetChip('sort', 'price_asc'));
-    search('bmw');
-    act(() => runSearch({ fuelType: 'diesel' }, 'search-2'));
+    await search('bmw');
+    await act(() => runSearch({ fuelType: 'diesel' }, 'search-2'));
     expect(screen.getByTestId('dv-search-input').props.value).toBe('');
     expect(screen.getByTestId('dv-chip-fuelType')).toHaveTextContent(/Diesel/);
     // Newest keeps the server's order: the Golf before the X5.
@@ -307,7 +307,7 @@ describe('loading, failure and empty answers', () => {
     server.on('GetMarketplaceVehicles', { ...answer(LISTING), delayMs: 300 });
     await renderBrowse();
     expect(await screen.findByTestId('dv-browse-error')).toBeTruthy();
-    press('Try again');
+    await press('Try again');
     expect(await screen.findByText('Loading vehicles…')).toBeTruthy();
     expect(await screen.findByText('Fresh on the drivolet')).toBeTruthy();
   });
@@ -324,9 +324,9 @@ describe('zero-result rescue', () => {
   it('offers the changes that bring vehicles back, with true counts, and applies the one pressed', async () => {
     await renderBrowse();
     await screen.findByText('Fresh on the drivolet');
-    await applyInSheet(() => {
-      sheetChip('maxPrice', '10000');
-      sheetChip('fuelType', 'diesel');
+    await applyInSheet(async () => {
+      await sheetChip('maxPrice', '10000');
+      await sheetChip('fuelType', 'diesel');
     });
     expect(await screen.findByText('No vehicles match')).toBeTruthy();
     expect(screen.getByText('Clear filters')).toBeTruthy();
@@ -337,7 +337,7 @@ describe('zero-result rescue', () => {
     expect(buttons[0]).toHaveTextContent(/Show 2$/);
     expect(buttons[1]).toHaveTextContent(/Show 1$/);
 
-    fireEvent.press(buttons[0]!);
+    await fireEvent.press(buttons[0]!);
     expect(countLine()).toHaveTextContent('2 vehicles');
     expect(cards()).toEqual(['golf', 'x5']);
     expect(screen.queryByTestId('dv-rescue')).toBeNull();
@@ -350,11 +350,11 @@ describe('zero-result rescue', () => {
   ])('offers what "$typed" most likely meant, and takes it', async ({ typed, label, box, shown, badge }) => {
     await renderBrowse();
     await screen.findByText('Fresh on the drivolet');
-    search(typed);
+    await search(typed);
     expect(await screen.findByText('No vehicles match')).toBeTruthy();
     const meant = within(screen.getByTestId('dv-rescue')).getByTestId('dv-rescue-meaning');
     expect(meant).toHaveTextContent(label);
-    fireEvent.press(meant);
+    await fireEvent.press(meant);
     expect(screen.getByTestId('dv-search-input').props.value).toBe(box);
     expect(cards()).toEqual(shown);
     if (badge === null) expect(screen.queryByTestId('dv-filter-badge')).toBeNull();
@@ -364,9 +364,11 @@ describe('zero-result rescue', () => {
   it('clears the search box when the rescue drops the search text', async () => {
     await renderBrowse();
     await screen.findByText('Fresh on the drivolet');
-    search('tesla');
+    await search('tesla');
     expect(await screen.findByText('No vehicles match')).toBeTruthy();
-    fireEvent.press(within(screen.getByTestId('dv-rescue')).getByRole('button', { name: /Clear search/ }));
+    await fireEvent.press(
+      within(screen.getByTestId('dv-rescue')).getByRole('button', { name: /Clear search/ }),
+    );
     expect(screen.getByTestId('dv-search-input').props.value).toBe('');
     expect(screen.getByText('Fresh on the drivolet')).toBeTruthy();
   });

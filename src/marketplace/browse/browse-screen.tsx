@@ -285,7 +285,7 @@ export function BrowseScreen() {
             <Text style={styles.count} testID="dv-result-count" accessibilityLiveRegion="polite">
               {vehicleCountText(resultCount)}
             </Text>
-          ) : null
+          ) : undefined
         }
         ListEmptyComponent={
           <>

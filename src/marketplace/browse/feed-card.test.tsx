@@ -47,7 +47,7 @@ function golf(overrides: Partial<ListedVehicle> = {}, meta: Record<string, unkno
 }
 
 async function renderCard(vehicle: ListedVehicle, props: { suggested?: boolean; reason?: string } = {}) {
-  const view = renderWithProviders(<FeedCard vehicle={vehicle} dealerLocation="Leeds" {...props} />, {
+  const view = await renderWithProviders(<FeedCard vehicle={vehicle} dealerLocation="Leeds" {...props} />, {
     server,
   });
   await view.waitForSession();
@@ -84,7 +84,7 @@ describe('FeedCard', () => {
     await renderCard(golf());
     const { width } = Dimensions.get('window');
     // Let go four tenths of a page past the second: it settles back on the second.
-    fireEvent(screen.getByTestId('dv-photos-golf-life'), 'momentumScrollEnd', {
+    await fireEvent(screen.getByTestId('dv-photos-golf-life'), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: width * 1.4, y: 0 } },
     });
     expect(screen.getByText('2/3')).toBeTruthy();
@@ -108,10 +108,10 @@ describe('FeedCard', () => {
   it('opens the dealer, the vehicle from its photo and body, and the enquiry form', async () => {
     await renderCard(golf());
     // Each link is named by the text it shows, so a voice command can reach it by what is on screen.
-    fireEvent.press(screen.getByRole('link', { name: /^north Motors/ }));
-    fireEvent.press(screen.getAllByRole('button', { name: /, photo \d+ of / })[0]!);
-    fireEvent.press(screen.getByRole('link', { name: /^£18,500/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Enquire about 2020 Volkswagen Golf Life' }));
+    await fireEvent.press(screen.getByRole('link', { name: /north Motors/ }));
+    await fireEvent.press(screen.getAllByRole('button', { name: /, photo \d+ of / })[0]!);
+    await fireEvent.press(screen.getByRole('link', { name: /^£18,500/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Enquire about 2020 Volkswagen Golf Life' }));
     expect(fakes.router.push.mock.calls.map(([path]) => path)).toEqual([
       '/dealer/north-motors',
       '/vehicle/golf-life',
@@ -124,7 +124,7 @@ describe('FeedCard', () => {
     await renderCard(golf({ company: null }));
     expect(screen.getByText('D', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Drivolet dealer')).toBeTruthy();
-    fireEvent.press(screen.getByText('Drivolet dealer'));
+    await fireEvent.press(screen.getByText('Drivolet dealer'));
     expect(fakes.router.push).toHaveBeenCalledWith('/vehicle/golf-life');
   });
 
@@ -132,8 +132,8 @@ describe('FeedCard', () => {
     await renderCard(golf({}, { sold: true }));
     expect(screen.getByText('SOLD')).toBeTruthy();
     expect(screen.queryByText('Enquire')).toBeNull();
-    fireEvent.press(screen.getByTestId('dv-heart-golf-life'));
-    fireEvent.press(screen.getByTestId('dv-share-golf-life'));
+    await fireEvent.press(screen.getByTestId('dv-heart-golf-life'));
+    await fireEvent.press(screen.getByTestId('dv-share-golf-life'));
     await settle();
     expect((await getSaved()).map((r) => r.slug)).toEqual(['golf-life']);
     expect(share.calls).toHaveLength(1);
@@ -144,7 +144,7 @@ describe('FeedCard', () => {
     const vehicle = golf();
     await renderCard(vehicle);
     const heart = () => screen.getByTestId('dv-heart-golf-life');
-    fireEvent.press(heart());
+    await fireEvent.press(heart());
     await settle();
     expect(within(heart()).getByText('♥')).toBeTruthy();
     expect(haptics.calls.map((c) => c.op)).toEqual(['light-impact']);
@@ -172,7 +172,7 @@ describe('FeedCard', () => {
   it('shares the title, price and web address, and ignores a failing sheet', async () => {
     share.behave('fail');
     await renderCard(golf());
-    fireEvent.press(screen.getByRole('button', { name: 'Share 2020 Volkswagen Golf Life' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share 2020 Volkswagen Golf Life' }));
     await settle();
     expect(share.calls[0]?.value).toBe(
       '2020 Volkswagen Golf Life — £18,500 on Drivolet\nhttp://127.0.0.1:4000/vehicle/golf-life',

@@ -29,11 +29,11 @@ function sheetProps(overrides: Partial<FilterSheetProps> = {}): FilterSheetProps
 
 async function renderSheet(overrides: Partial<FilterSheetProps> = {}) {
   const props = sheetProps(overrides);
-  const view = renderWithProviders(<FilterSheet {...props} />, { server });
+  const view = await renderWithProviders(<FilterSheet {...props} />, { server });
   await view.waitForSession();
-  const rerender = (changes: Partial<FilterSheetProps>) => {
+  const rerender = async (changes: Partial<FilterSheetProps>) => {
     Object.assign(props, changes);
-    view.rerender(<FilterSheet {...props} />);
+    await view.rerender(<FilterSheet {...props} />);
   };
   return { props, rerender };
 }
@@ -55,18 +55,18 @@ describe('FilterSheet', () => {
 
   it('toggles a chip off, moves the choice within a section, and counts as it goes', async () => {
     const { props } = await renderSheet({ filters: { maxPrice: '20000', fuelType: 'diesel' } });
-    fireEvent.press(chip('maxPrice', '20000'));
+    await fireEvent.press(chip('maxPrice', '20000'));
     expect(isActive('maxPrice', '20000')).toBe(false);
     expect(screen.getByText('Reset (1)')).toBeTruthy();
     expect(screen.getByText('Show 1 vehicle')).toBeTruthy();
 
-    fireEvent.press(chip('fuelType', 'electric'));
+    await fireEvent.press(chip('fuelType', 'electric'));
     expect(isActive('fuelType', 'diesel')).toBe(false);
     expect(isActive('fuelType', 'electric')).toBe(true);
 
-    fireEvent.press(chip('doors', '5'));
-    fireEvent.press(chip('minYear', '2018'));
-    press('Show 3 vehicles');
+    await fireEvent.press(chip('doors', '5'));
+    await fireEvent.press(chip('minYear', '2018'));
+    await press('Show 3 vehicles');
     expect(props.onApply).toHaveBeenCalledWith(
       { fuelType: 'electric', doors: '5', minYear: '2018' },
       'newest',
@@ -76,40 +76,40 @@ describe('FilterSheet', () => {
   it('lights a make typed in another case, and pressing it adopts the chip’s spelling', async () => {
     const { props } = await renderSheet({ filters: { make: 'bmw' } });
     expect(isActive('make', 'BMW')).toBe(true);
-    fireEvent.press(chip('make', 'BMW'));
+    await fireEvent.press(chip('make', 'BMW'));
     expect(isActive('make', 'BMW')).toBe(true);
-    press('Show 1 vehicle');
+    await press('Show 1 vehicle');
     expect(props.onApply).toHaveBeenCalledWith({ make: 'BMW' }, 'newest');
   });
 
   it('changes no count when only the sort changes', async () => {
     const { props } = await renderSheet({ filters: { make: 'Ford' } });
     const counted = (props.resultCount as jest.Mock).mock.calls.length;
-    fireEvent.press(chip('sort', 'year_desc'));
+    await fireEvent.press(chip('sort', 'year_desc'));
     expect(isActive('sort', 'year_desc')).toBe(true);
     expect((props.resultCount as jest.Mock).mock.calls.length).toBe(counted);
   });
 
   it('"Reset" then "✕" gives the screen nothing; "Reset" then apply clears everything', async () => {
     const { props } = await renderSheet({ filters: { make: 'BMW', doors: '3' }, sort: 'price_desc' });
-    press('Reset (2)');
+    await press('Reset (2)');
     expect(screen.getByText('Reset')).toBeTruthy();
     expect(isActive('sort', 'newest')).toBe(true);
-    press('Close filters');
+    await press('Close filters');
     expect(props.onClose).toHaveBeenCalledTimes(1);
     expect(props.onApply).not.toHaveBeenCalled();
 
-    press('Show 0 vehicles');
+    await press('Show 0 vehicles');
     expect(props.onApply).toHaveBeenCalledWith({}, 'newest');
   });
 
   it('loses the working copy left by "✕": the next opening starts from the screen’s values', async () => {
     const { rerender } = await renderSheet({ filters: { make: 'Audi' } });
-    fireEvent.press(chip('make', 'Ford'));
-    fireEvent.press(chip('bodyStyle', 'suv'));
-    press('Close filters');
-    rerender({ visible: false });
-    rerender({ visible: true });
+    await fireEvent.press(chip('make', 'Ford'));
+    await fireEvent.press(chip('bodyStyle', 'suv'));
+    await press('Close filters');
+    await rerender({ visible: false });
+    await rerender({ visible: true });
     expect(isActive('make', 'Audi')).toBe(true);
     expect(isActive('make', 'Ford')).toBe(false);
     expect(isActive('bodyStyle', 'suv')).toBe(false);
@@ -119,8 +119,8 @@ describe('FilterSheet', () => {
   it('offers saving only with a working filter set, and saves the working copy', async () => {
     const { props } = await renderSheet({ sort: 'mileage_asc' });
     expect(screen.queryByText('🔖 Save this search')).toBeNull();
-    fireEvent.press(chip('transmission', 'automatic'));
-    fireEvent.press(screen.getByText('🔖 Save this search'));
+    await fireEvent.press(chip('transmission', 'automatic'));
+    await fireEvent.press(screen.getByText('🔖 Save this search'));
     expect(props.onSave).toHaveBeenCalledWith({ transmission: 'automatic' }, 'mileage_asc');
   });
 

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -57,7 +58,7 @@ export function ZoomablePhoto({
   const startY = useSharedValue(0);
   const zoomedNow = useSharedValue(false);
   const [zoomed, setZoomed] = useState(false);
-  const area = useRef<View>(null);
+  const area = useRef<ViewInstance>(null);
 
   const report = useCallback(
     (next: boolean) => {

@@ -24,15 +24,15 @@ function renderForm() {
   return renderWithProviders(<EnquiryForm vehicle={VEHICLE} dealerSlug="north-motors" />, { server });
 }
 
-function fill(entries: { name?: string; email?: string; phone?: string; message?: string }) {
+async function fill(entries: { name?: string; email?: string; phone?: string; message?: string }) {
   if (entries.name !== undefined)
-    fireEvent.changeText(screen.getByPlaceholderText('Full name *'), entries.name);
+    await fireEvent.changeText(screen.getByPlaceholderText('Full name *'), entries.name);
   if (entries.email !== undefined)
-    fireEvent.changeText(screen.getByPlaceholderText('Email *'), entries.email);
+    await fireEvent.changeText(screen.getByPlaceholderText('Email *'), entries.email);
   if (entries.phone !== undefined)
-    fireEvent.changeText(screen.getByPlaceholderText('Phone number'), entries.phone);
+    await fireEvent.changeText(screen.getByPlaceholderText('Phone number'), entries.phone);
   if (entries.message !== undefined) {
-    fireEvent.changeText(
+    await fireEvent.changeText(
       screen.getByPlaceholderText("I'm interested in this vehicle. Is it still available?"),
       entries.message,
     );
@@ -64,9 +64,9 @@ describe('validation', () => {
       expected: 'That email address does not look right. The dealer needs it to reply.',
     },
   ])('$name: says so and sends nothing', async ({ entries, expected }) => {
-    renderForm();
-    fill(entries);
-    press(SEND);
+    await renderForm();
+    await fill(entries);
+    await press(SEND);
     expect(await screen.findByText(expected)).toBeTruthy();
     expect(server.requestsFor('SubmitVehicleEnquiry')).toHaveLength(0);
     // What was typed stays.
@@ -80,8 +80,8 @@ describe('limits', () => {
     { placeholder: 'Email *', max: 254 },
     { placeholder: 'Phone number', max: 40 },
     { placeholder: "I'm interested in this vehicle. Is it still available?", max: 1500 },
-  ])('"$placeholder" takes at most $max characters', ({ placeholder, max }) => {
-    renderForm();
+  ])('"$placeholder" takes at most $max characters', async ({ placeholder, max }) => {
+    await renderForm();
     expect(screen.getByPlaceholderText(placeholder).props.maxLength).toBe(max);
   });
 });
@@ -89,14 +89,14 @@ describe('limits', () => {
 describe('sending', () => {
   it('sends the trimmed entries with the listing, then shows the success panel', async () => {
     server.on('SubmitVehicleEnquiry', { ...answered(true), delayMs: 150 });
-    renderForm();
-    fill({ name: ' Sam Buyer ', email: '  sam@example.com  ' });
-    press(SEND);
+    await renderForm();
+    await fill({ name: ' Sam Buyer ', email: '  sam@example.com  ' });
+    await press(SEND);
 
     const busy = await screen.findByRole('button', { name: 'Sending…' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true });
     // A second tap while the first is in flight sends nothing more.
-    fireEvent.press(busy);
+    await fireEvent.press(busy);
 
     expect(await screen.findByText('Enquiry sent!')).toBeTruthy();
     expect(
@@ -126,9 +126,9 @@ describe('sending', () => {
   it('does not count a failed haptic against a sent enquiry', async () => {
     haptics.behave('fail');
     server.on('SubmitVehicleEnquiry', answered(true));
-    renderForm();
-    fill({ name: 'Sam', email: 'sam@example.com', phone: '07700 900123', message: 'Still for sale?' });
-    press(SEND);
+    await renderForm();
+    await fill({ name: 'Sam', email: 'sam@example.com', phone: '07700 900123', message: 'Still for sale?' });
+    await press(SEND);
     expect(await screen.findByText('Enquiry sent!')).toBeTruthy();
     haptics.behave('normal');
   });
@@ -199,9 +199,9 @@ describe('outcomes', () => {
     { name: 'a dropped connection', reply: { drop: true }, text: NO_ANSWER, button: 'Send again' },
   ])('$name', async ({ reply, text, button }) => {
     server.on('SubmitVehicleEnquiry', reply);
-    renderForm();
-    fill({ name: 'Sam', email: 'sam@example.com', message: 'Is it still available?' });
-    press(SEND);
+    await renderForm();
+    await fill({ name: 'Sam', email: 'sam@example.com', message: 'Is it still available?' });
+    await press(SEND);
 
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: button })).toBeTruthy();
@@ -215,13 +215,13 @@ describe('outcomes', () => {
   it('after no answer offers "Send again"; a refusal then turns it back to "Send enquiry"', async () => {
     server.once('SubmitVehicleEnquiry', { drop: true });
     server.once('SubmitVehicleEnquiry', answered(false, 'Enquiries are closed for this vehicle.'));
-    renderForm();
-    fill({ name: 'Sam', email: 'sam@example.com' });
+    await renderForm();
+    await fill({ name: 'Sam', email: 'sam@example.com' });
 
-    press(SEND);
+    await press(SEND);
     expect(await screen.findByText(NO_ANSWER)).toBeTruthy();
 
-    press('Send again');
+    await press('Send again');
     expect(await screen.findByText('Enquiries are closed for this vehicle.')).toBeTruthy();
     expect(screen.queryByText(NO_ANSWER)).toBeNull();
     expect(screen.getByRole('button', { name: SEND })).toBeTruthy();
@@ -230,13 +230,13 @@ describe('outcomes', () => {
 
   it('a validation error after no answer keeps "Send again" on offer', async () => {
     server.on('SubmitVehicleEnquiry', { drop: true });
-    renderForm();
-    fill({ name: 'Sam', email: 'sam@example.com' });
-    press(SEND);
+    await renderForm();
+    await fill({ name: 'Sam', email: 'sam@example.com' });
+    await press(SEND);
     await screen.findByText(NO_ANSWER);
 
-    fill({ email: 'sam@' });
-    press('Send again');
+    await fill({ email: 'sam@' });
+    await press('Send again');
     await waitFor(() =>
       expect(
         screen.getByText('That email address does not look right. The dealer needs it to reply.'),

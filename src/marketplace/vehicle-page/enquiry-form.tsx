@@ -2,7 +2,7 @@ import { useMutation } from '@apollo/client/react';
 import { useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { Text, View } from 'react-native';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { Button } from '@/appearance/buttons';
 import { themed } from '@/appearance/theme-provider';
@@ -25,7 +25,7 @@ type Props = {
   vehicle: Pick<MarketplaceVehicle, 'name' | 'slug' | 'sku' | 'price'>;
   dealerSlug: string;
   /** The first field, for the page to focus when the buyer asks to enquire. */
-  firstFieldRef?: Ref<TextInput>;
+  firstFieldRef?: Ref<TextInputInstance>;
 };
 
 const MESSAGE_PLACEHOLDER = "I'm interested in this vehicle. Is it still available?";

@@ -70,18 +70,18 @@ afterEach(clearSavedStores);
 describe('before the vehicle is there', () => {
   it('shows the loading state while the first answer is on its way', async () => {
     server.on('GetVehicle', { hang: true });
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText('Loading vehicle…')).toBeTruthy();
   });
 
   it('shows the failure with a retry that asks again', async () => {
     server.once('GetVehicle', { drop: true });
     answer(detailVehicle());
-    renderScreen();
+    await renderScreen();
 
     expect(await screen.findByText("Can't reach Drivolet")).toBeTruthy();
     expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
 
     expect(await screen.findByTestId('dv-vehicle-title')).toHaveTextContent('2019 Ford Focus ST-Line');
     expect(server.requestsFor('GetVehicle')).toHaveLength(2);
@@ -89,7 +89,7 @@ describe('before the vehicle is there', () => {
 
   it('words a GraphQL error as the server answering with an error', async () => {
     server.on('GetVehicle', { errors: [{ message: 'Internal error' }], data: null });
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText("Couldn't load this")).toBeTruthy();
   });
 
@@ -98,9 +98,9 @@ describe('before the vehicle is there', () => {
     { name: 'no slug at all', params: {} },
   ])('$name: "Vehicle not found", and "Go back" leaves', async ({ params }) => {
     answer(null);
-    renderScreen(params);
+    await renderScreen(params);
     expect(await screen.findByText('Vehicle not found')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
     if (!params.slug) expect(server.requestsFor('GetVehicle')).toHaveLength(0);
   });
@@ -111,20 +111,20 @@ describe('before the vehicle is there', () => {
     { state: 'not found', shown: 'Vehicle not found', serve: () => answer(null) },
   ])('the $state state has a back control: back with history, Browse without', async ({ shown, serve }) => {
     serve();
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText(shown)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
 
     fakes.router.canGoBack.mockReturnValue(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(fakes.router.replace).toHaveBeenCalledWith('/');
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the vehicle on screen when a later refetch fails', async () => {
     answer(detailVehicle());
-    const view = renderScreen();
+    const view = await renderScreen();
     await screen.findByTestId('dv-vehicle-title');
 
     server.on('GetVehicle', { status: 500, body: 'down' });
@@ -139,7 +139,7 @@ describe('before the vehicle is there', () => {
 describe('the page', () => {
   it('shows the vehicle, its facts and sections, the dealer and the enquiry form', async () => {
     answer(detailVehicle());
-    renderScreen();
+    await renderScreen();
 
     expect(await screen.findByTestId('dv-vehicle-title')).toHaveTextContent('2019 Ford Focus ST-Line');
     expect(screen.getByText('ST-Line')).toBeTruthy();
@@ -155,18 +155,18 @@ describe('the page', () => {
     // Overview starts open, the other two closed; each opens on its own.
     expect(screen.getByText('One owner, full service history.')).toBeTruthy();
     expect(screen.queryByText('VIN')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Full specification' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Full specification' }));
     expect(screen.getByText('WF0••••••••••4567')).toBeTruthy();
     expect(screen.queryByText(VIN)).toBeNull();
     expect(screen.queryByText('MOT expiry')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'History & MOT' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'History & MOT' }));
     expect(screen.getByText('2026-04-30')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Overview' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Overview' }));
     expect(screen.queryByText('One owner, full service history.')).toBeNull();
     expect(screen.getByText('WF0••••••••••4567')).toBeTruthy();
 
     expect(screen.getByText('Sold by')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dv-vehicle-dealer'));
+    await fireEvent.press(screen.getByTestId('dv-vehicle-dealer'));
     expect(fakes.router.push).toHaveBeenCalledWith('/dealer/north-motors');
 
     expect(screen.getByText('Enquire about this car')).toBeTruthy();
@@ -176,7 +176,7 @@ describe('the page', () => {
 
   it('sold: banner, notice, no enquiry block, the "Sold" pill; the heart still works', async () => {
     answer(detailVehicle({}, { sold: 'True' }));
-    renderScreen({ slug: 'ford-focus-41', enquire: '1' });
+    await renderScreen({ slug: 'ford-focus-41', enquire: '1' });
 
     expect(await screen.findByTestId('dv-vehicle-sold-banner')).toBeTruthy();
     expect(
@@ -187,7 +187,7 @@ describe('the page', () => {
     expect(screen.getByTestId('dv-vehicle-unavailable')).toHaveTextContent('Sold');
     expect(screen.getByText('Sold by')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Save 2019 Ford Focus ST-Line' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save 2019 Ford Focus ST-Line' }));
     expect(
       await screen.findByRole('button', { name: 'Remove 2019 Ford Focus ST-Line from saved' }),
     ).toBeTruthy();
@@ -206,7 +206,7 @@ describe('the page', () => {
 
   it('without a dealer: no "Sold by", no enquiry block, the "Unavailable" pill', async () => {
     answer(detailVehicle({ company: null }));
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByTestId('dv-vehicle-unavailable')).toHaveTextContent('Unavailable');
     expect(screen.queryByText('Sold by')).toBeNull();
     expect(screen.queryByText('Enquire about this car')).toBeNull();
@@ -222,7 +222,7 @@ describe('the page', () => {
         ],
       }),
     );
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByTestId('dv-vehicle-photo-counter')).toHaveTextContent('1/1');
     expect(screen.getByTestId('dv-vehicle-photo-0')).toBeTruthy();
     expect(screen.queryByTestId('dv-vehicle-photo-1')).toBeNull();
@@ -231,10 +231,10 @@ describe('the page', () => {
 
   it('shares the title, price and marketplace address; a failing share sheet is ignored', async () => {
     answer(detailVehicle());
-    renderScreen();
+    await renderScreen();
     await screen.findByTestId('dv-vehicle-title');
     share.behave('fail');
-    fireEvent.press(screen.getByRole('button', { name: 'Share 2019 Ford Focus ST-Line' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share 2019 Ford Focus ST-Line' }));
     expect(share.calls[0]?.value).toBe(
       '2019 Ford Focus ST-Line — £12,995 on Drivolet\nhttp://127.0.0.1:4000/vehicle/ford-focus-41',
     );
@@ -247,10 +247,10 @@ describe('the page', () => {
     { result: 'unavailable' as const, notice: null },
   ])('says what a share did when it went to the clipboard: $result', async ({ result, notice }) => {
     answer(detailVehicle());
-    renderScreen();
+    await renderScreen();
     await screen.findByTestId('dv-vehicle-title');
     share.result = result;
-    fireEvent.press(screen.getByRole('button', { name: 'Share 2019 Ford Focus ST-Line' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Share 2019 Ford Focus ST-Line' }));
     if (notice === null) {
       await act(async () => undefined);
       expect(screen.queryByTestId('dv-share-notice')).toBeNull();
@@ -263,11 +263,11 @@ describe('the page', () => {
 
   it('"Enquire" scrolls to 70 points above the enquiry block', async () => {
     answer(detailVehicle());
-    renderScreen();
+    await renderScreen();
     const block = await screen.findByTestId('dv-vehicle-enquiry');
-    fireEvent(block, 'layout', { nativeEvent: { layout: { x: 0, y: 640, width: 390, height: 420 } } });
+    await fireEvent(block, 'layout', { nativeEvent: { layout: { x: 0, y: 640, width: 390, height: 420 } } });
     const focus = jest.spyOn(TextInput.prototype, 'focus');
-    fireEvent.press(screen.getByRole('button', { name: 'Enquire' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Enquire' }));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 570, animated: true });
     // The cursor waits in the form's first field.
     expect(focus).toHaveBeenCalledTimes(1);
@@ -283,22 +283,22 @@ describe('"?enquire=1"', () => {
 
   it('scrolls to the form once, 350 ms after the form is laid out', async () => {
     answer(detailVehicle());
-    renderScreen({ slug: 'ford-focus-41', enquire: '1' });
+    await renderScreen({ slug: 'ford-focus-41', enquire: '1' });
     const block = await screen.findByTestId('dv-vehicle-enquiry');
 
     jest.useFakeTimers();
     try {
-      fireEvent(block, 'layout', layout(900));
-      act(() => jest.advanceTimersByTime(349));
+      await fireEvent(block, 'layout', layout(900));
+      await act(() => jest.advanceTimersByTime(349));
       expect(scrollTo).not.toHaveBeenCalled();
       // The form moves a little before the scroll: it goes to where the form is by then.
-      fireEvent(block, 'layout', layout(910));
-      act(() => jest.advanceTimersByTime(1));
+      await fireEvent(block, 'layout', layout(910));
+      await act(() => jest.advanceTimersByTime(1));
       expect(scrollTo).toHaveBeenCalledTimes(1);
       expect(scrollTo).toHaveBeenCalledWith({ y: 840, animated: true });
 
-      fireEvent(block, 'layout', layout(1200));
-      act(() => jest.advanceTimersByTime(2000));
+      await fireEvent(block, 'layout', layout(1200));
+      await act(() => jest.advanceTimersByTime(2000));
       expect(scrollTo).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
@@ -307,12 +307,12 @@ describe('"?enquire=1"', () => {
 
   it('does nothing without the parameter', async () => {
     answer(detailVehicle());
-    renderScreen({ slug: 'ford-focus-41' });
+    await renderScreen({ slug: 'ford-focus-41' });
     const block = await screen.findByTestId('dv-vehicle-enquiry');
     jest.useFakeTimers();
     try {
-      fireEvent(block, 'layout', layout(900));
-      act(() => jest.advanceTimersByTime(1000));
+      await fireEvent(block, 'layout', layout(900));
+      await act(() => jest.advanceTimersByTime(1000));
       expect(scrollTo).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
@@ -324,25 +324,25 @@ describe('the full-screen gallery', () => {
   const { width } = Dimensions.get('window');
 
   /** Swipes the page's pager to a photo and lets it come to rest there. */
-  function swipeTo(at: number) {
+  async function swipeTo(at: number) {
     const pager = screen.getByTestId('dv-vehicle-photos');
     const nativeEvent = {
       contentOffset: { x: at * width, y: 0 },
       contentSize: { width: 3 * width, height: 300 },
       layoutMeasurement: { width, height: 300 },
     };
-    fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 300 } } });
-    fireEvent(pager, 'contentSizeChange', 3 * width, 300);
-    fireEvent.scroll(pager, { nativeEvent });
-    fireEvent(pager, 'momentumScrollEnd', { nativeEvent });
+    await fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 300 } } });
+    await fireEvent(pager, 'contentSizeChange', 3 * width, 300);
+    await fireEvent.scroll(pager, { nativeEvent });
+    await fireEvent(pager, 'momentumScrollEnd', { nativeEvent });
   }
 
   async function openGallery(at: number) {
     answer(detailVehicle());
-    renderScreen();
+    await renderScreen();
     await screen.findByTestId('dv-vehicle-photos');
-    if (at > 0) swipeTo(at);
-    fireEvent.press(await screen.findByTestId(`dv-vehicle-photo-${at}`));
+    if (at > 0) await swipeTo(at);
+    await fireEvent.press(await screen.findByTestId(`dv-vehicle-photo-${at}`));
     return screen.findByTestId('dv-gallery');
   }
 
@@ -350,13 +350,13 @@ describe('the full-screen gallery', () => {
     await openGallery(1);
     expect(screen.getByTestId('dv-vehicle-photo-counter')).toHaveTextContent('2/3');
     expect(screen.getByTestId('dv-gallery-counter')).toHaveTextContent('2/3');
-    fireEvent.press(screen.getByTestId('dv-gallery-thumb-2'));
+    await fireEvent.press(screen.getByTestId('dv-gallery-thumb-2'));
     expect(screen.getByTestId('dv-gallery-counter')).toHaveTextContent('3/3');
     expect(screen.getByTestId('dv-gallery-thumb-2').props.accessibilityState).toMatchObject({
       selected: true,
     });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close photos' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close photos' }));
     await waitFor(() => expect(screen.queryByTestId('dv-gallery')).toBeNull());
     expect(screen.getByTestId('dv-vehicle-photo-counter')).toHaveTextContent('2/3');
   });

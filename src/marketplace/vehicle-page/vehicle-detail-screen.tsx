@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import type { LayoutChangeEvent, TextInput } from 'react-native';
+import type { LayoutChangeEvent, ScrollViewInstance, TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/appearance/back-button';
@@ -171,14 +171,14 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
   const offsetNow = useRef(0);
   const autoScrolled = useRef(false);
   const autoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
 
   const onEnquiryLayout = useCallback((event: LayoutChangeEvent) => {
     offsetNow.current = event.nativeEvent.layout.y;
     setEnquiryOffset(event.nativeEvent.layout.y);
   }, []);
 
-  const firstField = useRef<TextInput>(null);
+  const firstField = useRef<TextInputInstance>(null);
   const scrollToEnquiry = useCallback(() => {
     // Focused first: a browser brings a focused field into view at once, and the animated scroll
     // then settles where the form belongs. The buyer asked to write, so the cursor waits there.

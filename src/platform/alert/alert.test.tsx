@@ -42,7 +42,7 @@ describe('web alert', () => {
     expect(ran).toEqual(expected);
   });
 
-  it('draws a dialog with more than one action in the page while a host is there', () => {
+  it('draws a dialog with more than one action in the page while a host is there', async () => {
     const ran: string[] = [];
     const threeWay = () =>
       showAlert('Could not confirm', 'Sign in to check.', [
@@ -50,23 +50,25 @@ describe('web alert', () => {
         { text: 'Try again', onPress: () => ran.push('again') },
         { text: 'Sign in to check', style: 'destructive', onPress: () => ran.push('check') },
       ]);
-    const host = render(<AlertHost />);
-    act(threeWay);
+    const host = await render(<AlertHost />);
+    await act(threeWay);
     expect(calls).toEqual([]);
     expect(host.getByRole('heading', { name: 'Could not confirm' })).toBeTruthy();
-    fireEvent.press(host.getByText('Sign in to check'));
+    await fireEvent.press(host.getByText('Sign in to check'));
     expect(ran).toEqual(['check']);
     expect(host.queryByText('Could not confirm')).toBeNull();
 
     // Two actions and a cancel still go to the page; a plain confirmation stays with the browser.
-    act(threeWay);
-    fireEvent.press(host.getByText('Try again'));
-    act(() => showAlert('Delete?', undefined, [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete' }]));
+    await act(threeWay);
+    await fireEvent.press(host.getByText('Try again'));
+    await act(() =>
+      showAlert('Delete?', undefined, [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete' }]),
+    );
     expect(calls).toEqual(['confirm:Delete?\n\nDelete?']);
     expect(ran).toEqual(['check', 'again']);
 
     // Without a host the first action sits behind the browser's confirm.
-    host.unmount();
+    await host.unmount();
     calls.length = 0;
     confirmAnswer = true;
     threeWay();

@@ -14,6 +14,8 @@ export function materialGlyph(android: string): GlyphName | undefined {
 
 export function MaterialSymbolIcon({ name, selected, color, size, indicatorColor }: SymbolIconProps) {
   const glyph = materialGlyph(name.android);
+  // The icon font takes a colour name or a platform colour, not a processed number.
+  const glyphColor = typeof color === 'number' || color === null ? undefined : color;
   return (
     <View
       style={[styles.pill, selected && indicatorColor ? { backgroundColor: indicatorColor } : null]}
@@ -22,7 +24,7 @@ export function MaterialSymbolIcon({ name, selected, color, size, indicatorColor
       aria-hidden
     >
       {glyph ? (
-        <MaterialIcons name={glyph} size={size} color={color} />
+        <MaterialIcons name={glyph} size={size} color={glyphColor} />
       ) : (
         <View style={{ width: size, height: size }} />
       )}
