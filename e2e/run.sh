@@ -45,13 +45,14 @@ fi
 
 [ -d node_modules ] || npm ci
 [ -d backend/node_modules ] || npm --prefix backend ci
+source scripts/project-node.sh
 
 mkdir -p e2e/artifacts
 # A file of this run's own: another run may be writing e2e/artifacts/results.json right now.
 results="$(mktemp -t drivolet-e2e-results.XXXXXX.json)"
 trap 'rm -f "$results"' EXIT
 status=0
-TZ=UTC npx jest -c jest.e2e.config.js --runInBand --json --outputFile "$results" "$@" || status=$?
+TZ=UTC jest -c jest.e2e.config.js --runInBand --json --outputFile "$results" "$@" || status=$?
 
 if [ -s "$results" ]; then
   cp "$results" e2e/artifacts/results.json

@@ -12,6 +12,7 @@ origin="http://127.0.0.1:${port}"
 
 [ -d node_modules ] || npm ci
 [ -d backend/node_modules ] || npm --prefix backend ci
+source scripts/project-node.sh
 
 export BACKEND_PORT="$port" BACKEND_PUBLIC_ORIGIN="$origin" BACKEND_DEVELOPMENT=1
 export BACKEND_CORS_ORIGINS="http://localhost:${web_port},http://127.0.0.1:${web_port}${BACKEND_CORS_ORIGINS:+,$BACKEND_CORS_ORIGINS}"

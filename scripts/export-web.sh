@@ -7,6 +7,7 @@
 # unused); the browser suite runs against exactly this build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/project-node.sh
 out="${WEB_EXPORT_DIR:-dist}"
 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 node_modules/.bin/expo export --platform web --output-dir "$out" "$@"

@@ -12,6 +12,8 @@ origin="http://127.0.0.1:${port}"
 
 [ -d node_modules ] || { echo "Installing the app's packages…"; npm ci; }
 [ -d backend/node_modules ] || { echo "Installing the backend's packages…"; npm --prefix backend ci; }
+source scripts/project-node.sh
+echo "Node $(node -v) (the project's own, from node_modules/.bin)"
 
 if (exec 3<>"/dev/tcp/127.0.0.1/${port}") 2>/dev/null; then
   echo "Port ${port} is already in use. Stop what runs there, or pick another: BACKEND_PORT=4100 npm start" >&2

@@ -26,15 +26,16 @@ install_deps() {
     npm --prefix backend ci --no-audit --no-fund || return 1
 }
 
-if ! install_deps; then
+if ! install_deps || ! source scripts/project-node.sh; then
   echo "Installing dependencies failed."
   echo "0 passed, 1 failed"
   exit 1
 fi
+echo "Node $(node -v) (the project's own, from node_modules/.bin)"
 
 step lint npm run --silent lint
 step typecheck npm run --silent typecheck
-step "app tests" npx jest --ci --json --outputFile="$results/app.json"
+step "app tests" jest --ci --json --outputFile="$results/app.json"
 step "backend tests (PGlite)" bash -c "npm --prefix backend run --silent test:report -- '$results/backend-pglite.json'"
 step "backend tests (PostgreSQL)" bash -c "npm --prefix backend run --silent test:pg:report -- '$results/backend-pg.json'"
 # Figures are printed, not judged; it fails only on a failed request or a lost or doubled enquiry.

@@ -48,11 +48,11 @@ const START_UP_PIECES: (() => unknown)[] = [
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => require('expo-router/build/react-navigation/native'),
+  () => require('expo-router/build/react-navigation/native/index'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/fork/NavigationContainer'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => require('expo-router/build/global-state/router-store'),
+  () => require('expo-router/build/global-state/useStore'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/ExpoRoot'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
