@@ -3,8 +3,10 @@ import {
   graphQLErrorsOf,
   httpStatusOf,
   isNetworkFailure,
+  mayHaveBeenApplied,
   messageOf,
   networkErrorOf,
+  serverResultErrorsOf,
 } from './failure-shapes';
 import type { Failure } from './failure-shapes';
 
@@ -70,9 +72,13 @@ export function isRateLimitedEntry(entry: unknown): boolean {
   );
 }
 
-/** A 429, or a GraphQL answer whose first error says the same. Nothing was applied. */
+/** A 429, or a GraphQL answer (or error body) whose first error says the same. Nothing was applied. */
 export function isRateLimited(failure: Failure): boolean {
-  return httpStatusOf(failure) === 429 || isRateLimitedEntry(graphQLErrorsOf(failure)[0]);
+  return (
+    httpStatusOf(failure) === 429 ||
+    isRateLimitedEntry(graphQLErrorsOf(failure)[0]) ||
+    isRateLimitedEntry(serverResultErrorsOf(failure)[0])
+  );
 }
 
 /**
@@ -81,11 +87,9 @@ export function isRateLimited(failure: Failure): boolean {
  */
 export function writeOutcome(failure: Failure, fallback: string): WriteOutcome {
   if (isRateLimited(failure)) return { kind: 'refused', text: RATE_LIMITED_TEXT };
+  if (mayHaveBeenApplied(failure)) return { kind: 'unknown', text: UNKNOWN_WRITE_TEXT };
   if (networkErrorOf(failure)) {
-    const status = httpStatusOf(failure);
-    if (status === undefined || status < 400 || status > 499)
-      return { kind: 'unknown', text: UNKNOWN_WRITE_TEXT };
-    if (status === 401) return { kind: 'refused', text: SESSION_EXPIRED_TEXT };
+    if (httpStatusOf(failure) === 401) return { kind: 'refused', text: SESSION_EXPIRED_TEXT };
     return { kind: 'refused', text: fallback };
   }
   const first = firstGraphQLMessage(failure);
