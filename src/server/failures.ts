@@ -6,6 +6,7 @@ import {
   mayHaveBeenApplied,
   messageOf,
   networkErrorOf,
+  serverMessageOf,
   serverResultErrorsOf,
 } from './failure-shapes';
 import type { Failure } from './failure-shapes';
@@ -59,6 +60,18 @@ export function safeServerMessage(message: unknown, fallback: string): string {
   if (typeof message !== 'string' || message.trim() === '') return fallback;
   if (INTERNAL_DETAIL.some((marker) => marker.test(message))) return INTERNAL_DETAIL_TEXT;
   return message;
+}
+
+/**
+ * A failure's own words, fit to show: what the server said first, else the message of a failure
+ * the app or the answer raised. A reply without GraphQL words and a request without any reply
+ * give the fallback: their messages name the transport ("fetch failed", a status code), not the
+ * problem. Internal detail is replaced.
+ */
+export function failureMessageText(failure: Failure, fallback: string): string {
+  const said = serverMessageOf(failure);
+  if (said !== undefined) return safeServerMessage(said, fallback);
+  return networkErrorOf(failure) ? fallback : safeServerMessage(messageOf(failure), fallback);
 }
 
 /** An error entry by which the server says this client has asked too often for now. */
