@@ -307,12 +307,14 @@ describe('EnquiriesScreen inbox', () => {
     renderInbox();
 
     fireEvent.press(await screen.findByTestId('dv-enquiry-head-ben'));
-    fireEvent.press(await screen.findByText('📞  Call'));
+    // Word for word, the two spaces included (the default matcher would fold them into one).
+    const exact = { normalizer: (text: string) => text };
+    fireEvent.press(await screen.findByText('📞  Call', exact));
     expect(screen.queryByText('✉️  Email')).toBeNull();
     expect(screen.getByText('Part exchange')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
-    fireEvent.press(await screen.findByText('✉️  Email'));
+    fireEvent.press(await screen.findByText('✉️  Email', exact));
     const received = within(screen.getByTestId('dv-enquiry-details-anna'));
     expect(received.getByText(/Received/)).toBeTruthy();
     fireEvent.press(received.getByText('View the car they asked about →'));
