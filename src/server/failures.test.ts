@@ -56,11 +56,15 @@ function client(uri = server.url) {
   return new ApolloClient({ link: new HttpLink({ uri }), cache: new InMemoryCache() });
 }
 
-async function failureOf(reply: TestReply, kind: 'query' | 'mutation' = 'query'): Promise<unknown> {
+async function failureOf(
+  reply: TestReply,
+  kind: 'query' | 'mutation' = 'query',
+  clientFor: () => ApolloClient = client,
+): Promise<unknown> {
   server.on(kind === 'query' ? 'Probe' : 'Save', reply);
   try {
-    if (kind === 'query') await client().query({ query: PROBE, fetchPolicy: 'network-only' });
-    else await client().mutate({ mutation: SAVE });
+    if (kind === 'query') await clientFor().query({ query: PROBE, fetchPolicy: 'network-only' });
+    else await clientFor().mutate({ mutation: SAVE });
   } catch (error) {
     return error;
   }
@@ -261,17 +265,6 @@ describe('the backend’s recorded failure replies, through the app’s client',
   const appClient = () =>
     createGraphqlClient(server.url, { tokenStore: { getToken: async () => 'session' } });
 
-  async function appFailureOf(name: BackendReplyName, operation: 'query' | 'mutation') {
-    server.on(operation === 'query' ? 'Probe' : 'Save', backendReply(name));
-    try {
-      if (operation === 'query') await appClient().query({ query: PROBE, fetchPolicy: 'network-only' });
-      else await appClient().mutate({ mutation: SAVE });
-    } catch (error) {
-      return error;
-    }
-    throw new Error('the operation did not fail');
-  }
-
   const SESSION_EXPIRED = { kind: 'refused', text: 'Your session has expired. Sign in again.' };
   const REFUSED = { kind: 'refused', text: FALLBACK };
   const UNKNOWN_WRITE = { kind: 'unknown', text: UNKNOWN };
@@ -347,7 +340,7 @@ describe('the backend’s recorded failure replies, through the app’s client',
   it.each(cases)('$name', async ({ name, write, serverMessage, inbox, statusChange }) => {
     const { status, headers } = BACKEND_REPLIES[name];
     for (const operation of ['query', 'mutation'] as const) {
-      const failure = await appFailureOf(name, operation);
+      const failure = await failureOf(backendReply(name), operation, appClient);
       // Whatever the media type, a status outside 2xx is a server error carrying it.
       expect([failureKind(failure), httpStatusOf(failure), headers['content-type']]).toEqual([
         'server-error',
