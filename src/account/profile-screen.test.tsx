@@ -123,7 +123,7 @@ describe('what the profile shows', () => {
   });
 
   it('an account that failed to load shows the warning, not an empty form', async () => {
-    server.on(ME, { status: 500, body: 'Internal Server Error' });
+    server.on(ME, backendReply('maskedError'));
     server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
     // No cached answer: the session keeps its cached user while the server cannot be asked.
     renderProfile();
