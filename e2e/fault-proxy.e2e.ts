@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { BACKEND_REPLIES } from '../test-support/backend-replies';
 import { FaultProxy, operationNameOf, type FaultAction } from './fault-proxy';
 
 // A stand-in backend that records what reached it and echoes the operation it was sent.
@@ -115,6 +116,20 @@ describe('fault proxy', () => {
     // A dropped answer still lets the write land on the backend.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(upstream.seen).toEqual(reachesBackend ? [LOGIN] : []);
+  });
+
+  it('forwards, lets the backend finish, then answers a recorded reply in its place', async () => {
+    const recorded = BACKEND_REPLIES.deadline;
+    proxy.inject({ match: { operation: 'Login' }, action: { kind: 'replace-after', reply: recorded } });
+    const answer = await post(proxy.origin, LOGIN);
+    expect(upstream.seen).toEqual([LOGIN]);
+    expect(answer.status).toBe(recorded.status);
+    expect(answer.headers.get('content-type')).toBe(recorded.headers['content-type']);
+    expect(answer.headers.get('x-upstream')).toBeNull();
+    expect(await answer.text()).toBe(recorded.body);
+    expect(proxy.requestsFor('Login')).toEqual([
+      expect.objectContaining({ action: 'replace-after', status: recorded.status }),
+    ]);
   });
 
   it('matches by operation and path, and a limited rule stops after its count', async () => {

@@ -4,6 +4,9 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import type { RecordedReply } from '../test-support/backend-replies';
+import { replayedHeaders } from '../test-support/backend-replies';
+
 // Every answer closes its connection. A browser silently sends a request again when a reused
 // connection closes without a byte of answer, which would turn a dropped request into a passed one.
 const NO_REUSE = { connection: 'close' } as const;
@@ -17,6 +20,11 @@ export type FaultAction =
   | { kind: 'drop-before' }
   /** Forward, let the backend finish, then cut the connection instead of answering. */
   | { kind: 'drop-after' }
+  /**
+   * Forward, let the backend finish, then answer with this reply recorded from the backend instead
+   * of its own: a deadline or a crash that struck after the write was stored.
+   */
+  | { kind: 'replace-after'; reply: RecordedReply }
   /** Never answer; the connection stays open until the proxy closes. */
   | { kind: 'hang' }
   /** Forward after a pause. */
@@ -258,6 +266,7 @@ export class FaultProxy {
         break;
       case 'pass':
       case 'drop-after':
+      case 'replace-after':
         break;
     }
 
@@ -269,6 +278,20 @@ export class FaultProxy {
           // Let the backend finish its work, then lose the answer on the way back.
           answer.resume();
           answer.on('end', () => req.socket.destroy());
+          return;
+        }
+        if (action.kind === 'replace-after') {
+          const { reply } = action;
+          answer.resume();
+          answer.on('end', () => {
+            entry.status = reply.status;
+            res.writeHead(reply.status, {
+              ...replayedHeaders(reply, this.origin),
+              'content-length': String(Buffer.byteLength(reply.body)),
+              ...NO_REUSE,
+            });
+            res.end(reply.body);
+          });
           return;
         }
         entry.status = answer.statusCode;

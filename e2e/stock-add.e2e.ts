@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { BACKEND_REPLIES } from '../test-support/backend-replies';
 import { waitForText } from './buyer-helpers';
 import {
   accountWhere,
@@ -229,8 +230,9 @@ describe('a dealer adding a vehicle', () => {
     const name = uniqueName('Fiesta');
     await fillVehicle(page, { vrn: 'TE19 STA', name });
     await pickPhotos(page, [file('front.jpg'), file('side.jpg')]);
-    // Local photos wait to upload, so the cover shows in the outline and the name, not a band.
+    // The photos wait to upload in the strip's order; the first one sent is the cover, banded.
     await page.getByTestId('dv-photo-0-picture').getByRole('img', { name: 'Photo 1, cover' }).waitFor();
+    await page.getByTestId('dv-photo-0-cover').waitFor();
     await recordScreen(page, 'stock-add-filled');
 
     await page.getByTestId('dv-new-vehicle-submit').click();
@@ -266,6 +268,32 @@ describe('a dealer adding a vehicle', () => {
     const rows = await stockNamed(e2e.state, name);
     expect(rows).toHaveLength(1);
     expect(rows[0]!.images).toHaveLength(1);
+  });
+
+  it('holds a create answered 503 after the server stored it, and checks it into one vehicle', async () => {
+    const { page } = await openAddScreen();
+    const name = uniqueName('Corsa');
+    await fillVehicle(page, { vrn: 'te19 dln', name });
+    await pickPhotos(page, [file('front.jpg')]);
+    const deadline = e2e.proxy.inject({
+      match: { operation: 'DvAppCreateVehicle' },
+      action: { kind: 'replace-after', reply: BACKEND_REPLIES.deadline },
+      times: 1,
+    });
+    const button = page.getByTestId('dv-new-vehicle-submit');
+    await button.click();
+    await waitForText(button, 'Check whether it was added');
+    expect(deadline.hits).toBe(1);
+    expect(await page.getByTestId('dv-new-vehicle-error').count()).toBe(0);
+    await page.getByTestId('dv-new-vehicle-unconfirmed').waitFor();
+    expect(await stockNamed(e2e.state, name)).toHaveLength(1);
+
+    await button.click();
+    await expectPath(page, '/stock', 30_000);
+    const rows = await stockNamed(e2e.state, name);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.images).toHaveLength(1);
+    expect(e2e.proxy.requestsFor('DvAppCreateVehicle')).toHaveLength(1);
   });
 
   it('cannot confirm a lost create without a plate, and creates nothing more', async () => {

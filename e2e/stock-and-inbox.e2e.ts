@@ -3,6 +3,7 @@
 // the server names for a member of two, and the time a keystroke of search takes on a large stock.
 import type { Page } from 'playwright-core';
 
+import { BACKEND_REPLIES } from '../test-support/backend-replies';
 import { eventually, uniqueBuyer } from './buyer-flows';
 import { waitForText } from './buyer-helpers';
 import {
@@ -19,6 +20,9 @@ import type { StackState } from './stack';
 const e2e = setUpE2E();
 
 const STATUS_OPERATION = 'DvAppUpdateEnquiryStatus';
+const LIST_OPERATION = 'DvAppCompanyEnquiries';
+const NO_ANSWER_STATUS =
+  'No answer from Drivolet, so we cannot tell whether that change was saved. Pull down to refresh and check the status.';
 const NO_ACCESS = "You no longer have access to this dealership's enquiries. Ask an owner to add you back.";
 
 type StockRecord = {
@@ -78,6 +82,26 @@ async function serverEnquiries(
       unknown
     >,
   }));
+}
+
+/** Sends a buyer's enquiry to the dealership as the app would; gives a reader of it as stored. */
+async function sendEnquiry(
+  slug: string,
+  token: string,
+  payload: Record<string, string>,
+): Promise<() => Promise<ServerEnquiry>> {
+  await backendGraphql(
+    e2e.state,
+    'mutation E2eEnquire($slug: String!, $payload: JSON!) { submitInquiry(companySlug: $slug, inquiryType: "GENERAL", payload: $payload) { success } }',
+    { slug, payload: { ...payload, source: 'drivolet-app' } },
+  );
+  return async () => {
+    const found = (await serverEnquiries(e2e.state, slug, token)).find(
+      (entry) => entry.payload.name === payload.name,
+    );
+    if (!found) throw new Error('The buyer’s enquiry is not stored');
+    return found;
+  };
 }
 
 const sold = (vehicle: StockRecord) => vehicle.productMetadata?.sold === true;
@@ -256,28 +280,13 @@ describe('the enquiry inbox', () => {
       );
     }
     const buyer = uniqueBuyer('inbox');
-    await backendGraphql(
-      e2e.state,
-      'mutation E2eEnquire($slug: String!, $payload: JSON!) { submitInquiry(companySlug: $slug, inquiryType: "GENERAL", payload: $payload) { success } }',
-      {
-        slug,
-        payload: {
-          name: buyer.name,
-          email: buyer.email,
-          phone: '07700 900777',
-          message: 'Is the blue one still for sale?',
-          subject: 'A question',
-          source: 'drivolet-app',
-        },
-      },
-    );
-    const stored = async () => {
-      const found = (await serverEnquiries(e2e.state, slug, token)).find(
-        (entry) => entry.payload.name === buyer.name,
-      );
-      if (!found) throw new Error('The buyer’s enquiry is not stored');
-      return found;
-    };
+    const stored = await sendEnquiry(slug, token, {
+      name: buyer.name,
+      email: buyer.email,
+      phone: '07700 900777',
+      message: 'Is the blue one still for sale?',
+      subject: 'A question',
+    });
     const { id } = await stored();
 
     const page = await openStockAs(owner.email);
@@ -320,5 +329,40 @@ describe('the enquiry inbox', () => {
     await eventually(stored, (entry) => entry.status === 'CLOSED');
     await waitForText(page.getByTestId(`dv-enquiry-status-${id}`), 'Closed');
     expect(await page.getByTestId('dv-enquiries-banner').count()).toBe(0);
+  });
+
+  it('says a status change answered 503 may have been saved, then refetches and shows what the server holds', async () => {
+    const slug = 'pennine-car-centre';
+    const owner = ownerOf(slug);
+    const token = await backendToken(e2e.state, owner.email);
+    const buyer = uniqueBuyer('deadline');
+    const stored = await sendEnquiry(slug, token, {
+      name: buyer.name,
+      email: buyer.email,
+      message: 'Still there?',
+    });
+    const { id } = await stored();
+
+    const page = await openStockAs(owner.email);
+    await page.getByTestId('dv-stock-enquiries').click();
+    await expectPath(page, '/enquiries');
+    await page.getByTestId(`dv-enquiry-head-${id}`).click();
+    await eventually(stored, (entry) => entry.status === 'IN_PROGRESS');
+    await waitForText(page.getByTestId(`dv-enquiry-status-${id}`), 'Open');
+
+    const deadline = e2e.proxy.inject({
+      match: { operation: STATUS_OPERATION },
+      action: { kind: 'replace-after', reply: BACKEND_REPLIES.deadline },
+      times: 1,
+    });
+    const listsBefore = e2e.proxy.requestsFor(LIST_OPERATION).length;
+    await page.getByTestId(`dv-enquiry-replied-${id}`).click();
+    await waitForText(page.getByTestId('dv-enquiries-banner'), NO_ANSWER_STATUS);
+    expect(deadline.hits).toBe(1);
+    // The change did land; the refetch that follows the sentence shows it.
+    expect((await stored()).status).toBe('RESOLVED');
+    await waitForText(page.getByTestId(`dv-enquiry-status-${id}`), 'Replied');
+    expect(e2e.proxy.requestsFor(LIST_OPERATION).length).toBeGreaterThan(listsBefore);
+    await recordScreen(page, 'inbox-no-answer');
   });
 });

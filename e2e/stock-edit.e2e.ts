@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { eventually, marketplaceVehicles } from './buyer-flows';
+import { BACKEND_REPLIES } from '../test-support/backend-replies';
 import { waitForText } from './buyer-helpers';
 import {
   accountWhere,
@@ -254,6 +255,23 @@ describe('a dealer editing a vehicle', () => {
     expect(again).toHaveLength(1);
     expect(again[0]?.price).toBe(11500);
     expect(again[0]?.productMetadata).toEqual({ ...METADATA, mileage: 42500 });
+  });
+
+  it('says a save answered 503 after the server applied it may have been saved', async () => {
+    const vehicle = await createVehicle(uniqueName('Ka'));
+    const page = await openEditor(vehicle.id);
+    await page.getByTestId('dv-vehicle-form-price').fill('9950');
+    const deadline = e2e.proxy.inject({
+      match: { operation: 'DvAppUpdateVehicle' },
+      action: { kind: 'replace-after', reply: BACKEND_REPLIES.deadline },
+      times: 1,
+    });
+    await page.getByTestId('dv-edit-vehicle-save').click();
+    await waitForText(page.getByTestId('dv-edit-vehicle-error-text'), NO_ANSWER_SAVE);
+    expect(deadline.hits).toBe(1);
+    expect(e2e.proxy.requestsFor('DvAppUpdateVehicle').at(-1)?.status).toBe(503);
+    expect((await storedVehicle(vehicle.id))?.price).toBe(9950);
+    expect(await page.getByTestId('dv-edit-vehicle-save').isEnabled()).toBe(true);
   });
 
   it('marks a vehicle sold as buyers then see it, relists it and removes it from stock and marketplace', async () => {

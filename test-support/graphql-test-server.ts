@@ -14,6 +14,7 @@
  *     server.on('Me', { status: 401, body: 'Unauthorized' });          // any status and raw body
  *     server.on('GetVehicle', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' });
  *     server.on('AutoCompanies', { errors: [{ message: 'Nope' }], data: null });
+ *     server.on('DvAppCreateVehicle', backendReply('deadline'));       // a failure recorded from the backend
  *     server.on('SubmitVehicleEnquiry', { drop: true });               // connection closed, no reply
  *     server.on('GetDealerInventory', { hang: true });                 // never answers
  *     server.once('Me', { data: { me: null } });                       // next request only, then `on`
@@ -23,6 +24,11 @@
  *     expect(server.requests[0]?.headers.authorization).toBe('JWT abc');
  *     await server.waitForRequest('Me');                               // resolves when one has arrived
  *   });
+ *
+ * GraphQL answers go out as the backend sends them: `application/graphql-response+json` when the
+ * request accepts it (the app's client does), else `application/json`, with status 200 unless one
+ * is given. A failure the backend words in its own way (401, 429, 5xx, 400 for a bad document) is
+ * replayed from its recording (`backendReply`, test-support/backend-replies.ts), not written here.
  *
  * A request is its JSON body, or a GET's query string. The operation name is its `operationName`,
  * or else the first name in the document (sign-in and refresh send none). An operation with no reply set answers a GraphQL error
@@ -37,6 +43,8 @@ import type { AddressInfo } from 'node:net';
 // Node's own timers: a test that fakes the global ones must not stall the server's delays.
 import { clearTimeout, setTimeout } from 'node:timers';
 
+import type { RecordedReply } from './backend-replies';
+import { replayedHeaders } from './backend-replies';
 import { serverPerTestFile, trackConnections } from './local-server';
 
 export type RecordedRequest = {
@@ -67,10 +75,12 @@ export type RawReply = {
   delayMs?: number;
 };
 
+/** A reply recorded from the backend, sent with its own status, headers and body. */
+export type ReplayedReply = { recorded: RecordedReply; delayMs?: number };
 export type DropReply = { drop: true; delayMs?: number };
 export type HangReply = { hang: true };
 
-export type TestReply = GraphqlReply | RawReply | DropReply | HangReply;
+export type TestReply = GraphqlReply | RawReply | ReplayedReply | DropReply | HangReply;
 
 export type ReplyHandler = (request: RecordedRequest) => TestReply | Promise<TestReply>;
 
@@ -115,6 +125,13 @@ function paramsOfGet(url: string): Record<string, unknown> {
   return params;
 }
 
+/** The media type the backend answers in for this request's `Accept`. */
+function answerTypeFor(accept: string | undefined): string {
+  return /application\/graphql-response\+json/i.test(accept ?? '')
+    ? 'application/graphql-response+json; charset=utf-8'
+    : 'application/json; charset=utf-8';
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -134,15 +151,20 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
     }
   }
 
-  function send(res: ServerResponse, status: number, contentType: string, body: string) {
+  function send(res: ServerResponse, status: number, headers: Record<string, string>, body: string) {
     if (res.destroyed) return;
     // No keep-alive: a pooled connection that a reset or a drop cut would fail the next test's request.
     res.writeHead(status, {
-      'Content-Type': contentType,
-      'Content-Length': Buffer.byteLength(body),
-      Connection: 'close',
+      ...headers,
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
     });
     res.end(body);
+  }
+
+  function origin(): string {
+    const { port } = server.address() as AddressInfo;
+    return `http://127.0.0.1:${port}`;
   }
 
   async function answer(request: RecordedRequest, res: ServerResponse) {
@@ -158,12 +180,21 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
       res.socket?.destroy();
       return;
     }
+    if ('recorded' in reply) {
+      send(res, reply.recorded.status, replayedHeaders(reply.recorded, origin()), reply.recorded.body);
+      return;
+    }
     if ('body' in reply) {
-      send(res, reply.status, reply.contentType ?? 'text/plain', reply.body);
+      send(res, reply.status, { 'content-type': reply.contentType ?? 'text/plain' }, reply.body);
       return;
     }
     const { data, errors, extensions } = reply;
-    send(res, reply.status ?? 200, 'application/json', JSON.stringify({ data, errors, extensions }));
+    send(
+      res,
+      reply.status ?? 200,
+      { 'content-type': answerTypeFor(request.headers.accept) },
+      JSON.stringify({ data, errors, extensions }),
+    );
   }
 
   const server: Server = createServer((req, res) => {
@@ -178,7 +209,12 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
             : JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
         if (isRecord(parsed)) body = parsed;
       } catch {
-        send(res, 400, 'application/json', JSON.stringify({ errors: [{ message: 'Request is not JSON' }] }));
+        send(
+          res,
+          400,
+          { 'content-type': 'application/json' },
+          JSON.stringify({ errors: [{ message: 'Request is not JSON' }] }),
+        );
         return;
       }
       const recorded: RecordedRequest = {
@@ -193,7 +229,7 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
       requests.push(recorded);
       notify(recorded, requests.length - 1);
       answer(recorded, res).catch((error: unknown) => {
-        send(res, 500, 'text/plain', `Test server handler failed: ${String(error)}`);
+        send(res, 500, { 'content-type': 'text/plain' }, `Test server handler failed: ${String(error)}`);
       });
     });
   });

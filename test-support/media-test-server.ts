@@ -6,7 +6,7 @@
  *   const media = setupMediaTestServer(); // starts before all tests, resets after each, closes after all
  *
  *   media.reply({ status: 201, json: { url: '/media/a.jpg', image_id: 42 } });
- *   media.reply({ status: 413, json: { error: 'That photo is larger than 10 MB.' } });
+ *   media.reply(backendReply('photoTooLarge'));        // a refusal recorded from the backend
  *   media.reply({ status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' });
  *   media.reply({ drop: true });                        // connection cut before any answer
  *   ...call with media.origin as the media base...
@@ -17,10 +17,15 @@ import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { RecordedReply } from './backend-replies';
+import { replayedHeaders } from './backend-replies';
 import { serverPerTestFile, trackConnections } from './local-server';
 
 export type MediaReply =
-  { status: number; json: unknown } | { status: number; body: string; contentType?: string } | { drop: true };
+  | { status: number; json: unknown }
+  | { status: number; body: string; contentType?: string }
+  | { recorded: RecordedReply }
+  | { drop: true };
 
 export type ReceivedPart =
   | { name: string; value: string }
@@ -81,12 +86,12 @@ export async function startMediaTestServer(): Promise<MediaTestServer> {
   };
   let answer: MediaReply | ((request: MediaRequest) => MediaReply) = defaultReply;
 
-  function send(res: ServerResponse, status: number, contentType: string, body: string) {
+  function send(res: ServerResponse, status: number, headers: Record<string, string>, body: string) {
     if (res.destroyed) return;
     res.writeHead(status, {
-      'Content-Type': contentType,
-      'Content-Length': Buffer.byteLength(body),
-      Connection: 'close',
+      ...headers,
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
     });
     res.end(body);
   }
@@ -109,10 +114,15 @@ export async function startMediaTestServer(): Promise<MediaTestServer> {
           res.socket?.destroy();
           return;
         }
-        if ('json' in reply) send(res, reply.status, 'application/json', JSON.stringify(reply.json));
-        else send(res, reply.status, reply.contentType ?? 'text/plain', reply.body);
+        if ('recorded' in reply) {
+          const { port } = server.address() as AddressInfo;
+          const headers = replayedHeaders(reply.recorded, `http://127.0.0.1:${port}`);
+          send(res, reply.recorded.status, headers, reply.recorded.body);
+        } else if ('json' in reply)
+          send(res, reply.status, { 'content-type': 'application/json' }, JSON.stringify(reply.json));
+        else send(res, reply.status, { 'content-type': reply.contentType ?? 'text/plain' }, reply.body);
       })().catch((error: unknown) =>
-        send(res, 500, 'text/plain', `Media test server failed: ${String(error)}`),
+        send(res, 500, { 'content-type': 'text/plain' }, `Media test server failed: ${String(error)}`),
       );
     });
   });

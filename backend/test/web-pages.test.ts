@@ -311,6 +311,36 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
     }
   });
 
+  it('reads the sold marker as the app’s card does: the boolean the app writes is sold, a padded text is not', async () => {
+    const cardsOf = (html: string) =>
+      [...html.matchAll(/<article class="fc" data-testid="dv-first-card-[^"]+">([\s\S]*?)<\/article>/g)].map(
+        (match) => match[1] ?? '',
+      );
+    for (const { sold, shownSold } of [
+      { sold: true, shownSold: true },
+      { sold: 'TRUE', shownSold: true },
+      { sold: ' true ', shownSold: false },
+      { sold: false, shownSold: false },
+    ]) {
+      const created = await server.gql(
+        CREATE_VEHICLE,
+        {
+          input: {
+            companySlug: SLUG_A,
+            name: `Sold ${String(sold)}`,
+            price: 5000,
+            productMetadata: { sold },
+          },
+        },
+        owner.token,
+      );
+      assert.equal(created.body.data?.createProduct.success, true, JSON.stringify(created.body));
+      const newest = cardsOf(await page('/'))[0] ?? '';
+      assert.equal(newest.includes('<span class="fc-sold">SOLD</span>'), shownSold, JSON.stringify(sold));
+      assert.equal(newest.includes('>Enquire</a>'), !shownSold, JSON.stringify(sold));
+    }
+  });
+
   it('draws the terms and privacy pages in the app’s dark look from a stylesheet, with nothing inline', async () => {
     for (const [path, title] of [
       ['/terms', 'Terms of use'],

@@ -26,6 +26,12 @@ describe('account identity', () => {
       shown: '',
       letter: 'Z',
     },
+    {
+      name: 'a name that starts with an emoji',
+      account: { firstName: '🚗 Kit', lastName: '', username: 'kit' },
+      shown: '🚗 Kit',
+      letter: '🚗',
+    },
     { name: 'no account', account: undefined, shown: '', letter: '' },
   ])('$name', ({ account, shown, letter }) => {
     expect(displayName(account)).toBe(shown);

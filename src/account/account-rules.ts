@@ -1,3 +1,4 @@
+import { avatarInitial } from '@/appearance/avatar-initial';
 import type { ThemeSource } from '@/appearance/theme-provider';
 import type { SessionUser } from '@/session/session-provider';
 
@@ -20,8 +21,7 @@ export function displayName(account: NamedAccount | undefined): string {
 
 /** The avatar's letter: from the display name, or from the e-mail when there is no name. */
 export function avatarLetter(account: NamedAccount | undefined): string {
-  const source = displayName(account) || account?.email || '';
-  return source.charAt(0).toUpperCase();
+  return avatarInitial(displayName(account) || account?.email, '');
 }
 
 export function versionLine(version: string | undefined, build: string | undefined): string {

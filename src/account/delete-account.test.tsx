@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import { renderWithProviders, TEST_USER } from '../../test-support/render';
@@ -145,10 +146,24 @@ describe('one dialog per attempt', () => {
       COPY.NOT_AUTHENTICATED,
       ['Cancel', 'Sign in'],
     ],
-    ['HTTP 403', { status: 403, body: 'Forbidden' }, 'Not available', COPY.UNAVAILABLE, undefined],
+    ['the backend’s 403', backendReply('forbidden'), 'Not available', COPY.UNAVAILABLE, undefined],
     [
-      'HTTP 500',
-      { status: 500, body: 'Internal Server Error' },
+      'the backend’s masked 500',
+      backendReply('maskedError'),
+      'Could not confirm',
+      COPY.UNCONFIRMED,
+      ['Cancel', 'Try again', 'Sign in to check'],
+    ],
+    [
+      'the backend’s 503 deadline',
+      backendReply('deadline'),
+      'Could not confirm',
+      COPY.UNCONFIRMED,
+      ['Cancel', 'Try again', 'Sign in to check'],
+    ],
+    [
+      'the backend’s 401',
+      backendReply('unauthenticated'),
       'Could not confirm',
       COPY.UNCONFIRMED,
       ['Cancel', 'Try again', 'Sign in to check'],

@@ -1,5 +1,6 @@
 import { createGraphqlClient } from '@/server/graphql-client';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import {
@@ -91,14 +92,14 @@ describe('requestDeleteMyAccount when the request fails', () => {
   const unavailable: DeletionOutcome = { kind: 'unavailable', message: COPY.UNAVAILABLE };
   const unconfirmed: DeletionOutcome = { kind: 'unconfirmed', message: COPY.UNCONFIRMED };
   it.each<[string, TestReply, DeletionOutcome]>([
-    ['HTTP 403', { status: 403, body: 'Forbidden' }, unavailable],
+    ['HTTP 403', backendReply('forbidden'), unavailable],
     [
       'HTTP 403 with a JSON body',
       { status: 403, body: '{"errors":[{"message":"Forbidden"}]}', contentType: 'application/json' },
       unavailable,
     ],
-    ['HTTP 500', { status: 500, body: 'Internal Server Error' }, unconfirmed],
-    ['HTTP 401', { status: 401, body: 'Unauthorized' }, unconfirmed],
+    ['HTTP 500', backendReply('maskedError'), unconfirmed],
+    ['HTTP 401', backendReply('unauthenticated'), unconfirmed],
     [
       'HTTP 502 with a page',
       { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
@@ -174,7 +175,7 @@ describe('runDeletion', () => {
   it.each<[string, TestReply, DeletionKind]>([
     ['pending', answer({ status: 'PENDING_REVIEW', message: null, requestId: 'R-1' }), 'pending'],
     ['refused', answer({ status: 'FAILED', message: null, requestId: null }), 'retry'],
-    ['forbidden', { status: 403, body: 'Forbidden' }, 'unavailable'],
+    ['forbidden', backendReply('forbidden'), 'unavailable'],
     ['dropped', { drop: true }, 'unconfirmed'],
   ])('%s: no sign-out', async (_, reply, kind) => {
     server.on(DELETE, reply);

@@ -153,7 +153,8 @@ export function NameCard({ me, refetchMe }: NameCardProps) {
         variables: { firstName: firstName.trim(), lastName: lastName.trim() },
       });
       if (data?.updateProfile?.success === true) {
-        await refetchMe();
+        // The server confirmed the save: a refetch that fails only leaves the fields as typed.
+        await refetchMe().catch(() => undefined);
         if (!mounted.current) return;
         markSaved();
         feel('selection');
@@ -403,7 +404,8 @@ export function ContactCard({ dealership, refetchDealership }: ContactCardProps)
         mutation: UPDATE_DEALERSHIP_CONTACT,
         variables: { slug: dealership.slug, email, phone, address },
       });
-      await refetchDealership();
+      // The answer confirms the save: a refetch that fails only leaves the fields as typed.
+      await refetchDealership().catch(() => undefined);
       if (!mounted.current) return;
       markSaved();
       feel('selection');

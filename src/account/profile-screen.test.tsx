@@ -5,6 +5,7 @@ import { SIGN_IN_NOT_SAVED } from '@/session/session-provider';
 import { clearSignOutNotice, signOutNotice } from '@/session/sign-out-notice';
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/session/token-store';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import { fakes } from '../../test-support/platform-fakes';
@@ -45,6 +46,8 @@ function renderProfile(options: { signedIn?: boolean; dealership?: unknown } = {
     signedInAs: options.signedIn === false ? undefined : TEST_USER,
   });
 }
+
+const NO_WORDS = 'Check your connection and try again.';
 
 const shown = (testID: string) => String(screen.getByTestId(testID).props.children);
 const type = (testID: string, value: string) => fireEvent.changeText(screen.getByTestId(testID), value);
@@ -92,8 +95,35 @@ describe('what the profile shows', () => {
     expect(screen.getByTestId('dv-dealer-address').props.value).toBe('1 Quay St, Bristol');
   });
 
+  it.each([
+    { name: 'the backend’s masked 500', reply: backendReply('maskedError'), words: 'Unexpected error.' },
+    { name: 'the backend’s 401', reply: backendReply('unauthenticated'), words: 'Authentication required' },
+    { name: 'a gateway page', reply: { status: 502, body: '<html>Bad gateway</html>' }, words: NO_WORDS },
+  ])(
+    'a dealership that failed with $name closes its warning with the failure’s own words',
+    async ({ reply, words }) => {
+      await renderProfile();
+      server.on(CONTACT, reply);
+      await waitFor(() => expect(screen.getByText("Couldn't load your dealership")).toBeTruthy());
+      const text = screen.getByText(/^This does not mean you have no dealership/).props.children.join('');
+      expect(text).toBe(
+        `This does not mean you have no dealership — we did not get an answer at all, so nothing here can be shown or edited safely. ${words}`,
+      );
+    },
+  );
+
+  it('an account that failed with the backend’s deadline says so in the server’s words', async () => {
+    server.on(ME, backendReply('deadline'));
+    server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
+    await renderProfile();
+    expect(await screen.findByText("Couldn't load your account")).toBeTruthy();
+    expect(screen.getByText(/^We did not get an answer/).props.children.join('')).toBe(
+      'We did not get an answer from the server, so this is not your profile — it is a missing one. Nothing has been changed. The server took too long to answer this request and stopped it. Please try again.',
+    );
+  });
+
   it('an account that failed to load shows the warning, not an empty form', async () => {
-    server.on(ME, { status: 500, body: 'Internal Server Error' });
+    server.on(ME, backendReply('maskedError'));
     server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
     // No cached answer: the session keeps its cached user while the server cannot be asked.
     await renderProfile();
@@ -168,6 +198,8 @@ describe('saving the name', () => {
     ],
     ['no answer', { drop: true }, UNKNOWN_WRITE_TEXT],
     ['a server failure', { status: 502, body: 'Bad gateway' }, UNKNOWN_WRITE_TEXT],
+    ['the backend’s 503 deadline', backendReply('deadline'), UNKNOWN_WRITE_TEXT],
+    ['the backend’s 401', backendReply('unauthenticated'), 'Your session has expired. Sign in again.'],
     ['a GraphQL error', { errors: [{ message: 'Not signed in.' }], data: null }, 'Not signed in.'],
   ])('%s', async (_, reply, error) => {
     server.on(UPDATE_PROFILE, reply);
@@ -335,7 +367,8 @@ describe('saving the dealership contact', () => {
       'Enter a valid email address.',
     ],
     ['no answer', { drop: true }, UNKNOWN_WRITE_TEXT],
-    ['forbidden', { status: 403, body: 'Forbidden' }, PROFILE_COPY.contactNotSaved],
+    ['the backend’s masked 500', backendReply('maskedError'), UNKNOWN_WRITE_TEXT],
+    ['the backend’s 403', backendReply('forbidden'), PROFILE_COPY.contactNotSaved],
   ])('%s', async (_, reply, error) => {
     server.on(UPDATE_CONTACT, reply);
     await renderProfile({ dealership: DEALERSHIP });
@@ -343,5 +376,57 @@ describe('saving the dealership contact', () => {
     await fireEvent.press(screen.getByTestId('dv-dealer-save'));
     await waitFor(() => expect(shown('dv-dealer-error')).toBe(error));
     expect(screen.getByTestId('dv-dealer-email').props.value).toBe('nope');
+  });
+});
+
+describe('a confirmed save whose refetch fails', () => {
+  it.each([
+    {
+      name: 'the name',
+      arrange: () => {
+        server.on(ME, { data: { me: TEST_USER } });
+        server.on(UPDATE_PROFILE, () => {
+          server.on(ME, backendReply('deadline'));
+          return {
+            data: {
+              updateProfile: { success: true, message: 'Saved.', firstName: 'Ann', lastName: '', email: '' },
+            },
+          };
+        });
+      },
+      field: 'dv-profile-first',
+      save: 'dv-profile-save',
+      error: 'dv-profile-error',
+    },
+    {
+      name: 'the dealership contact',
+      arrange: () => {
+        server.on(UPDATE_CONTACT, () => {
+          server.on(CONTACT, backendReply('deadline'));
+          return {
+            data: {
+              updateCompanyContact: {
+                id: DEALERSHIP.id,
+                slug: DEALERSHIP.slug,
+                email: 'Ann',
+                phone: DEALERSHIP.phone,
+                config: DEALERSHIP.config,
+              },
+            },
+          };
+        });
+      },
+      field: 'dv-dealer-email',
+      save: 'dv-dealer-save',
+      error: 'dv-dealer-error',
+    },
+  ])('$name: shows it saved, never that the save may not have happened', async (c) => {
+    await renderProfile({ dealership: DEALERSHIP });
+    c.arrange();
+    await type(await findField(c.field), 'Ann');
+    await fireEvent.press(screen.getByTestId(c.save));
+    await waitFor(() => expect(shown(`${c.save}-label`)).toBe('✓  Saved'));
+    expect(screen.queryByTestId(c.error)).toBeNull();
+    expect(screen.getByTestId(c.field).props.value).toBe('Ann');
   });
 });

@@ -8,11 +8,14 @@ import { BACK, RIPPLE } from '@/appearance/glyphs';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { LOGIN_PATH } from '@/paths';
 import { ME_QUERY } from '@/server/documents';
-import { loadFailureCopy, resultUnlessSkipped } from '@/server/failures';
+import { failureMessageText, resultUnlessSkipped } from '@/server/failures';
 import { useSession } from '@/session/session-provider';
 
 import { MY_DEALERSHIP_CONTACT } from './account-documents';
 import { CardButton, CardText, ContactCard, NameCard, PasswordCard, ProfileCard } from './profile-cards';
+
+/** Closes a warning card whose failure came without the server's own words. */
+const NO_ANSWER_HINT = 'Check your connection and try again.';
 
 /**
  * The account's name, password and — for a dealer — the contact details buyers see. A profile or
@@ -111,7 +114,7 @@ function SignedInColumn() {
           {
             'We did not get an answer from the server, so this is not your profile — it is a missing one. Nothing has been changed. '
           }
-          {loadFailureCopy(me.error).body}
+          {failureMessageText(me.error, NO_ANSWER_HINT)}
         </CardText>
         <CardButton
           label="Try again"
@@ -134,7 +137,7 @@ function SignedInColumn() {
           {
             'This does not mean you have no dealership — we did not get an answer at all, so nothing here can be shown or edited safely. '
           }
-          {loadFailureCopy(dealership.error).body}
+          {failureMessageText(dealership.error, NO_ANSWER_HINT)}
         </CardText>
         <CardButton
           label="Try again"

@@ -5,6 +5,7 @@ import { createFakePush, FAKE_DEVICE_TOKEN } from '@/platform/push/fake';
 import type { FakePush } from '@/platform/push/fake';
 import { createGraphqlClient } from '@/server/graphql-client';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import { createPushRegistration, PUSH_TOKEN_KEY, UNREGISTER_WAIT_MS } from './push-registration';
@@ -149,7 +150,7 @@ describe('registerForPush', () => {
     ['success false', registered(false)],
     ['no registerPushToken', { data: { registerPushToken: null } }],
     ['a GraphQL error', { errors: [{ message: 'Nope' }], data: null }],
-    ['HTTP 500', { status: 500, body: 'Internal Server Error' }],
+    ['HTTP 500', backendReply('maskedError')],
     ['a dropped connection', { drop: true }],
   ])('%s: stores nothing, never fails, and the next call sends again', async (_, reply) => {
     server.on(REGISTER, reply);
@@ -210,7 +211,7 @@ describe('unregisterFromPush', () => {
       reply: { data: { unregisterPushToken: { success: false, message: 'Another account.' } } },
       sent: ['stored-token'],
     },
-    { name: 'HTTP 500', setup: { stored: 't' }, reply: { status: 500, body: 'boom' }, sent: ['t'] },
+    { name: 'HTTP 500', setup: { stored: 't' }, reply: backendReply('maskedError'), sent: ['t'] },
     { name: 'a dropped connection', setup: { stored: 't' }, reply: { drop: true }, sent: ['t'] },
     {
       name: 'permission denied still unregisters',

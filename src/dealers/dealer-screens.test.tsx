@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { View } from 'react-native';
 
 import { getSaved } from '@/saved/saved-vehicles';
+import { backendReply } from '../../test-support/backend-replies';
 import { makeDealer, makeDealerStockVehicle } from '../../test-support/fixtures';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
@@ -83,7 +84,7 @@ describe('DealersScreen', () => {
   });
 
   it('shows the default error when nothing loaded, and "Try again" asks again', async () => {
-    server.once('AutoCompanies', { status: 500, body: 'Internal Server Error' });
+    server.once('AutoCompanies', backendReply('maskedError'));
     server.on('AutoCompanies', { data: { autoCompanies: [FORDHAM] } });
     await renderWithProviders(<DealersScreen />, { server });
 

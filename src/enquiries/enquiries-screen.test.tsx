@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Enquiry } from '@/server/enquiry-documents';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { makeDealership } from '../../test-support/fixtures';
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
@@ -51,6 +52,9 @@ const rowIds = () =>
 const statusOf = (id: string) => screen.getByTestId(`dv-enquiry-status-${id}`);
 
 const banner = () => screen.queryByTestId('dv-enquiries-banner');
+
+const NO_ANSWER =
+  'No answer from Drivolet, so we cannot tell whether that change was saved. Pull down to refresh and check the status.';
 
 describe('EnquiriesScreen without an inbox', () => {
   it.each([
@@ -225,8 +229,26 @@ describe('EnquiriesScreen inbox', () => {
     {
       name: 'dropped',
       reply: { drop: true },
-      text: 'No answer from Drivolet, so we cannot tell whether that change was saved. Pull down to refresh and check the status.',
+      text: NO_ANSWER,
       refetches: true,
+    },
+    {
+      name: 'answered the backend’s 503 deadline',
+      reply: backendReply('deadline'),
+      text: NO_ANSWER,
+      refetches: true,
+    },
+    {
+      name: 'answered the backend’s masked 500',
+      reply: backendReply('maskedError'),
+      text: NO_ANSWER,
+      refetches: true,
+    },
+    {
+      name: 'answered the backend’s 401',
+      reply: backendReply('unauthenticated'),
+      text: 'Your session has expired. Sign in again to see your enquiries — we could not check, so this does not mean you have none.',
+      refetches: false,
     },
     {
       name: 'refused with "Permission denied"',
@@ -285,12 +307,14 @@ describe('EnquiriesScreen inbox', () => {
     await renderInbox();
 
     await fireEvent.press(await screen.findByTestId('dv-enquiry-head-ben'));
-    await fireEvent.press(await screen.findByText('📞  Call'));
+    // Word for word, the two spaces included (the default matcher would fold them into one).
+    const exact = { normalizer: (text: string) => text };
+    await fireEvent.press(await screen.findByText('📞  Call', exact));
     expect(screen.queryByText('✉️  Email')).toBeNull();
     expect(screen.getByText('Part exchange')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
-    await fireEvent.press(await screen.findByText('✉️  Email'));
+    await fireEvent.press(await screen.findByText('✉️  Email', exact));
     const received = within(screen.getByTestId('dv-enquiry-details-anna'));
     expect(received.getByText(/Received/)).toBeTruthy();
     await fireEvent.press(received.getByText('View the car they asked about →'));
@@ -331,11 +355,18 @@ describe('EnquiriesScreen inbox', () => {
       reply: { errors: [{ message: 'Permission denied' }], data: null } as TestReply,
       title: "Couldn't load enquiries",
     },
-  ])('reports an inbox that failed with $name, and retries it', async ({ reply, title }) => {
+    {
+      name: 'the backend’s 401',
+      reply: backendReply('unauthenticated'),
+      title: "Can't reach Drivolet",
+      body: 'Your session has expired. Sign in again to see your enquiries — we could not check, so this does not mean you have none.',
+    },
+  ])('reports an inbox that failed with $name, and retries it', async ({ reply, title, body }) => {
     signedInDealer();
     server.on(LIST, reply);
     await renderInbox();
     expect(await screen.findByText(title)).toBeTruthy();
+    if (body) expect(screen.getByText(body)).toBeTruthy();
     answerLists([ANNA]);
     await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('dv-enquiry-head-anna')).toBeTruthy();

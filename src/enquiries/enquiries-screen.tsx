@@ -22,7 +22,7 @@ import {
   ENQUIRY_UNCONFIRMED_TEXT,
   enquiryLoadFailureCopy,
   enquiryStatusFailureText,
-  isNetworkFailure,
+  mayHaveBeenApplied,
 } from '@/server/failures';
 
 import { EnquiryRow } from './enquiry-row';
@@ -191,7 +191,7 @@ function Inbox({
       } catch (failure) {
         setActionError(enquiryStatusFailureText(failure));
         // Without an answer the change may have been saved: show whatever the server now holds.
-        if (isNetworkFailure(failure)) refetch().catch(ignore);
+        if (mayHaveBeenApplied(failure)) refetch().catch(ignore);
       } finally {
         setSavingId(undefined);
       }

@@ -172,7 +172,7 @@ function Details({
               style={styles.contact}
               testID={`dv-enquiry-call-${enquiry.id}`}
             >
-              <Text style={styles.contactText}>📞 Call</Text>
+              <Text style={styles.contactText}>{'📞  Call'}</Text>
             </Pressable>
           ) : null}
           {mailto ? (
@@ -183,7 +183,7 @@ function Details({
               style={styles.contact}
               testID={`dv-enquiry-email-${enquiry.id}`}
             >
-              <Text style={styles.contactText}>✉️ Email</Text>
+              <Text style={styles.contactText}>{'✉️  Email'}</Text>
             </Pressable>
           ) : null}
         </View>

@@ -1,3 +1,4 @@
+import { avatarInitial } from '@/appearance/avatar-initial';
 import { isUnanswered } from '@/server/enquiry-documents';
 import type { Enquiry } from '@/server/enquiry-documents';
 
@@ -143,14 +144,9 @@ export function enquirySubject(enquiry: WithPayload): string | undefined {
   return textAt(enquiry, 'vehicle') ?? textAt(enquiry, 'subject');
 }
 
-/**
- * The avatar letter: the name's first character upper-cased, or "?". Always one character: a
- * letter whose capital is two ("ß" → "SS") stays as it is, and an emoji is not split in half.
- */
+/** The avatar letter of the buyer's name, or "?". */
 export function buyerInitial(enquiry: WithPayload): string {
-  const first = Array.from(buyerName(enquiry) ?? '?')[0] ?? '?';
-  const upper = first.toUpperCase();
-  return Array.from(upper).length === 1 ? upper : first;
+  return avatarInitial(buyerName(enquiry), '?');
 }
 
 // E.164 allows at most 15 digits; anything shorter than 3 is no number anyone can dial.

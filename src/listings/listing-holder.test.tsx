@@ -11,6 +11,7 @@ import { SavedScreen } from '@/saved/saved-screen';
 import { addSavedSearch } from '@/saved/saved-searches';
 import type { MarketplaceVehicle } from '@/server/documents';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { makeVehicle as makeAnyVehicle } from '../../test-support/fixtures';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { createTestProviders, TEST_USER } from '../../test-support/render';
@@ -145,7 +146,7 @@ describe('one listing for every screen', () => {
 
 describe('failures', () => {
   it('shows the error only without an answer; "Try again" loads the list', async () => {
-    server.once('GetMarketplaceVehicles', { status: 500, body: 'Internal error' });
+    server.once('GetMarketplaceVehicles', backendReply('maskedError'));
     answering([FIESTA]);
     await renderApp(<BrowseScreen />);
     expect(await screen.findByTestId('dv-browse-error')).toBeTruthy();

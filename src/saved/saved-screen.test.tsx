@@ -7,6 +7,7 @@ import { consumePendingSearch } from '@/saved/run-search';
 import { SavedScreen } from '@/saved/saved-screen';
 import { addSavedSearch, getSavedSearches } from '@/saved/saved-searches';
 import { toggleSaved } from '@/saved/saved-vehicles';
+import { backendReply } from '../../test-support/backend-replies';
 import { makeListingVehicle } from '../../test-support/fixtures';
 import { marketplaceListingHolder } from '@/listings/listing-holder';
 import type { MarketplaceVehicle } from '@/server/documents';
@@ -146,7 +147,7 @@ describe('SavedScreen', () => {
   });
 
   it('shows no counts without a listing answer, and running then leaves lastSeenCount alone', async () => {
-    server.on('GetMarketplaceVehicles', { status: 500, body: 'Internal error' });
+    server.on('GetMarketplaceVehicles', backendReply('maskedError'));
     const kia = await addSavedSearch('Kias', { make: 'Kia' }, 2);
     await renderSaved();
     await showSearches();

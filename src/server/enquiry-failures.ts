@@ -1,4 +1,4 @@
-import { isNetworkFailure, messageOf } from './failure-shapes';
+import { isNetworkFailure, mayHaveBeenApplied, messageOf, serverMessageOf } from './failure-shapes';
 import type { Failure } from './failure-shapes';
 import type { LoadFailureCopy } from './failures';
 
@@ -18,9 +18,12 @@ export const ENQUIRY_UNCONFIRMED_TEXT = 'The server did not confirm that. The en
 export const ENQUIRY_NO_ANSWER_TEXT =
   'No answer from Drivolet, so we cannot tell whether that change was saved. Pull down to refresh and check the status.';
 
-/** The inbox's sentence for a failure, from what its message says. */
+/**
+ * The inbox's sentence for a failure, from what the server said (the client's own message of a
+ * refused reply only names its status code).
+ */
 export function describeEnquiryFailure(failure: Failure): string {
-  const message = (messageOf(failure) ?? '').toLowerCase();
+  const message = (serverMessageOf(failure) ?? messageOf(failure) ?? '').toLowerCase();
   if (message.includes('authentication required')) return ENQUIRY_SESSION_EXPIRED_TEXT;
   if (message.includes('permission denied')) return ENQUIRY_NO_ACCESS_TEXT;
   if (message.includes('company not found')) return ENQUIRY_COMPANY_MISSING_TEXT;
@@ -37,5 +40,5 @@ export function enquiryLoadFailureCopy(failure: Failure): LoadFailureCopy {
 
 /** The banner after a failed status change: without an answer nobody can say it did not happen. */
 export function enquiryStatusFailureText(failure: Failure): string {
-  return isNetworkFailure(failure) ? ENQUIRY_NO_ANSWER_TEXT : describeEnquiryFailure(failure);
+  return mayHaveBeenApplied(failure) ? ENQUIRY_NO_ANSWER_TEXT : describeEnquiryFailure(failure);
 }

@@ -165,6 +165,25 @@ export function serverResultErrorsOf(failure: Failure): readonly ErrorEntry[] {
   return (isRecord(result) && entriesOf(result.errors)) || NO_ENTRIES;
 }
 
+/**
+ * What the server itself said first: the first GraphQL message of the answer, or of the body of a
+ * reply whose status was not a success (the backend words its 401s and 429s that way).
+ */
+export function serverMessageOf(failure: Failure): string | undefined {
+  const message = field(graphQLErrorsOf(failure)[0] ?? serverResultErrorsOf(failure)[0], 'message');
+  return typeof message === 'string' ? message : undefined;
+}
+
+/**
+ * Whether a failed write may still have been applied: no usable reply at all, or a status outside
+ * the 4xx range (a deadline passed while the write went on, a crash after it was stored).
+ */
+export function mayHaveBeenApplied(failure: Failure): boolean {
+  if (!networkErrorOf(failure)) return false;
+  const status = httpStatusOf(failure);
+  return status === undefined || status < 400 || status > 499;
+}
+
 /** The failure's own message when it has a text one. */
 export function messageOf(failure: Failure): string | undefined {
   const message = field(failure, 'message');

@@ -1,10 +1,20 @@
 import { ApolloClient, gql, HttpLink, InMemoryCache } from '@apollo/client';
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
+import { BACKEND_REPLIES, backendReply } from '../../test-support/backend-replies';
+import type { BackendReplyName } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import {
   couldNotLoad,
+  describeEnquiryFailure,
+  ENQUIRY_LOAD_FALLBACK_TEXT,
+  ENQUIRY_NO_ANSWER_TEXT,
+  ENQUIRY_SESSION_EXPIRED_TEXT,
+  enquiryStatusFailureText,
+  isRateLimited,
+  mayHaveBeenApplied,
+  serverMessageOf,
   dataUnlessSkipped,
   failureKind,
   firstGraphQLMessage,
@@ -23,6 +33,7 @@ import {
   serverResultOf,
   writeOutcome,
 } from './failures';
+import { createGraphqlClient } from './graphql-client';
 
 const server = setupGraphqlTestServer();
 
@@ -45,11 +56,15 @@ function client(uri = server.url) {
   return new ApolloClient({ link: new HttpLink({ uri }), cache: new InMemoryCache() });
 }
 
-async function failureOf(reply: TestReply, kind: 'query' | 'mutation' = 'query'): Promise<unknown> {
+async function failureOf(
+  reply: TestReply,
+  kind: 'query' | 'mutation' = 'query',
+  clientFor: () => ApolloClient = client,
+): Promise<unknown> {
   server.on(kind === 'query' ? 'Probe' : 'Save', reply);
   try {
-    if (kind === 'query') await client().query({ query: PROBE, fetchPolicy: 'network-only' });
-    else await client().mutate({ mutation: SAVE });
+    if (kind === 'query') await clientFor().query({ query: PROBE, fetchPolicy: 'network-only' });
+    else await clientFor().mutate({ mutation: SAVE });
   } catch (error) {
     return error;
   }
@@ -243,6 +258,113 @@ describe('failures raised by the real client', () => {
     expect(networkErrorOf(failure)).toBeUndefined();
     expect(graphQLErrorsOf(failure)).toEqual([{ message: 'Nope', path: ['probe'] }]);
     expect(legacyErrorShape(failure)?.networkError).toBeUndefined();
+  });
+});
+
+describe('the backend’s recorded failure replies, through the app’s client', () => {
+  const appClient = () =>
+    createGraphqlClient(server.url, { tokenStore: { getToken: async () => 'session' } });
+
+  const SESSION_EXPIRED = { kind: 'refused', text: 'Your session has expired. Sign in again.' };
+  const REFUSED = { kind: 'refused', text: FALLBACK };
+  const UNKNOWN_WRITE = { kind: 'unknown', text: UNKNOWN };
+  const cases: {
+    name: BackendReplyName;
+    write: { kind: string; text: string };
+    serverMessage: string | undefined;
+    inbox: string;
+    statusChange: string;
+  }[] = [
+    {
+      name: 'unauthenticated',
+      write: SESSION_EXPIRED,
+      serverMessage: 'Authentication required',
+      inbox: ENQUIRY_SESSION_EXPIRED_TEXT,
+      statusChange: ENQUIRY_SESSION_EXPIRED_TEXT,
+    },
+    {
+      name: 'forbidden',
+      write: REFUSED,
+      serverMessage: undefined,
+      inbox: ENQUIRY_LOAD_FALLBACK_TEXT,
+      statusChange: ENQUIRY_LOAD_FALLBACK_TEXT,
+    },
+    {
+      name: 'photoNotFound',
+      write: REFUSED,
+      serverMessage: undefined,
+      inbox: ENQUIRY_LOAD_FALLBACK_TEXT,
+      statusChange: ENQUIRY_LOAD_FALLBACK_TEXT,
+    },
+    {
+      name: 'photoTooLarge',
+      write: REFUSED,
+      serverMessage: undefined,
+      inbox: ENQUIRY_LOAD_FALLBACK_TEXT,
+      statusChange: ENQUIRY_LOAD_FALLBACK_TEXT,
+    },
+    {
+      name: 'rateLimited',
+      write: { kind: 'refused', text: RATE_LIMITED_TEXT },
+      serverMessage: RATE_LIMITED_TEXT,
+      inbox: ENQUIRY_LOAD_FALLBACK_TEXT,
+      statusChange: ENQUIRY_LOAD_FALLBACK_TEXT,
+    },
+    {
+      name: 'badDocument',
+      write: REFUSED,
+      serverMessage: 'Cannot query field "noSuchField" on type "Query".',
+      inbox: ENQUIRY_LOAD_FALLBACK_TEXT,
+      statusChange: ENQUIRY_LOAD_FALLBACK_TEXT,
+    },
+    {
+      name: 'deadline',
+      write: UNKNOWN_WRITE,
+      serverMessage: 'The server took too long to answer this request and stopped it. Please try again.',
+      inbox: ENQUIRY_LOAD_FALLBACK_TEXT,
+      statusChange: ENQUIRY_NO_ANSWER_TEXT,
+    },
+    {
+      name: 'maskedError',
+      write: UNKNOWN_WRITE,
+      serverMessage: 'Unexpected error.',
+      inbox: ENQUIRY_LOAD_FALLBACK_TEXT,
+      statusChange: ENQUIRY_NO_ANSWER_TEXT,
+    },
+  ];
+
+  it('cover every recorded reply', () => {
+    expect(cases.map((c) => c.name).sort()).toEqual(Object.keys(BACKEND_REPLIES).sort());
+  });
+
+  it.each(cases)('$name', async ({ name, write, serverMessage, inbox, statusChange }) => {
+    const { status, headers } = BACKEND_REPLIES[name];
+    for (const operation of ['query', 'mutation'] as const) {
+      const failure = await failureOf(backendReply(name), operation, appClient);
+      // Whatever the media type, a status outside 2xx is a server error carrying it.
+      expect([failureKind(failure), httpStatusOf(failure), headers['content-type']]).toEqual([
+        'server-error',
+        status,
+        headers['content-type'],
+      ]);
+      expect(writeOutcome(failure, FALLBACK)).toEqual(write);
+      expect(mayHaveBeenApplied(failure)).toBe(write.kind === 'unknown');
+      expect(isRateLimited(failure)).toBe(name === 'rateLimited');
+      expect(loadFailureCopy(failure).title).toBe(CANT_REACH);
+      expect(serverMessageOf(failure)).toBe(serverMessage);
+      expect(describeEnquiryFailure(failure)).toBe(inbox);
+      expect(enquiryStatusFailureText(failure)).toBe(statusChange);
+    }
+  });
+
+  it('still reads a refusal in a 200 answer as the server’s own words', async () => {
+    server.on('Save', { errors: [{ message: 'Permission denied' }], data: null });
+    const failure = await appClient()
+      .mutate({ mutation: SAVE })
+      .catch((error: unknown) => error);
+    expect(failureKind(failure)).toBe('answer-errors');
+    expect(writeOutcome(failure, FALLBACK)).toEqual({ kind: 'refused', text: 'Permission denied' });
+    expect(serverMessageOf(failure)).toBe('Permission denied');
   });
 });
 

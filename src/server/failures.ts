@@ -3,8 +3,11 @@ import {
   graphQLErrorsOf,
   httpStatusOf,
   isNetworkFailure,
+  mayHaveBeenApplied,
   messageOf,
   networkErrorOf,
+  serverMessageOf,
+  serverResultErrorsOf,
 } from './failure-shapes';
 import type { Failure } from './failure-shapes';
 
@@ -59,6 +62,18 @@ export function safeServerMessage(message: unknown, fallback: string): string {
   return message;
 }
 
+/**
+ * A failure's own words, fit to show: what the server said first, else the message of a failure
+ * the app or the answer raised. A reply without GraphQL words and a request without any reply
+ * give the fallback: their messages name the transport ("fetch failed", a status code), not the
+ * problem. Internal detail is replaced.
+ */
+export function failureMessageText(failure: Failure, fallback: string): string {
+  const said = serverMessageOf(failure);
+  if (said !== undefined) return safeServerMessage(said, fallback);
+  return networkErrorOf(failure) ? fallback : safeServerMessage(messageOf(failure), fallback);
+}
+
 /** An error entry by which the server says this client has asked too often for now. */
 export function isRateLimitedEntry(entry: unknown): boolean {
   if (typeof entry !== 'object' || entry === null) return false;
@@ -70,9 +85,13 @@ export function isRateLimitedEntry(entry: unknown): boolean {
   );
 }
 
-/** A 429, or a GraphQL answer whose first error says the same. Nothing was applied. */
+/** A 429, or a GraphQL answer (or error body) whose first error says the same. Nothing was applied. */
 export function isRateLimited(failure: Failure): boolean {
-  return httpStatusOf(failure) === 429 || isRateLimitedEntry(graphQLErrorsOf(failure)[0]);
+  return (
+    httpStatusOf(failure) === 429 ||
+    isRateLimitedEntry(graphQLErrorsOf(failure)[0]) ||
+    isRateLimitedEntry(serverResultErrorsOf(failure)[0])
+  );
 }
 
 /**
@@ -81,11 +100,9 @@ export function isRateLimited(failure: Failure): boolean {
  */
 export function writeOutcome(failure: Failure, fallback: string): WriteOutcome {
   if (isRateLimited(failure)) return { kind: 'refused', text: RATE_LIMITED_TEXT };
+  if (mayHaveBeenApplied(failure)) return { kind: 'unknown', text: UNKNOWN_WRITE_TEXT };
   if (networkErrorOf(failure)) {
-    const status = httpStatusOf(failure);
-    if (status === undefined || status < 400 || status > 499)
-      return { kind: 'unknown', text: UNKNOWN_WRITE_TEXT };
-    if (status === 401) return { kind: 'refused', text: SESSION_EXPIRED_TEXT };
+    if (httpStatusOf(failure) === 401) return { kind: 'refused', text: SESSION_EXPIRED_TEXT };
     return { kind: 'refused', text: fallback };
   }
   const first = firstGraphQLMessage(failure);

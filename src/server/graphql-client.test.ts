@@ -3,6 +3,7 @@ import { gql } from '@apollo/client';
 import { createFakeSecureStore } from '@/platform/secure-store/fake';
 import { createTokenStore, TOKEN_KEY } from '@/session/token-store';
 
+import { BACKEND_REPLIES } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { failureKind } from './failures';
 import { authorisedHeaders, createGraphqlClient } from './graphql-client';
@@ -98,5 +99,25 @@ describe('watched queries', () => {
     });
     expect(failureKind(result.error)).toBe('answer-errors');
     expect(result.data).toBeUndefined();
+  });
+});
+
+describe('the test server', () => {
+  it.each([
+    {
+      accept: 'application/graphql-response+json,application/json;q=0.9',
+      recorded: BACKEND_REPLIES.deadline,
+    },
+    { accept: '*/*', recorded: undefined },
+  ])('answers Accept $accept in the backend’s media type', async ({ accept, recorded }) => {
+    server.on('Probe', { data: { probe: null } });
+    const answer = await fetch(server.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept },
+      body: JSON.stringify({ query: 'query Probe { probe { id } }' }),
+    });
+    expect(answer.headers.get('content-type')).toBe(
+      recorded?.headers['content-type'] ?? 'application/json; charset=utf-8',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
+import { ServerError } from '@apollo/client/errors';
 import { SetContextLink } from '@apollo/client/link/context';
 
 /** Where the header step reads the stored access token (the session's token store). */
@@ -26,6 +27,23 @@ export function authorisedHeaders(
   return headers;
 }
 
+/**
+ * A fetch whose replies outside 2xx reject as a server error with their status and body. The client
+ * would otherwise read an `application/graphql-response+json` body whatever its status, and a 401
+ * or a 503 would reach the screens as plain answer errors without the status that words them.
+ */
+export function statusFirstFetch(fetchFn: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const response = await fetchFn(input, init);
+    if (response.ok) return response;
+    const bodyText = await response.text();
+    throw new ServerError(`Response not successful: Received status code ${response.status}`, {
+      response,
+      bodyText,
+    });
+  };
+}
+
 export function createGraphqlClient(uri: string, options: GraphqlClientOptions): ApolloClient {
   const tokens = options.tokenStore;
   const headerStep = new SetContextLink(async (previous) => {
@@ -42,7 +60,7 @@ export function createGraphqlClient(uri: string, options: GraphqlClientOptions):
   const transport = new HttpLink({
     uri,
     // Looked up per request, so a fetch installed after this module loads is the one used.
-    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    fetch: statusFirstFetch(options.fetch ?? ((input, init) => globalThis.fetch(input, init))),
   });
   return new ApolloClient({
     link: ApolloLink.from([headerStep, transport]),

@@ -5,6 +5,7 @@ import { createFakeTimers } from '@/platform/clock/fake';
 import { createFakeKeyValueStore } from '@/platform/key-value-store/fake';
 import { createFakeSecureStore } from '@/platform/secure-store/fake';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import { renderWithProviders, TEST_USER } from '../../test-support/render';
@@ -23,7 +24,7 @@ const server = setupGraphqlTestServer();
 const CACHED = { ...TEST_USER, firstName: 'Cached' };
 const FRESH = { ...TEST_USER, firstName: 'Fresh' };
 const meIs = (me: unknown): TestReply => ({ data: { me } });
-const UNAUTHORISED: TestReply = { status: 401, body: 'Unauthorized' };
+const UNAUTHORISED: TestReply = backendReply('unauthenticated');
 
 async function start(
   stored: Record<string, string> = {},
@@ -153,7 +154,7 @@ describe('start', () => {
     server.on('Me', meIs(null));
     server.on('RefreshToken', { data: { refreshToken: { success: false } } });
     expect((await (await start(signedIn())).waitForSession()).status).toBe('signedOut');
-    server.on('Me', { status: 500, body: 'oops' });
+    server.on('Me', backendReply('maskedError'));
     expect((await (await start(signedIn())).waitForSession()).status).toBe('unverified');
   });
 });
@@ -333,7 +334,7 @@ describe('login', () => {
     },
     {
       name: 'unverified with a known user',
-      me: { status: 503, body: 'busy' } as TestReply,
+      me: backendReply('deadline') as TestReply,
       user: CACHED,
       message: 'ok',
       status: 'unverified',

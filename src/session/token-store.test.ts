@@ -1,5 +1,6 @@
 import { createFakeSecureStore } from '@/platform/secure-store/fake';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import { classifyRefreshReply } from './auth-exchanges';
@@ -211,7 +212,7 @@ describe('the refresh', () => {
     {
       name: 'status 500',
       stored: undefined,
-      reply: { status: 500, body: 'x' },
+      reply: backendReply('maskedError'),
       result: { token: undefined, unreachable: true },
     },
     {
@@ -395,12 +396,8 @@ describe('sign-in', () => {
       message: 'Too many attempts',
     },
     {
-      name: 'a 429 whose error carries the rate-limit code, whatever its wording',
-      reply: {
-        status: 429,
-        body: '{"errors":[{"message":"slow down","extensions":{"code":"RATE_LIMITED"}}],"data":null}',
-        contentType: 'application/graphql-response+json',
-      },
+      name: 'the backend’s 429 with the rate-limit code',
+      reply: backendReply('rateLimited'),
       message: 'Too many attempts. Please wait a few minutes and try again.',
     },
     {

@@ -7,6 +7,7 @@ import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-rou
 
 import { createFakeSecureStore } from '@/platform/secure-store/fake';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import { TEST_USER, createTestProviders, type ProviderOptions } from '../../test-support/render';
 import { NotFoundScreen } from './not-found-screen';
@@ -206,7 +207,7 @@ describe('shell', () => {
     });
 
     it('keeps a signed-in user whose session is unconfirmed (cached account) where they are', async () => {
-      server.on('Me', { status: 503, body: 'Service unavailable', contentType: 'text/plain' });
+      server.on('Me', backendReply('deadline'));
       const app = await renderApp('/profile', { server, signedInAs: TEST_USER });
       await waitFor(() => expect(app.providers.session().loading).toBe(false));
       expect(app.providers.session().status).toBe('unverified');
@@ -255,7 +256,7 @@ describe('shell', () => {
     });
 
     it('shows when the dealership check fails, so the Stock screen can say why', async () => {
-      server.on('MyDealership', { status: 500, body: 'Internal error', contentType: 'text/plain' });
+      server.on('MyDealership', backendReply('maskedError'));
       await renderApp('/', { server, signedInAs: TEST_USER });
       expect(await screen.findByText('Stock')).toBeTruthy();
     });

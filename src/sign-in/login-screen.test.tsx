@@ -5,6 +5,7 @@ import { ACCOUNT_ORIGIN } from '@/config';
 import type { MeRecord } from '@/server/documents';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
+import { backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { GraphqlTestServer, TestReply } from '../../test-support/graphql-test-server';
 import { createTestProviders } from '../../test-support/render';
@@ -165,7 +166,7 @@ describe('signing in', () => {
     {
       name: 'the session provider refusing the new session',
       reply: loginReply(),
-      me: { status: 401, body: 'Unauthorized' },
+      me: backendReply('unauthenticated'),
       refresh: { data: { refreshToken: { success: false, errors: null, token: null } } },
       expected: 'The server did not accept the new session. Please sign in again.',
     },

@@ -6,6 +6,7 @@ import type { FileUploadModule } from '@/platform/file-upload';
 import { createFakeImageProcessing } from '@/platform/image-processing/fake';
 import type { TokenStore } from '@/session/token-store';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { makeDealership, makeStockVehicle } from '../../test-support/fixtures';
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
@@ -26,6 +27,8 @@ const media = setupMediaTestServer();
 const DEALERSHIP = makeDealership({ slug: 'harbourside-motors', name: 'Harbourside Motors' });
 const NO_ANSWER_SAVE =
   'No answer from Drivolet, so we cannot tell whether this was saved. Saving again is safe: it sets the same values, it cannot list the car twice.';
+const NO_ANSWER_REMOVE =
+  'No answer from Drivolet, so we cannot tell whether this was saved. Check the Stock list: the vehicle may already be removed.';
 const NO_ACCESS = "You no longer have access to this dealership's stock. Ask an owner to add you back.";
 
 const FIESTA = makeStockVehicle(
@@ -225,6 +228,13 @@ describe('EditVehicleScreen: saving details', () => {
     },
     { name: 'dropped', reply: { drop: true } as const, text: NO_ANSWER_SAVE },
     { name: 'answered 502', reply: { status: 502, body: '<html>Bad gateway</html>' }, text: NO_ANSWER_SAVE },
+    { name: 'answered the backend’s 503 deadline', reply: backendReply('deadline'), text: NO_ANSWER_SAVE },
+    { name: 'answered the backend’s masked 500', reply: backendReply('maskedError'), text: NO_ANSWER_SAVE },
+    {
+      name: 'answered the backend’s 401',
+      reply: backendReply('unauthenticated'),
+      text: 'Your session has expired. Sign in again. Your changes were not saved.',
+    },
   ])('a save $name stays open and unlocked with its sentence', async ({ reply, text }) => {
     answerStock();
     answerUpdate(reply);
@@ -310,7 +320,14 @@ describe('EditVehicleScreen: status and removal', () => {
     {
       name: 'dropped',
       reply: { drop: true } as const,
-      text: 'No answer from Drivolet, so we cannot tell whether this was saved. Check the Stock list: the vehicle may already be removed.',
+      text: NO_ANSWER_REMOVE,
+    },
+    { name: 'answered the backend’s 503 deadline', reply: backendReply('deadline'), text: NO_ANSWER_REMOVE },
+    { name: 'answered the backend’s masked 500', reply: backendReply('maskedError'), text: NO_ANSWER_REMOVE },
+    {
+      name: 'answered the backend’s 401',
+      reply: backendReply('unauthenticated'),
+      text: 'Your session has expired. Sign in again. The vehicle is still in your stock.',
     },
   ])('a removal $name', async ({ reply, text }) => {
     answerStock();

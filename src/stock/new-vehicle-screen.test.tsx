@@ -8,9 +8,10 @@ import { createFakeImageProcessing } from '@/platform/image-processing/fake';
 import type { JsonObject } from '@/server/documents';
 import type { TokenStore } from '@/session/token-store';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { makeStockVehicle } from '../../test-support/fixtures';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import type { RecordedRequest } from '../../test-support/graphql-test-server';
+import type { RecordedRequest, TestReply } from '../../test-support/graphql-test-server';
 import { setupMediaTestServer } from '../../test-support/media-test-server';
 import { fakes } from '../../test-support/platform-fakes';
 import { renderWithProviders, TEST_USER } from '../../test-support/render';
@@ -213,6 +214,26 @@ describe('NewVehicleScreen: adding', () => {
       stockRead: true,
     },
     {
+      name: 'a create answered 401 by the backend',
+      fill: {},
+      arrange: () => {
+        serverStock();
+        server.on('DvAppCreateVehicle', backendReply('unauthenticated'));
+      },
+      error: 'Your session has expired. Sign in again. Nothing was added.',
+      stockRead: true,
+    },
+    {
+      name: 'a create answered 429 by the backend',
+      fill: {},
+      arrange: () => {
+        serverStock();
+        server.on('DvAppCreateVehicle', backendReply('rateLimited'));
+      },
+      error: 'Too many attempts. Please wait a few minutes and try again. Nothing was added.',
+      stockRead: true,
+    },
+    {
       name: 'a create answered without success',
       fill: {},
       arrange: () => {
@@ -241,6 +262,34 @@ describe('NewVehicleScreen: adding', () => {
     }
   });
 
+  it('moves a tapped photo to the front under the cover band, and sends it first as the cover', async () => {
+    const stock = serverStock();
+    server.on('DvAppCreateVehicle', (request) => ({
+      data: { createProduct: { success: true, message: null, product: stock.store(request) } },
+    }));
+    await renderScreen();
+    await fillVehicle();
+    await addPhotos([photoOf(300, 1), photoOf(500, 2), photoOf(700, 3)]);
+    expect(screen.getByTestId('dv-photo-0-cover')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dv-photo-2-picture'));
+    expect(screen.getByTestId('dv-photo-0-cover')).toBeTruthy();
+    expect(screen.queryByTestId('dv-photo-1-cover')).toBeNull();
+    expect(screen.queryByTestId('dv-photo-2-cover')).toBeNull();
+    // The cover stays on the front place when the dealer moves the first photo along.
+    await fireEvent.press(screen.getByTestId('dv-photo-0-right'));
+    expect(screen.getByTestId('dv-photo-0-cover')).toBeTruthy();
+    await submit();
+
+    await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
+    expect(
+      media.uploads.map((upload) =>
+        upload.parts.flatMap((part) =>
+          'size' in part ? [`${part.size}`] : part.name === 'is_feature' ? ['cover'] : [],
+        ),
+      ),
+    ).toEqual([['300', 'cover'], ['700'], ['500']]);
+  });
+
   it('tells which photos failed, each reason once, and leaves once the dealer has read it', async () => {
     const stock = serverStock();
     server.on('DvAppCreateVehicle', (request) => {
@@ -252,7 +301,7 @@ describe('NewVehicleScreen: adding', () => {
       upload += 1;
       return upload === 2
         ? { status: 201, json: { url: '/media/u/2.jpg', image_id: 2 } }
-        : { status: 413, json: { error: 'That photo is larger than 10 MB.' } };
+        : backendReply('photoTooLarge');
     });
     await renderScreen();
     await fillVehicle();
@@ -261,7 +310,7 @@ describe('NewVehicleScreen: adding', () => {
 
     const dialog = await screen.findByTestId('dv-new-vehicle-notice');
     expect(dialog).toHaveTextContent(
-      "Vehicle added2 of 3 photos didn't upload:\n\nThat photo is larger than 10 MB.\n\nOpen the vehicle to add them again.OK",
+      "Vehicle added2 of 3 photos didn't upload:\n\nThat photo is larger than 10 MB. Choose a smaller one or let the app compress it.\n\nOpen the vehicle to add them again.OK",
     );
     expect(screen.getAllByText('Rejected')).toHaveLength(2);
     // Locked on the last step while the dialog is open.
@@ -274,11 +323,15 @@ describe('NewVehicleScreen: adding', () => {
 });
 
 describe('NewVehicleScreen: a create that went unanswered', () => {
-  async function unansweredAdd(fill: Parameters<typeof fillVehicle>[0] = {}, photos: string[] = []) {
+  async function unansweredAdd(
+    fill: Parameters<typeof fillVehicle>[0] = {},
+    photos: string[] = [],
+    lost: TestReply = { drop: true },
+  ) {
     const stock = serverStock();
     server.on('DvAppCreateVehicle', (request) => {
       stock.store(request);
-      return { drop: true };
+      return lost;
     });
     await renderScreen();
     await fillVehicle(fill);
@@ -299,6 +352,37 @@ describe('NewVehicleScreen: a create that went unanswered', () => {
     expect(server.requestsFor('DvAppCreateVehicle')).toHaveLength(1);
     expect(media.uploads).toHaveLength(1);
     expect(media.uploads[0]?.parts).toContainEqual({ name: 'product_id', value: '50' });
+  });
+
+  it.each([
+    { name: 'the backend’s deadline reply', lost: backendReply('deadline') },
+    { name: 'the backend’s masked 500', lost: backendReply('maskedError') },
+    {
+      name: 'a success without the vehicle',
+      lost: { data: { createProduct: { success: true, message: 'Vehicle added.', product: null } } },
+    },
+  ])('holds a create stored but answered with $name as unconfirmed, then finds it', async ({ lost }) => {
+    await unansweredAdd({}, [photoOf(200, 4)], lost);
+    expect(screen.queryByTestId('dv-new-vehicle-error')).toBeNull();
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-submit'));
+    await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
+    expect(server.requestsFor('DvAppCreateVehicle')).toHaveLength(1);
+    expect(media.uploads.map((upload) => upload.parts[1])).toEqual([{ name: 'product_id', value: '50' }]);
+  });
+
+  it('locks the whole screen while the check runs, so nothing changes under it', async () => {
+    await unansweredAdd({}, [photoOf(200, 4)]);
+    server.on('DealerStock', { hang: true });
+    await startPress(screen.getByTestId('dv-new-vehicle-submit'));
+    await waitFor(() => expect(screen.getByTestId('dv-new-vehicle-submit')).toHaveTextContent('Checking…'));
+    expect(screen.getByTestId('dv-new-vehicle-vrn').props.editable).toBe(false);
+    expect(screen.getByLabelText('Listing title, required').props.editable).toBe(false);
+    for (const control of ['scan', 'lookup']) {
+      expect(screen.getByTestId(`dv-new-vehicle-${control}`)).toBeDisabled();
+    }
+    for (const control of ['0-remove', '0-picture', 'library', 'camera']) {
+      expect(screen.getByTestId(`dv-photo-${control}`)).toBeDisabled();
+    }
   });
 
   it.each([

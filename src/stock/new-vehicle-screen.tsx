@@ -32,7 +32,7 @@ import {
 } from './new-vehicle-rules';
 import {
   addLocalPhotos,
-  makeCover,
+  coverFirst,
   movePhoto,
   removePhoto,
   UPLOADED_MESSAGE,
@@ -224,6 +224,14 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
       setProgress('');
       working.current = false;
     };
+    const holdUnconfirmed = (baseline: string[]) => {
+      const vrn = built.productMetadata.vrn;
+      setUnconfirmed({
+        wanted: { name: built.name, price: built.price, vrn: typeof vrn === 'string' ? vrn : null },
+        baseline,
+      });
+      stop('');
+    };
 
     let id = createdId;
     if (id === undefined) {
@@ -249,24 +257,21 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
           },
         });
         const reply = data?.createProduct;
-        if (reply?.success !== true || !reply.product) {
+        if (reply?.success !== true) {
           stop(safeServerMessage(reply?.message, NOT_ADDED));
+          return;
+        }
+        // Stored by the server's own word, yet without the vehicle to upload to: found in the stock.
+        if (!reply.product) {
+          holdUnconfirmed(baseline);
           return;
         }
         id = String(reply.product.id);
         setCreatedId(id);
       } catch (failure) {
         const outcome = writeOutcome(failure, NOT_ADDED);
-        if (outcome.kind === 'unknown') {
-          const vrn = built.productMetadata.vrn;
-          setUnconfirmed({
-            wanted: { name: built.name, price: built.price, vrn: typeof vrn === 'string' ? vrn : null },
-            baseline,
-          });
-          stop('');
-        } else {
-          stop(`${outcome.text} Nothing was added.`);
-        }
+        if (outcome.kind === 'unknown') holdUnconfirmed(baseline);
+        else stop(`${outcome.text} Nothing was added.`);
         return;
       }
     }
@@ -307,7 +312,7 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
     });
   }
 
-  const lookUpDisabled = lookingUp || values.vrn === '' || saving;
+  const lookUpDisabled = lookingUp || values.vrn === '' || busy;
   const mainLabel = checking
     ? 'Checking…'
     : saving
@@ -357,19 +362,19 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
               returnKeyType="search"
               enterKeyHint="search"
               onSubmitEditing={() => lookUp(values.vrn)}
-              editable={!saving}
+              editable={!busy}
               accessibilityLabel="Registration"
               style={styles.plate}
               testID="dv-new-vehicle-vrn"
             />
             <Pressable
               onPress={() => setScannerShown(true)}
-              disabled={saving}
+              disabled={busy}
               android_ripple={RIPPLE}
               accessibilityRole="button"
               accessibilityLabel="Scan the number plate"
-              accessibilityState={{ disabled: saving }}
-              style={[styles.scan, saving && styles.dimmed]}
+              accessibilityState={{ disabled: busy }}
+              style={[styles.scan, busy && styles.dimmed]}
               testID="dv-new-vehicle-scan"
             >
               <Text style={styles.scanSign}>📷</Text>
@@ -401,11 +406,12 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
         <View style={styles.card}>
           <PhotoManager
             photos={photos}
-            disabled={saving}
+            disabled={busy}
+            coverIsFirst
             onAdd={(uris) => setPhotos((current) => addLocalPhotos(current, uris))}
-            onRemove={(index) => setPhotos((current) => removePhoto(current, index))}
-            onMakeCover={(index) => setPhotos((current) => makeCover(current, index))}
-            onMove={(from, to) => setPhotos((current) => movePhoto(current, from, to))}
+            onRemove={(index) => setPhotos((current) => coverFirst(removePhoto(current, index)))}
+            onMakeCover={(index) => setPhotos((current) => coverFirst(movePhoto(current, index, 0)))}
+            onMove={(from, to) => setPhotos((current) => coverFirst(movePhoto(current, from, to)))}
           />
         </View>
 
@@ -413,7 +419,7 @@ export function NewVehicleScreen({ uploadPhoto = uploadVehiclePhoto }: NewVehicl
           <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
             Details
           </Text>
-          <VehicleForm values={values} onChange={change} disabled={saving} />
+          <VehicleForm values={values} onChange={change} disabled={busy} />
         </View>
 
         {error !== '' ? (

@@ -1,4 +1,4 @@
-import { addLocalPhotos, makeCover, movePhoto, removePhoto } from './photo-list-rules';
+import { addLocalPhotos, coverFirst, makeCover, movePhoto, removePhoto } from './photo-list-rules';
 import type { PhotoItem } from './photo-list-rules';
 
 const photo = (uri: string, isFeature = false): PhotoItem => ({
@@ -54,5 +54,22 @@ describe('the add screen photo list', () => {
     { from: 2, to: 3, expected: ['a*', 'b', 'c'] },
   ])('moves $from to $to', ({ from, to, expected }) => {
     expect(shape(movePhoto([photo('a', true), photo('b'), photo('c')], from, to))).toEqual(expected);
+  });
+
+  it.each([
+    {
+      name: 'a photo tapped to the front',
+      start: movePhoto([photo('a', true), photo('b'), photo('c')], 2, 0),
+      expected: ['c*', 'a', 'b'],
+    },
+    {
+      name: 'the cover moved right',
+      start: movePhoto([photo('a', true), photo('b')], 0, 1),
+      expected: ['b*', 'a'],
+    },
+    { name: 'a list without a cover', start: [photo('a'), photo('b')], expected: ['a*', 'b'] },
+    { name: 'an empty list', start: [], expected: [] },
+  ])('gives the front place the cover: $name', ({ start, expected }) => {
+    expect(shape(coverFirst(start))).toEqual(expected);
   });
 });

@@ -42,6 +42,14 @@ export function makeCover(photos: readonly PhotoItem[], index: number): PhotoIte
   return photos.map((photo, i) => ({ ...photo, isFeature: i === index }));
 }
 
+/**
+ * The list with its first photo as the cover. Photos of a vehicle not yet created go up in list
+ * order and the first one sent becomes the cover, so there the cover is wherever the first tile is.
+ */
+export function coverFirst(photos: readonly PhotoItem[]): PhotoItem[] {
+  return photos.map((photo, i) => (photo.isFeature === (i === 0) ? photo : { ...photo, isFeature: i === 0 }));
+}
+
 /** The photo at `from` moved to `to`, the others closing up; a place outside the list moves nothing. */
 export function movePhoto(photos: readonly PhotoItem[], from: number, to: number): PhotoItem[] {
   if (to < 0 || to >= photos.length || from < 0 || from >= photos.length) return [...photos];

@@ -30,6 +30,11 @@ export type PhotoManagerProps = {
   /** An index and the index one place left or right of it. */
   onMove: (from: number, to: number) => void;
   disabled?: boolean;
+  /**
+   * The list is the order a vehicle not yet created will get its photos in (the add screen): every
+   * photo is queued, a tap on one is a move to the front, and the first tile carries the cover band.
+   */
+  coverIsFirst?: boolean;
 };
 
 export function PhotoManager({
@@ -39,6 +44,7 @@ export function PhotoManager({
   onMakeCover,
   onMove,
   disabled = false,
+  coverIsFirst = false,
 }: PhotoManagerProps) {
   const styles = useStyles();
   const [picking, setPicking] = useState(false);
@@ -126,8 +132,9 @@ export function PhotoManager({
             index={index}
             last={index === photos.length - 1}
             disabled={disabled}
+            coverIsFirst={coverIsFirst}
             onMakeCover={() => {
-              if (disabled || isPending(photo)) return;
+              if (disabled || (!coverIsFirst && isPending(photo))) return;
               feel('selection');
               onMakeCover(index);
             }}
@@ -178,21 +185,24 @@ type TileProps = {
   index: number;
   last: boolean;
   disabled: boolean;
+  coverIsFirst: boolean;
   onMakeCover: () => void;
   onMove: (to: number) => void;
   onRemove: () => void;
 };
 
-function PhotoTile({ photo, index, last, disabled, onMakeCover, onMove, onRemove }: TileProps) {
+function PhotoTile({ photo, index, last, disabled, coverIsFirst, onMakeCover, onMove, onRemove }: TileProps) {
   const styles = useStyles();
   const palette = usePalette();
   const outcome = photo.outcome;
   const pending = isPending(photo);
+  // A queued photo of a vehicle still to be created can take the front place, and the cover with it.
+  const locked = disabled || (pending && !coverIsFirst);
   const failed = outcome?.state === 'failed';
   const title = outcome ? uploadOutcomeTitle(outcome) : undefined;
   const source = photo.id ? absoluteMedia(photo.uri) : photo.uri;
   const place = `Photo ${index + 1}`;
-  const band = photo.isFeature && !pending;
+  const band = photo.isFeature && (!pending || coverIsFirst);
   // The tile is named by what it shows: the picture's description, then the veil and the band.
   const pictureName = photo.isFeature ? `${place}, cover` : place;
 
@@ -200,10 +210,10 @@ function PhotoTile({ photo, index, last, disabled, onMakeCover, onMove, onRemove
     <View style={styles.tileColumn} testID={`dv-photo-${index}`}>
       <Pressable
         onPress={onMakeCover}
-        disabled={disabled || pending}
+        disabled={locked}
         accessibilityRole="button"
         accessibilityHint={photo.isFeature ? undefined : 'Makes it the cover'}
-        accessibilityState={{ disabled: disabled || pending, selected: photo.isFeature }}
+        accessibilityState={{ disabled: locked, selected: photo.isFeature }}
         style={[styles.tile, photo.isFeature && styles.coverTile]}
         testID={`dv-photo-${index}-picture`}
       >

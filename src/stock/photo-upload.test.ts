@@ -2,6 +2,7 @@ import type { FileUploadModule } from '@/platform/file-upload';
 import { createFakeFileUpload } from '@/platform/file-upload/fake';
 import { createFakeImageProcessing } from '@/platform/image-processing/fake';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { setupMediaTestServer } from '../../test-support/media-test-server';
 import {
   absoluteMedia,
@@ -135,10 +136,10 @@ describe('uploadVehiclePhoto', () => {
 
   it.each([
     {
-      name: '413 with a JSON error',
-      reply: { status: 413, json: { error: 'That photo is larger than 10 MB.' } },
+      name: 'the backend’s 413',
+      reply: backendReply('photoTooLarge'),
       kind: '4xx',
-      reason: 'That photo is larger than 10 MB.',
+      reason: 'That photo is larger than 10 MB. Choose a smaller one or let the app compress it.',
       title: 'Rejected',
     },
     {

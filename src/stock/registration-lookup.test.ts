@@ -2,6 +2,7 @@ import { createFakeSecureStore } from '@/platform/secure-store/fake';
 import { createGraphqlClient } from '@/server/graphql-client';
 import { createTokenStore, TOKEN_KEY } from '@/session/token-store';
 
+import { backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import {
   isLookupNotPermitted,
@@ -81,7 +82,7 @@ describe('the registration lookup', () => {
     },
     {
       name: 'a 403 from the gateway',
-      reply: { status: 403, body: 'Forbidden' },
+      reply: backendReply('forbidden'),
       result: { kind: 'failed', mark: 'AB12CDE', note: LOOKUP_NOT_ENABLED_NOTE },
     },
     {
@@ -91,7 +92,7 @@ describe('the registration lookup', () => {
     },
     {
       name: 'a server failure',
-      reply: { status: 500, body: 'Internal Server Error' },
+      reply: backendReply('maskedError'),
       result: { kind: 'failed', mark: 'AB12CDE', note: LOOKUP_FAILED_NOTE },
     },
   ])('tells the note when $name', async ({ reply, result }) => {

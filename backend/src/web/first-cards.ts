@@ -58,7 +58,15 @@ function cardChips(product: ProductRecord): string[] {
   return chips.slice(0, CHIP_LIMIT);
 }
 
-const isSold = (product: ProductRecord) => metaText(product.metadata.sold).toLowerCase() === 'true';
+/**
+ * As the app's card reads the marker: its text form (a boolean as "true", which is what the app and
+ * the seed write), lower-cased but not trimmed, is "true".
+ */
+function isSold(product: ProductRecord): boolean {
+  const marker = product.metadata.sold;
+  const text = typeof marker === 'string' ? marker : typeof marker === 'boolean' ? String(marker) : '';
+  return text.toLowerCase() === 'true';
+}
 
 function cardHtml({ product, dealerLocation }: FirstCard, origin: string, first: boolean): string {
   const title = cardTitle(product);

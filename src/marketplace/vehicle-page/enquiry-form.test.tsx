@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
 
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
+import { backendReply } from '../../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
 import type { TestReply } from '../../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../../test-support/render';
@@ -168,19 +169,19 @@ describe('outcomes', () => {
     },
     {
       name: 'a 400 status',
-      reply: { status: 400, body: 'Bad request' },
+      reply: backendReply('badDocument'),
       text: refusedSuffix(NOT_SENT),
       button: SEND,
     },
     {
       name: 'a 401 status',
-      reply: { status: 401, body: 'Unauthorized' },
+      reply: backendReply('unauthenticated'),
       text: refusedSuffix('Your session has expired. Sign in again.'),
       button: SEND,
     },
     {
       name: 'a 500 status',
-      reply: { status: 500, body: 'Internal Server Error' },
+      reply: backendReply('maskedError'),
       text: NO_ANSWER,
       button: 'Send again',
     },

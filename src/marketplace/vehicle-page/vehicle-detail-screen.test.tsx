@@ -4,6 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { getSaved, isSaved } from '@/saved/saved-vehicles';
+import { backendReply } from '../../../test-support/backend-replies';
 import { makeCatalogueVehicle } from '../../../test-support/fixtures';
 import { VehicleDetailScreen } from '@/marketplace/vehicle-page/vehicle-detail-screen';
 import { GET_VEHICLE } from '@/server/documents';
@@ -127,7 +128,7 @@ describe('before the vehicle is there', () => {
     const view = await renderScreen();
     await screen.findByTestId('dv-vehicle-title');
 
-    server.on('GetVehicle', { status: 500, body: 'down' });
+    server.on('GetVehicle', backendReply('maskedError'));
     await act(async () => {
       await view.client.refetchQueries({ include: [GET_VEHICLE] }).catch(() => undefined);
     });
