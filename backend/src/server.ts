@@ -45,6 +45,11 @@ export type RunningServer = {
   publicOrigin: string;
   settings: Settings;
   db: Db;
+  /**
+   * Settles when another process took the data folder over (this one was frozen past the lock's
+   * refresh). The server has stopped answering by then; the command line ends the process.
+   */
+  lockLost: Promise<Error>;
   close(): Promise<void>;
 };
 
@@ -134,6 +139,12 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.addHook('onRequest', async (_request, reply) => {
+    if (!lock.held()) {
+      return reply
+        .code(503)
+        .type('application/json')
+        .send({ error: 'This server has stopped: another one took over its data folder.' });
+    }
     if (!state.ready) {
       return reply
         .code(503)
@@ -242,6 +253,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     );
     await openData(db, settings, media, reset);
     tokens.secret = loadTokenSecret(settings.dataDir, settings.tokenSecret);
+    if (!lock.held()) throw new Error('Another server took over the data folder while this one started.');
   } catch (error) {
     await app.close().catch(() => undefined);
     await db.close().catch(() => undefined);
@@ -250,12 +262,20 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   state.ready = true;
 
   let closed = false;
+  const lockLost = lock.lost.then((reason) => {
+    console.error(`Stopping: the lock on the data folder ${settings.dataDir} was lost (${reason.message}).`);
+    // The database is left as it is: closing it would write to files that are another server's now.
+    closed = true;
+    void app.close().catch(() => undefined);
+    return reason;
+  });
   return {
     url,
     port,
     publicOrigin: state.publicOrigin,
     settings,
     db,
+    lockLost,
     async close() {
       if (closed) return;
       closed = true;
