@@ -180,6 +180,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
         clientIp: req.ip,
         rateLimits,
         enquiryMaxBytes: settings.enquiryMaxBytes,
+        enquiryQuota: { max: settings.enquiriesPerDealer, windowSeconds: settings.enquiryWindowSeconds },
       };
     },
   });

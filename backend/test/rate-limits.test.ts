@@ -220,13 +220,50 @@ describe('enquiry quotas', () => {
     assert.equal(await stored(SLUG_B), before + 3);
   });
 
+  // Demo enquiries received within the last hour count as well.
+  const receivedThisHour = async (slug: string) =>
+    (
+      await server.db.query<{ n: number }>(
+        `select count(*)::int as n from inquiries i join companies c on c.id = i.company_id
+         where c.slug = $1 and i.created_at > now() - interval '1 hour'`,
+        [slug],
+      )
+    )[0]?.n ?? 0;
+
   it('caps what one dealer receives from many addresses', async () => {
     const before = await stored(SLUG_A);
+    const places = 5 - (await receivedThisHour(SLUG_A));
     const answers = [];
-    for (let i = 0; i < 7; i += 1) answers.push(await enquire(SLUG_A, `198.18.0.${i}`));
-    assert.equal(answers.filter((answer) => answer.body.data?.submitInquiry.success === true).length, 5);
-    answers.slice(5).forEach(assertLimited);
-    assert.equal(await stored(SLUG_A), before + 5);
+    for (let i = 0; i < places + 2; i += 1) answers.push(await enquire(SLUG_A, `198.18.0.${i}`));
+    assert.equal(answers.filter((answer) => answer.body.data?.submitInquiry.success === true).length, places);
+    answers.slice(places).forEach(assertLimited);
+    assert.equal(await stored(SLUG_A), before + places);
+  });
+
+  it('lets refused enquiries spend only their senders’ quotas, never the dealer’s', async () => {
+    const slug = 'fenland-motor-company';
+    const junk = [
+      { inquiryType: '!!', payload: { name: 'A' } },
+      { inquiryType: 'GENERAL', payload: ['not', 'an', 'object'] },
+      { inquiryType: 'GENERAL', payload: { message: 'm'.repeat(3000) } },
+    ];
+    // Many senders, each spending its own quota on junk: more refusals than the dealer's quota.
+    for (let sender = 0; sender < 3; sender += 1) {
+      for (const request of junk) {
+        const answer = await post(
+          server,
+          SUBMIT_ENQUIRY,
+          { companySlug: slug, ...request },
+          { from: `192.0.2.${sender}` },
+        );
+        assert.notEqual(answer.body.data?.submitInquiry?.success, true, JSON.stringify(request));
+      }
+      assertLimited(await enquire(slug, `192.0.2.${sender}`));
+    }
+    const places = 5 - (await receivedThisHour(slug));
+    for (let i = 0; i < places; i += 1)
+      assert.equal((await enquire(slug, `192.0.2.${100 + i}`)).body.data?.submitInquiry.success, true);
+    assertLimited(await enquire(slug, '192.0.2.200'));
   });
 
   it('refuses an enquiry larger than the payload limit with a sentence', async () => {

@@ -18,4 +18,6 @@ export type Context = {
   clientIp: string;
   rateLimits: RateLimits;
   enquiryMaxBytes: number;
+  /** Stored enquiries one dealership receives per window. */
+  enquiryQuota: { max: number; windowSeconds: number };
 };

@@ -8,10 +8,9 @@ export const RATE_LIMITED_MESSAGE = 'Too many attempts. Please wait a few minute
 
 /**
  * The buckets one request may draw from. Keys within a bucket name what is counted: an address,
- * an e-mail, an account or a dealership.
+ * an e-mail or an account. (A dealership's enquiry quota counts its stored enquiries instead.)
  */
-export type RateBucket =
-  'authPerIp' | 'authPerAccount' | 'refreshPerIp' | 'enquiryPerIp' | 'enquiryPerDealer';
+export type RateBucket = 'authPerIp' | 'authPerAccount' | 'refreshPerIp' | 'enquiryPerIp';
 
 export type RateLimits = {
   /** Counts one attempt against `key` and throws the "wait and try again" error once the bucket is spent. */
@@ -42,7 +41,6 @@ export async function registerRateLimits(app: FastifyInstance, settings: Setting
     authPerAccount: { max: settings.rateAuthPerAccount, timeWindow: window },
     refreshPerIp: { max: settings.rateRefreshPerIp, timeWindow: window },
     enquiryPerIp: { max: settings.enquiriesPerIp, timeWindow: enquiryWindow },
-    enquiryPerDealer: { max: settings.enquiriesPerDealer, timeWindow: enquiryWindow },
   };
   const checks = {} as Record<RateBucket, Check>;
   for (const [bucket, shape] of Object.entries(shapes) as [RateBucket, (typeof shapes)[RateBucket]][]) {
