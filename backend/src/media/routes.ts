@@ -7,6 +7,7 @@ import { isMember, primaryCompanyOf } from '../data/companies.ts';
 import { countImagesUsingPath, deleteImage, imageById, insertImage, productById } from '../data/products.ts';
 import type { Db } from '../db/index.ts';
 import { parseId } from '../graphql/input.ts';
+import { firstCharacters, storable, TEXT_NOT_STORABLE } from '../storable-text.ts';
 import { reencodePhoto } from './images.ts';
 import type { MediaStore } from './store.ts';
 
@@ -85,6 +86,8 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
       return fail(reply, 400, 'The upload could not be read. Please try again.');
     }
 
+    // The same refusal as for a GraphQL argument: such text would fail in the database.
+    if (!Object.values(fields).every(storable)) return fail(reply, 400, TEXT_NOT_STORABLE);
     refusal ??= await productCheck();
     if (refusal) return fail(reply, refusal.status, refusal.error);
     const productId = parseId(fields.product_id) as number;
@@ -97,7 +100,7 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
         415,
         'That file is not a photo we can read. Upload a JPEG, PNG, WebP or HEIC image.',
       );
-    const altText = (fields.alt_text ?? '').trim().slice(0, 300) || null;
+    const altText = firstCharacters((fields.alt_text ?? '').trim(), 300) || null;
     const wantsFeature = ['true', '1', 'yes'].includes((fields.is_feature ?? '').trim().toLowerCase());
 
     const stored = await deps.media.saveUpload(photo.full, photo.thumb);
