@@ -171,9 +171,19 @@ export type ProductChanges = {
   metadata?: Record<string, unknown>;
 };
 
-export async function updateProduct(db: Queryable, id: number, changes: ProductChanges): Promise<void> {
+/**
+ * Applies the changes unless they add metadata and the merged metadata would pass
+ * `metadataMaxBytes` (measured as the database writes it out). The size is checked in the statement that writes, so concurrent edits
+ * cannot together pass the cap. False when nothing was written: no such vehicle, or too large.
+ */
+export async function updateProduct(
+  db: Queryable,
+  id: number,
+  changes: ProductChanges,
+  metadataMaxBytes: number,
+): Promise<boolean> {
   // Each column is changed only when its flag is set, so an update never blanks what it does not name.
-  await db.query(
+  const rows = await db.query(
     `update products set
        name = case when $2 then $3 else name end,
        price = case when $4 then $5::numeric else price end,
@@ -182,7 +192,8 @@ export async function updateProduct(db: Queryable, id: number, changes: ProductC
        is_active = case when $10 then $11 else is_active end,
        metadata = metadata || $12::jsonb,
        updated_at = now()
-     where id = $1`,
+     where id = $1 and ($12::jsonb = '{}'::jsonb or octet_length((metadata || $12::jsonb)::text) <= $13)
+     returning id`,
     [
       id,
       changes.name !== undefined,
@@ -196,8 +207,10 @@ export async function updateProduct(db: Queryable, id: number, changes: ProductC
       changes.isActive !== undefined,
       changes.isActive ?? false,
       JSON.stringify(changes.metadata ?? {}),
+      metadataMaxBytes,
     ],
   );
+  return rows.length > 0;
 }
 
 /** Deletes the product and gives the media paths of its uploaded photos, for the caller to remove. */

@@ -180,8 +180,6 @@ export const stockResolvers = {
         }
         if (input.productMetadata !== undefined && input.productMetadata !== null) {
           changes.metadata = checkedMetadata(input.productMetadata);
-          const merged = JSON.stringify({ ...existing.metadata, ...changes.metadata });
-          refuseUnless(Buffer.byteLength(merged) <= METADATA_MAX_BYTES, 'The vehicle details are too large.');
         }
         if (input.sku !== undefined)
           changes.sku = input.sku === null ? null : checkedText(input.sku.trim(), 'The stock reference', 64);
@@ -190,12 +188,14 @@ export const stockResolvers = {
             input.description === null ? null : checkedText(input.description, 'The description', 20000);
         }
         if (input.isActive !== undefined && input.isActive !== null) changes.isActive = input.isActive;
-        await updateProduct(ctx.db, existing.id, changes);
+        const written = await updateProduct(ctx.db, existing.id, changes, METADATA_MAX_BYTES);
         const product = await productById(ctx.db, existing.id);
+        if (!product) throw notFound('Vehicle not found');
+        refuseUnless(written, 'The vehicle details are too large.');
         return {
           success: true as const,
           message: 'Vehicle saved.',
-          product: product ? productShape(product, ctx.publicOrigin) : null,
+          product: productShape(product, ctx.publicOrigin),
         };
       });
     },
