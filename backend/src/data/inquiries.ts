@@ -99,6 +99,23 @@ export async function inquiryById(db: Queryable, id: number): Promise<Inquiry | 
   return row ? toInquiry(row) : null;
 }
 
-export async function setInquiryStatus(db: Queryable, id: number, status: InquiryStatus): Promise<void> {
-  await db.query('update inquiries set status = $2 where id = $1', [id, status]);
+/**
+ * The statuses each status may be reached from. Nothing goes back to NEW and nothing leaves
+ * CLOSED; asking for the status an enquiry already has changes nothing and is no refusal.
+ */
+const REACHED_FROM: Record<InquiryStatus, InquiryStatus[]> = {
+  NEW: [],
+  IN_PROGRESS: ['NEW'],
+  RESOLVED: ['NEW', 'IN_PROGRESS'],
+  CLOSED: ['NEW', 'IN_PROGRESS', 'RESOLVED'],
+};
+
+/** Moves the enquiry to `status` when its current status allows it; false when it does not. */
+export async function moveInquiryStatus(db: Queryable, id: number, status: InquiryStatus): Promise<boolean> {
+  // The current status is read by the statement that writes, so a racing change cannot slip between.
+  const rows = await db.query(
+    'update inquiries set status = $2 where id = $1 and (status = $2 or status = any($3::text[])) returning id',
+    [id, status, REACHED_FROM[status]],
+  );
+  return rows.length > 0;
 }
