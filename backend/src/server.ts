@@ -238,7 +238,13 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     },
   });
 
-  await registerMediaRoutes(app, { db, tokens, media });
+  await registerMediaRoutes(app, {
+    db,
+    tokens,
+    media,
+    rateLimits,
+    maxPhotosPerVehicle: settings.maxPhotosPerVehicle,
+  });
   registerWebRoutes(app, settings.webDir, { db, publicOrigin: () => state.publicOrigin, listing });
 
   await app.listen({ host: settings.host, port: settings.port });

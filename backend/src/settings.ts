@@ -38,6 +38,9 @@ export type Settings = {
   rateAuthPerIp: number;
   rateAuthPerAccount: number;
   rateRefreshPerIp: number;
+  /** Photo uploads per account per rate window, and photos one vehicle may have. */
+  uploadsPerAccount: number;
+  maxPhotosPerVehicle: number;
   /** Enquiries: a quota per sending address and per receiving dealer. */
   enquiryWindowSeconds: number;
   enquiriesPerIp: number;
@@ -143,6 +146,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateAuthPerIp: intSetting(env, 'BACKEND_RATE_AUTH_PER_IP', 30, 1, 10_000_000),
     rateAuthPerAccount: intSetting(env, 'BACKEND_RATE_AUTH_PER_ACCOUNT', 10, 1, 10_000_000),
     rateRefreshPerIp: intSetting(env, 'BACKEND_RATE_REFRESH_PER_IP', 120, 1, 10_000_000),
+    uploadsPerAccount: intSetting(env, 'BACKEND_RATE_UPLOADS_PER_ACCOUNT', 60, 1, 10_000_000),
+    maxPhotosPerVehicle: intSetting(env, 'BACKEND_MAX_PHOTOS_PER_VEHICLE', 40, 1, 10_000),
     enquiryWindowSeconds: intSetting(env, 'BACKEND_ENQUIRY_WINDOW_S', 3_600, 1, 7 * 86_400),
     enquiriesPerIp: intSetting(env, 'BACKEND_ENQUIRIES_PER_IP', 20, 1, 10_000_000),
     enquiriesPerDealer: intSetting(env, 'BACKEND_ENQUIRIES_PER_DEALER', 300, 1, 10_000_000),

@@ -28,6 +28,7 @@ export const GENEROUS_LIMITS = {
   rateRefreshPerIp: 100_000,
   enquiriesPerIp: 100_000,
   enquiriesPerDealer: 100_000,
+  uploadsPerAccount: 100_000,
 } as const;
 
 export type TestServer = RunningServer & {

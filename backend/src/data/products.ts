@@ -237,26 +237,55 @@ export async function imageById(
   return row ? { ...toImage(row), companyId: row.company_id } : null;
 }
 
+/**
+ * Locks the vehicle's row, which serialises every write to its photos, and gives its photos' ids
+ * in their order.
+ */
+async function lockedPhotoOrder(db: Queryable, productId: number): Promise<number[]> {
+  await db.query('select id from products where id = $1 for update', [productId]);
+  const rows = await db.query<{ id: number }>(
+    'select id from product_images where product_id = $1 order by sort_order, id',
+    [productId],
+  );
+  return rows.map((row) => row.id);
+}
+
+/** Positions 0, 1, 2… in the order given, so positions stay a permutation after every write. */
+async function storePhotoOrder(db: Queryable, ids: number[]): Promise<void> {
+  await db.query(
+    `update product_images i set sort_order = o.position - 1
+     from unnest($1::int[]) with ordinality as o(id, position)
+     where i.id = o.id and i.sort_order <> o.position - 1`,
+    [ids],
+  );
+}
+
+export type NewImage = {
+  productId: number;
+  imagePath: string;
+  thumbPath: string | null;
+  altText: string | null;
+  isFeature: boolean;
+};
+
+/**
+ * Stores a photo last in the vehicle's order, unless the vehicle already has `maxPhotos`. Gives
+ * the new row, or null when the vehicle is full.
+ */
 export async function insertImage(
   db: Queryable,
-  image: {
-    productId: number;
-    imagePath: string;
-    thumbPath: string | null;
-    altText: string | null;
-    isFeature: boolean;
-  },
-): Promise<{ id: number; isFeature: boolean }> {
-  // Locking the vehicle's row serialises concurrent uploads, so covers and positions stay consistent.
-  await db.query('select id from products where id = $1 for update', [image.productId]);
+  image: NewImage,
+  maxPhotos: number,
+): Promise<{ id: number; isFeature: boolean } | null> {
+  const order = await lockedPhotoOrder(db, image.productId);
+  if (order.length >= maxPhotos) return null;
   // The first photo of a vehicle becomes its cover even when not asked, so every listing has one.
-  const existing = await one<{ photos: number; covers: number }>(
+  const covers = await one<{ n: number }>(
     db,
-    `select count(*)::int as photos, count(*) filter (where is_feature)::int as covers
-     from product_images where product_id = $1`,
+    'select count(*)::int as n from product_images where product_id = $1 and is_feature',
     [image.productId],
   );
-  const isFeature = image.isFeature || (existing?.covers ?? 0) === 0;
+  const isFeature = image.isFeature || (covers?.n ?? 0) === 0;
   if (isFeature) {
     await db.query('update product_images set is_feature = false where product_id = $1 and is_feature', [
       image.productId,
@@ -265,12 +294,11 @@ export async function insertImage(
   const row = await one<{ id: number }>(
     db,
     `insert into product_images (product_id, image_path, thumb_path, alt_text, is_feature, sort_order)
-     values ($1, $2, $3, $4, $5,
-       coalesce((select max(sort_order) + 1 from product_images where product_id = $1), 0))
-     returning id`,
-    [image.productId, image.imagePath, image.thumbPath, image.altText, isFeature],
+     values ($1, $2, $3, $4, $5, $6) returning id`,
+    [image.productId, image.imagePath, image.thumbPath, image.altText, isFeature, order.length],
   );
   if (!row) throw new Error('The photo row was not stored.');
+  await storePhotoOrder(db, [...order, row.id]);
   return { id: row.id, isFeature };
 }
 
@@ -285,14 +313,25 @@ export async function setImageFeature(db: Queryable, image: ImageRecord, isFeatu
   }
 }
 
-export async function setImageSortOrder(db: Queryable, imageId: number, sortOrder: number): Promise<void> {
-  // The app sends every photo's new index at once; setting each position outright keeps
-  // the result the same whatever order the requests arrive in.
-  await db.query('update product_images set sort_order = $2 where id = $1', [imageId, sortOrder]);
+/**
+ * Moves the photo to `position` (past the end: last), the others closing up around it. The app
+ * sends every photo's new index at once; for the one-place moves it makes, any arrival order of
+ * those requests gives the order it meant.
+ */
+export async function moveImage(db: Queryable, image: ImageRecord, position: number): Promise<void> {
+  const others = (await lockedPhotoOrder(db, image.productId)).filter((id) => id !== image.id);
+  others.splice(Math.min(position, others.length), 0, image.id);
+  await storePhotoOrder(db, others);
 }
 
-export async function deleteImage(db: Queryable, imageId: number): Promise<void> {
-  await db.query('delete from product_images where id = $1', [imageId]);
+/** Removes the photo and closes the gap it leaves in the order. */
+export async function deleteImage(db: Queryable, image: ImageRecord): Promise<void> {
+  const order = await lockedPhotoOrder(db, image.productId);
+  await db.query('delete from product_images where id = $1', [image.id]);
+  await storePhotoOrder(
+    db,
+    order.filter((id) => id !== image.id),
+  );
 }
 
 export async function countImagesUsingPath(db: Queryable, path: string): Promise<number> {

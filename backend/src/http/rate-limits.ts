@@ -10,10 +10,13 @@ export const RATE_LIMITED_MESSAGE = 'Too many attempts. Please wait a few minute
  * The buckets one request may draw from. Keys within a bucket name what is counted: an address,
  * an e-mail or an account. (A dealership's enquiry quota counts its stored enquiries instead.)
  */
-export type RateBucket = 'authPerIp' | 'authPerAccount' | 'refreshPerIp' | 'enquiryPerIp';
+export type RateBucket =
+  'authPerIp' | 'authPerAccount' | 'refreshPerIp' | 'enquiryPerIp' | 'uploadPerAccount';
 
 export type RateLimits = {
-  /** Counts one attempt against `key` and throws the "wait and try again" error once the bucket is spent. */
+  /** Counts one attempt against `key`: null while the bucket lasts, then the seconds to wait. */
+  spend(bucket: RateBucket, key: string): Promise<number | null>;
+  /** `spend` for GraphQL resolvers: throws the "wait and try again" error once the bucket is spent. */
   take(bucket: RateBucket, key: string): Promise<void>;
 };
 
@@ -41,6 +44,7 @@ export async function registerRateLimits(app: FastifyInstance, settings: Setting
     authPerAccount: { max: settings.rateAuthPerAccount, timeWindow: window },
     refreshPerIp: { max: settings.rateRefreshPerIp, timeWindow: window },
     enquiryPerIp: { max: settings.enquiriesPerIp, timeWindow: enquiryWindow },
+    uploadPerAccount: { max: settings.uploadsPerAccount, timeWindow: window },
   };
   const checks = {} as Record<RateBucket, Check>;
   for (const [bucket, shape] of Object.entries(shapes) as [RateBucket, (typeof shapes)[RateBucket]][]) {
@@ -49,11 +53,16 @@ export async function registerRateLimits(app: FastifyInstance, settings: Setting
       keyGenerator: (request: FastifyRequest) => (request as unknown as { rateKey: string }).rateKey,
     }) as unknown as Check;
   }
+  const spend = async (bucket: RateBucket, key: string) => {
+    // The limiter reads only the key and the route's own settings from what it is handed.
+    const result = await checks[bucket]({ rateKey: `${bucket}:${key}`, routeOptions: { config: {} } });
+    return result.isExceeded ? Math.max(1, result.ttlInSeconds ?? 60) : null;
+  };
   return {
+    spend,
     async take(bucket, key) {
-      // The limiter reads only the key and the route's own settings from what it is handed.
-      const result = await checks[bucket]({ rateKey: `${bucket}:${key}`, routeOptions: { config: {} } });
-      if (result.isExceeded) throw rateLimitedError(result.ttlInSeconds ?? 60);
+      const wait = await spend(bucket, key);
+      if (wait !== null) throw rateLimitedError(wait);
     },
   };
 }

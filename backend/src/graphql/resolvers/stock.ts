@@ -6,9 +6,9 @@ import {
   deleteProduct,
   imageById,
   insertProduct,
+  moveImage,
   productById,
   setImageFeature,
-  setImageSortOrder,
   updateProduct,
 } from '../../data/products.ts';
 import { compactMark, registerRecord } from '../../data/vehicle-register.ts';
@@ -225,7 +225,7 @@ export const stockResolvers = {
         throw badInput('sortOrder must be from 0 to 9999.');
       await ctx.db.transaction(async (tx) => {
         if (hasFeature) await setImageFeature(tx, image, args.isFeature!);
-        if (hasOrder) await setImageSortOrder(tx, image.id, args.sortOrder!);
+        if (hasOrder) await moveImage(tx, image, args.sortOrder!);
       });
       return true;
     },
