@@ -176,7 +176,6 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
         media,
         publicOrigin: state.publicOrigin,
         viewer: session?.account ?? null,
-        viewerSignedInAt: session?.signedInAt ?? null,
         clientIp: req.ip,
         rateLimits,
         enquiryMaxBytes: settings.enquiryMaxBytes,
