@@ -2,7 +2,9 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import Fastify from 'fastify';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
+
+import type { FastifyError, FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify';
 import { createYoga } from 'graphql-yoga';
 
 import { loadTokenSecret } from './auth/secret.ts';
@@ -132,10 +134,14 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   // Known once the port is bound (port 0 in tests).
   const state = { publicOrigin: settings.publicOrigin ?? '', ready: false };
 
+  // Fastify believes no hop at all for a bare count; the count means the nearest hops.
+  const hops = settings.trustProxy;
+  const trustProxy: FastifyHttpOptions<Server>['trustProxy'] =
+    typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops;
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.addHook('onRequest', async (_request, reply) => {

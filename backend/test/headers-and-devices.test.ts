@@ -13,7 +13,7 @@ describe('security headers', () => {
 
   before(async () => {
     server = await startTestServer();
-    proxied = await startTestServer({ trustProxy: true });
+    proxied = await startTestServer({ trustProxy: 1 });
   });
   after(async () => {
     await server.close();

@@ -10,6 +10,7 @@ import {
   SUBMIT_ENQUIRY,
 } from './documents.ts';
 import type { TestServer } from './helpers.ts';
+import { readSettings } from '../src/settings.ts';
 import { DEMO_PASSWORD, EMAIL, login, SLUG_A, SLUG_B, startTestServer } from './helpers.ts';
 
 const WAIT = /Too many attempts\. Please wait a few minutes and try again\./;
@@ -55,7 +56,7 @@ describe('rate limits on sign-in and account operations', () => {
 
   before(async () => {
     server = await startTestServer({
-      trustProxy: true,
+      trustProxy: 1,
       rateAuthPerIp: 4,
       rateAuthPerAccount: 3,
       rateRefreshPerIp: 3,
@@ -202,7 +203,7 @@ describe('enquiry quotas', () => {
 
   before(async () => {
     server = await startTestServer({
-      trustProxy: true,
+      trustProxy: 1,
       enquiriesPerIp: 3,
       enquiriesPerDealer: 5,
       enquiryMaxBytes: 2048,
@@ -271,5 +272,62 @@ describe('enquiry quotas', () => {
     const answer = await enquire('fenland-motor-company', '203.0.113.99', { message: 'm'.repeat(3000) });
     assert.match(answer.body.errors?.[0]?.message ?? '', /too large \(at most 2 KB\)/);
     assert.equal(await stored('fenland-motor-company'), before);
+  });
+});
+
+describe('client addresses behind a reverse proxy', () => {
+  // The test's own connection comes from 127.0.0.1, which plays the proxy; the setting is read as
+  // the README's example gives it.
+  const setups = [
+    { name: 'one trusted hop', setting: '1', forwarded: (i: number) => `198.51.100.${i}, 203.0.113.50` },
+    {
+      name: 'the proxy’s address',
+      setting: '127.0.0.1',
+      forwarded: (i: number) => `198.51.100.${i}, 203.0.113.50`,
+    },
+    { name: 'another proxy’s address', setting: '10.9.9.9', forwarded: (i: number) => `198.51.100.${i}` },
+  ];
+  for (const { name, setting, forwarded } of setups) {
+    it(`does not believe a forged X-Forwarded-For with ${name}`, async () => {
+      const { trustProxy } = readSettings({ BACKEND_TRUST_PROXY: setting });
+      const server = await startTestServer({ trustProxy, rateAuthPerIp: 4 });
+      try {
+        // Each attempt names another address in front of what the proxy (or nobody) added.
+        for (let i = 0; i < 4; i += 1) {
+          const answer = await post(
+            server,
+            LOGIN,
+            { email: `forged${i}@example.com`, password: 'wrong-guess' },
+            { from: forwarded(i) },
+          );
+          assert.equal(answer.body.data?.login.success, false);
+        }
+        assertLimited(
+          await post(server, LOGIN, { email: EMAIL.buyer, password: DEMO_PASSWORD }, { from: forwarded(9) }),
+        );
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  it('takes a count of hops or the proxies’ addresses, and nothing that would trust every hop', () => {
+    const cases = [
+      { raw: undefined, expected: false },
+      { raw: '0', expected: false },
+      { raw: '1', expected: 1 },
+      { raw: '2', expected: 2 },
+      { raw: '10.0.0.5, 10.0.0.0/24,::1', expected: ['10.0.0.5', '10.0.0.0/24', '::1'] },
+      { raw: 'loopback', expected: ['loopback'] },
+      { raw: 'true', expected: /number of reverse proxies/ },
+      { raw: 'yes', expected: /number of reverse proxies/ },
+      { raw: '10.0.0.0/33', expected: /number of reverse proxies/ },
+      { raw: 'proxy.example', expected: /number of reverse proxies/ },
+    ];
+    for (const { raw, expected } of cases) {
+      const read = () => readSettings({ BACKEND_TRUST_PROXY: raw }).trustProxy;
+      if (expected instanceof RegExp) assert.throws(read, expected, raw);
+      else assert.deepEqual(read(), expected, raw);
+    }
   });
 });
