@@ -160,7 +160,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     }
   });
   await registerSecurityHeaders(app, settings, () => state.publicOrigin);
-  const rateLimits = await registerRateLimits(app, settings);
+  const rateLimits = await registerRateLimits(app, settings, db);
 
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
     schema: buildSchema(),

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { CREATE_VEHICLE, UPDATE_VEHICLE } from './documents.ts';
+import { CREATE_VEHICLE, LOGIN, SUBMIT_ENQUIRY, UPDATE_VEHICLE } from './documents.ts';
 import type { TestServer } from './helpers.ts';
-import { EMAIL, graphqlClient, login, SLUG_A, startTestServer } from './helpers.ts';
+import { DEMO_PASSWORD, EMAIL, graphqlClient, login, SLUG_A, startTestServer } from './helpers.ts';
 import type { LocalS3 } from './listing-support.ts';
 import { listing, photo, startLocalS3, uploadPhoto } from './listing-support.ts';
 
@@ -87,6 +87,77 @@ describe(
         a.headers.get('etag'),
         b.headers.get('etag'),
         'both instances agree on the current answer',
+      );
+    });
+  },
+);
+
+describe(
+  'limits shared by two instances on one PostgreSQL',
+  { skip: shared ? false : 'needs PostgreSQL (npm run test:pg)' },
+  () => {
+    let first: TestServer;
+    let second: TestServer;
+
+    const attempt = async (
+      server: TestServer,
+      query: string,
+      variables: Record<string, unknown>,
+      from: string,
+    ) => {
+      const response = await fetch(`${server.url}/api/graphql`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/graphql-response+json',
+          'x-forwarded-for': from,
+        },
+        body: JSON.stringify({ query, variables }),
+      });
+      return { status: response.status, body: (await response.json()) as { data?: Record<string, any> } };
+    };
+
+    before(async () => {
+      const limits = { trustProxy: 1, rateAuthPerIp: 4, enquiriesPerIp: 3 } as const;
+      first = await startTestServer(limits);
+      second = await startTestServer({ ...limits, databaseUrl: first.settings.databaseUrl });
+    });
+    after(async () => {
+      await second?.close();
+      await first?.close();
+    });
+
+    it('counts one address’s sign-ins and enquiries once, whichever instance answers', async () => {
+      const both = [first, second];
+      for (let i = 0; i < 4; i += 1) {
+        const answer = await attempt(
+          both[i % 2]!,
+          LOGIN,
+          { email: `guess${i}@example.com`, password: 'wrong-guess' },
+          '203.0.113.77',
+        );
+        assert.equal(answer.body.data?.login.success, false);
+      }
+      for (const server of both) {
+        assert.equal(
+          (await attempt(server, LOGIN, { email: EMAIL.buyer, password: DEMO_PASSWORD }, '203.0.113.77'))
+            .status,
+          429,
+        );
+      }
+      const enquiry = { companySlug: SLUG_A, inquiryType: 'GENERAL', payload: { name: 'Shared' } };
+      for (let i = 0; i < 3; i += 1)
+        assert.equal(
+          (await attempt(both[i % 2]!, SUBMIT_ENQUIRY, enquiry, '203.0.113.78')).body.data?.submitInquiry
+            .success,
+          true,
+        );
+      for (const server of both)
+        assert.equal((await attempt(server, SUBMIT_ENQUIRY, enquiry, '203.0.113.78')).status, 429);
+      // Another address is not held up.
+      assert.equal(
+        (await attempt(second, SUBMIT_ENQUIRY, enquiry, '203.0.113.79')).body.data?.submitInquiry.success,
+        true,
       );
     });
   },

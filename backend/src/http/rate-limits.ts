@@ -2,6 +2,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GraphQLError } from 'graphql';
 
+import { countHit, pruneEndedCounters } from '../data/rate-counters.ts';
+import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 
 export const RATE_LIMITED_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
@@ -31,12 +33,51 @@ export function rateLimitedError(retryAfterSeconds: number): GraphQLError {
   });
 }
 
+type StoreResult = { current: number; ttl: number };
+
+/** Ended counters are pruned once per this many hits. */
+const PRUNE_EVERY = 1_000;
+
 /**
- * Counters kept in this process's memory (one server per data folder). GraphQL resolvers call
- * `take`, so an operation repeated under many aliases counts once per alias.
+ * The limiter's store interface over the shared counter table: every instance on the database
+ * counts into the same rows, so two instances do not double a limit.
  */
-export async function registerRateLimits(app: FastifyInstance, settings: Settings): Promise<RateLimits> {
-  await app.register(rateLimit, { global: false, cache: 20_000 });
+function sharedCounterStore(db: Db) {
+  let hits = 0;
+  return class SharedCounterStore {
+    incr(key: string, done: (error: Error | null, result?: StoreResult) => void, timeWindow: number) {
+      hits += 1;
+      if (hits % PRUNE_EVERY === 0) {
+        pruneEndedCounters(db).catch((error: unknown) =>
+          console.error('Pruning rate counters failed:', error),
+        );
+      }
+      countHit(db, key, timeWindow).then(
+        (result) => done(null, result),
+        (error: Error) => done(error),
+      );
+    }
+    child() {
+      return this;
+    }
+  };
+}
+
+/**
+ * Counters in this process's memory with the embedded database (one server per data folder), in a
+ * table every instance shares with PostgreSQL. GraphQL resolvers call `take`, so an operation
+ * repeated under many aliases counts once per alias.
+ */
+export async function registerRateLimits(
+  app: FastifyInstance,
+  settings: Settings,
+  db: Db,
+): Promise<RateLimits> {
+  await app.register(rateLimit, {
+    global: false,
+    cache: 20_000,
+    ...(settings.databaseUrl ? { store: sharedCounterStore(db) } : {}),
+  });
   const window = settings.rateWindowSeconds * 1000;
   const enquiryWindow = settings.enquiryWindowSeconds * 1000;
   const shapes: Record<RateBucket, { max: number; timeWindow: number }> = {
