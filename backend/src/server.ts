@@ -113,11 +113,9 @@ async function openData(db: Db, settings: Settings, media: MediaStore, reset: bo
       );
     }
   }
-  // Files of uploads that crashed before their row was stored; a bucket keeps such objects.
-  if (settings.media.driver === 'local') {
-    const swept = await sweepOrphanUploads(db, mediaRoot);
-    if (swept > 0 && !settings.quiet) console.log(`Removed ${swept} photo files left by unfinished uploads.`);
-  }
+  // Files of uploads or deletes that were cut short, in a folder or a bucket alike.
+  const swept = await sweepOrphanUploads(db, media);
+  if (swept > 0 && !settings.quiet) console.log(`Removed ${swept} photo files left by unfinished uploads.`);
 }
 
 async function startLocked(settings: Settings, reset: boolean, lock: FolderLock): Promise<RunningServer> {

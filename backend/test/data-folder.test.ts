@@ -9,6 +9,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
@@ -188,22 +189,30 @@ describe('the data folder', () => {
     }
   });
 
-  it('removes photo files that no row names when it starts, and keeps those that one does', async () => {
+  it('removes old photo files that no row names when it starts, and keeps named and recent ones', async () => {
     const server = await startTestServer();
     const [kept] = await server.db.query<{ image_path: string }>(
-      "select image_path from product_images where image_path like 'seed/%' limit 1",
+      "select image_path from product_images where image_path like 'u/%' or image_path like 'seed/%' limit 1",
     );
     const uploads = join(server.dataDir, 'media', 'u');
-    writeFileSync(join(uploads, 'deadbeefdeadbeefdeadbeefdeadbeef.jpg'), 'left by a crash');
-    writeFileSync(join(uploads, 'deadbeefdeadbeefdeadbeefdeadbeef_t.jpg'), 'left by a crash');
+    const anHourAgo = new Date(Date.now() - 3600_000);
+    const files = {
+      'deadbeefdeadbeefdeadbeefdeadbeef.jpg': 'left by a crash',
+      'deadbeefdeadbeefdeadbeefdeadbeef_t.jpg': 'left by a crash',
+      'cafe.jpg': 'named by a row',
+      'f00df00df00df00df00df00df00df00d.jpg': 'an upload still in flight',
+    };
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(uploads, name), text);
+      if (text !== 'an upload still in flight') utimesSync(join(uploads, name), anHourAgo, anHourAgo);
+    }
     await server.db.query(
       "insert into product_images (product_id, image_path, thumb_path) select id, 'u/cafe.jpg', null from products limit 1",
     );
-    writeFileSync(join(uploads, 'cafe.jpg'), 'named by a row');
     await server.stop();
     const again = await startTestServer({}, server);
     try {
-      assert.deepEqual(readdirSync(uploads), ['cafe.jpg']);
+      assert.deepEqual(readdirSync(uploads).sort(), ['cafe.jpg', 'f00df00df00df00df00df00df00df00d.jpg']);
       assert.ok(kept && existsSync(join(again.dataDir, 'media', kept.image_path)));
     } finally {
       await again.close();

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import pg from 'pg';
 
 import { CREATE_VEHICLE, LOGIN, SUBMIT_ENQUIRY, UPDATE_VEHICLE } from './documents.ts';
 import type { TestServer } from './helpers.ts';
@@ -159,6 +165,50 @@ describe(
         (await attempt(second, SUBMIT_ENQUIRY, enquiry, '203.0.113.79')).body.data?.submitInquiry.success,
         true,
       );
+    });
+  },
+);
+
+describe(
+  'a start-up sweep while another instance uploads',
+  { skip: shared ? false : 'needs PostgreSQL (npm run test:pg)' },
+  () => {
+    it('leaves the files of an upload in flight on the other instance alone', async () => {
+      // One photo folder on a shared file system.
+      const mediaDir = mkdtempSync(join(tmpdir(), 'drivolet-shared-media-'));
+      const media = { driver: 'local' as const, dir: mediaDir };
+      const first = await startTestServer({ media });
+      let second: TestServer | null = null;
+      const holder = new pg.Client({ connectionString: first.settings.databaseUrl! });
+      await holder.connect();
+      try {
+        const owner = await login(first, EMAIL.ownerA);
+        const created = await first.gql(
+          CREATE_VEHICLE,
+          { input: { companySlug: SLUG_A, name: 'In flight', price: 1, productType: 'AUTO' } },
+          owner.token,
+        );
+        const id = created.body.data?.createProduct.product.id as string;
+        // Holding the vehicle's row keeps the upload between writing its files and storing its row.
+        await holder.query('begin');
+        await holder.query('select id from products where id = $1 for update', [Number(id)]);
+        const before = new Set(readdirSync(join(mediaDir, 'u')));
+        const uploading = uploadPhoto(first.url, owner.token, id, await photo());
+        while (readdirSync(join(mediaDir, 'u')).filter((name) => !before.has(name)).length < 2)
+          await sleep(20);
+
+        second = await startTestServer({ media, databaseUrl: first.settings.databaseUrl });
+        await holder.query('commit');
+        const uploaded = await uploading;
+        assert.equal(uploaded.status, 201);
+        for (const url of [uploaded.body.url, uploaded.body.thumbnail_url] as string[])
+          assert.equal((await fetch(`${second.url}${url}`)).status, 200, url);
+      } finally {
+        await holder.end();
+        await second?.close();
+        await first.close();
+        rmSync(mediaDir, { recursive: true, force: true });
+      }
     });
   },
 );

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
+import pg from 'pg';
 import sharp from 'sharp';
 
-import { CREATE_VEHICLE, UPDATE_VEHICLE_IMAGE } from './documents.ts';
+import { CREATE_VEHICLE, DELETE_VEHICLE, UPDATE_VEHICLE_IMAGE } from './documents.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 import { uploadPhoto } from './listing-support.ts';
@@ -102,6 +106,44 @@ describe('photo order, the per-vehicle cap and the upload rate', () => {
     );
     assert.equal(files[0]?.n, 40);
   });
+
+  it(
+    'leaves no photo file behind when a vehicle is deleted while its photos upload',
+    { skip: process.env.BACKEND_DATABASE_URL ? false : 'needs PostgreSQL to hold a row lock from outside' },
+    async () => {
+      const uploads = join(server.dataDir, 'media', 'u');
+      const vehicle = await newVehicle();
+      // With the vehicle's row held, the uploads write their files and wait to store their rows;
+      // the delete is asked for behind them.
+      const holder = new pg.Client({ connectionString: server.settings.databaseUrl! });
+      await holder.connect();
+      try {
+        await holder.query('begin');
+        await holder.query('select id from products where id = $1 for update', [Number(vehicle)]);
+        const before = readdirSync(uploads).length;
+        const uploading = Array.from({ length: 4 }, () => upload(vehicle));
+        while (readdirSync(uploads).length < before + 8) await sleep(20);
+        const deleting = server.gql(DELETE_VEHICLE, { id: vehicle }, owner.token);
+        await sleep(200);
+        await holder.query('commit');
+        assert.equal((await deleting).body.data?.deleteProduct, true);
+        await Promise.all(uploading);
+      } finally {
+        await holder.end();
+      }
+      const named = new Set(
+        (
+          await server.db.query<{ path: string }>(
+            'select image_path as path from product_images union select thumb_path from product_images where thumb_path is not null',
+          )
+        ).map((row) => row.path),
+      );
+      assert.deepEqual(
+        readdirSync(uploads).filter((name) => !named.has(`u/${name}`)),
+        [],
+      );
+    },
+  );
 });
 
 describe('the upload rate per account', () => {

@@ -213,14 +213,20 @@ export async function updateProduct(
   return rows.length > 0;
 }
 
-/** Deletes the product and gives the media paths of its uploaded photos, for the caller to remove. */
+/**
+ * Deletes the product and gives the media paths of its uploaded photos, for the caller to remove
+ * once committed. Run it in a transaction: the vehicle's row is locked before its photos are read,
+ * as an upload locks it before adding one, so no photo can be added between the read and the
+ * delete and leave files nobody knows of.
+ */
 export async function deleteProduct(db: Queryable, id: number): Promise<string[] | null> {
+  const locked = await db.query('select id from products where id = $1 for update', [id]);
+  if (locked.length === 0) return null;
   const images = await db.query<{ image_path: string; thumb_path: string | null }>(
     'select image_path, thumb_path from product_images where product_id = $1',
     [id],
   );
-  const deleted = await db.query('delete from products where id = $1 returning id', [id]);
-  if (deleted.length === 0) return null;
+  await db.query('delete from products where id = $1', [id]);
   return images.flatMap((image) => [image.image_path, image.thumb_path ?? '']).filter((path) => path !== '');
 }
 

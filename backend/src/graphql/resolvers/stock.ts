@@ -203,7 +203,7 @@ export const stockResolvers = {
     async deleteProduct(_: unknown, args: { productId: string }, ctx: Context) {
       const product = await productOrFail(ctx, args.productId);
       await requireMemberOf(ctx, product.companyId);
-      const paths = await deleteProduct(ctx.db, product.id);
+      const paths = await ctx.db.transaction((tx) => deleteProduct(tx, product.id));
       if (paths === null) return false;
       await ctx.media.removeUploaded(paths);
       return true;
