@@ -167,6 +167,7 @@ async function startBackend(port: number, dataDir: string) {
       BACKEND_ENQUIRIES_PER_DEALER: '10000000',
       BACKEND_RATE_AUTH_PER_IP: '100000',
       BACKEND_RATE_AUTH_PER_ACCOUNT: '100000',
+      BACKEND_RATE_READS_PER_IP: '100000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -21,6 +21,7 @@ import { buildSchema } from './graphql/schema.ts';
 import { registerCompression } from './http/compression.ts';
 import { refuseCrossSiteGraphql } from './http/cross-site.ts';
 import { registerRateLimits } from './http/rate-limits.ts';
+import { registerReadBudget } from './http/read-budget.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { ListingAnswers } from './listing/listing-answer.ts';
 import { registerListingAnswers } from './listing/routes.ts';
@@ -55,6 +56,7 @@ export type RunningServer = {
   close(): Promise<void>;
 };
 
+const GRAPHQL_ENDPOINT = '/api/graphql';
 /** JSON bodies of the API; photos travel as multipart with their own limit. */
 const JSON_BODY_LIMIT = 1024 * 1024;
 const DEV_ORIGINS = [
@@ -159,10 +161,11 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   });
   await registerSecurityHeaders(app, settings, () => state.publicOrigin);
   const rateLimits = await registerRateLimits(app, settings, db);
+  registerReadBudget(app, rateLimits, GRAPHQL_ENDPOINT);
 
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
     schema: buildSchema(),
-    graphqlEndpoint: '/api/graphql',
+    graphqlEndpoint: GRAPHQL_ENDPOINT,
     graphiql: false,
     landingPage: false,
     cors: false,
@@ -228,7 +231,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   });
 
   app.route({
-    url: '/api/graphql',
+    url: GRAPHQL_ENDPOINT,
     method: ['GET', 'POST'],
     preHandler: refuseCrossSiteGraphql,
     handler: async (request, reply) => {

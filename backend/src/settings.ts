@@ -42,6 +42,11 @@ export type Settings = {
   rateAuthPerIp: number;
   rateAuthPerAccount: number;
   rateRefreshPerIp: number;
+  /**
+   * GraphQL requests per address per rate window; a list of vehicles worked out by GraphQL
+   * (rather than the prepared listing) costs one more per vehicle it returns.
+   */
+  readsPerIp: number;
   /** Photo uploads per account per rate window, and photos one vehicle may have. */
   uploadsPerAccount: number;
   maxPhotosPerVehicle: number;
@@ -181,6 +186,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateAuthPerIp: intSetting(env, 'BACKEND_RATE_AUTH_PER_IP', 30, 1, 10_000_000),
     rateAuthPerAccount: intSetting(env, 'BACKEND_RATE_AUTH_PER_ACCOUNT', 10, 1, 10_000_000),
     rateRefreshPerIp: intSetting(env, 'BACKEND_RATE_REFRESH_PER_IP', 120, 1, 10_000_000),
+    readsPerIp: intSetting(env, 'BACKEND_RATE_READS_PER_IP', 1_200, 1, 100_000_000),
     uploadsPerAccount: intSetting(env, 'BACKEND_RATE_UPLOADS_PER_ACCOUNT', 60, 1, 10_000_000),
     maxPhotosPerVehicle: intSetting(env, 'BACKEND_MAX_PHOTOS_PER_VEHICLE', 40, 1, 10_000),
     enquiryWindowSeconds: intSetting(env, 'BACKEND_ENQUIRY_WINDOW_S', 3_600, 1, 7 * 86_400),

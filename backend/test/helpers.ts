@@ -29,6 +29,7 @@ export const GENEROUS_LIMITS = {
   enquiriesPerIp: 100_000,
   enquiriesPerDealer: 100_000,
   uploadsPerAccount: 100_000,
+  readsPerIp: 100_000_000,
 } as const;
 
 export type TestServer = RunningServer & {

@@ -5,6 +5,7 @@ import {
   CHANGE_PASSWORD,
   DELETE_MY_ACCOUNT,
   LOGIN,
+  MARKETPLACE_VEHICLES,
   REFRESH_TOKEN,
   REGISTER,
   SUBMIT_ENQUIRY,
@@ -328,6 +329,66 @@ describe('client addresses behind a reverse proxy', () => {
       const read = () => readSettings({ BACKEND_TRUST_PROXY: raw }).trustProxy;
       if (expected instanceof RegExp) assert.throws(read, expected, raw);
       else assert.deepEqual(read(), expected, raw);
+    }
+  });
+});
+
+describe('the read budget per address', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer({ trustProxy: 1, readsPerIp: 100 });
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  const spentAfter = async (from: string, send: () => Promise<Answer>) => {
+    for (let request = 1; request <= 200; request += 1) {
+      const answer = await send();
+      if (answer.status === 429) {
+        assert.equal(answer.body.errors?.[0]?.extensions?.code, 'RATE_LIMITED', from);
+        assert.ok(Number(answer.retryAfter) >= 1);
+        return request - 1;
+      }
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    }
+    return Infinity;
+  };
+
+  it('counts every request, a listing worked out by GraphQL by what it returns', async () => {
+    // Not the app's shape (a fragment), so GraphQL works the listing out: its 30 vehicles weigh 30
+    // reads besides the request's own, so the fourth passes the budget of 100.
+    const unprepared = 'query { marketplaceProducts { id ... on Product { slug } } }';
+    assert.equal(
+      await spentAfter('198.51.100.1', () => post(server, unprepared, {}, { from: '198.51.100.1' })),
+      3,
+    );
+    // The app's own listing is served prepared and weighs one read.
+    const prepared = () =>
+      fetch(
+        `${server.url}/api/graphql?${new URLSearchParams({ query: MARKETPLACE_VEHICLES, variables: '{}' })}`,
+        {
+          headers: { accept: 'application/json', 'x-forwarded-for': '198.51.100.2' },
+        },
+      ).then(async (response) => ({
+        status: response.status,
+        retryAfter: response.headers.get('retry-after'),
+        body: await response.json(),
+      }));
+    assert.equal(await spentAfter('198.51.100.2', prepared), 100);
+    // Another address still reads.
+    assert.equal((await post(server, unprepared, {}, { from: '198.51.100.3' })).status, 200);
+  });
+
+  it('refuses a listing asked for twice in one request before any of it is worked out', async () => {
+    for (const field of [
+      'marketplaceProducts { id }',
+      'allCatalogueProducts(companySlug: "harbourside-motors") { id }',
+    ]) {
+      const answer = await post(server, `query { a: ${field} b: ${field} }`, {}, { from: '198.51.100.4' });
+      assert.match(answer.body.errors?.[0]?.message ?? '', /can be asked for only once per request/);
+      assert.equal(answer.body.data, undefined);
     }
   });
 });

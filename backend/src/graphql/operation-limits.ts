@@ -37,8 +37,13 @@ export type OperationLimits = Pick<
   | 'jsonMaxDepth'
 >;
 
-/** Each of these does costly or irreversible work, so one request may ask for it once. */
+/**
+ * Each of these does costly or irreversible work, so one request may ask for it once. The two
+ * listings are there because each alias would build the whole list again.
+ */
 export const ONCE_PER_REQUEST = [
+  'marketplaceProducts',
+  'allCatalogueProducts',
   'login',
   'register',
   'refreshToken',

@@ -10,16 +10,20 @@ export const RATE_LIMITED_MESSAGE = 'Too many attempts. Please wait a few minute
 
 /**
  * The buckets one request may draw from. Keys within a bucket name what is counted: an address,
- * an e-mail or an account. (A dealership's enquiry quota counts its stored enquiries instead.)
+ * an e-mail or an account. `readPerIp` is every GraphQL request's, weighted by what a listing
+ * returns. (A dealership's enquiry quota counts its stored enquiries instead.)
  */
 export type RateBucket =
-  'authPerIp' | 'authPerAccount' | 'refreshPerIp' | 'enquiryPerIp' | 'uploadPerAccount';
+  'authPerIp' | 'authPerAccount' | 'refreshPerIp' | 'enquiryPerIp' | 'uploadPerAccount' | 'readPerIp';
 
 export type RateLimits = {
-  /** Counts one attempt against `key`: null while the bucket lasts, then the seconds to wait. */
-  spend(bucket: RateBucket, key: string): Promise<number | null>;
+  /**
+   * Counts `weight` attempts (one unless told) against `key`: null while the bucket lasts, then the
+   * seconds to wait.
+   */
+  spend(bucket: RateBucket, key: string, weight?: number): Promise<number | null>;
   /** `spend` for GraphQL resolvers: throws the "wait and try again" error once the bucket is spent. */
-  take(bucket: RateBucket, key: string): Promise<void>;
+  take(bucket: RateBucket, key: string, weight?: number): Promise<void>;
 };
 
 type Check = (request: unknown) => Promise<{ isExceeded?: boolean; ttlInSeconds?: number }>;
@@ -65,19 +69,15 @@ function sharedCounterStore(db: Db) {
 
 /**
  * Counters in this process's memory with the embedded database (one server per data folder), in a
- * table every instance shares with PostgreSQL. GraphQL resolvers call `take`, so an operation
- * repeated under many aliases counts once per alias.
+ * table every instance shares with PostgreSQL. The read budget always counts in memory: it guards
+ * this process's own time, and a shared counter would cost a write per read. GraphQL resolvers
+ * call `take`, so an operation repeated under many aliases counts once per alias.
  */
 export async function registerRateLimits(
   app: FastifyInstance,
   settings: Settings,
   db: Db,
 ): Promise<RateLimits> {
-  await app.register(rateLimit, {
-    global: false,
-    cache: 20_000,
-    ...(settings.databaseUrl ? { store: sharedCounterStore(db) } : {}),
-  });
   const window = settings.rateWindowSeconds * 1000;
   const enquiryWindow = settings.enquiryWindowSeconds * 1000;
   const shapes: Record<RateBucket, { max: number; timeWindow: number }> = {
@@ -86,23 +86,39 @@ export async function registerRateLimits(
     refreshPerIp: { max: settings.rateRefreshPerIp, timeWindow: window },
     enquiryPerIp: { max: settings.enquiriesPerIp, timeWindow: enquiryWindow },
     uploadPerAccount: { max: settings.uploadsPerAccount, timeWindow: window },
+    readPerIp: { max: settings.readsPerIp, timeWindow: window },
   };
   const checks = {} as Record<RateBucket, Check>;
-  for (const [bucket, shape] of Object.entries(shapes) as [RateBucket, (typeof shapes)[RateBucket]][]) {
-    checks[bucket] = app.createRateLimit({
-      ...shape,
+  const create = (scope: FastifyInstance, bucket: RateBucket) => {
+    checks[bucket] = scope.createRateLimit({
+      ...shapes[bucket],
       keyGenerator: (request: FastifyRequest) => (request as unknown as { rateKey: string }).rateKey,
     }) as unknown as Check;
-  }
-  const spend = async (bucket: RateBucket, key: string) => {
-    // The limiter reads only the key and the route's own settings from what it is handed.
-    const result = await checks[bucket]({ rateKey: `${bucket}:${key}`, routeOptions: { config: {} } });
+  };
+  // A scope of its own, registered first, gets a limiter (and memory store) of its own.
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, { global: false, cache: 20_000 });
+    create(scope, 'readPerIp');
+  });
+  await app.register(rateLimit, {
+    global: false,
+    cache: 20_000,
+    ...(settings.databaseUrl ? { store: sharedCounterStore(db) } : {}),
+  });
+  for (const bucket of Object.keys(shapes) as RateBucket[]) if (bucket !== 'readPerIp') create(app, bucket);
+
+  const spend = async (bucket: RateBucket, key: string, weight = 1) => {
+    let result: Awaited<ReturnType<Check>> = {};
+    for (let hit = 0; hit < weight; hit += 1) {
+      // The limiter reads only the key and the route's own settings from what it is handed.
+      result = await checks[bucket]({ rateKey: `${bucket}:${key}`, routeOptions: { config: {} } });
+    }
     return result.isExceeded ? Math.max(1, result.ttlInSeconds ?? 60) : null;
   };
   return {
     spend,
-    async take(bucket, key) {
-      const wait = await spend(bucket, key);
+    async take(bucket, key, weight) {
+      const wait = await spend(bucket, key, weight);
       if (wait !== null) throw rateLimitedError(wait);
     },
   };

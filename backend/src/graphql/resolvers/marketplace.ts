@@ -7,6 +7,7 @@ import {
 } from '../../data/companies.ts';
 import { insertInquiryWithinQuota } from '../../data/inquiries.ts';
 import { rateLimitedError } from '../../http/rate-limits.ts';
+import { listingReadWeight } from '../../http/read-budget.ts';
 import { companyProducts, productBySlug } from '../../data/products.ts';
 import { readListing } from '../../listing/listing-read.ts';
 import { requireMemberBySlug, requireViewer } from '../access.ts';
@@ -27,9 +28,10 @@ export const marketplaceResolvers = {
     async marketplaceProducts(_: unknown, args: { productType?: string | null }, ctx: Context) {
       const type = productTypeFilter(args.productType);
       if (type === false) return [];
-      return (await readListing(ctx.db, type)).products.map((product) =>
-        productShape(product, ctx.publicOrigin),
-      );
+      const { products } = await readListing(ctx.db, type);
+      // Worked out here rather than served prepared: counted by what it returns.
+      await ctx.rateLimits.take('readPerIp', ctx.clientIp, listingReadWeight(products.length));
+      return products.map((product) => productShape(product, ctx.publicOrigin));
     },
 
     async catalogueProduct(_: unknown, args: { slug: string }, ctx: Context) {
@@ -54,9 +56,9 @@ export const marketplaceResolvers = {
       const type = productTypeFilter(args.productType);
       if (type === false) return [];
       const member = ctx.viewer !== null && (await isMember(ctx.db, ctx.viewer.id, company.id));
-      return (await companyProducts(ctx.db, company.id, type, member)).map((product) =>
-        productShape(product, ctx.publicOrigin),
-      );
+      const products = await companyProducts(ctx.db, company.id, type, member);
+      await ctx.rateLimits.take('readPerIp', ctx.clientIp, listingReadWeight(products.length));
+      return products.map((product) => productShape(product, ctx.publicOrigin));
     },
 
     async autoCompanies(_: unknown, args: { search?: string | null; limit?: number | null }, ctx: Context) {
