@@ -8,21 +8,14 @@
 //   npm run read-cost -- --hostile 8 --seconds 10 --vehicles 600
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { GET_VEHICLE, MARKETPLACE_VEHICLES } from '../test/documents.ts';
+import { freePort, option, percentile } from './run-support.ts';
 
 const BACKEND_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
 
 const HOSTILE = option('hostile', 8);
 const ADDRESSES = option('addresses', 1);
@@ -34,19 +27,6 @@ const LOOKUP_CLIENTS = 4;
 const COSTLIEST = `query { marketplaceProducts { ... on Product { id name slug price sku productType productMetadata
   description isActive company createdAt images { id imageUrl thumbnailUrl altText isFeature sortOrder } } } }`;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 async function graphql(origin: string, query: string, variables: object, from: string) {
   const response = await fetch(`${origin}/api/graphql`, {
     method: 'POST',
@@ -55,11 +35,6 @@ async function graphql(origin: string, query: string, variables: object, from: s
   });
   const text = await response.text();
   return { status: response.status, text };
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
 async function lookups(origin: string, slugs: string[], seconds: number): Promise<number[]> {

@@ -10,7 +10,15 @@ import pg from 'pg';
 
 import { CREATE_VEHICLE, LOGIN, SUBMIT_ENQUIRY, UPDATE_VEHICLE } from './documents.ts';
 import type { TestServer } from './helpers.ts';
-import { DEMO_PASSWORD, EMAIL, graphqlClient, login, SLUG_A, startTestServer } from './helpers.ts';
+import {
+  createVehicle,
+  DEMO_PASSWORD,
+  EMAIL,
+  graphqlClient,
+  login,
+  SLUG_A,
+  startTestServer,
+} from './helpers.ts';
 import type { LocalS3 } from './listing-support.ts';
 import { listing, photo, startLocalS3, uploadPhoto } from './listing-support.ts';
 
@@ -183,12 +191,7 @@ describe(
       await holder.connect();
       try {
         const owner = await login(first, EMAIL.ownerA);
-        const created = await first.gql(
-          CREATE_VEHICLE,
-          { input: { companySlug: SLUG_A, name: 'In flight', price: 1, productType: 'AUTO' } },
-          owner.token,
-        );
-        const id = created.body.data?.createProduct.product.id as string;
+        const id = await createVehicle(first, owner, SLUG_A, 'In flight');
         // Holding the vehicle's row keeps the upload between writing its files and storing its row.
         await holder.query('begin');
         await holder.query('select id from products where id = $1 for update', [Number(id)]);

@@ -7,9 +7,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import sharp from 'sharp';
 
-import { CREATE_VEHICLE, DELETE_VEHICLE, UPDATE_VEHICLE_IMAGE } from './documents.ts';
+import { DELETE_VEHICLE, UPDATE_VEHICLE_IMAGE } from './documents.ts';
 import type { Session, TestServer } from './helpers.ts';
-import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
+import { createVehicle, EMAIL, login, SLUG_A, SLUG_B, startTestServer } from './helpers.ts';
 import { uploadPhoto } from './listing-support.ts';
 
 const FULL = 'This vehicle already has 40 photos, the most it can have. Remove one to add another.';
@@ -19,14 +19,7 @@ describe('photo order, the per-vehicle cap and the upload rate', () => {
   let owner: Session;
   let small: Buffer;
 
-  const newVehicle = async (session = owner) =>
-    (
-      await server.gql(
-        CREATE_VEHICLE,
-        { input: { companySlug: SLUG_A, name: 'Photo test', price: 1000, productType: 'AUTO' } },
-        session.token,
-      )
-    ).body.data?.createProduct.product.id as string;
+  const newVehicle = () => createVehicle(server, owner);
   const upload = (vehicleId: string, session = owner) =>
     uploadPhoto(server.url, session.token, vehicleId, small);
   /** The vehicle's photo ids in their order, and their positions. */
@@ -160,30 +153,18 @@ describe('the upload rate per account', () => {
     const bytes = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#664488' } })
       .jpeg()
       .toBuffer();
-    const vehicleOf = async (email: string) => {
+    const vehicleOf = async (email: string, slug: string) => {
       const session = await login(server, email);
-      const vehicle = (
-        await server.gql(
-          CREATE_VEHICLE,
-          {
-            input: {
-              companySlug: email === EMAIL.ownerA ? SLUG_A : 'pennine-car-centre',
-              name: 'Rate',
-              price: 1,
-            },
-          },
-          session.token,
-        )
-      ).body.data?.createProduct.product.id as string;
+      const vehicle = await createVehicle(server, session, slug);
       return { session, vehicle };
     };
-    const a = await vehicleOf(EMAIL.ownerA);
+    const a = await vehicleOf(EMAIL.ownerA, SLUG_A);
     for (let i = 0; i < 3; i += 1)
       assert.equal((await uploadPhoto(server.url, a.session.token, a.vehicle, bytes)).status, 201);
     const refused = await uploadPhoto(server.url, a.session.token, a.vehicle, bytes);
     assert.equal(refused.status, 429);
     assert.equal(refused.body.error, 'That is a lot of photos at once. Please wait a minute and try again.');
-    const b = await vehicleOf(EMAIL.ownerB);
+    const b = await vehicleOf(EMAIL.ownerB, SLUG_B);
     assert.equal((await uploadPhoto(server.url, b.session.token, b.vehicle, bytes)).status, 201);
   });
 });
