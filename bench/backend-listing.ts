@@ -136,6 +136,8 @@ export async function runBackendBench(
           BACKEND_SEED_VEHICLES: String(size),
           BACKEND_WEB_DIR: path.join(dataDir, 'no-web'),
           BACKEND_DATABASE_URL: '',
+          // Every request of the bench comes from one address.
+          BACKEND_RATE_READS_PER_IP: '100000000',
         },
         /listening on (http:\/\/\S+)/,
       );

@@ -86,6 +86,8 @@ async function startBackend(port: number, size: number, webDir: string, dataDir:
       BACKEND_WEB_DIR: webDir,
       BACKEND_SEED_VEHICLES: String(size),
       BACKEND_QUIET: '1',
+      // Every request of the bench comes from one address.
+      BACKEND_RATE_READS_PER_IP: '100000000',
     },
   });
   const stop = () => stopProcessGroup(child.pid!);

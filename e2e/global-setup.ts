@@ -123,6 +123,8 @@ function backendEnv(state: Pick<StackState, 'appOrigin' | 'demoPassword' | 'runD
     BACKEND_RATE_REFRESH_PER_IP: '100000',
     BACKEND_ENQUIRIES_PER_IP: '100000',
     BACKEND_ENQUIRIES_PER_DEALER: '100000',
+    BACKEND_RATE_READS_PER_IP: '100000000',
+    BACKEND_RATE_UPLOADS_PER_ACCOUNT: '100000',
   };
 }
 

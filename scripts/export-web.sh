@@ -11,5 +11,11 @@ source scripts/project-node.sh
 out="${WEB_EXPORT_DIR:-dist}"
 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 node_modules/.bin/expo export --platform web --output-dir "$out" "$@"
+# The origin is inlined at build time; a bundle that does not carry the one asked for would talk
+# to another server.
+if [ -n "${EXPO_PUBLIC_MARKETPLACE_ORIGIN:-}" ] && ! grep -qsF "$EXPO_PUBLIC_MARKETPLACE_ORIGIN" "$out"/_expo/static/js/web/*.js; then
+  echo "The web export in $out does not carry EXPO_PUBLIC_MARKETPLACE_ORIGIN=$EXPO_PUBLIC_MARKETPLACE_ORIGIN." >&2
+  exit 1
+fi
 node scripts/copy-ocr-assets.mjs "$out"
 node scripts/defer-app-scripts.mjs "$out"

@@ -10,7 +10,6 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,15 +22,9 @@ import {
   MARKETPLACE_VEHICLES,
   SUBMIT_ENQUIRY,
 } from '../test/documents.ts';
+import { freePort, option, percentile } from './run-support.ts';
 
 const BACKEND_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
 
 const CLIENTS = option('clients', 200);
 const SECONDS = option('seconds', 30);
@@ -46,19 +39,6 @@ const MIX: [Kind, number][] = [
   ['vehicle', 0.35],
   ['enquiry', 0.15],
 ];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS + 16 });
 
@@ -145,11 +125,6 @@ function listingGet(
   });
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
-
 async function startBackend(port: number, dataDir: string) {
   const child = spawn(join(BACKEND_DIR, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: BACKEND_DIR,
@@ -167,6 +142,7 @@ async function startBackend(port: number, dataDir: string) {
       BACKEND_ENQUIRIES_PER_DEALER: '10000000',
       BACKEND_RATE_AUTH_PER_IP: '100000',
       BACKEND_RATE_AUTH_PER_ACCOUNT: '100000',
+      BACKEND_RATE_READS_PER_IP: '100000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

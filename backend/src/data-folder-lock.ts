@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,8 +8,21 @@ const LOCK_DIR = 'server.lock';
 const OWNER_FILE = 'server.pid';
 /** A lock not refreshed for this long belongs to a process that is gone (or frozen). */
 const STALE_MS = 10_000;
+const REFRESH_MS = STALE_MS / 4;
+/**
+ * A pause of the event loop this long means the lock's refresh could not run either, so another
+ * process may already have found the lock stale and taken the folder.
+ */
+const STALL_MS = STALE_MS - REFRESH_MS;
+const BEAT_MS = 500;
 
-export type FolderLock = { release(): Promise<void> };
+export type FolderLock = {
+  /** False once the lock may belong to another process; nothing may be written from then on. */
+  held(): boolean;
+  /** Settles once, with the reason, when the lock is lost. */
+  lost: Promise<Error>;
+  release(): Promise<void>;
+};
 
 export class DataFolderInUse extends Error {}
 
@@ -31,29 +44,68 @@ function processGone(pid: number): boolean {
   }
 }
 
-async function tryLock(dataDir: string): Promise<() => Promise<void>> {
+/**
+ * After a freeze that began at `frozenAt`: whether another process made the lock since. Nothing of
+ * this process touched it meanwhile, so a lock folder younger than the freeze, a missing one or an
+ * owner file naming someone else all mean it changed hands.
+ */
+function takenOver(dataDir: string, frozenAt: number): boolean {
+  try {
+    // Lock times may be kept to the second only.
+    if (statSync(join(dataDir, LOCK_DIR)).mtimeMs > frozenAt + BEAT_MS + 1000) return true;
+  } catch {
+    return true;
+  }
+  const owner = ownerOf(dataDir);
+  return owner === null || owner.pid !== process.pid || owner.host !== hostname();
+}
+
+async function tryLock(dataDir: string, onCompromised: (error: Error) => void): Promise<() => Promise<void>> {
   return lockfile.lock(dataDir, {
     lockfilePath: join(dataDir, LOCK_DIR),
     realpath: false,
     stale: STALE_MS,
-    update: STALE_MS / 4,
-    // The default throws from a timer and ends the process; a lock refreshed late (a long
-    // blocking seed) is worth a warning, not a crash.
-    onCompromised: (error) => {
-      console.error(`The lock on the data folder ${dataDir} was not kept fresh: ${error.message}`);
-    },
+    update: REFRESH_MS,
+    // The default throws from a timer; the server is told instead, so it can stop in order.
+    onCompromised,
   });
 }
 
 /**
  * Takes the data folder for this process before anything in it is opened. The lock is a folder
  * made exclusively; one left by a process on this machine that no longer runs is taken over at
- * once, any other one only once it has gone stale.
+ * once, any other one only once it has gone stale. A process that was frozen past that point has
+ * lost the folder to whoever took it over: `held()` turns false and `lost` settles.
  */
 export async function lockDataFolder(dataDir: string): Promise<FolderLock> {
+  let lose: (error: Error) => void = () => undefined;
+  const lost = new Promise<Error>((resolve) => {
+    lose = resolve;
+  });
+  let lostReason: Error | null = null;
+  const markLost = (error: Error) => {
+    if (lostReason) return;
+    lostReason = error;
+    clearInterval(beat);
+    lose(error);
+  };
+  // The lock's refresh timer notices a takeover only once it runs again, and requests that
+  // arrived during a freeze may be handled first; the beat lets `held()` tell at once.
+  let lastBeat = Date.now();
+  const checkForFreeze = () => {
+    const now = Date.now();
+    if (lostReason === null && now - lastBeat >= STALL_MS && takenOver(dataDir, lastBeat)) {
+      markLost(
+        new Error(`another process took the folder over while this one was paused for ${now - lastBeat} ms`),
+      );
+    }
+    lastBeat = now;
+  };
+  let beat: NodeJS.Timeout | undefined;
+
   let release: () => Promise<void>;
   try {
-    release = await tryLock(dataDir);
+    release = await tryLock(dataDir, markLost);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
     const owner = ownerOf(dataDir);
@@ -64,11 +116,22 @@ export async function lockDataFolder(dataDir: string): Promise<FolderLock> {
       );
     }
     rmSync(join(dataDir, LOCK_DIR), { recursive: true, force: true });
-    release = await tryLock(dataDir);
+    release = await tryLock(dataDir, markLost);
   }
   writeFileSync(join(dataDir, OWNER_FILE), `${process.pid} ${hostname()}\n`);
+  lastBeat = Date.now();
+  beat = setInterval(checkForFreeze, BEAT_MS);
+  beat.unref();
   return {
+    held() {
+      checkForFreeze();
+      return lostReason === null;
+    },
+    lost,
     async release() {
+      clearInterval(beat);
+      // A lost lock and its owner file are the new holder's now.
+      if (lostReason) return;
       rmSync(join(dataDir, OWNER_FILE), { force: true });
       await release().catch(() => undefined);
     },

@@ -39,6 +39,8 @@ async function main(): Promise<void> {
   );
   for (const line of accountLines()) console.log(`  ${line}`);
 
+  void server.lockLost.then(() => process.exit(1));
+
   const stop = async (signal: string) => {
     console.log(`${signal}: shutting down.`);
     await server.close();

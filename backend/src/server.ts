@@ -1,8 +1,9 @@
 import { mkdirSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import Fastify from 'fastify';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify';
 import { createYoga } from 'graphql-yoga';
 
 import { loadTokenSecret } from './auth/secret.ts';
@@ -19,6 +20,7 @@ import { buildSchema } from './graphql/schema.ts';
 import { registerCompression } from './http/compression.ts';
 import { refuseCrossSiteGraphql } from './http/cross-site.ts';
 import { registerRateLimits } from './http/rate-limits.ts';
+import { registerReadBudget } from './http/read-budget.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { ListingAnswers } from './listing/listing-answer.ts';
 import { registerListingAnswers } from './listing/routes.ts';
@@ -45,9 +47,15 @@ export type RunningServer = {
   publicOrigin: string;
   settings: Settings;
   db: Db;
+  /**
+   * Settles when another process took the data folder over (this one was frozen past the lock's
+   * refresh). The server has stopped answering by then; the command line ends the process.
+   */
+  lockLost: Promise<Error>;
   close(): Promise<void>;
 };
 
+const GRAPHQL_ENDPOINT = '/api/graphql';
 /** JSON bodies of the API; photos travel as multipart with their own limit. */
 const JSON_BODY_LIMIT = 1024 * 1024;
 const DEV_ORIGINS = [
@@ -106,11 +114,9 @@ async function openData(db: Db, settings: Settings, media: MediaStore, reset: bo
       );
     }
   }
-  // Files of uploads that crashed before their row was stored; a bucket keeps such objects.
-  if (settings.media.driver === 'local') {
-    const swept = await sweepOrphanUploads(db, mediaRoot);
-    if (swept > 0 && !settings.quiet) console.log(`Removed ${swept} photo files left by unfinished uploads.`);
-  }
+  // Files of uploads or deletes that were cut short, in a folder or a bucket alike.
+  const swept = await sweepOrphanUploads(db, media);
+  if (swept > 0 && !settings.quiet) console.log(`Removed ${swept} photo files left by unfinished uploads.`);
 }
 
 async function startLocked(settings: Settings, reset: boolean, lock: FolderLock): Promise<RunningServer> {
@@ -127,13 +133,23 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   // Known once the port is bound (port 0 in tests).
   const state = { publicOrigin: settings.publicOrigin ?? '', ready: false };
 
+  // Fastify believes no hop at all for a bare count; the count means the nearest hops.
+  const hops = settings.trustProxy;
+  const trustProxy: FastifyHttpOptions<Server>['trustProxy'] =
+    typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops;
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.addHook('onRequest', async (_request, reply) => {
+    if (!lock.held()) {
+      return reply
+        .code(503)
+        .type('application/json')
+        .send({ error: 'This server has stopped: another one took over its data folder.' });
+    }
     if (!state.ready) {
       return reply
         .code(503)
@@ -143,11 +159,12 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     }
   });
   await registerSecurityHeaders(app, settings, () => state.publicOrigin);
-  const rateLimits = await registerRateLimits(app, settings);
+  const rateLimits = await registerRateLimits(app, settings, db);
+  registerReadBudget(app, rateLimits, GRAPHQL_ENDPOINT);
 
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
     schema: buildSchema(),
-    graphqlEndpoint: '/api/graphql',
+    graphqlEndpoint: GRAPHQL_ENDPOINT,
     graphiql: false,
     landingPage: false,
     cors: false,
@@ -165,10 +182,10 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
         media,
         publicOrigin: state.publicOrigin,
         viewer: session?.account ?? null,
-        viewerSignedInAt: session?.signedInAt ?? null,
         clientIp: req.ip,
         rateLimits,
         enquiryMaxBytes: settings.enquiryMaxBytes,
+        enquiryQuota: { max: settings.enquiriesPerDealer, windowSeconds: settings.enquiryWindowSeconds },
       };
     },
   });
@@ -213,7 +230,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   });
 
   app.route({
-    url: '/api/graphql',
+    url: GRAPHQL_ENDPOINT,
     method: ['GET', 'POST'],
     preHandler: refuseCrossSiteGraphql,
     handler: async (request, reply) => {
@@ -226,7 +243,13 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     },
   });
 
-  await registerMediaRoutes(app, { db, tokens, media });
+  await registerMediaRoutes(app, {
+    db,
+    tokens,
+    media,
+    rateLimits,
+    maxPhotosPerVehicle: settings.maxPhotosPerVehicle,
+  });
   registerWebRoutes(app, settings.webDir, { db, publicOrigin: () => state.publicOrigin, listing });
 
   await app.listen({ host: settings.host, port: settings.port });
@@ -242,6 +265,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     );
     await openData(db, settings, media, reset);
     tokens.secret = loadTokenSecret(settings.dataDir, settings.tokenSecret);
+    if (!lock.held()) throw new Error('Another server took over the data folder while this one started.');
   } catch (error) {
     await app.close().catch(() => undefined);
     await db.close().catch(() => undefined);
@@ -250,12 +274,20 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   state.ready = true;
 
   let closed = false;
+  const lockLost = lock.lost.then((reason) => {
+    console.error(`Stopping: the lock on the data folder ${settings.dataDir} was lost (${reason.message}).`);
+    // The database is left as it is: closing it would write to files that are another server's now.
+    closed = true;
+    void app.close().catch(() => undefined);
+    return reason;
+  });
   return {
     url,
     port,
     publicOrigin: state.publicOrigin,
     settings,
     db,
+    lockLost,
     async close() {
       if (closed) return;
       closed = true;

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,8 +25,11 @@ export type Settings = {
   quiet: boolean;
   /** Development conveniences: dev-server origins in CORS, introspection and field suggestions. */
   development: boolean;
-  /** Behind a reverse proxy: client address and scheme come from X-Forwarded-*; HTTPS answers carry HSTS. */
-  trustProxy: boolean;
+  /**
+   * The reverse proxies in front: how many hops of X-Forwarded-* to believe, or the proxies'
+   * addresses; false without a proxy. HTTPS answers then carry HSTS.
+   */
+  trustProxy: false | number | string[];
   /** Bounds every GraphQL operation is checked against before it runs. */
   graphqlMaxAliases: number;
   graphqlMaxDepth: number;
@@ -38,6 +42,14 @@ export type Settings = {
   rateAuthPerIp: number;
   rateAuthPerAccount: number;
   rateRefreshPerIp: number;
+  /**
+   * GraphQL requests per address per rate window; a list of vehicles worked out by GraphQL
+   * (rather than the prepared listing) costs one more per vehicle it returns.
+   */
+  readsPerIp: number;
+  /** Photo uploads per account per rate window, and photos one vehicle may have. */
+  uploadsPerAccount: number;
+  maxPhotosPerVehicle: number;
   /** Enquiries: a quota per sending address and per receiving dealer. */
   enquiryWindowSeconds: number;
   enquiriesPerIp: number;
@@ -77,6 +89,37 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+const PROXY_KEYWORDS = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_KEYWORDS.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Believing every hop of X-Forwarded-For lets a client name any address it likes, so only a count
+ * of hops or the proxies' own addresses are taken.
+ */
+function proxySetting(env: NodeJS.ProcessEnv): Settings['trustProxy'] {
+  const raw = textSetting(env, 'BACKEND_TRUST_PROXY');
+  if (raw === null || raw === '0') return false;
+  if (/^\d+$/.test(raw)) return intSetting(env, 'BACKEND_TRUST_PROXY', 0, 0, 20);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (entries.length === 0 || !entries.every(isAddressOrRange)) {
+    throw new Error(
+      `BACKEND_TRUST_PROXY takes the number of reverse proxies in front of the server (e.g. 1) or their addresses (e.g. 10.0.0.5,10.0.0.0/24); got "${raw}".`,
+    );
+  }
+  return entries;
 }
 
 function mediaSettings(env: NodeJS.ProcessEnv): Settings['media'] {
@@ -132,7 +175,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((entry) => entry !== ''),
     quiet: env.BACKEND_QUIET === '1',
     development: flagSetting(env, 'BACKEND_DEVELOPMENT'),
-    trustProxy: flagSetting(env, 'BACKEND_TRUST_PROXY'),
+    trustProxy: proxySetting(env),
     graphqlMaxAliases: intSetting(env, 'BACKEND_GRAPHQL_MAX_ALIASES', 10, 0, 10_000),
     graphqlMaxDepth: intSetting(env, 'BACKEND_GRAPHQL_MAX_DEPTH', 6, 1, 1_000),
     graphqlMaxCost: intSetting(env, 'BACKEND_GRAPHQL_MAX_COST', 200, 1, 10_000_000),
@@ -143,6 +186,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateAuthPerIp: intSetting(env, 'BACKEND_RATE_AUTH_PER_IP', 30, 1, 10_000_000),
     rateAuthPerAccount: intSetting(env, 'BACKEND_RATE_AUTH_PER_ACCOUNT', 10, 1, 10_000_000),
     rateRefreshPerIp: intSetting(env, 'BACKEND_RATE_REFRESH_PER_IP', 120, 1, 10_000_000),
+    readsPerIp: intSetting(env, 'BACKEND_RATE_READS_PER_IP', 1_200, 1, 100_000_000),
+    uploadsPerAccount: intSetting(env, 'BACKEND_RATE_UPLOADS_PER_ACCOUNT', 60, 1, 10_000_000),
+    maxPhotosPerVehicle: intSetting(env, 'BACKEND_MAX_PHOTOS_PER_VEHICLE', 40, 1, 10_000),
     enquiryWindowSeconds: intSetting(env, 'BACKEND_ENQUIRY_WINDOW_S', 3_600, 1, 7 * 86_400),
     enquiriesPerIp: intSetting(env, 'BACKEND_ENQUIRIES_PER_IP', 20, 1, 10_000_000),
     enquiriesPerDealer: intSetting(env, 'BACKEND_ENQUIRIES_PER_DEALER', 300, 1, 10_000_000),

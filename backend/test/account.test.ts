@@ -329,6 +329,44 @@ describe('account, themes, dealership contact and enquiries', () => {
     });
   });
 
+  it('moves an enquiry only along its allowed ways: never back to NEW, never out of CLOSED', async () => {
+    const owner = await login(server, EMAIL.ownerA);
+    const move = async (inquiryId: string, status: string) =>
+      (await server.gql(UPDATE_ENQUIRY_STATUS, { inquiryId, status }, owner.token)).body.data
+        ?.updateInquiryStatus;
+    const statusOf = async (inquiryId: string) =>
+      (
+        await server.db.query<{ status: string }>('select status from inquiries where id = $1', [
+          Number(inquiryId),
+        ])
+      )[0]?.status;
+    const cases = [
+      { from: ['CLOSED'], to: 'NEW', answer: false },
+      { from: ['CLOSED'], to: 'IN_PROGRESS', answer: false },
+      { from: ['CLOSED'], to: 'RESOLVED', answer: false },
+      { from: ['RESOLVED', 'CLOSED'], to: 'RESOLVED', answer: false },
+      { from: ['CLOSED'], to: 'CLOSED', answer: true },
+      { from: ['RESOLVED'], to: 'IN_PROGRESS', answer: false },
+      { from: ['IN_PROGRESS'], to: 'NEW', answer: false },
+      { from: ['IN_PROGRESS'], to: 'IN_PROGRESS', answer: true },
+      { from: [], to: 'RESOLVED', answer: true },
+      { from: ['IN_PROGRESS', 'RESOLVED'], to: 'CLOSED', answer: true },
+    ];
+    for (const { from, to, answer } of cases) {
+      await server.gql(SUBMIT_ENQUIRY, {
+        companySlug: SLUG_A,
+        inquiryType: 'GENERAL',
+        payload: { name: 'Ways' },
+      });
+      const [row] = await server.db.query<{ id: number }>('select max(id) as id from inquiries');
+      const id = String(row!.id);
+      for (const step of from) assert.equal(await move(id, step), true, step);
+      const before = await statusOf(id);
+      assert.equal(await move(id, to), answer, `${from.join(' → ')} → ${to}`);
+      assert.equal(await statusOf(id), answer ? to : before);
+    }
+  });
+
   it('uses the demo password for every demo account', async () => {
     for (const email of Object.values(EMAIL)) {
       if (email === EMAIL.multi) continue; // deleted above

@@ -13,7 +13,7 @@ describe('security headers', () => {
 
   before(async () => {
     server = await startTestServer();
-    proxied = await startTestServer({ trustProxy: true });
+    proxied = await startTestServer({ trustProxy: 1 });
   });
   after(async () => {
     await server.close();
@@ -110,16 +110,26 @@ describe('device tokens and uploads', () => {
     assert.equal(await ownerOf('device-1'), ownerId);
   });
 
-  it('moves a device to an account that signed in on it after it was registered, and back on asking', async () => {
+  it('keeps a device with its account against a newer sign-in of another, so its own sign-out still removes it', async () => {
     await register('device-2', owner);
+    const ownerId = await ownerOf('device-2');
     const newer = await login(server, EMAIL.multi);
+    const taken = await register('device-2', newer);
+    assert.equal(taken.success, false);
+    assert.equal(taken.message, 'This device is registered to another account.');
+    assert.equal(await ownerOf('device-2'), ownerId);
+    // The same account registering again keeps it.
+    assert.equal((await register('device-2', owner)).success, true);
+
+    // The app's sign-out: the owner's session releases the device, which is then a guest's, and the
+    // next account to sign in on it takes it.
+    const released = await server.gql(UNREGISTER_PUSH_TOKEN, { token: 'device-2' }, owner.token);
+    assert.equal(released.body.data?.unregisterPushToken.success, true);
+    assert.equal(await ownerOf('device-2'), undefined);
+    assert.equal((await register('device-2', null)).success, true);
     assert.equal((await register('device-2', newer)).success, true);
-    const multiId = await ownerOf('device-2');
-    assert.notEqual(multiId, null);
-    // The same account registering again keeps it; a guest registering an unowned device is fine.
-    assert.equal((await register('device-2', newer)).success, true);
-    assert.equal((await register('device-3', null)).success, true);
-    assert.equal((await register('device-3', owner)).success, true);
+    assert.notEqual(await ownerOf('device-2'), ownerId);
+    assert.notEqual(await ownerOf('device-2'), null);
   });
 
   it('refuses an upload from an account without a dealership before reading the photo', async () => {

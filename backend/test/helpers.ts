@@ -7,7 +7,7 @@ import pg from 'pg';
 
 import type { RunningServer, StartOptions } from '../src/server.ts';
 import { startServer } from '../src/server.ts';
-import { LOGIN } from './documents.ts';
+import { CREATE_VEHICLE, LOGIN } from './documents.ts';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 export const EMAIL = {
@@ -28,6 +28,8 @@ export const GENEROUS_LIMITS = {
   rateRefreshPerIp: 100_000,
   enquiriesPerIp: 100_000,
   enquiriesPerDealer: 100_000,
+  uploadsPerAccount: 100_000,
+  readsPerIp: 100_000_000,
 } as const;
 
 export type TestServer = RunningServer & {
@@ -133,6 +135,23 @@ export async function login(server: TestServer, email: string, password = DEMO_P
   const payload = result.body.data?.login;
   if (!payload?.success) throw new Error(`Sign-in of ${email} failed: ${JSON.stringify(result.body)}`);
   return { token: payload.token.token, refreshToken: payload.refreshToken.token, userId: payload.user.id };
+}
+
+/** A new active vehicle of the dealership, by a member's session; gives its id. */
+export async function createVehicle(
+  server: TestServer,
+  session: Session,
+  companySlug: string = SLUG_A,
+  name = 'Test vehicle',
+): Promise<string> {
+  const created = await server.gql(
+    CREATE_VEHICLE,
+    { input: { companySlug, name, price: 1000, productType: 'AUTO' } },
+    session.token,
+  );
+  const id = created.body.data?.createProduct?.product?.id;
+  if (typeof id !== 'string') throw new Error(`Creating a vehicle failed: ${JSON.stringify(created.body)}`);
+  return id;
 }
 
 export function firstError(result: GqlResult): string | undefined {

@@ -1,10 +1,24 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-import { CREATE_VEHICLE, UPDATE_VEHICLE } from './documents.ts';
+import pg from 'pg';
+
+import { CREATE_VEHICLE, LOGIN, SUBMIT_ENQUIRY, UPDATE_VEHICLE } from './documents.ts';
 import type { TestServer } from './helpers.ts';
-import { EMAIL, graphqlClient, login, SLUG_A, startTestServer } from './helpers.ts';
+import {
+  createVehicle,
+  DEMO_PASSWORD,
+  EMAIL,
+  graphqlClient,
+  login,
+  SLUG_A,
+  startTestServer,
+} from './helpers.ts';
 import type { LocalS3 } from './listing-support.ts';
 import { listing, photo, startLocalS3, uploadPhoto } from './listing-support.ts';
 
@@ -88,6 +102,116 @@ describe(
         b.headers.get('etag'),
         'both instances agree on the current answer',
       );
+    });
+  },
+);
+
+describe(
+  'limits shared by two instances on one PostgreSQL',
+  { skip: shared ? false : 'needs PostgreSQL (npm run test:pg)' },
+  () => {
+    let first: TestServer;
+    let second: TestServer;
+
+    const attempt = async (
+      server: TestServer,
+      query: string,
+      variables: Record<string, unknown>,
+      from: string,
+    ) => {
+      const response = await fetch(`${server.url}/api/graphql`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/graphql-response+json',
+          'x-forwarded-for': from,
+        },
+        body: JSON.stringify({ query, variables }),
+      });
+      return { status: response.status, body: (await response.json()) as { data?: Record<string, any> } };
+    };
+
+    before(async () => {
+      const limits = { trustProxy: 1, rateAuthPerIp: 4, enquiriesPerIp: 3 } as const;
+      first = await startTestServer(limits);
+      second = await startTestServer({ ...limits, databaseUrl: first.settings.databaseUrl });
+    });
+    after(async () => {
+      await second?.close();
+      await first?.close();
+    });
+
+    it('counts one address’s sign-ins and enquiries once, whichever instance answers', async () => {
+      const both = [first, second];
+      for (let i = 0; i < 4; i += 1) {
+        const answer = await attempt(
+          both[i % 2]!,
+          LOGIN,
+          { email: `guess${i}@example.com`, password: 'wrong-guess' },
+          '203.0.113.77',
+        );
+        assert.equal(answer.body.data?.login.success, false);
+      }
+      for (const server of both) {
+        assert.equal(
+          (await attempt(server, LOGIN, { email: EMAIL.buyer, password: DEMO_PASSWORD }, '203.0.113.77'))
+            .status,
+          429,
+        );
+      }
+      const enquiry = { companySlug: SLUG_A, inquiryType: 'GENERAL', payload: { name: 'Shared' } };
+      for (let i = 0; i < 3; i += 1)
+        assert.equal(
+          (await attempt(both[i % 2]!, SUBMIT_ENQUIRY, enquiry, '203.0.113.78')).body.data?.submitInquiry
+            .success,
+          true,
+        );
+      for (const server of both)
+        assert.equal((await attempt(server, SUBMIT_ENQUIRY, enquiry, '203.0.113.78')).status, 429);
+      // Another address is not held up.
+      assert.equal(
+        (await attempt(second, SUBMIT_ENQUIRY, enquiry, '203.0.113.79')).body.data?.submitInquiry.success,
+        true,
+      );
+    });
+  },
+);
+
+describe(
+  'a start-up sweep while another instance uploads',
+  { skip: shared ? false : 'needs PostgreSQL (npm run test:pg)' },
+  () => {
+    it('leaves the files of an upload in flight on the other instance alone', async () => {
+      // One photo folder on a shared file system.
+      const mediaDir = mkdtempSync(join(tmpdir(), 'drivolet-shared-media-'));
+      const media = { driver: 'local' as const, dir: mediaDir };
+      const first = await startTestServer({ media });
+      let second: TestServer | null = null;
+      const holder = new pg.Client({ connectionString: first.settings.databaseUrl! });
+      await holder.connect();
+      try {
+        const owner = await login(first, EMAIL.ownerA);
+        const id = await createVehicle(first, owner, SLUG_A, 'In flight');
+        // Holding the vehicle's row keeps the upload between writing its files and storing its row.
+        await holder.query('begin');
+        await holder.query('select id from products where id = $1 for update', [Number(id)]);
+        const before = new Set(readdirSync(join(mediaDir, 'u')));
+        const uploading = uploadPhoto(first.url, owner.token, id, await photo());
+        while (readdirSync(join(mediaDir, 'u')).filter((name) => !before.has(name)).length < 2)
+          await sleep(20);
+
+        second = await startTestServer({ media, databaseUrl: first.settings.databaseUrl });
+        await holder.query('commit');
+        const uploaded = await uploading;
+        assert.equal(uploaded.status, 201);
+        for (const url of [uploaded.body.url, uploaded.body.thumbnail_url] as string[])
+          assert.equal((await fetch(`${second.url}${url}`)).status, 200, url);
+      } finally {
+        await holder.end();
+        await second?.close();
+        await first.close();
+        rmSync(mediaDir, { recursive: true, force: true });
+      }
     });
   },
 );

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { GetObjectCommand, ListObjectsV2Command } from '@aws-sdk/client-s3';
+import { GetObjectCommand, ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3';
 import sharp from 'sharp';
 
+import { createS3MediaStore } from '../src/media/drivers/s3.ts';
+import { sweepOrphanUploads, UPLOAD_FILES_GRACE_MS } from '../src/media/sweep.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 import type { LocalS3 } from './listing-support.ts';
@@ -85,5 +87,24 @@ describe('photos in an S3-compatible bucket', () => {
     ]) {
       assert.equal((await fetch(`${server.url}/media/${path}`)).status, 404, path);
     }
+  });
+
+  it('sweeps objects no photo names once they are older than an upload can take, and only those', async () => {
+    const vehicle = (await listed()).find((entry) => entry.company.slug === SLUG_A)!;
+    const uploaded = await uploadPhoto(server.url, owner.token, vehicle.id, await photo());
+    const orphan = 'u/0badf00d0badf00d0badf00d0badf00d.jpg';
+    await s3.client.send(
+      new PutObjectCommand({ Bucket: s3.bucket, Key: `test/${orphan}`, Body: 'left by a cut-short delete' }),
+    );
+    const store = createS3MediaStore(s3.settings);
+    // Just written, the orphan may still be an upload in flight.
+    assert.equal(await sweepOrphanUploads(server.db, store), 0);
+    assert.equal(await sweepOrphanUploads(server.db, store, Date.now() + UPLOAD_FILES_GRACE_MS), 1);
+    const left = await keys();
+    assert.ok(!left.includes(`test/${orphan}`));
+    for (const url of [uploaded.body.url, uploaded.body.thumbnail_url] as string[])
+      assert.ok(left.includes(`test/${url.replace(/^\/media\//, '')}`), url);
+    assert.ok(left.some((key) => key.startsWith('test/seed/')));
+    store.client.destroy();
   });
 });

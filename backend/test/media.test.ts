@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { DEALER_STOCK } from './documents.ts';
 import type { Session, TestServer } from './helpers.ts';
+import { TEXT_NOT_STORABLE } from '../src/storable-text.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 
 const UPLOAD_LIMIT = 10_485_760;
@@ -188,6 +189,25 @@ describe('photo upload endpoint', () => {
       assert.equal(typeof result.body.error, 'string');
     });
   }
+
+  it('refuses text that cannot be stored in a form field with the sentence GraphQL gives, and keeps whole emoji', async () => {
+    const jpeg = { bytes: await cameraPhoto(), name: 'vehicle-1.jpg', type: 'image/jpeg' };
+    const before = (await imagesOf(productId)).length;
+    // (A broken emoji cannot be sent: a form encodes it as a replacement character.)
+    const refused = await upload(form({ file: jpeg, productId, altText: 'Front\u0000view' }));
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.error, TEXT_NOT_STORABLE);
+    assert.equal((await imagesOf(productId)).length, before);
+    // Cut at 300 characters, an emoji on the cut stays whole or goes.
+    const long = `${'a'.repeat(299)}🚗 and more`;
+    const stored = await upload(form({ file: jpeg, productId, altText: long }));
+    assert.equal(stored.status, 201);
+    const [row] = await server.db.query<{ alt_text: string }>(
+      'select alt_text from product_images where id = $1',
+      [Number(stored.body.image_id)],
+    );
+    assert.equal(row?.alt_text, `${'a'.repeat(299)}🚗`);
+  });
 
   it('removes a photo and its files with DELETE, for members only', async () => {
     const stored = await upload(

@@ -10,6 +10,7 @@ import {
   UPDATE_PROFILE,
 } from './documents.ts';
 import type { Session, TestServer } from './helpers.ts';
+import { TEXT_NOT_STORABLE } from '../src/storable-text.ts';
 import { EMAIL, firstError, login, SLUG_A, startTestServer } from './helpers.ts';
 
 const listingFields =
@@ -130,6 +131,21 @@ describe('operation limits', () => {
       assert.notEqual(me.body.data?.me.firstName, text);
     });
   }
+
+  it('refuses such characters in a default value that stands in for a variable not sent', async () => {
+    const documents = [
+      'mutation ($e: String = "a\\u0000b") { login(email: $e, password: "whatever-it-is") { success } }',
+      'mutation ($p: JSON = {name: "x", note: "a\\u0000b"}) { submitInquiry(companySlug: "harbourside-motors", inquiryType: "GENERAL", payload: $p) { success } }',
+      'mutation ($n: String = "a\\u0000b") { updateProfile(firstName: $n, lastName: "x") { success } }',
+    ];
+    const before = await enquiryCount();
+    for (const document of documents) {
+      const result = await server.gql(document, {}, owner.token);
+      assert.ok(result.status < 500, `${result.status}: ${document}`);
+      assert.equal(firstError(result), TEXT_NOT_STORABLE, document);
+    }
+    assert.equal(await enquiryCount(), before);
+  });
 
   it('refuses JSON nested deeper than allowed, in variables and in literals', async () => {
     let deep: unknown = 'bottom';

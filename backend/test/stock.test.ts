@@ -161,6 +161,38 @@ describe('stock', () => {
     });
   });
 
+  it('keeps the metadata cap when edits race, and the vehicle stays editable', async () => {
+    const created = (await server.gql(CREATE_VEHICLE, { input: makeInput() }, owner.token)).body.data
+      ?.createProduct;
+    // Each edit is well within the cap alone; a dozen together are not.
+    const edits = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        server.gql(
+          UPDATE_VEHICLE,
+          {
+            input: { productId: created.product.id, productMetadata: { [`notes${i}`]: 'n'.repeat(15_000) } },
+          },
+          owner.token,
+        ),
+      ),
+    );
+    const answers = edits.map((edit) => edit.body.data?.updateProduct);
+    assert.ok(answers.filter((answer) => answer.success).length >= 1);
+    for (const refused of answers.filter((answer) => !answer.success))
+      assert.equal(refused.message, 'The vehicle details are too large.');
+    const [row] = await server.db.query<{ bytes: number }>(
+      'select octet_length(metadata::text) as bytes from products where id = $1',
+      [Number(created.product.id)],
+    );
+    assert.ok(row!.bytes <= 64 * 1024, String(row!.bytes));
+    const sold = await server.gql(
+      UPDATE_VEHICLE,
+      { input: { productId: created.product.id, productMetadata: { sold: true }, price: 1 } },
+      owner.token,
+    );
+    assert.equal(sold.body.data?.updateProduct.success, true);
+  });
+
   const refusals = [
     { name: 'an empty name', input: { name: '   ' }, message: 'Give the vehicle a name.' },
     { name: 'a negative price', input: { price: -5 }, message: 'The price must be zero or more.' },

@@ -171,9 +171,19 @@ export type ProductChanges = {
   metadata?: Record<string, unknown>;
 };
 
-export async function updateProduct(db: Queryable, id: number, changes: ProductChanges): Promise<void> {
+/**
+ * Applies the changes unless they add metadata and the merged metadata would pass
+ * `metadataMaxBytes` (measured as the database writes it out). The size is checked in the statement that writes, so concurrent edits
+ * cannot together pass the cap. False when nothing was written: no such vehicle, or too large.
+ */
+export async function updateProduct(
+  db: Queryable,
+  id: number,
+  changes: ProductChanges,
+  metadataMaxBytes: number,
+): Promise<boolean> {
   // Each column is changed only when its flag is set, so an update never blanks what it does not name.
-  await db.query(
+  const rows = await db.query(
     `update products set
        name = case when $2 then $3 else name end,
        price = case when $4 then $5::numeric else price end,
@@ -182,7 +192,8 @@ export async function updateProduct(db: Queryable, id: number, changes: ProductC
        is_active = case when $10 then $11 else is_active end,
        metadata = metadata || $12::jsonb,
        updated_at = now()
-     where id = $1`,
+     where id = $1 and ($12::jsonb = '{}'::jsonb or octet_length((metadata || $12::jsonb)::text) <= $13)
+     returning id`,
     [
       id,
       changes.name !== undefined,
@@ -196,18 +207,26 @@ export async function updateProduct(db: Queryable, id: number, changes: ProductC
       changes.isActive !== undefined,
       changes.isActive ?? false,
       JSON.stringify(changes.metadata ?? {}),
+      metadataMaxBytes,
     ],
   );
+  return rows.length > 0;
 }
 
-/** Deletes the product and gives the media paths of its uploaded photos, for the caller to remove. */
+/**
+ * Deletes the product and gives the media paths of its uploaded photos, for the caller to remove
+ * once committed. Run it in a transaction: the vehicle's row is locked before its photos are read,
+ * as an upload locks it before adding one, so no photo can be added between the read and the
+ * delete and leave files nobody knows of.
+ */
 export async function deleteProduct(db: Queryable, id: number): Promise<string[] | null> {
+  const locked = await db.query('select id from products where id = $1 for update', [id]);
+  if (locked.length === 0) return null;
   const images = await db.query<{ image_path: string; thumb_path: string | null }>(
     'select image_path, thumb_path from product_images where product_id = $1',
     [id],
   );
-  const deleted = await db.query('delete from products where id = $1 returning id', [id]);
-  if (deleted.length === 0) return null;
+  await db.query('delete from products where id = $1', [id]);
   return images.flatMap((image) => [image.image_path, image.thumb_path ?? '']).filter((path) => path !== '');
 }
 
@@ -224,26 +243,55 @@ export async function imageById(
   return row ? { ...toImage(row), companyId: row.company_id } : null;
 }
 
+/**
+ * Locks the vehicle's row, which serialises every write to its photos, and gives its photos' ids
+ * in their order.
+ */
+async function lockedPhotoOrder(db: Queryable, productId: number): Promise<number[]> {
+  await db.query('select id from products where id = $1 for update', [productId]);
+  const rows = await db.query<{ id: number }>(
+    'select id from product_images where product_id = $1 order by sort_order, id',
+    [productId],
+  );
+  return rows.map((row) => row.id);
+}
+
+/** Positions 0, 1, 2… in the order given, so positions stay a permutation after every write. */
+async function storePhotoOrder(db: Queryable, ids: number[]): Promise<void> {
+  await db.query(
+    `update product_images i set sort_order = o.position - 1
+     from unnest($1::int[]) with ordinality as o(id, position)
+     where i.id = o.id and i.sort_order <> o.position - 1`,
+    [ids],
+  );
+}
+
+export type NewImage = {
+  productId: number;
+  imagePath: string;
+  thumbPath: string | null;
+  altText: string | null;
+  isFeature: boolean;
+};
+
+/**
+ * Stores a photo last in the vehicle's order, unless the vehicle already has `maxPhotos`. Gives
+ * the new row, or null when the vehicle is full.
+ */
 export async function insertImage(
   db: Queryable,
-  image: {
-    productId: number;
-    imagePath: string;
-    thumbPath: string | null;
-    altText: string | null;
-    isFeature: boolean;
-  },
-): Promise<{ id: number; isFeature: boolean }> {
-  // Locking the vehicle's row serialises concurrent uploads, so covers and positions stay consistent.
-  await db.query('select id from products where id = $1 for update', [image.productId]);
+  image: NewImage,
+  maxPhotos: number,
+): Promise<{ id: number; isFeature: boolean } | null> {
+  const order = await lockedPhotoOrder(db, image.productId);
+  if (order.length >= maxPhotos) return null;
   // The first photo of a vehicle becomes its cover even when not asked, so every listing has one.
-  const existing = await one<{ photos: number; covers: number }>(
+  const covers = await one<{ n: number }>(
     db,
-    `select count(*)::int as photos, count(*) filter (where is_feature)::int as covers
-     from product_images where product_id = $1`,
+    'select count(*)::int as n from product_images where product_id = $1 and is_feature',
     [image.productId],
   );
-  const isFeature = image.isFeature || (existing?.covers ?? 0) === 0;
+  const isFeature = image.isFeature || (covers?.n ?? 0) === 0;
   if (isFeature) {
     await db.query('update product_images set is_feature = false where product_id = $1 and is_feature', [
       image.productId,
@@ -252,12 +300,11 @@ export async function insertImage(
   const row = await one<{ id: number }>(
     db,
     `insert into product_images (product_id, image_path, thumb_path, alt_text, is_feature, sort_order)
-     values ($1, $2, $3, $4, $5,
-       coalesce((select max(sort_order) + 1 from product_images where product_id = $1), 0))
-     returning id`,
-    [image.productId, image.imagePath, image.thumbPath, image.altText, isFeature],
+     values ($1, $2, $3, $4, $5, $6) returning id`,
+    [image.productId, image.imagePath, image.thumbPath, image.altText, isFeature, order.length],
   );
   if (!row) throw new Error('The photo row was not stored.');
+  await storePhotoOrder(db, [...order, row.id]);
   return { id: row.id, isFeature };
 }
 
@@ -272,14 +319,25 @@ export async function setImageFeature(db: Queryable, image: ImageRecord, isFeatu
   }
 }
 
-export async function setImageSortOrder(db: Queryable, imageId: number, sortOrder: number): Promise<void> {
-  // The app sends every photo's new index at once; setting each position outright keeps
-  // the result the same whatever order the requests arrive in.
-  await db.query('update product_images set sort_order = $2 where id = $1', [imageId, sortOrder]);
+/**
+ * Moves the photo to `position` (past the end: last), the others closing up around it. The app
+ * sends every photo's new index at once; for the one-place moves it makes, any arrival order of
+ * those requests gives the order it meant.
+ */
+export async function moveImage(db: Queryable, image: ImageRecord, position: number): Promise<void> {
+  const others = (await lockedPhotoOrder(db, image.productId)).filter((id) => id !== image.id);
+  others.splice(Math.min(position, others.length), 0, image.id);
+  await storePhotoOrder(db, others);
 }
 
-export async function deleteImage(db: Queryable, imageId: number): Promise<void> {
-  await db.query('delete from product_images where id = $1', [imageId]);
+/** Removes the photo and closes the gap it leaves in the order. */
+export async function deleteImage(db: Queryable, image: ImageRecord): Promise<void> {
+  const order = await lockedPhotoOrder(db, image.productId);
+  await db.query('delete from product_images where id = $1', [image.id]);
+  await storePhotoOrder(
+    db,
+    order.filter((id) => id !== image.id),
+  );
 }
 
 export async function countImagesUsingPath(db: Queryable, path: string): Promise<number> {

@@ -2,9 +2,11 @@ import type { Queryable } from '../db/index.ts';
 import { one } from '../db/index.ts';
 
 /**
- * Registers a device, or re-registers it. A device tied to an account stays with it unless that
- * account asks again or an account whose sign-in is newer than the last registration does (the
- * device changed hands); a guest never takes it over. False when the device stays where it was.
+ * Registers a device, or re-registers it. A device tied to an account stays with it until that
+ * account's own session releases it (the app's sign-out does, then registers it as a guest's); no
+ * other account and no guest takes it over, since nothing in a request proves it comes from the
+ * same device. A guest's device is taken by the first account that registers it. False when the
+ * device stays where it was.
  */
 export async function registerPushToken(
   db: Queryable,
@@ -12,17 +14,14 @@ export async function registerPushToken(
   platform: string,
   app: string | null,
   accountId: number | null,
-  signedInAt: Date | null,
 ): Promise<boolean> {
   const rows = await db.query(
     `insert into push_tokens (token, account_id, platform, app) values ($1, $2, $3, $4)
      on conflict (token) do update set account_id = excluded.account_id, platform = excluded.platform,
        app = excluded.app, updated_at = now()
-     where push_tokens.account_id is null
-        or push_tokens.account_id = excluded.account_id
-        or (excluded.account_id is not null and push_tokens.updated_at < $5::timestamptz)
+     where push_tokens.account_id is null or push_tokens.account_id = excluded.account_id
      returning token`,
-    [token, accountId, platform, app, accountId === null ? null : signedInAt],
+    [token, accountId, platform, app],
   );
   return rows.length > 0;
 }

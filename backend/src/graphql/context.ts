@@ -10,12 +10,12 @@ export type Context = {
   media: MediaStore;
   /** The account of a valid session token, or null (no token, or one that no longer verifies). */
   viewer: Account | null;
-  /** When the viewer's sign-in happened (ms since the epoch), when the token says. */
-  viewerSignedInAt: number | null;
   /** Origin put in front of media paths, e.g. http://127.0.0.1:4000. */
   publicOrigin: string;
   /** The client's address (the proxy's X-Forwarded-For only when that proxy is trusted). */
   clientIp: string;
   rateLimits: RateLimits;
   enquiryMaxBytes: number;
+  /** Stored enquiries one dealership receives per window. */
+  enquiryQuota: { max: number; windowSeconds: number };
 };

@@ -23,6 +23,7 @@ import {
 } from 'graphql';
 
 import type { Settings } from '../settings.ts';
+import { storable, TEXT_NOT_STORABLE } from '../storable-text.ts';
 
 export type OperationLimits = Pick<
   Settings,
@@ -36,8 +37,13 @@ export type OperationLimits = Pick<
   | 'jsonMaxDepth'
 >;
 
-/** Each of these does costly or irreversible work, so one request may ask for it once. */
+/**
+ * Each of these does costly or irreversible work, so one request may ask for it once. The two
+ * listings are there because each alias would build the whole list again.
+ */
 export const ONCE_PER_REQUEST = [
+  'marketplaceProducts',
+  'allCatalogueProducts',
   'login',
   'register',
   'refreshToken',
@@ -46,8 +52,6 @@ export const ONCE_PER_REQUEST = [
   'submitInquiry',
 ];
 
-export const TEXT_NOT_STORABLE =
-  'The request contains characters that cannot be stored (a NUL character or a broken emoji). Remove them and try again.';
 export const TIMED_OUT = 'The server took too long to answer this request and stopped it. Please try again.';
 
 function tooMuch(message: string): GraphQLError {
@@ -94,13 +98,6 @@ function rootFieldsRule(maxRootFields: number) {
   });
 }
 
-/** Unpaired UTF-16 halves and NUL cannot be stored by PostgreSQL; they are refused before any work. */
-const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-function storable(text: string): boolean {
-  return !UNSTORABLE.test(text);
-}
-
 type Problem = 'text' | 'depth' | null;
 
 function valueProblem(value: unknown, depth: number, maxDepth: number): Problem {
@@ -139,7 +136,12 @@ function literalProblem(node: ValueNode, depth: number, maxDepth: number): Probl
 function argumentProblem(document: DocumentNode, variables: unknown, maxDepth: number): Problem {
   let found: Problem = valueProblem(variables ?? {}, -1, maxDepth);
   if (found) return found;
+  // Default values of variables are literals as well, and stand in when a variable is not sent.
   visit(document, {
+    VariableDefinition(node) {
+      if (node.defaultValue) found ??= literalProblem(node.defaultValue, 0, maxDepth);
+      return found ? false : undefined;
+    },
     Argument(node) {
       found ??= literalProblem(node.value, 0, maxDepth);
       return found ? false : undefined;

@@ -52,6 +52,7 @@ export async function registerSecurityHeaders(
     // Photos are public and are shown by the app from other origins too (the dev server, the phone).
     if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
     // request.protocol reads X-Forwarded-Proto only when the proxy is trusted.
-    if (settings.trustProxy && request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    if (settings.trustProxy !== false && request.protocol === 'https')
+      reply.header('strict-transport-security', HSTS);
   });
 }

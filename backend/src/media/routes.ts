@@ -7,12 +7,27 @@ import { isMember, primaryCompanyOf } from '../data/companies.ts';
 import { countImagesUsingPath, deleteImage, imageById, insertImage, productById } from '../data/products.ts';
 import type { Db } from '../db/index.ts';
 import { parseId } from '../graphql/input.ts';
+import type { RateLimits } from '../http/rate-limits.ts';
+import { firstCharacters, storable, TEXT_NOT_STORABLE } from '../storable-text.ts';
 import { reencodePhoto } from './images.ts';
 import type { MediaStore } from './store.ts';
 
 export const UPLOAD_LIMIT_BYTES = 10_485_760;
 
-type Deps = { db: Db; tokens: TokenConfig; media: MediaStore };
+type Deps = {
+  db: Db;
+  tokens: TokenConfig;
+  media: MediaStore;
+  rateLimits: RateLimits;
+  maxPhotosPerVehicle: number;
+};
+
+function vehicleFull(max: number): { status: number; error: string } {
+  return {
+    status: 409,
+    error: `This vehicle already has ${max} photos, the most it can have. Remove one to add another.`,
+  };
+}
 
 function fail(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).type('application/json').send({ error });
@@ -42,6 +57,11 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
 
     // Nothing of the body is read for an account that runs no dealership.
     if (!(await primaryCompanyOf(deps.db, viewer.id))) return fail(reply, 403, 'Permission denied');
+    const wait = await deps.rateLimits.spend('uploadPerAccount', String(viewer.id));
+    if (wait !== null) {
+      reply.header('retry-after', String(wait));
+      return fail(reply, 429, 'That is a lot of photos at once. Please wait a minute and try again.');
+    }
 
     let file: Buffer | null = null;
     const fields: Record<string, string> = {};
@@ -53,6 +73,8 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
       if (!product) return { status: 404, error: 'Vehicle not found.' };
       if (!(await isMember(deps.db, viewer.id, product.companyId)))
         return { status: 403, error: 'Permission denied' };
+      // Checked again when the row is written; this spares reading a photo that cannot be kept.
+      if (product.images.length >= deps.maxPhotosPerVehicle) return vehicleFull(deps.maxPhotosPerVehicle);
       return null;
     };
     try {
@@ -85,6 +107,8 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
       return fail(reply, 400, 'The upload could not be read. Please try again.');
     }
 
+    // The same refusal as for a GraphQL argument: such text would fail in the database.
+    if (!Object.values(fields).every(storable)) return fail(reply, 400, TEXT_NOT_STORABLE);
     refusal ??= await productCheck();
     if (refusal) return fail(reply, refusal.status, refusal.error);
     const productId = parseId(fields.product_id) as number;
@@ -97,32 +121,43 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
         415,
         'That file is not a photo we can read. Upload a JPEG, PNG, WebP or HEIC image.',
       );
-    const altText = (fields.alt_text ?? '').trim().slice(0, 300) || null;
+    const altText = firstCharacters((fields.alt_text ?? '').trim(), 300) || null;
     const wantsFeature = ['true', '1', 'yes'].includes((fields.is_feature ?? '').trim().toLowerCase());
 
     const stored = await deps.media.saveUpload(photo.full, photo.thumb);
+    const removeFiles = () => deps.media.removeUploaded([stored.imagePath, stored.thumbPath]);
+    let image: Awaited<ReturnType<typeof insertImage>>;
     try {
-      const image = await deps.db.transaction((tx) =>
-        insertImage(tx, {
-          productId,
-          imagePath: stored.imagePath,
-          thumbPath: stored.thumbPath,
-          altText,
-          isFeature: wantsFeature,
-        }),
+      image = await deps.db.transaction((tx) =>
+        insertImage(
+          tx,
+          {
+            productId,
+            imagePath: stored.imagePath,
+            thumbPath: stored.thumbPath,
+            altText,
+            isFeature: wantsFeature,
+          },
+          deps.maxPhotosPerVehicle,
+        ),
       );
-      return reply.code(201).send({
-        url: `/media/${stored.imagePath}`,
-        image_id: String(image.id),
-        thumbnail_url: `/media/${stored.thumbPath}`,
-        is_feature: image.isFeature,
-      });
     } catch (error) {
       // The vehicle may have been deleted meanwhile; the files must not outlive the failed row.
-      await deps.media.removeUploaded([stored.imagePath, stored.thumbPath]);
+      await removeFiles();
       if (!(await productById(deps.db, productId))) return fail(reply, 404, 'Vehicle not found.');
       throw error;
     }
+    if (!image) {
+      await removeFiles();
+      const full = vehicleFull(deps.maxPhotosPerVehicle);
+      return fail(reply, full.status, full.error);
+    }
+    return reply.code(201).send({
+      url: `/media/${stored.imagePath}`,
+      image_id: String(image.id),
+      thumbnail_url: `/media/${stored.thumbPath}`,
+      is_feature: image.isFeature,
+    });
   });
 
   app.delete<{ Params: { id: string } }>('/api/upload/product-image/:id/', async (request, reply) => {
@@ -132,7 +167,7 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
     const image = id === null ? null : await imageById(deps.db, id);
     if (!image) return fail(reply, 404, 'Photo not found.');
     if (!(await isMember(deps.db, viewer.id, image.companyId))) return fail(reply, 403, 'Permission denied');
-    await deleteImage(deps.db, image.id);
+    await deps.db.transaction((tx) => deleteImage(tx, image));
     const orphaned: string[] = [];
     for (const path of [image.imagePath, image.thumbPath ?? '']) {
       if (path !== '' && (await countImagesUsingPath(deps.db, path)) === 0) orphaned.push(path);

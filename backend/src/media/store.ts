@@ -13,6 +13,8 @@ export type MediaStore = {
   saveUpload(full: Buffer, thumb: Buffer): Promise<{ imagePath: string; thumbPath: string }>;
   /** Removes uploaded files; demo pictures are shared between listings and stay. */
   removeUploaded(paths: string[]): Promise<void>;
+  /** Every uploaded file (u/…) with when it was written. */
+  listUploads(): AsyncIterable<{ path: string; modifiedAt: Date }>;
   /** Makes the demo pictures drawn into `localRoot` (seed/…) available from this store. */
   publishSeedPictures(localRoot: string): Promise<void>;
 };

@@ -1,5 +1,5 @@
 import type { InquiryStatus } from '../../data/inquiries.ts';
-import { companyInquiries, INQUIRY_STATUSES, inquiryById, setInquiryStatus } from '../../data/inquiries.ts';
+import { companyInquiries, INQUIRY_STATUSES, inquiryById, moveInquiryStatus } from '../../data/inquiries.ts';
 import { requireMemberBySlug, requireMemberOf } from '../access.ts';
 import type { Context } from '../context.ts';
 import { badInput, notFound } from '../errors.ts';
@@ -25,8 +25,8 @@ export const enquiryResolvers = {
       await requireMemberOf(ctx, inquiry.companyId);
       if (!isStatus(args.status))
         throw badInput(`Unknown status. Use one of ${INQUIRY_STATUSES.join(', ')}.`);
-      await setInquiryStatus(ctx.db, inquiry.id, args.status);
-      return true;
+      // False, which the app reads as "not confirmed", for a move its status does not allow.
+      return moveInquiryStatus(ctx.db, inquiry.id, args.status);
     },
   },
 };

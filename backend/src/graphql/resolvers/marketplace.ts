@@ -5,7 +5,9 @@ import {
   primaryCompanyOf,
   updateContact,
 } from '../../data/companies.ts';
-import { insertInquiry } from '../../data/inquiries.ts';
+import { insertInquiryWithinQuota } from '../../data/inquiries.ts';
+import { rateLimitedError } from '../../http/rate-limits.ts';
+import { listingReadWeight } from '../../http/read-budget.ts';
 import { companyProducts, productBySlug } from '../../data/products.ts';
 import { readListing } from '../../listing/listing-read.ts';
 import { requireMemberBySlug, requireViewer } from '../access.ts';
@@ -26,9 +28,10 @@ export const marketplaceResolvers = {
     async marketplaceProducts(_: unknown, args: { productType?: string | null }, ctx: Context) {
       const type = productTypeFilter(args.productType);
       if (type === false) return [];
-      return (await readListing(ctx.db, type)).products.map((product) =>
-        productShape(product, ctx.publicOrigin),
-      );
+      const { products } = await readListing(ctx.db, type);
+      // Worked out here rather than served prepared: counted by what it returns.
+      await ctx.rateLimits.take('readPerIp', ctx.clientIp, listingReadWeight(products.length));
+      return products.map((product) => productShape(product, ctx.publicOrigin));
     },
 
     async catalogueProduct(_: unknown, args: { slug: string }, ctx: Context) {
@@ -53,9 +56,9 @@ export const marketplaceResolvers = {
       const type = productTypeFilter(args.productType);
       if (type === false) return [];
       const member = ctx.viewer !== null && (await isMember(ctx.db, ctx.viewer.id, company.id));
-      return (await companyProducts(ctx.db, company.id, type, member)).map((product) =>
-        productShape(product, ctx.publicOrigin),
-      );
+      const products = await companyProducts(ctx.db, company.id, type, member);
+      await ctx.rateLimits.take('readPerIp', ctx.clientIp, listingReadWeight(products.length));
+      return products.map((product) => productShape(product, ctx.publicOrigin));
     },
 
     async autoCompanies(_: unknown, args: { search?: string | null; limit?: number | null }, ctx: Context) {
@@ -102,25 +105,29 @@ export const marketplaceResolvers = {
       args: { companySlug: string; inquiryType: string; payload: unknown },
       ctx: Context,
     ) {
+      // The sender's quota comes first, so junk costs its sender; the dealership's counts only
+      // stored enquiries, so junk cannot spend it.
+      await ctx.rateLimits.take('enquiryPerIp', ctx.clientIp);
       const company = args.companySlug.length <= 200 ? await companyBySlug(ctx.db, args.companySlug) : null;
       if (!company) return { success: false, message: 'Company not found' };
-      // A quota per sender and per receiving dealer keeps anonymous writes from filling the disk
-      // or one inbox.
-      await ctx.rateLimits.take('enquiryPerIp', ctx.clientIp);
-      await ctx.rateLimits.take('enquiryPerDealer', String(company.id));
       const inquiryType = args.inquiryType.trim().toUpperCase();
       if (!/^[A-Z][A-Z_]{0,31}$/.test(inquiryType))
         return { success: false, message: 'Unknown enquiry type.' };
       const payload = jsonObject(args.payload, 'The enquiry', ctx.enquiryMaxBytes);
       const slug = typeof payload.vehicle_slug === 'string' ? payload.vehicle_slug : null;
       const product = slug && slug.length <= 200 ? await productBySlug(ctx.db, slug) : null;
-      await insertInquiry(ctx.db, {
-        companyId: company.id,
-        productId: product && product.companyId === company.id ? product.id : null,
-        accountId: ctx.viewer?.id ?? null,
-        inquiryType,
-        payload,
-      });
+      const stored = await insertInquiryWithinQuota(
+        ctx.db,
+        {
+          companyId: company.id,
+          productId: product && product.companyId === company.id ? product.id : null,
+          accountId: ctx.viewer?.id ?? null,
+          inquiryType,
+          payload,
+        },
+        ctx.enquiryQuota,
+      );
+      if ('retryAfterSeconds' in stored) throw rateLimitedError(stored.retryAfterSeconds);
       return { success: true, message: `Your enquiry has been sent to ${company.name}.` };
     },
   },

@@ -16,8 +16,7 @@ export const pushResolvers = {
       const platform = args.platform.trim().toLowerCase();
       if (!PLATFORMS.includes(platform)) return { success: false, message: 'Unknown platform.' };
       const app = args.app ? args.app.trim().slice(0, 40) : null;
-      const signedInAt = ctx.viewerSignedInAt === null ? null : new Date(ctx.viewerSignedInAt);
-      if (!(await registerPushToken(ctx.db, token, platform, app, ctx.viewer?.id ?? null, signedInAt)))
+      if (!(await registerPushToken(ctx.db, token, platform, app, ctx.viewer?.id ?? null)))
         return { success: false, message: 'This device is registered to another account.' };
       return { success: true, message: 'This device is registered for notifications.' };
     },

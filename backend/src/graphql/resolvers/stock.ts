@@ -6,9 +6,9 @@ import {
   deleteProduct,
   imageById,
   insertProduct,
+  moveImage,
   productById,
   setImageFeature,
-  setImageSortOrder,
   updateProduct,
 } from '../../data/products.ts';
 import { compactMark, registerRecord } from '../../data/vehicle-register.ts';
@@ -180,8 +180,6 @@ export const stockResolvers = {
         }
         if (input.productMetadata !== undefined && input.productMetadata !== null) {
           changes.metadata = checkedMetadata(input.productMetadata);
-          const merged = JSON.stringify({ ...existing.metadata, ...changes.metadata });
-          refuseUnless(Buffer.byteLength(merged) <= METADATA_MAX_BYTES, 'The vehicle details are too large.');
         }
         if (input.sku !== undefined)
           changes.sku = input.sku === null ? null : checkedText(input.sku.trim(), 'The stock reference', 64);
@@ -190,12 +188,14 @@ export const stockResolvers = {
             input.description === null ? null : checkedText(input.description, 'The description', 20000);
         }
         if (input.isActive !== undefined && input.isActive !== null) changes.isActive = input.isActive;
-        await updateProduct(ctx.db, existing.id, changes);
+        const written = await updateProduct(ctx.db, existing.id, changes, METADATA_MAX_BYTES);
         const product = await productById(ctx.db, existing.id);
+        if (!product) throw notFound('Vehicle not found');
+        refuseUnless(written, 'The vehicle details are too large.');
         return {
           success: true as const,
           message: 'Vehicle saved.',
-          product: product ? productShape(product, ctx.publicOrigin) : null,
+          product: productShape(product, ctx.publicOrigin),
         };
       });
     },
@@ -203,7 +203,7 @@ export const stockResolvers = {
     async deleteProduct(_: unknown, args: { productId: string }, ctx: Context) {
       const product = await productOrFail(ctx, args.productId);
       await requireMemberOf(ctx, product.companyId);
-      const paths = await deleteProduct(ctx.db, product.id);
+      const paths = await ctx.db.transaction((tx) => deleteProduct(tx, product.id));
       if (paths === null) return false;
       await ctx.media.removeUploaded(paths);
       return true;
@@ -225,7 +225,7 @@ export const stockResolvers = {
         throw badInput('sortOrder must be from 0 to 9999.');
       await ctx.db.transaction(async (tx) => {
         if (hasFeature) await setImageFeature(tx, image, args.isFeature!);
-        if (hasOrder) await setImageSortOrder(tx, image.id, args.sortOrder!);
+        if (hasOrder) await moveImage(tx, image, args.sortOrder!);
       });
       return true;
     },

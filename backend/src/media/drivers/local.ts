@@ -1,5 +1,5 @@
 import { createReadStream, mkdirSync } from 'node:fs';
-import { rm, stat, writeFile } from 'node:fs/promises';
+import { readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import type { MediaStore } from '../store.ts';
@@ -28,6 +28,12 @@ export function createLocalMediaStore(root: string): MediaStore {
           .filter(isUploadPath)
           .map((path) => rm(join(root, path), { force: true }).catch(() => undefined)),
       );
+    },
+    async *listUploads() {
+      for (const name of await readdir(join(root, 'u')).catch(() => [] as string[])) {
+        const info = await stat(join(root, 'u', name)).catch(() => null);
+        if (info?.isFile()) yield { path: `u/${name}`, modifiedAt: info.mtime };
+      }
     },
     async publishSeedPictures(localRoot) {
       // Pictures are drawn straight into this folder; another folder would be a wiring mistake.

@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import {
   DeleteObjectsCommand,
   GetObjectCommand,
+  ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
@@ -79,6 +80,23 @@ export function createS3MediaStore(settings: S3MediaSettings): MediaStore & { cl
       await client
         .send(new DeleteObjectsCommand({ Bucket: settings.bucket, Delete: { Objects: keys, Quiet: true } }))
         .catch((error: unknown) => console.error('Removing photos from the bucket failed:', error));
+    },
+    async *listUploads() {
+      let token: string | undefined;
+      do {
+        const page = await client.send(
+          new ListObjectsV2Command({
+            Bucket: settings.bucket,
+            Prefix: key('u/'),
+            ...(token ? { ContinuationToken: token } : {}),
+          }),
+        );
+        for (const object of page.Contents ?? []) {
+          if (object.Key && object.LastModified)
+            yield { path: object.Key.slice(settings.prefix.length), modifiedAt: object.LastModified };
+        }
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
     },
     async publishSeedPictures(localRoot) {
       const names = (await readdir(join(localRoot, 'seed')).catch(() => [] as string[])).filter((name) =>
