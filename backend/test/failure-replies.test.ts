@@ -76,6 +76,10 @@ function upload(server: TestServer, token: string, form: FormData) {
   });
 }
 
+// Long enough that no other request here meets it on a loaded machine (sign-ins hash passwords);
+// the create below is held past it.
+const DEADLINE_MS = 1500;
+
 const NEW_VEHICLE = { companySlug: SLUG_A, name: 'Recorded reply test car', price: 4995 };
 
 describe('failure replies the app replays', () => {
@@ -85,7 +89,7 @@ describe('failure replies the app replays', () => {
   const replies: Record<string, RecordedReply> = {};
 
   before(async () => {
-    server = await startTestServer({ rateAuthPerAccount: 1, graphqlTimeoutMs: 100 });
+    server = await startTestServer({ rateAuthPerAccount: 1, graphqlTimeoutMs: DEADLINE_MS });
     owner = await login(server, EMAIL.ownerA);
     const stock = await server.gql(DEALER_STOCK, { companySlug: SLUG_A }, owner.token);
     productId = stock.body.data?.allCatalogueProducts[0].id;
@@ -140,7 +144,8 @@ describe('failure replies the app replays', () => {
     const query = server.db.query;
     server.db.query = async (sql, params) => {
       const rows = await query(sql, params);
-      if (/^\s*insert into products/i.test(sql)) await new Promise((resolve) => setTimeout(resolve, 400));
+      if (/^\s*insert into products/i.test(sql))
+        await new Promise((resolve) => setTimeout(resolve, 2 * DEADLINE_MS));
       return rows as never;
     };
     try {
@@ -150,7 +155,7 @@ describe('failure replies the app replays', () => {
       server.db.query = query;
     }
     assert.equal(replies.deadline.status, 503);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await new Promise((resolve) => setTimeout(resolve, 1.5 * DEADLINE_MS));
     const stored = await server.db.query('select id from products where name = $1', [NEW_VEHICLE.name]);
     assert.equal(stored.length, 1);
   });
