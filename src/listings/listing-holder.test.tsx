@@ -105,11 +105,18 @@ describe('one listing for every screen', () => {
     await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf']));
     await first.unmount();
 
-    answering([FIESTA, GOLF, POLO]);
+    // The new answer waits until the first draw has been looked at.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.on('GetMarketplaceVehicles', async () => {
+      await released;
+      return { data: { marketplaceProducts: [FIESTA, GOLF, POLO] } };
+    });
     const again = await render(<BrowseScreen />, { wrapper: first.Wrapper });
     // Drawn from the holder before any answer: no loading state.
     expect(screen.queryByTestId('dv-browse-loading')).toBeNull();
     expect(cards()).toEqual(['fiesta', 'golf']);
+    release();
     await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf', 'polo']));
     expect(listingRequests()).toHaveLength(2);
     await again.unmount();
