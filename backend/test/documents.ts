@@ -141,6 +141,8 @@ export const UPDATE_ENQUIRY_STATUS = `mutation DvAppUpdateEnquiryStatus($inquiry
   updateInquiryStatus(inquiryId: $inquiryId, status: $status)
 }`;
 
+export const ENQUIRY_ALERTS = `query DvAppEnquiryAlerts { enquiryAlertsEnabled }`;
+
 export const ALL_DOCUMENTS: Record<string, string> = {
   ME_QUERY,
   MY_DEALERSHIP,
@@ -172,4 +174,5 @@ export const ALL_DOCUMENTS: Record<string, string> = {
   VRN_LOOKUP,
   COMPANY_ENQUIRIES,
   UPDATE_ENQUIRY_STATUS,
+  ENQUIRY_ALERTS,
 };

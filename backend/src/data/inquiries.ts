@@ -1,5 +1,6 @@
 import type { Db, Queryable } from '../db/index.ts';
 import { isoTime, one } from '../db/index.ts';
+import { queueEnquiryAlerts } from './push-alerts.ts';
 
 export const INQUIRY_STATUSES = ['NEW', 'IN_PROGRESS', 'RESOLVED', 'CLOSED'] as const;
 export type InquiryStatus = (typeof INQUIRY_STATUSES)[number];
@@ -45,13 +46,15 @@ export type NewInquiry = {
  * Stores the enquiry unless the dealership already received `quota.max` within the window: the
  * quota counts stored enquiries only, so requests refused for any reason never spend it, and every
  * instance on one database sees the same count. The dealership's row is locked for the count and
- * the insert, so concurrent enquiries cannot all take the last place. Gives the new id, or how many
+ * the insert, so concurrent enquiries cannot all take the last place. With an `alert`, the alerts
+ * for the dealership's devices are queued in the same transaction. Gives the new id, or how many
  * seconds until a place frees up.
  */
 export async function insertInquiryWithinQuota(
   db: Db,
   inquiry: NewInquiry,
   quota: { max: number; windowSeconds: number },
+  alert: { title: string; body: string } | null,
 ): Promise<{ id: number } | { retryAfterSeconds: number }> {
   return db.transaction(async (tx) => {
     await tx.query('select id from companies where id = $1 for update', [inquiry.companyId]);
@@ -77,6 +80,7 @@ export async function insertInquiryWithinQuota(
       ],
     );
     if (!row) throw new Error('The enquiry was not stored.');
+    if (alert) await queueEnquiryAlerts(tx, { inquiryId: row.id, companyId: inquiry.companyId, ...alert });
     return { id: row.id };
   });
 }
