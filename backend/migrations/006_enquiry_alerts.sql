@@ -1,3 +1,12 @@
+-- When each enquiry was first opened, first marked replied and closed: a stamp is written by the
+-- first move into its status and never moved again, so the reply-time figures count each enquiry's
+-- first reply once. Enquiries answered before these columns existed have no stamps and no reply time.
+
+alter table inquiries add column opened_at timestamptz;
+alter table inquiries add column first_replied_at timestamptz;
+alter table inquiries add column closed_at timestamptz;
+create index inquiries_replied_idx on inquiries (company_id, first_replied_at) where first_replied_at is not null;
+
 -- Enquiry alerts waiting for the push service, one row per enquiry and device. Rows are written in
 -- the enquiry's own transaction, so an alert exists exactly when its enquiry does; every instance
 -- on one database sends from the same rows, claiming each with a lease so only one sends it.

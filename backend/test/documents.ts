@@ -143,6 +143,14 @@ export const UPDATE_ENQUIRY_STATUS = `mutation DvAppUpdateEnquiryStatus($inquiry
 
 export const ENQUIRY_ALERTS = `query DvAppEnquiryAlerts { enquiryAlertsEnabled }`;
 
+export const INBOX_REPLY_TIME = `query DvAppInboxReplyTime($companySlug: String!) {
+  inboxReplyTime(companySlug: $companySlug) { medianSeconds repliedEnquiries }
+}`;
+
+export const USUAL_REPLY_TIME = `query DvAppUsualReplyTime($companySlug: String!) {
+  usualReplyTime(companySlug: $companySlug)
+}`;
+
 export const ALL_DOCUMENTS: Record<string, string> = {
   ME_QUERY,
   MY_DEALERSHIP,
@@ -175,4 +183,6 @@ export const ALL_DOCUMENTS: Record<string, string> = {
   COMPANY_ENQUIRIES,
   UPDATE_ENQUIRY_STATUS,
   ENQUIRY_ALERTS,
+  INBOX_REPLY_TIME,
+  USUAL_REPLY_TIME,
 };

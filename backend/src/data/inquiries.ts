@@ -114,11 +114,18 @@ const REACHED_FROM: Record<InquiryStatus, InquiryStatus[]> = {
   CLOSED: ['NEW', 'IN_PROGRESS', 'RESOLVED'],
 };
 
-/** Moves the enquiry to `status` when its current status allows it; false when it does not. */
+/**
+ * Moves the enquiry to `status` when its current status allows it, stamping the first move into
+ * each of "IN_PROGRESS", "RESOLVED" and "CLOSED"; false when the move is not allowed.
+ */
 export async function moveInquiryStatus(db: Queryable, id: number, status: InquiryStatus): Promise<boolean> {
   // The current status is read by the statement that writes, so a racing change cannot slip between.
   const rows = await db.query(
-    'update inquiries set status = $2 where id = $1 and (status = $2 or status = any($3::text[])) returning id',
+    `update inquiries set status = $2,
+       opened_at = case when $2 = 'IN_PROGRESS' then coalesce(opened_at, now()) else opened_at end,
+       first_replied_at = case when $2 = 'RESOLVED' then coalesce(first_replied_at, now()) else first_replied_at end,
+       closed_at = case when $2 = 'CLOSED' then coalesce(closed_at, now()) else closed_at end
+     where id = $1 and (status = $2 or status = any($3::text[])) returning id`,
     [id, status, REACHED_FROM[status]],
   );
   return rows.length > 0;
