@@ -259,6 +259,29 @@ describe('enquiry alerts across a restart', () => {
   });
 });
 
+describe('an alert the service keeps refusing', () => {
+  it('is given up after the last attempt, and the enquiry stays', async () => {
+    fake.reset();
+    fake.failNextSends(1_000);
+    const server = await startTestServer({ push: pushSettings({ maxAttempts: 3 }) });
+    try {
+      await registerDevices(server);
+      await enquire(server, {});
+      await until('the alerts to be given up', async () => (await queued(server)) === 0);
+      // One request carries both devices' alerts, three times.
+      assert.equal(fake.sendRequests, 3);
+      assert.equal(fake.messages.length, 0);
+      const stored = await server.db.query('select id from inquiries where id = $1', [
+        Number(await latestEnquiryId(server)),
+      ]);
+      assert.equal(stored.length, 1);
+    } finally {
+      fake.reset();
+      await server.close();
+    }
+  });
+});
+
 describe('with the push driver off or on the log', () => {
   for (const driver of ['off', 'log'] as const) {
     it(`${driver}: says alerts do not reach phones and sends nothing`, async () => {
