@@ -29,6 +29,8 @@ import { createS3MediaStore } from './media/drivers/s3.ts';
 import { registerMediaRoutes } from './media/routes.ts';
 import type { MediaStore } from './media/store.ts';
 import { sweepOrphanUploads } from './media/sweep.ts';
+import type { EnquiryAlerts } from './push/enquiry-alerts.ts';
+import { openEnquiryAlerts } from './push/enquiry-alerts.ts';
 import { isSeeded, seedDatabase } from './seed/index.ts';
 import type { Settings } from './settings.ts';
 import { BACKEND_DIR, readSettings } from './settings.ts';
@@ -130,8 +132,12 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     accessTtlSeconds: settings.accessTokenTtlSeconds,
     refreshTtlSeconds: settings.refreshTokenTtlSeconds,
   };
-  // Known once the port is bound (port 0 in tests).
-  const state = { publicOrigin: settings.publicOrigin ?? '', ready: false };
+  // Known once the port is bound (port 0 in tests); the alerts once the database is open.
+  const state: { publicOrigin: string; ready: boolean; alerts: EnquiryAlerts | null } = {
+    publicOrigin: settings.publicOrigin ?? '',
+    ready: false,
+    alerts: null,
+  };
 
   // Fastify believes no hop at all for a bare count; the count means the nearest hops.
   const hops = settings.trustProxy;
@@ -186,6 +192,8 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
         rateLimits,
         enquiryMaxBytes: settings.enquiryMaxBytes,
         enquiryQuota: { max: settings.enquiriesPerDealer, windowSeconds: settings.enquiryWindowSeconds },
+        // Requests wait for `ready`, which comes after the alerts are open.
+        alerts: state.alerts!,
       };
     },
   });
@@ -266,6 +274,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     await openData(db, settings, media, reset);
     tokens.secret = loadTokenSecret(settings.dataDir, settings.tokenSecret);
     if (!lock.held()) throw new Error('Another server took over the data folder while this one started.');
+    state.alerts = await openEnquiryAlerts(db, settings.push);
   } catch (error) {
     await app.close().catch(() => undefined);
     await db.close().catch(() => undefined);
@@ -279,6 +288,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     // The database is left as it is: closing it would write to files that are another server's now.
     closed = true;
     void app.close().catch(() => undefined);
+    void state.alerts?.close();
     return reason;
   });
   return {
@@ -292,6 +302,8 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
       if (closed) return;
       closed = true;
       await app.close();
+      // A round in flight finishes recording what the service said before the database goes.
+      await state.alerts?.close();
       await db.close();
       await lock.release();
     },

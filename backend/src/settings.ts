@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { S3MediaSettings } from './media/drivers/s3.ts';
+import type { PushSettings } from './push/enquiry-alerts.ts';
 
 const backendDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -59,6 +60,8 @@ export type Settings = {
   jsonMaxDepth: number;
   /** Where photos are kept: a local folder (null: media/ in the data folder) or an S3-compatible bucket. */
   media: { driver: 'local'; dir: string | null } | ({ driver: 's3' } & S3MediaSettings);
+  /** Enquiry alerts on dealers' phones: off, to the log, or through the push service. */
+  push: PushSettings;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'drivolet-demo';
@@ -144,6 +147,28 @@ function mediaSettings(env: NodeJS.ProcessEnv): Settings['media'] {
   };
 }
 
+function pushSettings(env: NodeJS.ProcessEnv): PushSettings {
+  const driver = textSetting(env, 'BACKEND_PUSH_DRIVER') ?? 'off';
+  if (driver !== 'off' && driver !== 'log' && driver !== 'expo') {
+    throw new Error(`BACKEND_PUSH_DRIVER must be "off", "log" or "expo" (got "${driver}").`);
+  }
+  const serviceUrl = (textSetting(env, 'BACKEND_PUSH_SERVICE_URL') ?? 'https://exp.host').replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]+$/.test(serviceUrl)) {
+    throw new Error(
+      `BACKEND_PUSH_SERVICE_URL must be an origin such as https://exp.host (got "${serviceUrl}").`,
+    );
+  }
+  return {
+    driver,
+    serviceUrl,
+    accessToken: textSetting(env, 'BACKEND_PUSH_ACCESS_TOKEN'),
+    pollMs: intSetting(env, 'BACKEND_PUSH_POLL_MS', 5_000, 10, 600_000),
+    retryMs: intSetting(env, 'BACKEND_PUSH_RETRY_MS', 10_000, 1, 3_600_000),
+    maxAttempts: intSetting(env, 'BACKEND_PUSH_MAX_ATTEMPTS', 8, 1, 100),
+    receiptDelaySeconds: intSetting(env, 'BACKEND_PUSH_RECEIPT_DELAY_S', 900, 0, 86_400),
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = textSetting(env, 'BACKEND_DATA_DIR');
   const webDir = textSetting(env, 'BACKEND_WEB_DIR');
@@ -195,5 +220,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     enquiryMaxBytes: intSetting(env, 'BACKEND_ENQUIRY_MAX_BYTES', 8_192, 256, 1_048_576),
     jsonMaxDepth: intSetting(env, 'BACKEND_JSON_MAX_DEPTH', 6, 1, 100),
     media: mediaSettings(env),
+    push: pushSettings(env),
   };
 }

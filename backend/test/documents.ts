@@ -141,6 +141,16 @@ export const UPDATE_ENQUIRY_STATUS = `mutation DvAppUpdateEnquiryStatus($inquiry
   updateInquiryStatus(inquiryId: $inquiryId, status: $status)
 }`;
 
+export const ENQUIRY_ALERTS = `query DvAppEnquiryAlerts { enquiryAlertsEnabled }`;
+
+export const INBOX_REPLY_TIME = `query DvAppInboxReplyTime($companySlug: String!) {
+  inboxReplyTime(companySlug: $companySlug) { medianSeconds repliedEnquiries }
+}`;
+
+export const USUAL_REPLY_TIME = `query DvAppUsualReplyTime($companySlug: String!) {
+  usualReplyTime(companySlug: $companySlug)
+}`;
+
 export const ALL_DOCUMENTS: Record<string, string> = {
   ME_QUERY,
   MY_DEALERSHIP,
@@ -172,4 +182,7 @@ export const ALL_DOCUMENTS: Record<string, string> = {
   VRN_LOOKUP,
   COMPANY_ENQUIRIES,
   UPDATE_ENQUIRY_STATUS,
+  ENQUIRY_ALERTS,
+  INBOX_REPLY_TIME,
+  USUAL_REPLY_TIME,
 };

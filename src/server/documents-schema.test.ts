@@ -53,6 +53,9 @@ describe('app documents against the backend schema', () => {
   it.each([
     'server/enquiry-documents.ts: COMPANY_ENQUIRIES',
     'server/enquiry-documents.ts: UPDATE_ENQUIRY_STATUS',
+    'server/enquiry-documents.ts: INBOX_REPLY_TIME',
+    'server/documents.ts: ENQUIRY_ALERTS',
+    'server/documents.ts: USUAL_REPLY_TIME',
     'account/account-documents.ts: UPDATE_PROFILE',
     'account/account-documents.ts: CHANGE_PASSWORD',
     'account/account-documents.ts: MY_DEALERSHIP_CONTACT',

@@ -71,6 +71,10 @@ export type RegisterPushTokenData = { registerPushToken: MutationReply | null };
 export type RegisterPushTokenVariables = { token: string; platform: string; app?: string | null };
 export type UnregisterPushTokenData = { unregisterPushToken: MutationReply | null };
 export type UnregisterPushTokenVariables = { token: string };
+export type EnquiryAlertsData = { enquiryAlertsEnabled: boolean | null };
+/** Seconds; null while the dealership has too few replies for a figure. */
+export type UsualReplyTimeData = { usualReplyTime: number | null };
+export type UsualReplyTimeVariables = { companySlug: string };
 
 export const ME_QUERY: TypedDocumentNode<MeData, Record<string, never>> = gql`
   query Me {
@@ -201,3 +205,20 @@ export const UNREGISTER_PUSH_TOKEN: TypedDocumentNode<UnregisterPushTokenData, U
       }
     }
   `;
+
+/**
+ * Whether the server alerts dealers' phones to new enquiries. Only a bare true counts: a server
+ * that only speaks the contract refuses the field, and the app keeps saying no alert is sent.
+ */
+export const ENQUIRY_ALERTS: TypedDocumentNode<EnquiryAlertsData, Record<string, never>> = gql`
+  query DvAppEnquiryAlerts {
+    enquiryAlertsEnabled
+  }
+`;
+
+/** How fast a dealer usually replies, for buyers; refused by a server without the figure. */
+export const USUAL_REPLY_TIME: TypedDocumentNode<UsualReplyTimeData, UsualReplyTimeVariables> = gql`
+  query DvAppUsualReplyTime($companySlug: String!) {
+    usualReplyTime(companySlug: $companySlug)
+  }
+`;

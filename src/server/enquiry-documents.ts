@@ -49,3 +49,24 @@ export const UPDATE_ENQUIRY_STATUS: TypedDocumentNode<UpdateEnquiryStatusData, U
       updateInquiryStatus(inquiryId: $inquiryId, status: $status)
     }
   `;
+
+/** How fast the dealership answered over the last 30 days. */
+export type ReplyTime = {
+  /** Median seconds from receipt to first reply; null when none was replied. */
+  medianSeconds: number | null;
+  /** The enquiries first replied in the window: the ones the median is over. */
+  repliedEnquiries: number;
+};
+
+export type InboxReplyTimeData = { inboxReplyTime: ReplyTime | null };
+export type InboxReplyTimeVariables = { companySlug: string };
+
+/** A server that only speaks the contract refuses this field, and the inbox shows no figure. */
+export const INBOX_REPLY_TIME: TypedDocumentNode<InboxReplyTimeData, InboxReplyTimeVariables> = gql`
+  query DvAppInboxReplyTime($companySlug: String!) {
+    inboxReplyTime(companySlug: $companySlug) {
+      medianSeconds
+      repliedEnquiries
+    }
+  }
+`;

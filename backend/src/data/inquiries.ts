@@ -1,5 +1,6 @@
 import type { Db, Queryable } from '../db/index.ts';
 import { isoTime, one } from '../db/index.ts';
+import { queueEnquiryAlerts } from './push-alerts.ts';
 
 export const INQUIRY_STATUSES = ['NEW', 'IN_PROGRESS', 'RESOLVED', 'CLOSED'] as const;
 export type InquiryStatus = (typeof INQUIRY_STATUSES)[number];
@@ -45,13 +46,15 @@ export type NewInquiry = {
  * Stores the enquiry unless the dealership already received `quota.max` within the window: the
  * quota counts stored enquiries only, so requests refused for any reason never spend it, and every
  * instance on one database sees the same count. The dealership's row is locked for the count and
- * the insert, so concurrent enquiries cannot all take the last place. Gives the new id, or how many
+ * the insert, so concurrent enquiries cannot all take the last place. With an `alert`, the alerts
+ * for the dealership's devices are queued in the same transaction. Gives the new id, or how many
  * seconds until a place frees up.
  */
 export async function insertInquiryWithinQuota(
   db: Db,
   inquiry: NewInquiry,
   quota: { max: number; windowSeconds: number },
+  alert: { title: string; body: string } | null,
 ): Promise<{ id: number } | { retryAfterSeconds: number }> {
   return db.transaction(async (tx) => {
     await tx.query('select id from companies where id = $1 for update', [inquiry.companyId]);
@@ -77,6 +80,7 @@ export async function insertInquiryWithinQuota(
       ],
     );
     if (!row) throw new Error('The enquiry was not stored.');
+    if (alert) await queueEnquiryAlerts(tx, { inquiryId: row.id, companyId: inquiry.companyId, ...alert });
     return { id: row.id };
   });
 }
@@ -110,11 +114,18 @@ const REACHED_FROM: Record<InquiryStatus, InquiryStatus[]> = {
   CLOSED: ['NEW', 'IN_PROGRESS', 'RESOLVED'],
 };
 
-/** Moves the enquiry to `status` when its current status allows it; false when it does not. */
+/**
+ * Moves the enquiry to `status` when its current status allows it, stamping the first move into
+ * each of "IN_PROGRESS", "RESOLVED" and "CLOSED"; false when the move is not allowed.
+ */
 export async function moveInquiryStatus(db: Queryable, id: number, status: InquiryStatus): Promise<boolean> {
   // The current status is read by the statement that writes, so a racing change cannot slip between.
   const rows = await db.query(
-    'update inquiries set status = $2 where id = $1 and (status = $2 or status = any($3::text[])) returning id',
+    `update inquiries set status = $2,
+       opened_at = case when $2 = 'IN_PROGRESS' then coalesce(opened_at, now()) else opened_at end,
+       first_replied_at = case when $2 = 'RESOLVED' then coalesce(first_replied_at, now()) else first_replied_at end,
+       closed_at = case when $2 = 'CLOSED' then coalesce(closed_at, now()) else closed_at end
+     where id = $1 and (status = $2 or status = any($3::text[])) returning id`,
     [id, status, REACHED_FROM[status]],
   );
   return rows.length > 0;

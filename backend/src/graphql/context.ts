@@ -3,6 +3,7 @@ import type { Account } from '../data/accounts.ts';
 import type { Db } from '../db/index.ts';
 import type { RateLimits } from '../http/rate-limits.ts';
 import type { MediaStore } from '../media/store.ts';
+import type { EnquiryAlerts } from '../push/enquiry-alerts.ts';
 
 export type Context = {
   db: Db;
@@ -18,4 +19,5 @@ export type Context = {
   enquiryMaxBytes: number;
   /** Stored enquiries one dealership receives per window. */
   enquiryQuota: { max: number; windowSeconds: number };
+  alerts: Pick<EnquiryAlerts, 'reachPhones' | 'queued' | 'wake'>;
 };

@@ -17,6 +17,7 @@ const SEED = 20_240_601;
 const EXTRA_REGISTER_RECORDS = 48;
 
 const TABLES = [
+  'push_alerts',
   'product_images',
   'inquiries',
   'products',

@@ -1,10 +1,19 @@
 import type { InquiryStatus } from '../../data/inquiries.ts';
+import { companyBySlug } from '../../data/companies.ts';
 import { companyInquiries, INQUIRY_STATUSES, inquiryById, moveInquiryStatus } from '../../data/inquiries.ts';
+import { replyTimeFigure } from '../../data/reply-times.ts';
 import { requireMemberBySlug, requireMemberOf } from '../access.ts';
 import type { Context } from '../context.ts';
 import { badInput, notFound } from '../errors.ts';
 import { parseId } from '../input.ts';
 import { inquiryShape } from '../shapes.ts';
+
+const DAY_SECONDS = 86_400;
+/** The dealer's own figure: recent enough to show a change in how the inbox is worked. */
+const INBOX_WINDOW_SECONDS = 30 * DAY_SECONDS;
+/** The buyers' figure: longer, and only from enough replies that one slow day does not set it. */
+const USUAL_WINDOW_SECONDS = 90 * DAY_SECONDS;
+const USUAL_MIN_REPLIED = 5;
 
 function isStatus(value: string): value is InquiryStatus {
   return (INQUIRY_STATUSES as readonly string[]).includes(value);
@@ -15,6 +24,20 @@ export const enquiryResolvers = {
     async companyInquiries(_: unknown, args: { companySlug: string }, ctx: Context) {
       const { company } = await requireMemberBySlug(ctx, args.companySlug);
       return (await companyInquiries(ctx.db, company.id)).map(inquiryShape);
+    },
+
+    async inboxReplyTime(_: unknown, args: { companySlug: string }, ctx: Context) {
+      const { company } = await requireMemberBySlug(ctx, args.companySlug);
+      const figure = await replyTimeFigure(ctx.db, company.id, INBOX_WINDOW_SECONDS);
+      return { medianSeconds: figure.medianSeconds, repliedEnquiries: figure.replied };
+    },
+
+    async usualReplyTime(_: unknown, args: { companySlug: string }, ctx: Context) {
+      // Public, like the dealer's stock: an unknown dealership simply has no figure.
+      const company = args.companySlug.length <= 200 ? await companyBySlug(ctx.db, args.companySlug) : null;
+      if (!company) return null;
+      const figure = await replyTimeFigure(ctx.db, company.id, USUAL_WINDOW_SECONDS);
+      return figure.replied >= USUAL_MIN_REPLIED ? figure.medianSeconds : null;
     },
   },
   Mutation: {

@@ -10,6 +10,7 @@ import { rateLimitedError } from '../../http/rate-limits.ts';
 import { listingReadWeight } from '../../http/read-budget.ts';
 import { companyProducts, productBySlug } from '../../data/products.ts';
 import { readListing } from '../../listing/listing-read.ts';
+import { enquiryAlertText } from '../../push/enquiry-alert-text.ts';
 import { requireMemberBySlug, requireViewer } from '../access.ts';
 import type { Context } from '../context.ts';
 import { badInput, companyNotFound } from '../errors.ts';
@@ -115,19 +116,24 @@ export const marketplaceResolvers = {
         return { success: false, message: 'Unknown enquiry type.' };
       const payload = jsonObject(args.payload, 'The enquiry', ctx.enquiryMaxBytes);
       const slug = typeof payload.vehicle_slug === 'string' ? payload.vehicle_slug : null;
-      const product = slug && slug.length <= 200 ? await productBySlug(ctx.db, slug) : null;
+      const found = slug && slug.length <= 200 ? await productBySlug(ctx.db, slug) : null;
+      const product = found && found.companyId === company.id ? found : null;
       const stored = await insertInquiryWithinQuota(
         ctx.db,
         {
           companyId: company.id,
-          productId: product && product.companyId === company.id ? product.id : null,
+          productId: product?.id ?? null,
           accountId: ctx.viewer?.id ?? null,
           inquiryType,
           payload,
         },
         ctx.enquiryQuota,
+        // The stored vehicle's name, never the payload's: that is buyer-typed text.
+        ctx.alerts.queued ? enquiryAlertText(company.name, product?.name ?? null) : null,
       );
       if ('retryAfterSeconds' in stored) throw rateLimitedError(stored.retryAfterSeconds);
+      // After the commit, so the sender finds the alerts; sending never holds up the answer.
+      ctx.alerts.wake();
       return { success: true, message: `Your enquiry has been sent to ${company.name}.` };
     },
   },

@@ -4,6 +4,11 @@ import type { Context } from '../context.ts';
 const PLATFORMS = ['android', 'ios', 'web'];
 
 export const pushResolvers = {
+  Query: {
+    enquiryAlertsEnabled(_: unknown, __: unknown, ctx: Context) {
+      return ctx.alerts.reachPhones;
+    },
+  },
   Mutation: {
     async registerPushToken(
       _: unknown,
