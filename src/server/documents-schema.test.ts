@@ -58,12 +58,12 @@ describe('app documents against the backend schema', () => {
     'account/account-documents.ts: MY_DEALERSHIP_CONTACT',
     'account/account-documents.ts: UPDATE_DEALERSHIP_CONTACT',
     'account/account-documents.ts: DELETE_MY_ACCOUNT',
-    'stock/stock-documents.ts: CREATE_VEHICLE',
-    'stock/stock-documents.ts: DEALER_STOCK',
-    'stock/stock-documents.ts: DELETE_VEHICLE',
-    'stock/stock-documents.ts: UPDATE_VEHICLE',
-    'stock/stock-documents.ts: UPDATE_VEHICLE_IMAGE',
-    'stock/stock-documents.ts: VRN_LOOKUP',
+    'stock/data/stock-documents.ts: CREATE_VEHICLE',
+    'stock/data/stock-documents.ts: DEALER_STOCK',
+    'stock/data/stock-documents.ts: DELETE_VEHICLE',
+    'stock/data/stock-documents.ts: UPDATE_VEHICLE',
+    'stock/data/stock-documents.ts: UPDATE_VEHICLE_IMAGE',
+    'stock/data/stock-documents.ts: VRN_LOOKUP',
   ])('finds %s', (name) => {
     expect(documents.map((d) => d.name)).toContain(name);
   });

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/server/documents';
 
 import { formatMoney } from './price-rules';
-import type { StockImage, StockVehicle, VehicleCheck } from './stock-documents';
+import type { StockImage, StockVehicle, VehicleCheck } from '@/stock/data/stock-documents';
 
 // The fixed choices and readers of the dealer's side. The buyer's vehicle model has its own
 // lists and mileage wording; the stock screens use only these.

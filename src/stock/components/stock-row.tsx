@@ -7,11 +7,11 @@ import { PLATE } from '@/appearance/palette';
 import { SoldBadge } from '@/appearance/sold-badge';
 import { themed } from '@/appearance/theme-provider';
 
-import { absoluteMedia } from './photo-upload';
-import { formatMoney } from './price-rules';
-import type { StockVehicle } from './stock-documents';
-import { photoCountText, plateText } from './stock-screen-rules';
-import { formatMileage, isSold, vehicleThumb } from './stock-vocabulary';
+import { absoluteMedia } from '@/stock/data/photo-upload';
+import { formatMoney } from '@/stock/rules/price-rules';
+import type { StockVehicle } from '@/stock/data/stock-documents';
+import { photoCountText, plateText } from '@/stock/rules/stock-screen-rules';
+import { formatMileage, isSold, vehicleThumb } from '@/stock/rules/stock-vocabulary';
 
 type StockRowProps = { vehicle: StockVehicle; onOpen: (id: string) => void };
 

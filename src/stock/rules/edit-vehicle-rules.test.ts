@@ -2,24 +2,16 @@ import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
 import { STOCK_NO_ACCESS_TEXT, stockPhotoFailureText, stockWriteOutcome } from '@/server/stock-failures';
 
-import { makeStockVehicle } from '../../test-support/fixtures';
+import { makeStockVehicle } from '../../../test-support/fixtures';
 import {
-  failUpload,
-  finishUpload,
   formFromVehicle,
   isEdited,
-  photosFromVehicle,
   prepareSave,
   prepareStatus,
-  queuePhotos,
   removeFailureText,
-  restorePhoto,
   saveFailureText,
   soldFromVehicle,
-  sortOrders,
-  startUpload,
 } from './edit-vehicle-rules';
-import type { PhotoItem } from './photo-list-rules';
 import { EMPTY_VEHICLE_FORM } from './vehicle-form-rules';
 
 const LOADED = formFromVehicle(
@@ -76,22 +68,6 @@ describe('the form as loaded', () => {
     { sold: null, expected: false },
   ])('is sold for $sold: $expected', ({ sold, expected }) => {
     expect(soldFromVehicle(makeStockVehicle({}, { sold }))).toBe(expected);
-  });
-
-  it('lists the stored photos in order, by thumbnail when there is one', () => {
-    const vehicle = makeStockVehicle({
-      images: [
-        { id: '1', imageUrl: '/media/a.jpg', thumbnailUrl: '/media/a-t.jpg', isFeature: false },
-        { id: '2', imageUrl: '/media/b.jpg', thumbnailUrl: '', isFeature: true },
-        { id: '3', imageUrl: 'https://cdn.test/c.jpg', thumbnailUrl: null, isFeature: false },
-      ],
-    });
-    expect(photosFromVehicle(vehicle)).toEqual([
-      { id: '1', uri: '/media/a-t.jpg', isFeature: false },
-      { id: '2', uri: '/media/b.jpg', isFeature: true },
-      { id: '3', uri: 'https://cdn.test/c.jpg', isFeature: false },
-    ]);
-    expect(photosFromVehicle(makeStockVehicle({ images: null }))).toEqual([]);
   });
 });
 
@@ -241,76 +217,5 @@ describe('failed writes, worded', () => {
     { failure: undefined, text: 'Could not remove that photo.' },
   ])('a failed photo removal reads "$text"', ({ failure, text }) => {
     expect(stockPhotoFailureText(failure, 'Could not remove that photo.')).toBe(text);
-  });
-});
-
-describe('photos', () => {
-  const STORED: PhotoItem = { id: '1', uri: '/media/a.jpg', isFeature: true };
-
-  it('queues new photos behind the stored ones, never as the cover, and settles each by its address', () => {
-    let list = queuePhotos([], ['file:///x.jpg', 'file:///y.jpg']);
-    expect(list.map((photo) => [photo.isFeature, photo.outcome?.state])).toEqual([
-      [false, 'queued'],
-      [false, 'queued'],
-    ]);
-    list = queuePhotos([STORED], ['file:///x.jpg', 'file:///y.jpg']);
-    list = startUpload(list, 'file:///x.jpg');
-    list = finishUpload(list, 'file:///x.jpg', { imageId: '7', url: '/media/x.jpg', isFeature: false });
-    list = startUpload(list, 'file:///y.jpg');
-    list = failUpload(list, 'file:///y.jpg', { state: 'failed', reason: 'Too big', failureKind: 'oversize' });
-    expect(list).toEqual([
-      STORED,
-      { id: '7', uri: '/media/x.jpg', isFeature: false },
-      {
-        uri: 'file:///y.jpg',
-        isFeature: false,
-        outcome: { state: 'failed', reason: 'Too big', failureKind: 'oversize' },
-      },
-    ]);
-    // A photo that is not uploading any more is left as it is.
-    expect(finishUpload(list, 'file:///y.jpg', { imageId: '8', url: '/m.jpg', isFeature: true })).toEqual(
-      list,
-    );
-  });
-
-  it('prefers the reported thumbnail for a stored upload', () => {
-    const list = startUpload(queuePhotos([], ['file:///x.jpg']), 'file:///x.jpg');
-    expect(
-      finishUpload(list, 'file:///x.jpg', {
-        imageId: '7',
-        url: '/media/x.jpg',
-        thumbnailUrl: '/media/x-t.jpg',
-        isFeature: true,
-      }),
-    ).toEqual([{ id: '7', uri: '/media/x-t.jpg', isFeature: true }]);
-  });
-
-  it.each([
-    { index: 0, expected: ['back', '1', '2'] },
-    { index: 1, expected: ['1', 'back', '2'] },
-    { index: 5, expected: ['1', '2', 'back'] },
-  ])('puts a photo back at $index', ({ index, expected }) => {
-    const list: PhotoItem[] = [
-      { id: '1', uri: 'a', isFeature: false },
-      { id: '2', uri: 'b', isFeature: false },
-    ];
-    const back: PhotoItem = { id: 'back', uri: 'c', isFeature: true };
-    expect(restorePhoto(list, index, back).map((photo) => photo.id)).toEqual(expected);
-  });
-
-  it('numbers each stored photo by its place among all the photos', () => {
-    const list: PhotoItem[] = [
-      {
-        uri: 'file:///failed.jpg',
-        isFeature: false,
-        outcome: { state: 'failed', reason: 'x', failureKind: '4xx' },
-      },
-      { id: '5', uri: 'a', isFeature: true },
-      { id: '3', uri: 'b', isFeature: false },
-    ];
-    expect(sortOrders(list)).toEqual([
-      { imageId: '5', sortOrder: 1 },
-      { imageId: '3', sortOrder: 2 },
-    ]);
   });
 });

@@ -12,9 +12,9 @@ import { feel } from '@/platform/haptics';
 import { imagePicker } from '@/platform/image-picker';
 import type { PickResult } from '@/platform/image-picker';
 
-import { isPending } from './photo-list-rules';
-import type { PhotoItem } from './photo-list-rules';
-import { absoluteMedia, uploadOutcomeMessage, uploadOutcomeTitle } from './photo-upload';
+import { isPending } from '@/stock/rules/photo-list-rules';
+import type { PhotoItem } from '@/stock/rules/photo-list-rules';
+import { absoluteMedia, uploadOutcomeMessage, uploadOutcomeTitle } from '@/stock/data/photo-upload';
 
 export const TILE_SIZE = 116;
 export const PICK_QUALITY = 0.9;

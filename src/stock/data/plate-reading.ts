@@ -1,7 +1,7 @@
 import { textRecognition as platformTextRecognition } from '@/platform/text-recognition';
 import type { TextRecognition } from '@/platform/text-recognition';
 
-import { bestPlate, extractPlates } from './plate-rules';
+import { bestPlate, extractPlates } from '@/stock/rules/plate-rules';
 
 /** The text recognised in a photo, block by block, one block a line. */
 export async function recognizeText(

@@ -1,4 +1,4 @@
-import type { StockVehicle } from './stock-documents';
+import type { StockVehicle } from '@/stock/data/stock-documents';
 
 /** The vehicle a create request asked for, kept while its answer is unknown. */
 export type WantedVehicle = { name: string; price: number; vrn?: string | null };

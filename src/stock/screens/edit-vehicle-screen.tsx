@@ -19,44 +19,52 @@ import { stockPhotoFailureText, stockWriteOutcome } from '@/server/stock-failure
 
 import {
   COVER_FAILED,
-  failUpload,
-  finishUpload,
   formFromVehicle,
   isEdited,
   NOT_REMOVED,
   ORDER_FAILED,
   PHOTO_REMOVAL_FALLBACK,
-  photosFromVehicle,
   prepareSave,
   prepareStatus,
-  queuePhotos,
   REMOVE_FALLBACK,
   removeFailureText,
   removeQuestion,
-  restorePhoto,
   SAVE_FALLBACK,
   saveFailureText,
   SOLD_LINE,
   soldFromVehicle,
+} from '@/stock/rules/edit-vehicle-rules';
+import type { Prepared } from '@/stock/rules/edit-vehicle-rules';
+import { leavingDecision } from '@/stock/rules/leaving-rules';
+import {
+  failUpload,
+  finishUpload,
+  makeCover,
+  movePhoto,
+  PHOTO_FAILED_FALLBACK,
+  photosFromVehicle,
+  queuePhotos,
+  restorePhoto,
   sortOrders,
   startUpload,
-} from './edit-vehicle-rules';
-import type { Prepared } from './edit-vehicle-rules';
-import { leavingDecision } from './leaving-rules';
-import { PHOTO_FAILED_FALLBACK } from './new-vehicle-rules';
-import { makeCover, movePhoto } from './photo-list-rules';
-import type { PhotoItem } from './photo-list-rules';
-import { PhotoManager } from './photo-manager';
-import { deleteVehiclePhoto, toFailedOutcome, uploadVehiclePhoto } from './photo-upload';
-import type { PhotoUploads } from './photo-upload';
-import { formatPrice } from './stock-vocabulary';
-import { DEALER_STOCK, DELETE_VEHICLE, UPDATE_VEHICLE, UPDATE_VEHICLE_IMAGE } from './stock-documents';
-import type { StockVehicle, UpdateVehicleInput } from './stock-documents';
-import { refetchStockLists, refetchStockListsOrFail } from './stock-refetch';
-import { useLeavingGuard } from './use-leaving-guard';
-import { VehicleForm } from './vehicle-form';
-import { EMPTY_VEHICLE_FORM } from './vehicle-form-rules';
-import type { VehicleFormValues } from './vehicle-form-rules';
+} from '@/stock/rules/photo-list-rules';
+import type { PhotoItem } from '@/stock/rules/photo-list-rules';
+import { PhotoManager } from '@/stock/components/photo-manager';
+import { deleteVehiclePhoto, toFailedOutcome, uploadVehiclePhoto } from '@/stock/data/photo-upload';
+import type { PhotoUploads } from '@/stock/data/photo-upload';
+import { formatPrice } from '@/stock/rules/stock-vocabulary';
+import {
+  DEALER_STOCK,
+  DELETE_VEHICLE,
+  UPDATE_VEHICLE,
+  UPDATE_VEHICLE_IMAGE,
+} from '@/stock/data/stock-documents';
+import type { StockVehicle, UpdateVehicleInput } from '@/stock/data/stock-documents';
+import { refetchStockLists, refetchStockListsOrFail } from '@/stock/data/stock-refetch';
+import { useLeavingGuard } from '@/stock/workflows/use-leaving-guard';
+import { VehicleForm } from '@/stock/components/vehicle-form';
+import { EMPTY_VEHICLE_FORM } from '@/stock/rules/vehicle-form-rules';
+import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
 
 export type EditVehicleScreenProps = {
   /** The media endpoint's own unless a test points them elsewhere. */

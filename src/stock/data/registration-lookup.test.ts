@@ -2,8 +2,8 @@ import { createFakeSecureStore } from '@/platform/secure-store/fake';
 import { createGraphqlClient } from '@/server/graphql-client';
 import { createTokenStore, TOKEN_KEY } from '@/session/token-store';
 
-import { backendReply } from '../../test-support/backend-replies';
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
+import { backendReply } from '../../../test-support/backend-replies';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
 import {
   isLookupNotPermitted,
   LOOKUP_FAILED_NOTE,
@@ -11,7 +11,7 @@ import {
   lookUpRegistration,
   prefillChanges,
 } from './registration-lookup';
-import { prefillFromLookup } from './stock-vocabulary';
+import { prefillFromLookup } from '@/stock/rules/stock-vocabulary';
 
 const server = setupGraphqlTestServer();
 

@@ -1,4 +1,4 @@
-import type { StockVehicle, VehicleCheck } from './stock-documents';
+import type { StockVehicle, VehicleCheck } from '@/stock/data/stock-documents';
 import {
   formatMileage,
   formatPrice,

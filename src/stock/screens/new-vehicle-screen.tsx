@@ -15,9 +15,9 @@ import { feel } from '@/platform/haptics';
 import { MY_DEALERSHIP } from '@/server/documents';
 import { safeServerMessage, writeOutcome } from '@/server/failures';
 
-import { matchCreated } from './created-match';
-import type { WantedVehicle } from './created-match';
-import { leavingDecision } from './leaving-rules';
+import { matchCreated } from '@/stock/rules/created-match';
+import type { WantedVehicle } from '@/stock/rules/created-match';
+import { leavingDecision } from '@/stock/rules/leaving-rules';
 import {
   BASELINE_FAILED,
   CHECK_FAILED,
@@ -25,35 +25,35 @@ import {
   FINISHING_FAILED,
   isDirty,
   NOT_ADDED,
-  PHOTO_FAILED_FALLBACK,
   photoFailureSummary,
   unconfirmableMessage,
   unconfirmedSentence,
-} from './new-vehicle-rules';
+} from '@/stock/rules/new-vehicle-rules';
 import {
   addLocalPhotos,
   coverFirst,
   movePhoto,
+  PHOTO_FAILED_FALLBACK,
   removePhoto,
   UPLOADED_MESSAGE,
   UPLOADING_MESSAGE,
   withOutcome,
-} from './photo-list-rules';
-import type { PhotoItem } from './photo-list-rules';
-import { NoticeDialog } from './notice-dialog';
-import type { Notice } from './notice-dialog';
-import { PhotoManager } from './photo-manager';
-import { toFailedOutcome, uploadVehiclePhoto } from './photo-upload';
-import type { PhotoUploads } from './photo-upload';
-import { PlateScanner } from './plate-scanner';
-import { lookUpRegistration } from './registration-lookup';
-import { CREATE_VEHICLE, DEALER_STOCK } from './stock-documents';
-import type { StockVehicle } from './stock-documents';
-import { refetchStockLists } from './stock-refetch';
-import { useLeavingGuard } from './use-leaving-guard';
-import { VehicleForm } from './vehicle-form';
-import { buildVehicle, EMPTY_VEHICLE_FORM } from './vehicle-form-rules';
-import type { VehicleFormValues } from './vehicle-form-rules';
+} from '@/stock/rules/photo-list-rules';
+import type { PhotoItem } from '@/stock/rules/photo-list-rules';
+import { NoticeDialog } from '@/stock/components/notice-dialog';
+import type { Notice } from '@/stock/components/notice-dialog';
+import { PhotoManager } from '@/stock/components/photo-manager';
+import { toFailedOutcome, uploadVehiclePhoto } from '@/stock/data/photo-upload';
+import type { PhotoUploads } from '@/stock/data/photo-upload';
+import { PlateScanner } from '@/stock/components/plate-scanner';
+import { lookUpRegistration } from '@/stock/data/registration-lookup';
+import { CREATE_VEHICLE, DEALER_STOCK } from '@/stock/data/stock-documents';
+import type { StockVehicle } from '@/stock/data/stock-documents';
+import { refetchStockLists } from '@/stock/data/stock-refetch';
+import { useLeavingGuard } from '@/stock/workflows/use-leaving-guard';
+import { VehicleForm } from '@/stock/components/vehicle-form';
+import { buildVehicle, EMPTY_VEHICLE_FORM } from '@/stock/rules/vehicle-form-rules';
+import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
 
 type Unconfirmed = { wanted: WantedVehicle; baseline: string[] };
 

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { makeEnquiry } from '@/enquiries/test-enquiries';
 import { MEDIA_BASE } from '@/config';
 
-import { makeDealership, makeStockVehicle } from '../../test-support/fixtures';
+import { makeDealership, makeStockVehicle } from '../../../test-support/fixtures';
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import { fakes } from '../../test-support/platform-fakes';
-import { renderWithProviders, TEST_USER } from '../../test-support/render';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import { fakes } from '../../../test-support/platform-fakes';
+import { renderWithProviders, TEST_USER } from '../../../test-support/render';
 import { StockScreen } from './stock-screen';
 
 const server = setupGraphqlTestServer();

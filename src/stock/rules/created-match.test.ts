@@ -1,5 +1,5 @@
 import { matchCreated } from './created-match';
-import type { StockVehicle } from './stock-documents';
+import type { StockVehicle } from '@/stock/data/stock-documents';
 
 function row(id: string, overrides: Partial<StockVehicle> = {}, vrn: unknown = 'AB12 CDE'): StockVehicle {
   return {

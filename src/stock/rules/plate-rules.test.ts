@@ -1,6 +1,6 @@
 import { createFakeTextRecognition } from '@/platform/text-recognition/fake';
 
-import { readPlate, recognizeText } from './plate-reading';
+import { readPlate, recognizeText } from '@/stock/data/plate-reading';
 import { bestPlate, extractPlates, formatPlate } from './plate-rules';
 
 describe('formatPlate', () => {

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import { fakes } from '../../test-support/platform-fakes';
-import { startPress } from '../../test-support/start-press';
+import { fakes } from '../../../test-support/platform-fakes';
+import { startPress } from '../../../test-support/start-press';
 import { PhotoManager } from './photo-manager';
 import type { PhotoManagerProps } from './photo-manager';
-import type { PhotoItem } from './photo-list-rules';
+import type { PhotoItem } from '@/stock/rules/photo-list-rules';
 
 async function setUp(photos: PhotoItem[], overrides: Partial<PhotoManagerProps> = {}) {
   const handlers = {

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { VehicleForm } from './vehicle-form';
-import { EMPTY_VEHICLE_FORM } from './vehicle-form-rules';
-import type { VehicleFormValues } from './vehicle-form-rules';
+import { EMPTY_VEHICLE_FORM } from '@/stock/rules/vehicle-form-rules';
+import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
 
 /** The form under an owner that merges each change, as the screens do. */
 function Owner({

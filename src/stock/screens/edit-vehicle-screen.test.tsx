@@ -6,17 +6,17 @@ import type { FileUploadModule } from '@/platform/file-upload';
 import { createFakeImageProcessing } from '@/platform/image-processing/fake';
 import type { TokenStore } from '@/session/token-store';
 
-import { backendReply } from '../../test-support/backend-replies';
-import { makeDealership, makeStockVehicle } from '../../test-support/fixtures';
+import { backendReply } from '../../../test-support/backend-replies';
+import { makeDealership, makeStockVehicle } from '../../../test-support/fixtures';
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import type { TestReply } from '../../test-support/graphql-test-server';
-import { setupMediaTestServer } from '../../test-support/media-test-server';
-import { fakes } from '../../test-support/platform-fakes';
-import { renderWithProviders, TEST_USER } from '../../test-support/render';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import type { TestReply } from '../../../test-support/graphql-test-server';
+import { setupMediaTestServer } from '../../../test-support/media-test-server';
+import { fakes } from '../../../test-support/platform-fakes';
+import { renderWithProviders, TEST_USER } from '../../../test-support/render';
 import { EditVehicleScreen } from './edit-vehicle-screen';
-import { createPhotoUploads } from './photo-upload';
-import type { StockVehicle } from './stock-documents';
+import { createPhotoUploads } from '@/stock/data/photo-upload';
+import type { StockVehicle } from '@/stock/data/stock-documents';
 
 // The browser's upload: Node's fetch, FormData and Blob send a real multipart body.
 const { fileUpload: webFileUpload } = jest.requireActual<FileUploadModule>('@/platform/file-upload/index.ts');

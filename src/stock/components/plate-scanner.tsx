@@ -11,8 +11,8 @@ import { CameraPreview, getCameraPermission, requestCameraPermission } from '@/p
 import type { CameraPermission, CameraPreviewHandle } from '@/platform/camera';
 import { feel } from '@/platform/haptics';
 
-import { readPlate } from './plate-reading';
-import { formatPlate } from './plate-rules';
+import { readPlate } from '@/stock/data/plate-reading';
+import { formatPlate } from '@/stock/rules/plate-rules';
 
 export const POINT_AT_PLATE = 'Point at the number plate';
 export const READING = 'Reading plate…';

@@ -8,18 +8,18 @@ import { createFakeImageProcessing } from '@/platform/image-processing/fake';
 import type { JsonObject } from '@/server/documents';
 import type { TokenStore } from '@/session/token-store';
 
-import { backendReply } from '../../test-support/backend-replies';
-import { makeStockVehicle } from '../../test-support/fixtures';
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import type { RecordedRequest, TestReply } from '../../test-support/graphql-test-server';
-import { setupMediaTestServer } from '../../test-support/media-test-server';
-import { fakes } from '../../test-support/platform-fakes';
-import { renderWithProviders, TEST_USER } from '../../test-support/render';
-import { startPress } from '../../test-support/start-press';
+import { backendReply } from '../../../test-support/backend-replies';
+import { makeStockVehicle } from '../../../test-support/fixtures';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import type { RecordedRequest, TestReply } from '../../../test-support/graphql-test-server';
+import { setupMediaTestServer } from '../../../test-support/media-test-server';
+import { fakes } from '../../../test-support/platform-fakes';
+import { renderWithProviders, TEST_USER } from '../../../test-support/render';
+import { startPress } from '../../../test-support/start-press';
 import { NewVehicleScreen } from './new-vehicle-screen';
-import { createPhotoUploads } from './photo-upload';
-import { DEALER_STOCK } from './stock-documents';
-import type { StockVehicle } from './stock-documents';
+import { createPhotoUploads } from '@/stock/data/photo-upload';
+import { DEALER_STOCK } from '@/stock/data/stock-documents';
+import type { StockVehicle } from '@/stock/data/stock-documents';
 
 // The browser's upload, picked by file name: Node's fetch, FormData and Blob send a real
 // multipart body to the local media server.

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakes } from '../../test-support/platform-fakes';
-import { startPress } from '../../test-support/start-press';
+import { fakes } from '../../../test-support/platform-fakes';
+import { startPress } from '../../../test-support/start-press';
 import { PlateScanner } from './plate-scanner';
 
 const METRICS = {

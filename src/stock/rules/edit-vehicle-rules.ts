@@ -1,10 +1,7 @@
 import type { WriteOutcome } from '@/server/failures';
 
-import { QUEUED_MESSAGE, UPLOADING_MESSAGE } from './photo-list-rules';
-import type { PhotoItem } from './photo-list-rules';
-import type { UploadOutcome, UploadResult } from './photo-upload';
 import { priceToInput } from './price-rules';
-import type { StockVehicle, UpdateVehicleInput } from './stock-documents';
+import type { StockVehicle, UpdateVehicleInput } from '@/stock/data/stock-documents';
 import { buildChanges, EMPTY_VEHICLE_FORM } from './vehicle-form-rules';
 import type { VehicleFormValues } from './vehicle-form-rules';
 
@@ -63,19 +60,6 @@ export function formFromVehicle(vehicle: StockVehicle): VehicleFormValues {
 /** Sold only when the server holds the boolean true. */
 export function soldFromVehicle(vehicle: Pick<StockVehicle, 'productMetadata'>): boolean {
   return metadataOf(vehicle).sold === true;
-}
-
-/** The stored photos in the server's order, each by its thumbnail when it has one. */
-export function photosFromVehicle(vehicle: Pick<StockVehicle, 'images'>): PhotoItem[] {
-  const images = Array.isArray(vehicle.images) ? vehicle.images : [];
-  return images.map((image) => ({
-    id: String(image.id),
-    uri:
-      typeof image.thumbnailUrl === 'string' && image.thumbnailUrl !== ''
-        ? image.thumbnailUrl
-        : image.imageUrl,
-    isFeature: image.isFeature === true,
-  }));
 }
 
 /** Something differs from the loaded vehicle, or cannot be told apart from it. */
@@ -163,63 +147,4 @@ export function removeFailureText(outcome: WriteOutcome): string {
 
 export function removeQuestion(name: string): string {
   return `"${name}" will no longer appear on your drivolet.`;
-}
-
-// Photos being added are told apart by their local address.
-
-/** New local photos at the end, none of them the cover, waiting their turn. */
-export function queuePhotos(photos: readonly PhotoItem[], uris: readonly string[]): PhotoItem[] {
-  return [
-    ...photos,
-    ...uris.map((uri): PhotoItem => ({
-      uri,
-      isFeature: false,
-      outcome: { state: 'queued', message: QUEUED_MESSAGE },
-    })),
-  ];
-}
-
-function replaceFirst(
-  photos: readonly PhotoItem[],
-  uri: string,
-  state: UploadOutcome['state'],
-  next: (photo: PhotoItem) => PhotoItem,
-): PhotoItem[] {
-  const index = photos.findIndex(
-    (photo) => photo.id === undefined && photo.uri === uri && photo.outcome?.state === state,
-  );
-  if (index < 0) return [...photos];
-  return photos.map((photo, i) => (i === index ? next(photo) : photo));
-}
-
-export function startUpload(photos: readonly PhotoItem[], uri: string): PhotoItem[] {
-  return replaceFirst(photos, uri, 'queued', (photo) => ({
-    ...photo,
-    outcome: { state: 'uploading', message: UPLOADING_MESSAGE },
-  }));
-}
-
-/** The uploading photo replaced by the stored one the media endpoint reported. */
-export function finishUpload(photos: readonly PhotoItem[], uri: string, result: UploadResult): PhotoItem[] {
-  return replaceFirst(photos, uri, 'uploading', () => ({
-    id: String(result.imageId),
-    uri: result.thumbnailUrl || result.url,
-    isFeature: result.isFeature === true,
-  }));
-}
-
-export function failUpload(photos: readonly PhotoItem[], uri: string, outcome: UploadOutcome): PhotoItem[] {
-  return replaceFirst(photos, uri, 'uploading', (photo) => ({ ...photo, outcome }));
-}
-
-/** The list with a photo put back at the place it was taken from (or last, if the list got shorter). */
-export function restorePhoto(photos: readonly PhotoItem[], index: number, photo: PhotoItem): PhotoItem[] {
-  const next = [...photos];
-  next.splice(Math.max(0, Math.min(index, next.length)), 0, photo);
-  return next;
-}
-
-/** Each stored photo's new place; places count every photo of the list, stored or not. */
-export function sortOrders(photos: readonly PhotoItem[]): { imageId: string; sortOrder: number }[] {
-  return photos.flatMap((photo, index) => (photo.id ? [{ imageId: photo.id, sortOrder: index }] : []));
 }

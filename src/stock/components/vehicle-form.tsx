@@ -7,8 +7,8 @@ import { Field, FieldInput } from '@/appearance/form-field';
 import { Segmented } from '@/appearance/segmented';
 import { themed } from '@/appearance/theme-provider';
 
-import { FUEL_TYPES, TRANSMISSIONS } from './stock-vocabulary';
-import type { VehicleFormValues } from './vehicle-form-rules';
+import { FUEL_TYPES, TRANSMISSIONS } from '@/stock/rules/stock-vocabulary';
+import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
 
 export type VehicleFormProps = {
   values: VehicleFormValues;

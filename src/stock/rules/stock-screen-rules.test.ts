@@ -1,5 +1,5 @@
-import { makeStockVehicle } from '../../test-support/fixtures';
-import type { StockVehicle } from './stock-documents';
+import { makeStockVehicle } from '../../../test-support/fixtures';
+import type { StockVehicle } from '@/stock/data/stock-documents';
 import {
   availableCount,
   emptyListCopy,

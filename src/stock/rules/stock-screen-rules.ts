@@ -1,7 +1,7 @@
 import { MARKETPLACE_ORIGIN } from '@/config';
 import type { Failure } from '@/server/failures';
 
-import type { StockVehicle } from './stock-documents';
+import type { StockVehicle } from '@/stock/data/stock-documents';
 import { isSold } from './stock-vocabulary';
 
 // What the Stock tab shows, decided without rendering. The counts and the value always cover the

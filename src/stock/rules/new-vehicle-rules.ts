@@ -12,7 +12,6 @@ export const FINISHING_FAILED =
   'The vehicle was added, but finishing up failed. Open it from Stock to check the photos.';
 export const CHECK_FAILED =
   'Could not reach Drivolet to check. Try again when you have signal; do not add it again until you have checked.';
-export const PHOTO_FAILED_FALLBACK = 'A photo failed to upload.';
 
 export function unconfirmedSentence(name: string): string {
   return `Not confirmed: Drivolet did not answer, so we cannot tell whether “${name}” was added. Check before adding it again, or it may be listed twice.`;

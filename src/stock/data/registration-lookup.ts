@@ -2,11 +2,11 @@ import type { ApolloClient } from '@apollo/client';
 
 import { messageOf } from '@/server/failures';
 
-import { formatPlate } from './plate-rules';
+import { formatPlate } from '@/stock/rules/plate-rules';
 import { VRN_LOOKUP } from './stock-documents';
-import { prefillFromLookup } from './stock-vocabulary';
-import type { LookupPrefill } from './stock-vocabulary';
-import type { VehicleFormValues } from './vehicle-form-rules';
+import { prefillFromLookup } from '@/stock/rules/stock-vocabulary';
+import type { LookupPrefill } from '@/stock/rules/stock-vocabulary';
+import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
 
 // Asking the register what it knows of a mark, and what of it goes into the add form. Every
 // result is told in the lookup note, never as the form's error.

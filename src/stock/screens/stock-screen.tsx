@@ -14,10 +14,10 @@ import { useMyDealership } from '@/listings/use-my-dealership';
 import { ENQUIRIES_PATH, LOGIN_PATH, NEW_VEHICLE_PATH, stockVehiclePath } from '@/paths';
 import { couldNotLoad, resultUnlessSkipped } from '@/server/failures';
 
-import { formatMoney } from './price-rules';
-import { DEALER_STOCK } from './stock-documents';
-import type { StockVehicle } from './stock-documents';
-import { StockRow } from './stock-row';
+import { formatMoney } from '@/stock/rules/price-rules';
+import { DEALER_STOCK } from '@/stock/data/stock-documents';
+import type { StockVehicle } from '@/stock/data/stock-documents';
+import { StockRow } from '@/stock/components/stock-row';
 import {
   availableCount,
   emptyListCopy,
@@ -29,8 +29,8 @@ import {
   STOCK_FILTERS,
   stockReady,
   stockValue,
-} from './stock-screen-rules';
-import type { StockFilter } from './stock-screen-rules';
+} from '@/stock/rules/stock-screen-rules';
+import type { StockFilter } from '@/stock/rules/stock-screen-rules';
 
 const NO_STOCK: readonly StockVehicle[] = [];
 

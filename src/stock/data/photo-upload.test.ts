@@ -2,8 +2,8 @@ import type { FileUploadModule } from '@/platform/file-upload';
 import { createFakeFileUpload } from '@/platform/file-upload/fake';
 import { createFakeImageProcessing } from '@/platform/image-processing/fake';
 
-import { backendReply } from '../../test-support/backend-replies';
-import { setupMediaTestServer } from '../../test-support/media-test-server';
+import { backendReply } from '../../../test-support/backend-replies';
+import { setupMediaTestServer } from '../../../test-support/media-test-server';
 import {
   absoluteMedia,
   createPhotoUploads,
