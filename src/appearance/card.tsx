@@ -1,0 +1,33 @@
+// The raised block that groups a screen's related content: one look for every card of the app.
+import { View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+
+import { themed } from './theme-provider';
+
+export type CardProps = {
+  children: ReactNode;
+  /** Layout inside the card (a row, a tighter gap) or placement; the look stays the card's. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Card({ children, style, testID }: CardProps) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const useStyles = themed((p) => ({
+  card: {
+    backgroundColor: p.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: p.border,
+    padding: 16,
+    gap: 12,
+  },
+}));
