@@ -1,5 +1,4 @@
 import { NetworkStatus } from '@apollo/client';
-import { useQuery } from '@apollo/client/react';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
@@ -12,10 +11,10 @@ import { themed, usePalette } from '@/appearance/theme-provider';
 import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
 import { useMyDealership } from '@/listings/use-my-dealership';
 import { ENQUIRIES_PATH, LOGIN_PATH, NEW_VEHICLE_PATH, stockVehiclePath } from '@/paths';
-import { couldNotLoad, resultUnlessSkipped } from '@/server/failures';
+import { couldNotLoad } from '@/server/failures';
 
 import { formatMoney } from '@/stock/rules/price-rules';
-import { DEALER_STOCK } from '@/stock/data/stock-documents';
+import { useStockList } from '@/stock/data/dealer-stock';
 import type { StockVehicle } from '@/stock/data/stock-documents';
 import { StockRow } from '@/stock/components/stock-row';
 import {
@@ -114,30 +113,21 @@ export function StockScreen() {
   );
 }
 
-/** The stock query with what the screen derives from each answer. */
-function useStockList(slug: string) {
-  const stockQuery = resultUnlessSkipped(
-    !slug,
-    useQuery(DEALER_STOCK, {
-      variables: { companySlug: slug },
-      skip: !slug,
-      fetchPolicy: 'cache-and-network',
-      notifyOnNetworkStatusChange: true,
-    }),
-  );
-  const { data, refetch } = stockQuery;
+/** The stock list with what the screen derives from each answer. */
+function useStockSummary(slug: string) {
+  const { query: stockQuery, rows } = useStockList(slug, { fetchPolicy: 'cache-and-network' });
+  const { refetch } = stockQuery;
   // Built once per answer: a keystroke only walks the ordered index.
   const derived = useMemo(() => {
-    const list = data?.allCatalogueProducts;
-    const stock = Array.isArray(list) ? list : NO_STOCK;
+    const stock = rows ?? NO_STOCK;
     return {
-      loaded: Array.isArray(list),
+      loaded: rows !== undefined,
       index: indexStock(stock),
       available: availableCount(stock),
       value: stockValue(stock),
       size: stock.length,
     };
-  }, [data]);
+  }, [rows]);
   const refetchStock = useCallback(() => {
     refetch().catch(ignore);
   }, [refetch]);
@@ -152,7 +142,7 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StockFilter>('all');
 
-  const { stockQuery, loaded, index, available, value, size, refetchStock } = useStockList(slug);
+  const { stockQuery, loaded, index, available, value, size, refetchStock } = useStockSummary(slug);
   const { query: enquiriesQuery, newCount } = useCompanyEnquiries(slug);
 
   const refetchEnquiries = enquiriesQuery.refetch;
