@@ -20,21 +20,22 @@ const BOUNDARIES = {
   dealers: ['platform', 'server', 'session', 'appearance', 'vehicles', 'listings', 'saved'],
   stock: ['platform', 'server', 'session', 'appearance', 'vehicles', 'listings'],
   enquiries: ['platform', 'server', 'session', 'appearance', 'vehicles', 'listings'],
-  account: ['platform', 'server', 'session', 'appearance'],
+  account: ['platform', 'server', 'session', 'appearance', 'listings'],
   'sign-in': ['platform', 'server', 'session', 'appearance'],
 };
 
 // Inside a feature shaped by role, each role reaches only the roles listed: screens lay out, using
-// components and the workflows that own their flows; workflows drive the data hooks; rules are
-// pure and may only name the data's types.
+// components and the workflows that own their flows; a component may own a flow of its own (a
+// profile card's save); workflows drive the data hooks; rules are pure and may only name the
+// data's types. Nothing reaches back up to a screen.
 const ROLES = {
   screens: ['components', 'workflows', 'data', 'rules'],
-  components: ['data', 'rules'],
+  components: ['workflows', 'data', 'rules'],
   workflows: ['data', 'rules'],
   data: ['rules'],
   rules: [],
 };
-const ROLE_FEATURES = ['stock'];
+const ROLE_FEATURES = ['stock', 'account'];
 
 // Device modules are reached only through src/platform.
 const DEVICE_MODULES = [

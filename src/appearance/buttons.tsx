@@ -86,7 +86,10 @@ export function Button({
         />
       ) : null}
       {labelled ? (
-        <Text style={[styles.label, styles[`${variant}Label`], withDetail && styles.labelBeforeDetail]}>
+        <Text
+          style={[styles.label, styles[`${variant}Label`], withDetail && styles.labelBeforeDetail]}
+          testID={testID ? `${testID}-label` : undefined}
+        >
           {shown}
         </Text>
       ) : null}

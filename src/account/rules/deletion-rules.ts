@@ -1,9 +1,6 @@
-import type { ApolloClient } from '@apollo/client';
-
 import { httpStatusOf } from '@/server/failures';
 
-import { DELETE_MY_ACCOUNT } from './account-documents';
-import type { DeleteMyAccountData, DeleteMyAccountVariables } from './account-documents';
+import type { DeleteMyAccountData, DeleteMyAccountVariables } from '@/account/data/account-documents';
 
 /** Both the word the user types and the value sent as `confirm`. */
 export const CONFIRM_WORD = 'DELETE';
@@ -52,15 +49,6 @@ export type DeletionSteps = {
 /** The typed confirmation counts whatever its letter case and surrounding spaces. */
 export function confirmationReady(typed: string): boolean {
   return typed.trim().toUpperCase() === CONFIRM_WORD;
-}
-
-/**
- * Sends the deletion through a client and gives the answer's data. The answer is kept out of the
- * cache: it belongs to this one attempt and has no identity of its own.
- */
-export function deletionSender(client: Pick<ApolloClient, 'mutate'>): SendDeletion {
-  return async (variables) =>
-    (await client.mutate({ mutation: DELETE_MY_ACCOUNT, variables, fetchPolicy: 'no-cache' })).data;
 }
 
 function serverTextOr(message: unknown, fallback: string): string {

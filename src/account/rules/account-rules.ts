@@ -2,7 +2,7 @@ import { avatarInitial } from '@/appearance/avatar-initial';
 import type { ThemeSource } from '@/appearance/theme-provider';
 import type { SessionUser } from '@/session/session-provider';
 
-import type { PushState } from './push-registration';
+import type { PushState } from '@/account/data/push-registration';
 
 type NamedAccount = Partial<Pick<SessionUser, 'username' | 'email'>> & {
   firstName?: string | null;

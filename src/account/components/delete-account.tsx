@@ -1,4 +1,3 @@
-import { useApolloClient } from '@apollo/client/react';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,12 +11,12 @@ import type { AlertButton } from '@/platform/alert';
 import {
   CONFIRM_WORD,
   confirmationReady,
-  deletionSender,
   outcomeDialog,
   PRE_CONFIRM_COPY,
   runDeletion,
-} from './deletion-rules';
-import type { DeletionOutcome } from './deletion-rules';
+} from '@/account/rules/deletion-rules';
+import type { DeletionOutcome } from '@/account/rules/deletion-rules';
+import { useSendDeletion } from '@/account/data/account-deletion';
 
 export type DeleteAccountProps = {
   /** Run, and waited for, once the server has deleted the account. */
@@ -34,7 +33,7 @@ export type DeleteAccountProps = {
 export function DeleteAccount({ onDeleted, onSignIn }: DeleteAccountProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const client = useApolloClient();
+  const sendDeletion = useSendDeletion();
   const [sheetShown, setSheetShown] = useState(false);
   const [typed, setTyped] = useState('');
   const [sending, setSending] = useState(false);
@@ -85,7 +84,7 @@ export function DeleteAccount({ onDeleted, onSignIn }: DeleteAccountProps) {
     setSending(true);
     try {
       const outcome = await runDeletion(
-        { send: deletionSender(client), wipe: onDeleted },
+        { send: sendDeletion, wipe: onDeleted },
         { afterUnknown: afterUnknown.current },
       );
       afterUnknown.current = outcome.kind === 'unconfirmed';

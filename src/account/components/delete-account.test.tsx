@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import { backendReply } from '../../test-support/backend-replies';
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import type { TestReply } from '../../test-support/graphql-test-server';
-import { renderWithProviders, TEST_USER } from '../../test-support/render';
+import { backendReply } from '../../../test-support/backend-replies';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import type { TestReply } from '../../../test-support/graphql-test-server';
+import { renderWithProviders, TEST_USER } from '../../../test-support/render';
 import { DeleteAccount } from './delete-account';
-import { COPY, PRE_CONFIRM_COPY } from './deletion-rules';
+import { COPY, PRE_CONFIRM_COPY } from '@/account/rules/deletion-rules';
 
 const server = setupGraphqlTestServer();
 const DELETE = 'DvAppDeleteMyAccount';

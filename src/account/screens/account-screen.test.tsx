@@ -7,14 +7,14 @@ import { createFakeKeyValueStore } from '@/platform/key-value-store/fake';
 import type { MeRecord } from '@/server/documents';
 import { TOKEN_KEY } from '@/session/token-store';
 
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import type { TestReply } from '../../test-support/graphql-test-server';
-import { fakes } from '../../test-support/platform-fakes';
-import { renderWithProviders, TEST_TOKEN, TEST_USER } from '../../test-support/render';
-import { PUSH_STATE_TEXT } from './account-rules';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import type { TestReply } from '../../../test-support/graphql-test-server';
+import { fakes } from '../../../test-support/platform-fakes';
+import { renderWithProviders, TEST_TOKEN, TEST_USER } from '../../../test-support/render';
+import { PUSH_STATE_TEXT } from '@/account/rules/account-rules';
 import { AccountScreen } from './account-screen';
-import { COPY } from './deletion-rules';
-import type { PushState } from './push-registration';
+import { COPY } from '@/account/rules/deletion-rules';
+import type { PushState } from '@/account/data/push-registration';
 
 const server = setupGraphqlTestServer();
 

@@ -1,4 +1,3 @@
-import { useQuery } from '@apollo/client/react';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, Text, View } from 'react-native';
@@ -7,12 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BACK, RIPPLE } from '@/appearance/glyphs';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { LOGIN_PATH } from '@/paths';
-import { ME_QUERY } from '@/server/documents';
-import { failureMessageText, resultUnlessSkipped } from '@/server/failures';
+import { failureMessageText } from '@/server/failures';
 import { useSession } from '@/session/session-provider';
 
-import { MY_DEALERSHIP_CONTACT } from './account-documents';
-import { CardButton, CardText, ContactCard, NameCard, PasswordCard, ProfileCard } from './profile-cards';
+import { ContactCard } from '@/account/components/contact-card';
+import { NameCard } from '@/account/components/name-card';
+import { PasswordCard } from '@/account/components/password-card';
+import { CardText, ProfileCard } from '@/account/components/profile-card';
+import { useProfileRecords } from '@/account/data/profile';
+import { Button } from '@/appearance/buttons';
 
 /** Closes a warning card whose failure came without the server's own words. */
 const NO_ANSWER_HINT = 'Check your connection and try again.';
@@ -67,11 +69,7 @@ export function ProfileScreen() {
               <CardText>
                 Your profile lives on your OMBRIX account, so you need to be signed in to see or change it.
               </CardText>
-              <CardButton
-                label="Sign in"
-                onPress={() => router.push(LOGIN_PATH)}
-                testID="dv-profile-sign-in"
-              />
+              <Button label="Sign in" onPress={() => router.push(LOGIN_PATH)} testID="dv-profile-sign-in" />
             </ProfileCard>
           )}
         </ScrollView>
@@ -95,10 +93,7 @@ function Waiting({ title, label }: { title: string; label: string }) {
 
 function SignedInColumn() {
   const { user } = useSession();
-  const skip = !user;
-  const options = { skip, fetchPolicy: 'cache-and-network', notifyOnNetworkStatusChange: true } as const;
-  const me = resultUnlessSkipped(skip, useQuery(ME_QUERY, options));
-  const dealership = resultUnlessSkipped(skip, useQuery(MY_DEALERSHIP_CONTACT, options));
+  const { me, dealership } = useProfileRecords(user != null);
   const refetchMe = () => me.refetch();
   const refetchDealership = () => dealership.refetch();
   const meRecord = me.data?.me ?? undefined;
@@ -116,7 +111,7 @@ function SignedInColumn() {
           }
           {failureMessageText(me.error, NO_ANSWER_HINT)}
         </CardText>
-        <CardButton
+        <Button
           label="Try again"
           onPress={() => void refetchMe().catch(() => undefined)}
           testID="dv-profile-account-retry"
@@ -124,7 +119,7 @@ function SignedInColumn() {
       </ProfileCard>
     );
   } else if (meRecord) {
-    accountBlock = <NameCard key={meRecord.id} me={meRecord} refetchMe={refetchMe} />;
+    accountBlock = <NameCard key={meRecord.id} me={meRecord} />;
   }
 
   let dealershipBlock = null;
@@ -139,7 +134,7 @@ function SignedInColumn() {
           }
           {failureMessageText(dealership.error, NO_ANSWER_HINT)}
         </CardText>
-        <CardButton
+        <Button
           label="Try again"
           onPress={() => void refetchDealership().catch(() => undefined)}
           testID="dv-profile-dealership-retry"
@@ -147,9 +142,7 @@ function SignedInColumn() {
       </ProfileCard>
     );
   } else if (contact) {
-    dealershipBlock = (
-      <ContactCard key={contact.slug} dealership={contact} refetchDealership={refetchDealership} />
-    );
+    dealershipBlock = <ContactCard key={contact.slug} dealership={contact} />;
   } else if (dealership.data !== undefined) {
     dealershipBlock = (
       <ProfileCard title="No dealership on this account" testID="dv-profile-no-dealership">

@@ -1,10 +1,9 @@
-import { useApolloClient } from '@apollo/client/react';
 import { useEffect } from 'react';
 
 import { useSession } from '@/session/session-provider';
 
-import { pushRegistrationFor } from './push-registration';
-import type { PushRegistration } from './push-registration';
+import { usePushRegistration } from '@/account/data/push-registration';
+import type { PushRegistration } from '@/account/data/push-registration';
 
 export type PushRegistrarProps = {
   /** The registration to keep in step; the app's own unless a test gives one. */
@@ -18,8 +17,8 @@ export type PushRegistrarProps = {
  */
 export function PushRegistrar({ registration: given }: PushRegistrarProps) {
   const { user, loading } = useSession();
-  const client = useApolloClient();
-  const registration = given ?? pushRegistrationFor(client);
+  const appRegistration = usePushRegistration();
+  const registration = given ?? appRegistration;
 
   useEffect(() => {
     if (loading) return;

@@ -1,4 +1,5 @@
 import type { ApolloClient } from '@apollo/client';
+import { useApolloClient } from '@apollo/client/react';
 
 import { PUSH_TOKENS_SUPPORTED } from '@/config';
 import { timers as platformTimers } from '@/platform/clock';
@@ -162,4 +163,9 @@ export function pushRegistrationFor(client: Pick<ApolloClient, 'mutate'>): PushR
     registrations.set(client, registration);
   }
   return registration;
+}
+
+/** The device's registration through the app's client: one per client, shared by its users. */
+export function usePushRegistration(): PushRegistration {
+  return pushRegistrationFor(useApolloClient());
 }

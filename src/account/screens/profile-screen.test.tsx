@@ -5,12 +5,12 @@ import { SIGN_IN_NOT_SAVED } from '@/session/session-provider';
 import { clearSignOutNotice, signOutNotice } from '@/session/sign-out-notice';
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from '@/session/token-store';
 
-import { backendReply } from '../../test-support/backend-replies';
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import type { TestReply } from '../../test-support/graphql-test-server';
-import { fakes } from '../../test-support/platform-fakes';
-import { renderWithProviders, TEST_USER } from '../../test-support/render';
-import { PROFILE_COPY } from './profile-rules';
+import { backendReply } from '../../../test-support/backend-replies';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import type { TestReply } from '../../../test-support/graphql-test-server';
+import { fakes } from '../../../test-support/platform-fakes';
+import { renderWithProviders, TEST_USER } from '../../../test-support/render';
+import { PROFILE_COPY } from '@/account/rules/profile-rules';
 import { ProfileScreen } from './profile-screen';
 
 const server = setupGraphqlTestServer();

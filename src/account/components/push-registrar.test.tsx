@@ -6,12 +6,12 @@ import { createFakePush, FAKE_DEVICE_TOKEN } from '@/platform/push/fake';
 import { createFakeSecureStore } from '@/platform/secure-store/fake';
 import { TOKEN_KEY } from '@/session/token-store';
 
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import type { RecordedRequest } from '../../test-support/graphql-test-server';
-import { createTestProviders, TEST_TOKEN, TEST_USER } from '../../test-support/render';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import type { RecordedRequest } from '../../../test-support/graphql-test-server';
+import { createTestProviders, TEST_TOKEN, TEST_USER } from '../../../test-support/render';
 import { PushRegistrar } from './push-registrar';
-import { createPushRegistration, PUSH_TOKEN_KEY } from './push-registration';
-import { signOutSteps } from './sign-out-steps';
+import { createPushRegistration, PUSH_TOKEN_KEY } from '@/account/data/push-registration';
+import { signOutSteps } from '@/account/workflows/sign-out-steps';
 
 const server = setupGraphqlTestServer();
 

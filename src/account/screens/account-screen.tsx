@@ -1,4 +1,3 @@
-import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
@@ -10,8 +9,8 @@ import { themed, usePalette, useTheme } from '@/appearance/theme-provider';
 import { APP_VERSION, BUILD_NUMBER, MARKETPLACE_ORIGIN } from '@/config';
 import { LOGIN_PATH, PROFILE_PATH, STOCK_PATH } from '@/paths';
 import { openQuietly } from '@/platform/url-opener';
-import { ME_QUERY, MY_DEALERSHIP } from '@/server/documents';
-import { couldNotLoad, dataUnlessSkipped } from '@/server/failures';
+import { useMyDealership } from '@/listings/use-my-dealership';
+import { couldNotLoad } from '@/server/failures';
 import { useSession } from '@/session/session-provider';
 
 import {
@@ -22,11 +21,12 @@ import {
   siteName,
   themesUnavailableText,
   versionLine,
-} from './account-rules';
-import { DeleteAccount } from './delete-account';
-import { pushRegistrationFor } from './push-registration';
-import type { PushRegistration, PushState } from './push-registration';
-import { signOutSteps } from './sign-out-steps';
+} from '@/account/rules/account-rules';
+import { DeleteAccount } from '@/account/components/delete-account';
+import { useAccountRecord } from '@/account/data/profile';
+import { usePushRegistration } from '@/account/data/push-registration';
+import type { PushRegistration, PushState } from '@/account/data/push-registration';
+import { signOutSteps } from '@/account/workflows/sign-out-steps';
 
 type AccountRegistration = Pick<PushRegistration, 'pushState' | 'unregisterFromPush'>;
 
@@ -43,14 +43,11 @@ export function AccountScreen({ registration: given }: AccountScreenProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const client = useApolloClient();
-  const registration = given ?? pushRegistrationFor(client);
+  const appRegistration = usePushRegistration();
+  const registration = given ?? appRegistration;
   const { user, loading, logout } = useSession();
   const signedIn = user != null;
-  const skip = !signedIn;
-
-  const me = useQuery(ME_QUERY, { skip, fetchPolicy: 'cache-and-network' });
-  const account = dataUnlessSkipped(skip, me.data)?.me ?? user;
+  const account = useAccountRecord(signedIn) ?? user;
 
   const { unregisterFromPush } = registration;
   const signOut = useCallback(() => signOutSteps(logout, unregisterFromPush), [logout, unregisterFromPush]);
@@ -196,10 +193,8 @@ function SignOutButton({ signOut }: { signOut: () => Promise<void> }) {
 function DealershipCard({ signedIn }: { signedIn: boolean }) {
   const styles = useStyles();
   const router = useRouter();
-  const skip = !signedIn;
-  const query = useQuery(MY_DEALERSHIP, { skip });
-  const data = dataUnlessSkipped(skip, query.data);
-  const dealership = data?.myDealership ?? undefined;
+  const { query, dealership } = useMyDealership();
+  const data = query.data;
   const which = dealerCardCase({
     signedIn,
     hasDealership: dealership !== undefined,

@@ -1,13 +1,13 @@
+import { deletionSender } from '@/account/data/account-deletion';
 import { createGraphqlClient } from '@/server/graphql-client';
 
-import { backendReply } from '../../test-support/backend-replies';
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import type { TestReply } from '../../test-support/graphql-test-server';
+import { backendReply } from '../../../test-support/backend-replies';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import type { TestReply } from '../../../test-support/graphql-test-server';
 import {
   CONFIRM_WORD,
   confirmationReady,
   COPY,
-  deletionSender,
   outcomeDialog,
   requestDeleteMyAccount,
   runDeletion,

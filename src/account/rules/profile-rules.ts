@@ -1,4 +1,4 @@
-import type { DealershipContact } from './account-documents';
+import type { DealershipContact } from '@/account/data/account-documents';
 
 export type ContactFields = { email: string; phone: string; address: string };
 

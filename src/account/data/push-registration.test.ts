@@ -5,9 +5,9 @@ import { createFakePush, FAKE_DEVICE_TOKEN } from '@/platform/push/fake';
 import type { FakePush } from '@/platform/push/fake';
 import { createGraphqlClient } from '@/server/graphql-client';
 
-import { backendReply } from '../../test-support/backend-replies';
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import type { TestReply } from '../../test-support/graphql-test-server';
+import { backendReply } from '../../../test-support/backend-replies';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import type { TestReply } from '../../../test-support/graphql-test-server';
 import { createPushRegistration, PUSH_TOKEN_KEY, UNREGISTER_WAIT_MS } from './push-registration';
 import type { PushState } from './push-registration';
 
