@@ -35,7 +35,7 @@ const ROLES = {
   data: ['rules'],
   rules: [],
 };
-const ROLE_FEATURES = ['stock', 'account'];
+const ROLE_FEATURES = ['stock', 'account', 'enquiries'];
 
 // Device modules are reached only through src/platform.
 const DEVICE_MODULES = [

@@ -11,7 +11,7 @@ import {
 
 import { emptyInboxCopy, filterChips, statusActions, statusOnOpening, visibleEnquiries } from './inbox-rules';
 import type { InboxFilter } from './inbox-rules';
-import { makeEnquiry } from './test-enquiries';
+import { makeEnquiry } from '@/enquiries/test-enquiries';
 
 const INBOX = ['NEW', 'IN_PROGRESS', 'RESOLVED', 'CLOSED', 'ARCHIVED'].map((status) =>
   makeEnquiry({ id: status, status }),

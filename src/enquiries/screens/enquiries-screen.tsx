@@ -1,5 +1,4 @@
 import { NetworkStatus } from '@apollo/client';
-import { useMutation } from '@apollo/client/react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
@@ -10,25 +9,23 @@ import { BACK } from '@/appearance/glyphs';
 import { EmptyState, ErrorState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
-import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
 import { useMyDealership } from '@/listings/use-my-dealership';
 import { vehiclePath } from '@/paths';
-import { feel } from '@/platform/haptics';
 import { openQuietly } from '@/platform/url-opener';
-import { UPDATE_ENQUIRY_STATUS } from '@/server/enquiry-documents';
 import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
-import {
-  couldNotLoad,
-  ENQUIRY_UNCONFIRMED_TEXT,
-  enquiryLoadFailureCopy,
-  enquiryStatusFailureText,
-  mayHaveBeenApplied,
-} from '@/server/failures';
+import { couldNotLoad, enquiryLoadFailureCopy } from '@/server/failures';
 
-import { EnquiryRow } from './enquiry-row';
-import { sortForInbox } from './enquiry-rules';
-import { emptyInboxCopy, filterChips, statusOnOpening, visibleEnquiries } from './inbox-rules';
-import type { InboxFilter } from './inbox-rules';
+import { useInbox } from '@/enquiries/data/inbox';
+import { useEnquiryStatus } from '@/enquiries/workflows/use-enquiry-status';
+import { EnquiryRow } from '@/enquiries/components/enquiry-row';
+import { sortForInbox } from '@/enquiries/rules/enquiry-rules';
+import {
+  emptyInboxCopy,
+  filterChips,
+  statusOnOpening,
+  visibleEnquiries,
+} from '@/enquiries/rules/inbox-rules';
+import type { InboxFilter } from '@/enquiries/rules/inbox-rules';
 
 const NO_ENQUIRIES: readonly Enquiry[] = [];
 const HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -153,12 +150,9 @@ function Inbox({
   const router = useRouter();
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [openId, setOpenId] = useState<string | undefined>();
-  const [savingId, setSavingId] = useState<string | undefined>();
-  const [actionError, setActionError] = useState<string | undefined>();
-
-  const { query, enquiries, newCount } = useCompanyEnquiries(slug, { notifyOnNetworkStatusChange: true });
+  const { query, enquiries, newCount } = useInbox(slug);
   const { refetch } = query;
-  const [sendStatus] = useMutation(UPDATE_ENQUIRY_STATUS);
+  const { savingId, actionError, setStatus } = useEnquiryStatus();
 
   useFocusEffect(
     useCallback(() => {
@@ -174,30 +168,6 @@ function Inbox({
   const inbox = useMemo(() => sortForInbox(enquiries ?? NO_ENQUIRIES), [enquiries]);
   const visible = useMemo(() => visibleEnquiries(inbox, filter), [inbox, filter]);
   const chips = filterChips(hasList, inbox.length, newCount ?? 0);
-
-  const setStatus = useCallback(
-    async (inquiryId: string, status: EnquiryStatusChange) => {
-      setSavingId(inquiryId);
-      setActionError(undefined);
-      try {
-        const result = await sendStatus({ variables: { inquiryId, status } });
-        if (result.data?.updateInquiryStatus === true) {
-          feel('selection');
-          // The badge changes when the server's list arrives, never by editing the cache.
-          await refetch();
-        } else {
-          setActionError(ENQUIRY_UNCONFIRMED_TEXT);
-        }
-      } catch (failure) {
-        setActionError(enquiryStatusFailureText(failure));
-        // Without an answer the change may have been saved: show whatever the server now holds.
-        if (mayHaveBeenApplied(failure)) refetch().catch(ignore);
-      } finally {
-        setSavingId(undefined);
-      }
-    },
-    [sendStatus, refetch],
-  );
 
   const toggle = useCallback(
     (enquiry: Enquiry) => {

@@ -19,8 +19,8 @@ import {
   telUrl,
   timeAgo,
   vehicleSlug,
-} from './enquiry-rules';
-import { statusActions } from './inbox-rules';
+} from '@/enquiries/rules/enquiry-rules';
+import { statusActions } from '@/enquiries/rules/inbox-rules';
 
 export type EnquiryRowProps = {
   enquiry: Enquiry;

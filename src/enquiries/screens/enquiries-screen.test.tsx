@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Enquiry } from '@/server/enquiry-documents';
 
-import { backendReply } from '../../test-support/backend-replies';
-import { makeDealership } from '../../test-support/fixtures';
+import { backendReply } from '../../../test-support/backend-replies';
+import { makeDealership } from '../../../test-support/fixtures';
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
-import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import type { TestReply } from '../../test-support/graphql-test-server';
-import { fakes } from '../../test-support/platform-fakes';
-import { renderWithProviders, TEST_USER } from '../../test-support/render';
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import type { TestReply } from '../../../test-support/graphql-test-server';
+import { fakes } from '../../../test-support/platform-fakes';
+import { renderWithProviders, TEST_USER } from '../../../test-support/render';
 import { EnquiriesScreen } from './enquiries-screen';
-import { makeEnquiry } from './test-enquiries';
+import { makeEnquiry } from '@/enquiries/test-enquiries';
 
 const server = setupGraphqlTestServer();
 

@@ -18,7 +18,7 @@ import {
   timeAgo,
   vehicleSlug,
 } from './enquiry-rules';
-import { makeEnquiry } from './test-enquiries';
+import { makeEnquiry } from '@/enquiries/test-enquiries';
 
 const withPayload = (payload: unknown) => makeEnquiry({ payload });
 
