@@ -1,11 +1,12 @@
 import { NetworkStatus } from '@apollo/client';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CHEV, RIPPLE } from '@/appearance/glyphs';
 import { EmptyState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
+import { SearchField } from '@/appearance/search-field';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
@@ -249,24 +250,14 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
             {CHEV}
           </Text>
         </Pressable>
-        <View style={styles.searchBox}>
-          <Text style={styles.searchMark} aria-hidden>
-            🔍
-          </Text>
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search stock or reg…"
-            placeholderTextColor={palette.faint}
-            autoCorrect={false}
-            autoCapitalize="characters"
-            clearButtonMode="while-editing"
-            returnKeyType="search"
-            accessibilityLabel="Search stock or reg"
-            style={styles.searchInput}
-            testID="dv-stock-search"
-          />
-        </View>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search stock or reg…"
+          autoCapitalize="characters"
+          clearButtonMode="while-editing"
+          testID="dv-stock-search"
+        />
         <Segmented
           options={FILTER_KEYS}
           value={filter}
@@ -338,18 +329,6 @@ const useStyles = themed((p) => ({
   },
   badgeText: { color: p.accentBright, fontSize: 13, fontWeight: '700' },
   chev: { color: p.muted, fontSize: 18 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: p.borderStrong,
-    backgroundColor: p.surface,
-  },
-  searchMark: { fontSize: 15 },
-  searchInput: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 11 },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4 },
   floating: {
     position: 'absolute',
