@@ -3,6 +3,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/appearance/buttons';
+import { Card } from '@/appearance/card';
 import { FWD, RIPPLE } from '@/appearance/glyphs';
 import type { Theme } from '@/appearance/palette';
 import { themed, usePalette, useTheme } from '@/appearance/theme-provider';
@@ -69,7 +71,7 @@ export function AccountScreen({ registration: given }: AccountScreenProps) {
       </Text>
       {loading ? null : signedIn ? (
         <>
-          <View style={[styles.card, styles.identity]}>
+          <Card style={[styles.cardBody, styles.identity]}>
             <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no">
               <Text style={styles.avatarLetter}>{avatarLetter({ ...account, email: user.email })}</Text>
             </View>
@@ -81,26 +83,20 @@ export function AccountScreen({ registration: given }: AccountScreenProps) {
                 {account?.email}
               </Text>
             </View>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            android_ripple={RIPPLE}
-            onPress={() => router.push(PROFILE_PATH)}
-            style={styles.card}
-            testID="dv-account-profile"
-          >
+          </Card>
+          <Card onPress={() => router.push(PROFILE_PATH)} style={styles.cardBody} testID="dv-account-profile">
             <Text style={styles.title}>👤 Profile & password</Text>
             <Text style={styles.text}>
               Your name, your password, and — if you are a dealer — the contact details buyers see on your
               listings.
             </Text>
-          </Pressable>
+          </Card>
           <NotificationsCard pushState={registration.pushState} />
           <SignOutButton signOut={signOut} />
           <DeleteAccount onDeleted={signOut} onSignIn={signOutThenSignIn} />
         </>
       ) : (
-        <View style={styles.card}>
+        <Card style={styles.cardBody}>
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             Sign in to Drivolet
           </Text>
@@ -108,16 +104,12 @@ export function AccountScreen({ registration: given }: AccountScreenProps) {
             One OMBRIX account across Corvanta, Drivolet, and the rest of the family. Browsing, saving, and
             enquiring all work without an account.
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            android_ripple={RIPPLE}
+          <Button
+            label="Sign in / Create account"
             onPress={() => router.push(LOGIN_PATH)}
-            style={[styles.button, styles.primary]}
             testID="dv-account-sign-in"
-          >
-            <Text style={styles.primaryLabel}>Sign in / Create account</Text>
-          </Pressable>
-        </View>
+          />
+        </Card>
       )}
       <DealershipCard signedIn={signedIn} />
       <AppearanceCard signedIn={signedIn} />
@@ -149,7 +141,7 @@ function NotificationsCard({ pushState }: { pushState: AccountRegistration['push
   );
 
   return (
-    <View style={styles.card}>
+    <Card style={styles.cardBody}>
       <Text style={styles.title} accessibilityRole="header">
         🔔 Notifications
       </Text>
@@ -160,12 +152,11 @@ function NotificationsCard({ pushState }: { pushState: AccountRegistration['push
       <Text style={[styles.text, styles.italic]} testID="dv-account-push-state">
         {PUSH_STATE_TEXT[state]}
       </Text>
-    </View>
+    </Card>
   );
 }
 
 function SignOutButton({ signOut }: { signOut: () => Promise<void> }) {
-  const styles = useStyles();
   const [busy, setBusy] = useState(false);
   const press = () => {
     setBusy(true);
@@ -176,17 +167,7 @@ function SignOutButton({ signOut }: { signOut: () => Promise<void> }) {
     );
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      android_ripple={RIPPLE}
-      onPress={press}
-      style={[styles.button, styles.danger, busy && styles.busy]}
-      testID="dv-account-sign-out"
-    >
-      <Text style={styles.dangerLabel}>Sign out</Text>
-    </Pressable>
+    <Button label="Sign out" variant="destructive" busy={busy} onPress={press} testID="dv-account-sign-out" />
   );
 }
 
@@ -228,7 +209,7 @@ function DealershipCard({ signedIn }: { signedIn: boolean }) {
   }
 
   return (
-    <View style={styles.card} testID="dv-account-dealer">
+    <Card style={styles.cardBody} testID="dv-account-dealer">
       <Text style={styles.title} accessibilityRole="header">
         🏪 Are you a dealer?
       </Text>
@@ -246,7 +227,7 @@ function DealershipCard({ signedIn }: { signedIn: boolean }) {
           <Text style={styles.linkLabel}>{`${link.label} ${FWD}`}</Text>
         </Pressable>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -254,7 +235,7 @@ function AppearanceCard({ signedIn }: { signedIn: boolean }) {
   const styles = useStyles();
   const { theme, themes, status, source, setTheme } = useTheme();
   return (
-    <View style={styles.card} testID="dv-account-appearance">
+    <Card style={styles.cardBody} testID="dv-account-appearance">
       <Text style={styles.title} accessibilityRole="header">
         🎨 Appearance
       </Text>
@@ -281,7 +262,7 @@ function AppearanceCard({ signedIn }: { signedIn: boolean }) {
           </View>
         </>
       )}
-    </View>
+    </Card>
   );
 }
 
@@ -319,15 +300,7 @@ const useStyles = themed((p) => ({
   screen: { flex: 1, backgroundColor: p.bg },
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
   heading: { color: p.text, fontSize: 30, fontWeight: '800', marginBottom: 4 },
-  card: {
-    backgroundColor: p.surface,
-    borderColor: p.border,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-    gap: 8,
-    overflow: 'hidden',
-  },
+  cardBody: { gap: 8, overflow: 'hidden' },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   grow: { flex: 1 },
   avatar: {
@@ -346,19 +319,6 @@ const useStyles = themed((p) => ({
   title: { color: p.text, fontSize: 17, fontWeight: '700' },
   text: { color: p.muted, fontSize: 14, lineHeight: 20 },
   italic: { fontStyle: 'italic' },
-  button: {
-    minHeight: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    overflow: 'hidden',
-  },
-  primary: { backgroundColor: p.accent },
-  primaryLabel: { color: p.onAccent, fontSize: 15, fontWeight: '700' },
-  danger: { borderColor: p.danger, borderWidth: 1 },
-  dangerLabel: { color: p.danger, fontSize: 15, fontWeight: '700' },
-  busy: { opacity: 0.6 },
   link: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   linkLabel: { color: p.accentBright, fontSize: 15, fontWeight: '600' },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },

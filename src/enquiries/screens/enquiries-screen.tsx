@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACK } from '@/appearance/glyphs';
 import { EmptyState, ErrorState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
+import { Card } from '@/appearance/card';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useMyDealership } from '@/listings/use-my-dealership';
@@ -108,7 +109,7 @@ export function EnquiriesScreen() {
     } else {
       const signedIn = view === 'no-dealership';
       body = (
-        <View style={styles.card} testID="dv-enquiries-no-inbox">
+        <Card style={styles.card} testID="dv-enquiries-no-inbox">
           <Text style={styles.cardTitle} role="heading">
             {signedIn ? 'No dealership on this account' : 'Sign in to see enquiries'}
           </Text>
@@ -117,7 +118,7 @@ export function EnquiriesScreen() {
               ? 'This account is not linked to a dealership yet, so there is no enquiry inbox to show.'
               : 'Sign in with the OMBRIX account linked to your dealership.'}
           </Text>
-        </View>
+        </Card>
       );
     }
     content = (
@@ -292,15 +293,7 @@ const useStyles = themed((p) => ({
   },
   bannerText: { color: p.text, fontSize: 14, lineHeight: 20 },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4 },
-  card: {
-    margin: 16,
-    padding: 20,
-    gap: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: p.border,
-    backgroundColor: p.surface,
-  },
+  card: { margin: 16, padding: 20, gap: 10 },
   cardTitle: { color: p.text, fontSize: 18, fontWeight: '700' },
   cardText: { color: p.muted, fontSize: 15, lineHeight: 21 },
 }));

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CHEV, RIPPLE } from '@/appearance/glyphs';
 import { EmptyState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { SearchField } from '@/appearance/search-field';
+import { Card } from '@/appearance/card';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
@@ -71,7 +72,7 @@ export function StockScreen() {
     );
   } else if (view === 'signed-out') {
     content = (
-      <View style={styles.card} testID="dv-stock-signed-out">
+      <Card style={styles.card} testID="dv-stock-signed-out">
         <Text style={styles.cardTitle} role="heading">
           Sign in to manage stock
         </Text>
@@ -87,18 +88,18 @@ export function StockScreen() {
         >
           <Text style={styles.cardButtonText}>Sign in</Text>
         </Pressable>
-      </View>
+      </Card>
     );
   } else {
     content = (
-      <View style={styles.card} testID="dv-stock-no-dealership">
+      <Card style={styles.card} testID="dv-stock-no-dealership">
         <Text style={styles.cardTitle} role="heading">
           No dealership on this account
         </Text>
         <Text style={styles.cardText}>
           {`This account is not linked to a dealership yet. Register your dealership at ${marketplaceHost()} and it will appear here.`}
         </Text>
-      </View>
+      </Card>
     );
   }
 
@@ -344,15 +345,7 @@ const useStyles = themed((p) => ({
   },
   floatingBusy: { opacity: 0.45 },
   floatingText: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
-  card: {
-    margin: 16,
-    padding: 20,
-    gap: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: p.border,
-    backgroundColor: p.surface,
-  },
+  card: { margin: 16, padding: 20, gap: 10 },
   cardTitle: { color: p.text, fontSize: 18, fontWeight: '700' },
   cardText: { color: p.muted, fontSize: 15, lineHeight: 21 },
   cardButton: {
