@@ -1,8 +1,8 @@
 // A dialog drawn by the app itself with one button that ends it, so the flow's closing word is
 // part of the screen (and readable by assistive technology) on every platform.
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Modal, ScrollView, Text, View } from 'react-native';
 
-import { RIPPLE } from '@/appearance/glyphs';
+import { Button } from '@/appearance/buttons';
 import { OVERLAY, alpha } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
 
@@ -21,15 +21,11 @@ export function NoticeDialog({ notice, testID }: { notice: Notice | undefined; t
           <ScrollView style={styles.body}>
             <Text style={styles.message}>{notice.message}</Text>
           </ScrollView>
-          <Pressable
+          <Button
+            label={notice.button}
             onPress={notice.onPress}
-            android_ripple={RIPPLE}
-            accessibilityRole="button"
-            style={styles.button}
             testID={testID ? `${testID}-button` : undefined}
-          >
-            <Text style={styles.buttonText}>{notice.button}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </Modal>
@@ -58,13 +54,4 @@ const useStyles = themed((p) => ({
   title: { color: p.text, fontSize: 19, fontWeight: '800' },
   body: { flexGrow: 0 },
   message: { color: p.muted, fontSize: 15, lineHeight: 22 },
-  button: {
-    minHeight: 46,
-    borderRadius: 12,
-    backgroundColor: p.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  buttonText: { color: p.onAccent, fontSize: 16, fontWeight: '700' },
 }));
