@@ -51,7 +51,7 @@ function rolePatterns(folder, role) {
   const barred = Object.keys(ROLES).filter((other) => other !== role && !reached.includes(other));
   const groups = (names) => names.flatMap((name) => [`@/${folder}/${name}/**`, `../${name}/**`]);
   const others = reached.length > 0 ? reached.join(', ') : 'no other role';
-  const types = reached.includes('data') ? '' : ' (and the types of data)';
+  const types = role === 'data' || reached.includes('data') ? '' : ' (and the types of data)';
   const message = `src/${folder}/${role} may import ${others}${types} of src/${folder}.`;
   const patterns = [];
   const views = barred.filter((name) => name !== 'data');
