@@ -20,9 +20,22 @@ const BOUNDARIES = {
   dealers: ['platform', 'server', 'session', 'appearance', 'vehicles', 'listings', 'saved'],
   stock: ['platform', 'server', 'session', 'appearance', 'vehicles', 'listings'],
   enquiries: ['platform', 'server', 'session', 'appearance', 'vehicles', 'listings'],
-  account: ['platform', 'server', 'session', 'appearance'],
+  account: ['platform', 'server', 'session', 'appearance', 'listings'],
   'sign-in': ['platform', 'server', 'session', 'appearance'],
 };
+
+// Inside a feature shaped by role, each role reaches only the roles listed: screens lay out, using
+// components and the workflows that own their flows; a component may own a flow of its own (a
+// profile card's save); workflows drive the data hooks; rules are pure and may only name the
+// data's types. Nothing reaches back up to a screen.
+const ROLES = {
+  screens: ['components', 'workflows', 'data', 'rules'],
+  components: ['workflows', 'data', 'rules'],
+  workflows: ['data', 'rules'],
+  data: ['rules'],
+  rules: [],
+};
+const ROLE_FEATURES = ['stock', 'account', 'enquiries'];
 
 // Device modules are reached only through src/platform.
 const DEVICE_MODULES = [
@@ -33,7 +46,21 @@ const DEVICE_MODULES = [
   '@react-native-async-storage/async-storage',
 ];
 
-function boundary(folder, allowed) {
+function rolePatterns(folder, role) {
+  const reached = ROLES[role];
+  const barred = Object.keys(ROLES).filter((other) => other !== role && !reached.includes(other));
+  const groups = (names) => names.flatMap((name) => [`@/${folder}/${name}/**`, `../${name}/**`]);
+  const others = reached.length > 0 ? reached.join(', ') : 'no other role';
+  const types = role === 'data' || reached.includes('data') ? '' : ' (and the types of data)';
+  const message = `src/${folder}/${role} may import ${others}${types} of src/${folder}.`;
+  const patterns = [];
+  const views = barred.filter((name) => name !== 'data');
+  if (views.length > 0) patterns.push({ group: groups(views), message });
+  if (barred.includes('data')) patterns.push({ group: groups(['data']), message, allowTypeImports: true });
+  return patterns;
+}
+
+function boundary(folder, allowed, role) {
   const reachable = [folder, ...allowed, ...SHARED].flatMap((name) => [`!@/${name}`, `!@/${name}/**`]);
   const patterns = [
     {
@@ -50,8 +77,9 @@ function boundary(folder, allowed) {
       message: 'src/vehicles is the pure vehicle domain: no React, no device.',
     });
   }
+  if (role) patterns.push(...rolePatterns(folder, role));
   return {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
+    files: [role ? `src/${folder}/${role}/**/*.{ts,tsx}` : `src/${folder}/**/*.{ts,tsx}`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   };
@@ -79,6 +107,9 @@ module.exports = defineConfig([
     },
   },
   ...Object.entries(BOUNDARIES).map(([folder, allowed]) => boundary(folder, allowed)),
+  ...ROLE_FEATURES.flatMap((folder) =>
+    Object.keys(ROLES).map((role) => boundary(folder, BOUNDARIES[folder], role)),
+  ),
   {
     files: ['e2e/**', 'scripts/**', 'bench/**', 'backend/**', 'test-support/**', '*.config.js'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },

@@ -1,1 +1,1 @@
-export { EnquiriesScreen as default } from '@/enquiries/enquiries-screen';
+export { EnquiriesScreen as default } from '@/enquiries/screens/enquiries-screen';

@@ -4,7 +4,7 @@
 
 import type { SavedVehicleInput } from '@/saved/saved-vehicles';
 import type { Dealer, Dealership, MarketplaceImage } from '@/server/documents';
-import type { StockVehicle } from '@/stock/stock-documents';
+import type { StockVehicle } from '@/stock/data/stock-documents';
 import type { ListedVehicle, MarketplaceVehicle } from '@/vehicles/record';
 
 let serial = 0;

@@ -1,1 +1,1 @@
-export { AccountScreen as default } from '@/account/account-screen';
+export { AccountScreen as default } from '@/account/screens/account-screen';

@@ -1,1 +1,1 @@
-export { StockScreen as default } from '@/stock/stock-screen';
+export { StockScreen as default } from '@/stock/screens/stock-screen';

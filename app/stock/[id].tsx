@@ -1,1 +1,1 @@
-export { EditVehicleScreen as default } from '@/stock/edit-vehicle-screen';
+export { EditVehicleScreen as default } from '@/stock/screens/edit-vehicle-screen';

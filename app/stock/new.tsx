@@ -1,1 +1,1 @@
-export { NewVehicleScreen as default } from '@/stock/new-vehicle-screen';
+export { NewVehicleScreen as default } from '@/stock/screens/new-vehicle-screen';

@@ -7,8 +7,15 @@ const useStyles = themed((p) => ({
   back: { color: p.accentBright, fontSize: 16, fontWeight: '600' },
 }));
 
-/** A screen header's "← Back". */
-export function BackButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
+export type BackButtonProps = {
+  onPress: () => void;
+  /** Where the button leads ("Stock"); it then reads "← Stock" and is named "Back to Stock". */
+  to?: string;
+  testID?: string;
+};
+
+/** A screen header's "← Back", or "← {to}" when the place it leads to has a name. */
+export function BackButton({ onPress, to, testID }: BackButtonProps) {
   const styles = useStyles();
   return (
     <Pressable
@@ -16,13 +23,10 @@ export function BackButton({ onPress, testID }: { onPress: () => void; testID?: 
       hitSlop={12}
       android_ripple={RIPPLE}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={to ? `Back to ${to}` : 'Back'}
       testID={testID}
     >
-      <Text style={styles.back}>
-        {BACK}
-        {' Back'}
-      </Text>
+      <Text style={styles.back}>{`${BACK} ${to ?? 'Back'}`}</Text>
     </Pressable>
   );
 }

@@ -30,6 +30,12 @@ describe('Button', () => {
       shown: 'Saving…',
       busy: true,
     },
+    {
+      name: 'busy with a spinner beside its step',
+      props: { busy: true, spinner: 'with-label' as const, busyLabel: 'Uploading photo 1 of 2…' },
+      shown: 'Uploading photo 1 of 2…',
+      busy: true,
+    },
   ])('$name: shows "$shown", is disabled and runs nothing', async ({ props, shown, busy }) => {
     const press = jest.fn();
     await render(<Button label="Save changes" onPress={press} {...props} />);
@@ -37,7 +43,7 @@ describe('Button', () => {
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy });
     await fireEvent.press(button);
     expect(press).not.toHaveBeenCalled();
-    // A spinner takes the text's place; the name stays.
+    // A spinner takes the text's place unless told to stand beside it; the name stays.
     expect(screen.queryByText(shown) === null).toBe(props.spinner === true);
   });
 

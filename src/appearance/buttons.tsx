@@ -24,8 +24,11 @@ export type ButtonProps = {
   /** While busy the button is disabled and shows `busyLabel` (its label when none is given). */
   busy?: boolean;
   busyLabel?: string;
-  /** While busy, a spinner in place of the text (named by `busyLabel` or the label), a little less dimmed. */
-  spinner?: boolean;
+  /**
+   * While busy, a spinner in place of the text (named by `busyLabel` or the label), a little less
+   * dimmed; `with-label` keeps the text beside the spinner, for a step that names itself.
+   */
+  spinner?: boolean | 'with-label';
   disabled?: boolean;
   /** A second text at the button's end (a count, say); the button is then named by both texts. */
   detail?: string;
@@ -52,7 +55,8 @@ export function Button({
   const styles = useStyles();
   const palette = usePalette();
   const shown = busy ? (busyLabel ?? label) : label;
-  const spinning = busy && spinner;
+  const spinning = busy && spinner !== false;
+  const labelled = !spinning || spinner === 'with-label';
   const off = busy || disabled;
   const withDetail = detail !== undefined && detail !== '';
   return (
@@ -68,6 +72,7 @@ export function Button({
         styles.base,
         styles[variant],
         withDetail && styles.withDetail,
+        spinning && labelled && styles.withSpinner,
         pressed && !off && styles.pressed,
         off && (spinning ? styles.spinning : styles.off),
         style,
@@ -79,11 +84,15 @@ export function Button({
           color={variant === 'primary' ? palette.onAccent : palette.accentBright}
           aria-hidden
         />
-      ) : (
-        <Text style={[styles.label, styles[`${variant}Label`], withDetail && styles.labelBeforeDetail]}>
+      ) : null}
+      {labelled ? (
+        <Text
+          style={[styles.label, styles[`${variant}Label`], withDetail && styles.labelBeforeDetail]}
+          testID={testID ? `${testID}-label` : undefined}
+        >
           {shown}
         </Text>
-      )}
+      ) : null}
       {withDetail ? <Text style={styles.detail}>{detail}</Text> : null}
     </Pressable>
   );
@@ -106,6 +115,7 @@ const useStyles = themed((p) => ({
   success: { borderWidth: 1, borderColor: p.success, backgroundColor: p.successDim },
   text: { minHeight: 44, paddingHorizontal: 16, paddingVertical: 8 },
   withDetail: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
+  withSpinner: { flexDirection: 'row', gap: 10 },
   pressed: { opacity: 0.85 },
   off: { opacity: 0.6 },
   spinning: { opacity: 0.7 },

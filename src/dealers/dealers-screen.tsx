@@ -1,9 +1,10 @@
 import { NetworkStatus } from '@apollo/client';
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, Text, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
+import { SearchField } from '@/appearance/search-field';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useDealers } from '@/listings/use-dealers';
 import { couldNotLoad } from '@/server/failures';
@@ -67,28 +68,13 @@ export function DealersScreen() {
           Dealers
         </Text>
         <Text style={styles.subtitle}>Drivolet partner dealerships</Text>
-        <View style={styles.searchBox}>
-          <Text
-            style={styles.searchMark}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          >
-            🔍
-          </Text>
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search dealers…"
-            placeholderTextColor={palette.faint}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            accessibilityLabel="Search dealers"
-            style={styles.searchInput}
-            testID="dv-dealers-search"
-          />
-        </View>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search dealers…"
+          style={styles.search}
+          testID="dv-dealers-search"
+        />
       </View>
       {body}
     </View>
@@ -100,18 +86,6 @@ const useStyles = themed((p) => ({
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, gap: 4 },
   title: { color: p.text, fontSize: 28, fontWeight: '800' },
   subtitle: { color: p.muted, fontSize: 14 },
-  searchBox: {
-    marginTop: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: p.borderStrong,
-    backgroundColor: p.surface,
-  },
-  searchMark: { fontSize: 15 },
-  searchInput: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 11 },
+  search: { marginTop: 12 },
   list: { flexGrow: 1, paddingTop: 4 },
 }));

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 
-import { PushRegistrar } from '@/account/push-registrar';
+import { PushRegistrar } from '@/account/components/push-registrar';
 import { AlertHost } from '@/platform/alert';
 import { handOverFirstPaintUnlessOn } from '@/platform/first-paint';
 import { BROWSE_PATH } from '@/paths';

@@ -1,13 +1,10 @@
-import { useQuery } from '@apollo/client/react';
 import { Tabs } from 'expo-router/js-tabs';
 
 import { PageTitle } from '@/appearance/page-title';
 import { alpha } from '@/appearance/palette';
 import { usePalette } from '@/appearance/theme-provider';
 import { SymbolIcon, type SymbolName } from '@/platform/symbol-icon';
-import { MY_DEALERSHIP } from '@/server/documents';
-import { dataUnlessSkipped } from '@/server/failures';
-import { useSession } from '@/session/session-provider';
+import { useMyDealership } from '@/listings/use-my-dealership';
 
 import { stockTabHidden } from './stock-tab-rule';
 
@@ -27,15 +24,8 @@ export const TABS: readonly TabEntry[] = [
 
 /** Whether the signed-in account runs a dealership decides whether the Stock tab is offered. */
 function useStockTabHidden(): boolean {
-  const { user } = useSession();
-  const signedIn = user != null;
-  const skip = !signedIn;
-  const { data, error } = useQuery(MY_DEALERSHIP, { skip });
-  return stockTabHidden({
-    signedIn,
-    data: dataUnlessSkipped(skip, data),
-    error: signedIn ? error : undefined,
-  });
+  const { signedIn, query } = useMyDealership();
+  return stockTabHidden({ signedIn, data: query.data, error: signedIn ? query.error : undefined });
 }
 
 const HIDDEN_BUTTON = { tabBarButton: () => null, tabBarItemStyle: { display: 'none' } } as const;

@@ -1,0 +1,406 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { Enquiry } from '@/server/enquiry-documents';
+
+import { backendReply } from '../../../test-support/backend-replies';
+import { makeDealership } from '../../../test-support/fixtures';
+// Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
+import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
+import type { TestReply } from '../../../test-support/graphql-test-server';
+import { fakes } from '../../../test-support/platform-fakes';
+import { renderWithProviders, TEST_USER } from '../../../test-support/render';
+import { EnquiriesScreen } from './enquiries-screen';
+import { makeEnquiry } from '@/enquiries/test-enquiries';
+
+const server = setupGraphqlTestServer();
+
+const LIST = 'DvAppCompanyEnquiries';
+const UPDATE = 'DvAppUpdateEnquiryStatus';
+
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+
+const ANNA = makeEnquiry({ id: 'anna', status: 'NEW', createdAt: minutesAgo(5) });
+const OLD_NEW = makeEnquiry({
+  id: 'ben',
+  status: 'NEW',
+  createdAt: minutesAgo(3 * 60),
+  payload: { name: 'Ben Jones', phone: '07700 900456', subject: 'Part exchange' },
+});
+const OPEN = makeEnquiry({ id: 'open', status: 'IN_PROGRESS', createdAt: minutesAgo(2) });
+const REPLIED = makeEnquiry({ id: 'replied', status: 'RESOLVED', createdAt: minutesAgo(60 * 24 * 2) });
+const CLOSED = makeEnquiry({ id: 'closed', status: 'CLOSED', createdAt: minutesAgo(1) });
+
+function signedInDealer() {
+  server.on('MyDealership', { data: { myDealership: makeDealership() } });
+}
+
+/** The inbox answers `lists` in turn, the last one for every later request. */
+function answerLists(...lists: Enquiry[][]) {
+  for (const list of lists.slice(0, -1)) server.once(LIST, { data: { companyInquiries: list } });
+  server.on(LIST, { data: { companyInquiries: lists[lists.length - 1] } });
+}
+
+function renderInbox() {
+  return renderWithProviders(<EnquiriesScreen />, { server, signedInAs: TEST_USER });
+}
+
+const rowIds = () =>
+  screen
+    .queryAllByTestId(/^dv-enquiry-head-/)
+    .map((row) => String(row.props.testID).replace('dv-enquiry-head-', ''));
+
+const statusOf = (id: string) => screen.getByTestId(`dv-enquiry-status-${id}`);
+
+const banner = () => screen.queryByTestId('dv-enquiries-banner');
+
+const NO_ANSWER =
+  'No answer from Drivolet, so we cannot tell whether that change was saved. Pull down to refresh and check the status.';
+
+describe('EnquiriesScreen without an inbox', () => {
+  it.each([
+    {
+      name: 'a guest',
+      signedIn: false,
+      title: 'Sign in to see enquiries',
+      body: 'Sign in with the OMBRIX account linked to your dealership.',
+    },
+    {
+      name: 'an account without a dealership',
+      signedIn: true,
+      title: 'No dealership on this account',
+      body: 'This account is not linked to a dealership yet, so there is no enquiry inbox to show.',
+    },
+  ])('tells $name so, with a header that has no refresh', async ({ signedIn, title, body }) => {
+    server.on('MyDealership', { data: { myDealership: null } });
+    await renderWithProviders(<EnquiriesScreen />, { server, signedInAs: signedIn ? TEST_USER : undefined });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(body)).toBeTruthy();
+    expect(screen.getByText('Enquiries')).toBeTruthy();
+    expect(screen.queryByTestId('dv-enquiries-refresh')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(fakes.router.back).toHaveBeenCalled();
+    expect(server.requestsFor(LIST)).toHaveLength(0);
+  });
+
+  it('reports a dealership that failed to load, and retries it', async () => {
+    server.once('MyDealership', { drop: true });
+    signedInDealer();
+    answerLists([ANNA]);
+    await renderInbox();
+    expect(await screen.findByText("Can't reach Drivolet")).toBeTruthy();
+    expect(screen.queryByTestId('dv-enquiries-refresh')).toBeNull();
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByTestId('dv-enquiry-head-anna')).toBeTruthy();
+  });
+});
+
+describe('EnquiriesScreen inbox', () => {
+  it('lists unanswered first then newest, with counts, filters and age texts', async () => {
+    signedInDealer();
+    answerLists([CLOSED, OPEN, OLD_NEW, REPLIED, ANNA]);
+    await renderInbox();
+
+    await screen.findByTestId('dv-enquiry-head-anna');
+    expect(rowIds()).toEqual(['anna', 'ben', 'closed', 'open', 'replied']);
+    expect(screen.getByTestId('dv-enquiries-new-pill')).toHaveTextContent('2 new');
+    expect(screen.getByText('All (5)')).toBeTruthy();
+    expect(screen.getByText('New (2)')).toBeTruthy();
+    expect(screen.getByTestId('dv-enquiries-filter-replied')).toHaveTextContent('Replied');
+
+    const anna = within(screen.getByTestId('dv-enquiry-anna'));
+    expect(anna.getByText('5m ago')).toBeTruthy();
+    expect(anna.getByText('New')).toBeTruthy();
+    expect(anna.getByText('2019 Ford Fiesta')).toBeTruthy();
+    expect(anna.getByText('Is it still available?')).toBeTruthy();
+    expect(within(screen.getByTestId('dv-enquiry-ben')).getByText('3h ago')).toBeTruthy();
+    expect(statusOf('open')).toHaveTextContent('Open');
+    expect(statusOf('replied')).toHaveTextContent('Replied');
+
+    await fireEvent.press(screen.getByTestId('dv-enquiries-filter-new'));
+    expect(rowIds()).toEqual(['anna', 'ben']);
+    await fireEvent.press(screen.getByTestId('dv-enquiries-filter-replied'));
+    expect(rowIds()).toEqual(['closed', 'replied']);
+  });
+
+  it('shows "Nothing in this filter" and no pill when nothing is unanswered', async () => {
+    signedInDealer();
+    answerLists([OPEN, REPLIED, CLOSED]);
+    await renderInbox();
+    await screen.findByTestId('dv-enquiry-head-open');
+    await fireEvent.press(screen.getByTestId('dv-enquiries-filter-new'));
+    expect(screen.getByText('Nothing in this filter')).toBeTruthy();
+    expect(screen.getByText('Try a different filter.')).toBeTruthy();
+    expect(screen.getByText('All (3)')).toBeTruthy();
+    expect(screen.getByText('New (0)')).toBeTruthy();
+    expect(screen.queryByTestId('dv-enquiries-new-pill')).toBeNull();
+  });
+
+  it('shows "No enquiries yet" for an empty inbox', async () => {
+    signedInDealer();
+    answerLists([]);
+    await renderInbox();
+    expect(await screen.findByText('No enquiries yet')).toBeTruthy();
+    expect(
+      screen.getByText('When a buyer sends an enquiry from one of your listings it lands here.'),
+    ).toBeTruthy();
+  });
+
+  it('opening an unanswered enquiry marks it in progress once and shows the server’s list', async () => {
+    signedInDealer();
+    answerLists([ANNA], [{ ...ANNA, status: 'IN_PROGRESS' }]);
+    server.on(UPDATE, { data: { updateInquiryStatus: true } });
+    await renderInbox();
+
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+    expect(await screen.findByText('MESSAGE')).toBeTruthy();
+    await waitFor(() => expect(statusOf('anna')).toHaveTextContent('Open'));
+    expect(server.requestsFor(UPDATE).map((request) => request.variables)).toEqual([
+      { inquiryId: 'anna', status: 'IN_PROGRESS' },
+    ]);
+    expect(fakes.haptics.calls.map((call) => call.op)).toEqual(['selection']);
+
+    // Closing and opening an enquiry already in progress sends nothing more.
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
+    expect(screen.queryByText('MESSAGE')).toBeNull();
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
+    expect(await screen.findByText('MESSAGE')).toBeTruthy();
+    expect(server.requestsFor(UPDATE)).toHaveLength(1);
+  });
+
+  it.each(['IN_PROGRESS', 'RESOLVED', 'CLOSED', 'ARCHIVED'])(
+    'opening an enquiry in %s sends nothing',
+    async (status) => {
+      signedInDealer();
+      answerLists([{ ...ANNA, status }]);
+      await renderInbox();
+      await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+      expect(await screen.findByText('MESSAGE')).toBeTruthy();
+      expect(server.requestsFor(UPDATE)).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    { status: 'IN_PROGRESS', replied: true, close: true },
+    { status: 'RESOLVED', replied: false, close: true },
+    { status: 'CLOSED', replied: false, close: false },
+  ])('an enquiry in $status offers replied: $replied, close: $close', async ({ status, replied, close }) => {
+    signedInDealer();
+    answerLists([{ ...ANNA, status }]);
+    await renderInbox();
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+    await screen.findByText('MESSAGE');
+    expect(screen.queryByText('✓  Mark replied') !== null).toBe(replied);
+    expect(screen.queryByText('Close') !== null).toBe(close);
+  });
+
+  it('marks replied and closes, each change shown from the refetched list', async () => {
+    signedInDealer();
+    answerLists(
+      [{ ...ANNA, status: 'IN_PROGRESS' }],
+      [{ ...ANNA, status: 'RESOLVED' }],
+      [{ ...ANNA, status: 'CLOSED' }],
+    );
+    server.on(UPDATE, { data: { updateInquiryStatus: true } });
+    await renderInbox();
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+
+    await fireEvent.press(await screen.findByText('✓  Mark replied'));
+    expect(screen.getByText('Saving…')).toBeTruthy();
+    await waitFor(() => expect(statusOf('anna')).toHaveTextContent('Replied'));
+    expect(screen.queryByText('✓  Mark replied')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Close'));
+    await waitFor(() => expect(statusOf('anna')).toHaveTextContent('Closed'));
+    expect(screen.queryByText('Close')).toBeNull();
+    expect(server.requestsFor(UPDATE).map((request) => request.variables.status)).toEqual([
+      'RESOLVED',
+      'CLOSED',
+    ]);
+    expect(banner()).toBeNull();
+  });
+
+  it.each<{ name: string; reply: TestReply; text: string; refetches: boolean }>([
+    {
+      name: 'answered false',
+      reply: { data: { updateInquiryStatus: false } },
+      text: 'The server did not confirm that. The enquiry is unchanged.',
+      refetches: false,
+    },
+    {
+      name: 'dropped',
+      reply: { drop: true },
+      text: NO_ANSWER,
+      refetches: true,
+    },
+    {
+      name: 'answered the backend’s 503 deadline',
+      reply: backendReply('deadline'),
+      text: NO_ANSWER,
+      refetches: true,
+    },
+    {
+      name: 'answered the backend’s masked 500',
+      reply: backendReply('maskedError'),
+      text: NO_ANSWER,
+      refetches: true,
+    },
+    {
+      name: 'answered the backend’s 401',
+      reply: backendReply('unauthenticated'),
+      text: 'Your session has expired. Sign in again to see your enquiries — we could not check, so this does not mean you have none.',
+      refetches: false,
+    },
+    {
+      name: 'refused with "Permission denied"',
+      reply: { errors: [{ message: 'Permission denied' }], data: null },
+      text: "You no longer have access to this dealership's enquiries. Ask an owner to add you back.",
+      refetches: false,
+    },
+    {
+      name: 'refused otherwise',
+      reply: { errors: [{ message: 'Unknown status. Use one of NEW.' }], data: null },
+      text: "Couldn't load your enquiries. Check your connection — this does not mean you have none.",
+      refetches: false,
+    },
+  ])('a change $name shows its banner and is never reported as done', async ({ reply, text, refetches }) => {
+    signedInDealer();
+    answerLists([{ ...ANNA, status: 'IN_PROGRESS' }]);
+    server.on(UPDATE, reply);
+    await renderInbox();
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+    await waitFor(() => expect(server.requestsFor(LIST).length).toBeGreaterThan(0));
+    // Let the focus refetch settle before counting.
+    await waitFor(() =>
+      expect(screen.getByTestId('dv-enquiries-list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    const before = server.requestsFor(LIST).length;
+
+    await fireEvent.press(await screen.findByText('✓  Mark replied'));
+    await waitFor(() => expect(banner()).toHaveTextContent(text));
+    if (refetches) await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 1));
+    else expect(server.requestsFor(LIST)).toHaveLength(before);
+    expect(statusOf('anna')).toHaveTextContent('Open');
+    expect(screen.getByText('✓  Mark replied')).toBeTruthy();
+    expect(fakes.haptics.calls).toHaveLength(0);
+
+    // The banner stays through a change of filter and goes when the next change starts.
+    await fireEvent.press(screen.getByTestId('dv-enquiries-filter-all'));
+    expect(banner()).toHaveTextContent(text);
+    server.on(UPDATE, { hang: true });
+    await fireEvent.press(screen.getByText('Close'));
+    await waitFor(() => expect(banner()).toBeNull());
+  });
+
+  it('calls and e-mails the buyer only from values the readers accept', async () => {
+    signedInDealer();
+    const odd = makeEnquiry({
+      id: 'odd',
+      status: 'CLOSED',
+      payload: {
+        name: '<b>Eve</b>',
+        phone: 7700900123,
+        email: 'eve@x.test?cc=all@x.test',
+        message: '<script>x</script>',
+      },
+    });
+    answerLists([OLD_NEW, { ...ANNA, status: 'CLOSED' }, odd]);
+    await renderInbox();
+
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-ben'));
+    // Word for word, the two spaces included (the default matcher would fold them into one).
+    const exact = { normalizer: (text: string) => text };
+    await fireEvent.press(await screen.findByText('📞  Call', exact));
+    expect(screen.queryByText('✉️  Email')).toBeNull();
+    expect(screen.getByText('Part exchange')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
+    await fireEvent.press(await screen.findByText('✉️  Email', exact));
+    const received = within(screen.getByTestId('dv-enquiry-details-anna'));
+    expect(received.getByText(/Received/)).toBeTruthy();
+    await fireEvent.press(received.getByText('View the car they asked about →'));
+
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-odd'));
+    const details = within(await screen.findByTestId('dv-enquiry-details-odd'));
+    expect(details.getByText('<script>x</script>')).toBeTruthy();
+    expect(details.getByText('Email eve@x.test?cc=all@x.test')).toBeTruthy();
+    expect(details.queryByText('📞  Call')).toBeNull();
+    expect(details.queryByText('✉️  Email')).toBeNull();
+    expect(within(screen.getByTestId('dv-enquiry-head-odd')).getByText('<b>Eve</b>')).toBeTruthy();
+
+    expect(fakes.urlOpener.opened).toEqual([
+      'tel:07700900456',
+      `mailto:anna@example.test?subject=${encodeURIComponent('Re: 2019 Ford Fiesta — Acme Motors')}`,
+    ]);
+    expect(fakes.router.push).toHaveBeenCalledWith('/vehicle/ford-fiesta-2019');
+  });
+
+  it('says when a buyer left no contact details or message', async () => {
+    signedInDealer();
+    answerLists([makeEnquiry({ id: 'bare', status: 'CLOSED', payload: null })]);
+    await renderInbox();
+    expect(screen.queryByText('No name given')).toBeNull();
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-bare'));
+    expect(await screen.findByText('No message was left with this enquiry.')).toBeTruthy();
+    expect(
+      screen.getByText('No contact details were captured — this enquiry cannot be answered directly.'),
+    ).toBeTruthy();
+    expect(screen.getByText('No name given')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'no answer', reply: { drop: true } as TestReply, title: "Can't reach Drivolet" },
+    {
+      name: 'a permission refusal',
+      reply: { errors: [{ message: 'Permission denied' }], data: null } as TestReply,
+      title: "Couldn't load enquiries",
+    },
+    {
+      name: 'the backend’s 401',
+      reply: backendReply('unauthenticated'),
+      title: "Can't reach Drivolet",
+      body: 'Your session has expired. Sign in again to see your enquiries — we could not check, so this does not mean you have none.',
+    },
+  ])('reports an inbox that failed with $name, and retries it', async ({ reply, title, body }) => {
+    signedInDealer();
+    server.on(LIST, reply);
+    await renderInbox();
+    expect(await screen.findByText(title)).toBeTruthy();
+    if (body) expect(screen.getByText(body)).toBeTruthy();
+    answerLists([ANNA]);
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByTestId('dv-enquiry-head-anna')).toBeTruthy();
+  });
+
+  it('refreshes from the header, the pull and every return, keeping the list when that fails', async () => {
+    signedInDealer();
+    answerLists([ANNA]);
+    await renderInbox();
+    await screen.findByTestId('dv-enquiry-head-anna');
+    await waitFor(() =>
+      expect(screen.getByTestId('dv-enquiries-list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    server.on(LIST, { drop: true });
+    const before = server.requestsFor(LIST).length;
+
+    // Each way in waits for the one before it to settle: a refetch asked while one is in flight
+    // joins it instead of sending another.
+    const settled = () =>
+      waitFor(() =>
+        expect(screen.getByTestId('dv-enquiries-list').props.refreshControl.props.refreshing).toBe(false),
+      );
+    await fireEvent.press(screen.getByLabelText('Refresh enquiries'));
+    await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 1));
+    await settled();
+    await act(() => screen.getByTestId('dv-enquiries-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 2));
+    await settled();
+    await act(() => fakes.router.refocus());
+    await waitFor(() => expect(server.requestsFor(LIST).length).toBe(before + 3));
+    await waitFor(() =>
+      expect(screen.getByTestId('dv-enquiries-list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(screen.getByTestId('dv-enquiry-head-anna')).toBeTruthy();
+    expect(screen.queryByTestId('dv-enquiries-error')).toBeNull();
+  });
+});

@@ -1,0 +1,149 @@
+// The editor of a vehicle's details, shared by the add and edit screens. It holds nothing: the
+// screen owns the values and merges each reported change; nothing is judged until saving.
+import { View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+
+import { Field, FieldInput } from '@/appearance/form-field';
+import { Segmented } from '@/appearance/segmented';
+import { themed } from '@/appearance/theme-provider';
+
+import { FUEL_TYPES, TRANSMISSIONS } from '@/stock/rules/stock-vocabulary';
+import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
+
+export type VehicleFormProps = {
+  values: VehicleFormValues;
+  /** Called with exactly one field and its whole new text. */
+  onChange: (change: Partial<VehicleFormValues>) => void;
+  disabled?: boolean;
+};
+
+type TextKey = Exclude<keyof VehicleFormValues, 'vrn' | 'transmission' | 'fuelType'>;
+
+type TextFieldProps = {
+  field: TextKey;
+  label: string;
+  required?: boolean;
+  hint?: string;
+  props?: TextInputProps;
+};
+
+export function VehicleForm({ values, onChange, disabled = false }: VehicleFormProps) {
+  const styles = useStyles();
+
+  function TextField({ field, label, required, hint, props }: TextFieldProps) {
+    return (
+      <Field label={label} required={required} hint={hint}>
+        <FieldInput
+          value={values[field]}
+          onChangeText={(text) => onChange({ [field]: text })}
+          editable={!disabled}
+          accessibilityLabel={required ? `${label}, required` : label}
+          aria-disabled={disabled}
+          testID={`dv-vehicle-form-${field}`}
+          {...props}
+        />
+      </Field>
+    );
+  }
+
+  // Called as functions rather than rendered as components, so each input keeps its identity
+  // (and its focus) from one keystroke to the next.
+  return (
+    <View style={styles.form} testID="dv-vehicle-form">
+      {TextField({
+        field: 'name',
+        label: 'Listing title',
+        required: true,
+        props: { placeholder: '2020 BMW 3 Series 320d M Sport' },
+      })}
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          {TextField({
+            field: 'price',
+            label: 'Price (£)',
+            required: true,
+            props: { placeholder: '14995', keyboardType: 'decimal-pad', inputMode: 'decimal', maxLength: 12 },
+          })}
+        </View>
+        <View style={styles.half}>
+          {TextField({
+            field: 'mileage',
+            label: 'Mileage',
+            props: { placeholder: '48000', keyboardType: 'number-pad', inputMode: 'numeric', maxLength: 9 },
+          })}
+        </View>
+      </View>
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          {TextField({ field: 'engine', label: 'Engine', props: { placeholder: '2.0L' } })}
+        </View>
+        <View style={styles.half}>
+          {TextField({ field: 'color', label: 'Colour', props: { placeholder: 'Black' } })}
+        </View>
+      </View>
+      {TextField({ field: 'trim', label: 'Trim / derivative', props: { placeholder: 'M Sport' } })}
+      <Field label="Transmission">
+        <Segmented
+          options={TRANSMISSIONS}
+          value={values.transmission}
+          onChange={(option) => onChange({ transmission: option })}
+          disabled={disabled}
+          accessibilityLabel="Transmission"
+          testID="dv-vehicle-form-transmission"
+        />
+      </Field>
+      <Field label="Fuel">
+        <Segmented
+          options={FUEL_TYPES}
+          value={values.fuelType}
+          onChange={(option) => onChange({ fuelType: option })}
+          disabled={disabled}
+          wrap
+          accessibilityLabel="Fuel"
+          testID="dv-vehicle-form-fuelType"
+        />
+      </Field>
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          {TextField({
+            field: 'bhp',
+            label: 'BHP',
+            props: { placeholder: '190', keyboardType: 'number-pad', inputMode: 'numeric' },
+          })}
+        </View>
+        <View style={styles.half}>
+          {TextField({
+            field: 'co2',
+            label: 'CO₂ (g/km)',
+            props: { placeholder: '129', keyboardType: 'number-pad', inputMode: 'numeric' },
+          })}
+        </View>
+      </View>
+      {TextField({
+        field: 'motExpiry',
+        label: 'MOT expiry',
+        hint: 'YYYY-MM-DD',
+        props: { placeholder: '2027-02-01', autoCapitalize: 'none' },
+      })}
+      {TextField({
+        field: 'description',
+        label: 'Description',
+        props: {
+          placeholder: 'Full service history, two keys, HPI clear…',
+          multiline: true,
+          numberOfLines: 4,
+          textAlignVertical: 'top',
+          style: styles.description,
+        },
+      })}
+    </View>
+  );
+}
+
+const useStyles = themed(() => ({
+  form: { gap: 14 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, minWidth: 0 },
+  // Four lines of 20 points plus the padding.
+  description: { minHeight: 104, lineHeight: 20 },
+}));

@@ -1,0 +1,159 @@
+import { MARKETPLACE_ORIGIN } from '@/config';
+import type { Failure } from '@/server/failures';
+
+import type { StockVehicle } from '@/stock/data/stock-documents';
+import { isSold } from './stock-vocabulary';
+
+// What the Stock tab shows, decided without rendering. The counts and the value always cover the
+// whole stock; the search and the filter decide only which rows are listed.
+
+export type StockFilter = 'all' | 'available' | 'sold';
+
+export const STOCK_FILTERS: readonly { key: StockFilter; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'available', label: 'Available' },
+  { key: 'sold', label: 'Sold' },
+];
+
+type Entry = { vehicle: StockVehicle; sold: boolean; name: string; vrn: string };
+
+/**
+ * The stock in list order (unsold first, then by name) with the lower-cased texts a search looks
+ * at. Built once per answer, so a keystroke is one pass over it with no sorting.
+ */
+export type StockIndex = { readonly entries: readonly Entry[] };
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** The registration mark as stored (with or without its space), or the empty text. */
+export function storedMark(vehicle: Pick<StockVehicle, 'productMetadata'>): string {
+  const metadata = vehicle.productMetadata;
+  return metadata && typeof metadata === 'object' && !Array.isArray(metadata) ? textOf(metadata.vrn) : '';
+}
+
+const deviceCollator = new Intl.Collator();
+
+export function indexStock(
+  stock: readonly StockVehicle[],
+  collator: Pick<Intl.Collator, 'compare'> = deviceCollator,
+): StockIndex {
+  const entries = stock.map((vehicle) => ({
+    vehicle,
+    sold: isSold(vehicle),
+    rawName: textOf(vehicle.name),
+  }));
+  entries.sort((a, b) => Number(a.sold) - Number(b.sold) || collator.compare(a.rawName, b.rawName));
+  return {
+    entries: entries.map(({ vehicle, sold, rawName }) => ({
+      vehicle,
+      sold,
+      name: rawName.toLowerCase(),
+      vrn: storedMark(vehicle).toLowerCase(),
+    })),
+  };
+}
+
+/**
+ * The rows to list. The mark is compared as stored: "AB12 CDE" is found by "ab12 c" but not by
+ * "ab12cde", and a mark stored without its space is found by "ab12cde".
+ */
+export function shownStock(index: StockIndex, search: string, filter: StockFilter): StockVehicle[] {
+  const q = search.trim().toLowerCase();
+  const shown: StockVehicle[] = [];
+  for (const entry of index.entries) {
+    if (filter === 'sold' && !entry.sold) continue;
+    if (filter === 'available' && entry.sold) continue;
+    if (q !== '' && !entry.name.includes(q) && !entry.vrn.includes(q)) continue;
+    shown.push(entry.vehicle);
+  }
+  return shown;
+}
+
+export function availableCount(stock: readonly StockVehicle[]): number {
+  return stock.reduce((count, vehicle) => (isSold(vehicle) ? count : count + 1), 0);
+}
+
+/**
+ * What the unsold vehicles are worth, or no value when one of them has no price: a total that
+ * leaves a car out would be a wrong figure, not a smaller one. Summed in pence, so prices with
+ * pennies add up to an exact amount.
+ */
+export function stockValue(stock: readonly StockVehicle[]): number | undefined {
+  let pence = 0;
+  for (const vehicle of stock) {
+    if (isSold(vehicle)) continue;
+    const price = vehicle.price;
+    if (typeof price !== 'number' || !Number.isFinite(price)) return undefined;
+    pence += Math.round(price * 100);
+  }
+  return pence / 100;
+}
+
+/** "1 photo", "3 photos", or nothing without photos. */
+export function photoCountText(vehicle: Pick<StockVehicle, 'images'>): string | undefined {
+  const count = Array.isArray(vehicle.images) ? vehicle.images.length : 0;
+  if (count === 0) return undefined;
+  return count === 1 ? '1 photo' : `${count} photos`;
+}
+
+/** The mark for the plate chip, in capitals; nothing when none is stored. */
+export function plateText(vehicle: Pick<StockVehicle, 'productMetadata'>): string | undefined {
+  const mark = storedMark(vehicle);
+  return mark === '' ? undefined : mark.toUpperCase();
+}
+
+export type StockQueryState = {
+  /** The answer holds a list. */
+  loaded: boolean;
+  /** A fetch of the stock is in flight (a refetch included). */
+  loading: boolean;
+  error: Failure;
+};
+
+export function stockReady({ loaded, loading, error }: StockQueryState): boolean {
+  return loaded && !loading && !error;
+}
+
+export type FloatingButton =
+  { kind: 'add'; label: string } | { kind: 'retry'; label: string } | { kind: 'busy'; label: string };
+
+export const ADD_VEHICLE_LABEL = '＋  Add vehicle';
+
+/** The button across the bottom; none when the list's own empty state offers the way to add. */
+export function floatingButton(state: StockQueryState, shownCount: number): FloatingButton | undefined {
+  if (stockReady(state)) return shownCount === 0 ? undefined : { kind: 'add', label: ADD_VEHICLE_LABEL };
+  if (state.error) return { kind: 'retry', label: "Couldn't refresh stock. Tap to retry" };
+  return { kind: 'busy', label: 'Loading your stock…' };
+}
+
+export type EmptyListCopy = { title: string; subtitle: string; action?: string };
+
+/** The list's empty state: the add action only once the stock is known to hold nothing shown. */
+export function emptyListCopy(stockSize: number, ready: boolean): EmptyListCopy {
+  const copy =
+    stockSize > 0
+      ? { title: 'Nothing matches', subtitle: 'Try a different search or filter.' }
+      : {
+          title: 'No vehicles yet',
+          subtitle: 'Tap “Add vehicle” to photograph a car and put it on the drivolet.',
+        };
+  return ready ? { ...copy, action: ADD_VEHICLE_LABEL } : copy;
+}
+
+/** The host name of the marketplace's site, where a dealership registers. */
+export function marketplaceHost(origin: string = MARKETPLACE_ORIGIN): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return origin;
+  }
+}
+
+/** "{n} new" for the enquiries row; nothing when none is new or there is no count. */
+export function newEnquiriesBadge(count: number | undefined): string | undefined {
+  return count !== undefined && count > 0 ? `${count} new` : undefined;
+}
