@@ -23,6 +23,7 @@ import { registerRateLimits } from './http/rate-limits.ts';
 import { registerReadBudget } from './http/read-budget.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { ListingAnswers } from './listing/listing-answer.ts';
+import { pruneListingChangesEvery } from './listing/listing-changes.ts';
 import { registerListingAnswers } from './listing/routes.ts';
 import { createLocalMediaStore } from './media/drivers/local.ts';
 import { createS3MediaStore } from './media/drivers/s3.ts';
@@ -162,6 +163,10 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   const rateLimits = await registerRateLimits(app, settings, db);
   registerReadBudget(app, rateLimits, GRAPHQL_ENDPOINT);
 
+  // One set of prepared listings: the API serves them, GraphQL works out changes from them and the
+  // app's HTML paints its first cards from them.
+  const listing = new ListingAnswers(db, () => state.publicOrigin);
+
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
     schema: buildSchema(),
     graphqlEndpoint: GRAPHQL_ENDPOINT,
@@ -184,6 +189,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
         viewer: session?.account ?? null,
         clientIp: req.ip,
         rateLimits,
+        listing,
         enquiryMaxBytes: settings.enquiryMaxBytes,
         enquiryQuota: { max: settings.enquiriesPerDealer, windowSeconds: settings.enquiryWindowSeconds },
       };
@@ -212,8 +218,6 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   });
 
   await registerCompression(app);
-  // One set of prepared listings: the API serves them and the app's HTML paints its first cards from them.
-  const listing = new ListingAnswers(db, () => state.publicOrigin);
   registerListingAnswers(app, listing);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -272,12 +276,14 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     throw error;
   }
   state.ready = true;
+  const stopPruning = pruneListingChangesEvery(db, settings.listingChangesRetentionSeconds);
 
   let closed = false;
   const lockLost = lock.lost.then((reason) => {
     console.error(`Stopping: the lock on the data folder ${settings.dataDir} was lost (${reason.message}).`);
     // The database is left as it is: closing it would write to files that are another server's now.
     closed = true;
+    void stopPruning();
     void app.close().catch(() => undefined);
     return reason;
   });
@@ -291,6 +297,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     async close() {
       if (closed) return;
       closed = true;
+      await stopPruning();
       await app.close();
       await db.close();
       await lock.release();

@@ -14,6 +14,16 @@ export const MARKETPLACE_VEHICLES = `query GetMarketplaceVehicles($productType: 
   }
 }`;
 
+export const MARKETPLACE_CHANGES = `query GetMarketplaceChanges($since: String, $productType: String) {
+  marketplaceChanges(since: $since, productType: $productType) {
+    version complete removedIds placedAfter
+    products {
+      id name slug price sku productMetadata isActive company
+      images { imageUrl thumbnailUrl }
+    }
+  }
+}`;
+
 export const GET_VEHICLE = `query GetVehicle($slug: String!) {
   catalogueProduct(slug: $slug) {
     id name slug price sku productMetadata description isActive company
@@ -145,6 +155,7 @@ export const ALL_DOCUMENTS: Record<string, string> = {
   ME_QUERY,
   MY_DEALERSHIP,
   MARKETPLACE_VEHICLES,
+  MARKETPLACE_CHANGES,
   GET_VEHICLE,
   SUBMIT_ENQUIRY,
   AUTO_COMPANIES,

@@ -7,7 +7,7 @@ import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 
-import { MARKETPLACE_VEHICLES } from './documents.ts';
+import { MARKETPLACE_CHANGES, MARKETPLACE_VEHICLES } from './documents.ts';
 
 export const LISTING_VARIABLES = { productType: 'AUTO' };
 
@@ -55,6 +55,39 @@ export async function listing(url: string, call: ListingCall = {}): Promise<Answ
       body: JSON.stringify({ query, variables, ...(operationName ? { operationName } : {}) }),
     }),
   );
+}
+
+export type ChangedVehicle = { id: string };
+export type ListingChanges<V extends ChangedVehicle> = {
+  version: string;
+  complete: boolean;
+  removedIds: string[];
+  placedAfter: (string | null)[];
+  products: V[];
+};
+
+/** The changes since a held version (null: none held), asked for as the app's client asks. */
+export async function changesSince<V extends ChangedVehicle>(
+  url: string,
+  since: string | null,
+  query = MARKETPLACE_CHANGES,
+): Promise<ListingChanges<V>> {
+  const answer = await listing(url, { method: 'GET', query, variables: { ...LISTING_VARIABLES, since } });
+  return (JSON.parse(answer.text) as { data: { marketplaceChanges: ListingChanges<V> } }).data
+    .marketplaceChanges;
+}
+
+/** A held listing brought up to date by a change answer, each vehicle put after its neighbour. */
+export function appliedChanges<V extends ChangedVehicle>(held: V[], changes: ListingChanges<V>): V[] {
+  if (changes.complete) return changes.products;
+  const changed = new Set(changes.products.map((product) => product.id));
+  const removed = new Set(changes.removedIds);
+  const next = held.filter((product) => !changed.has(product.id) && !removed.has(product.id));
+  changes.products.forEach((product, index) => {
+    const after = changes.placedAfter[index];
+    next.splice(after === null ? 0 : next.findIndex((other) => other.id === after) + 1, 0, product);
+  });
+  return next;
 }
 
 /** fetch without its automatic decoding, so tests see the bytes that travelled. */
