@@ -14,6 +14,11 @@ import type { MarketplaceVehicle } from '@/server/documents';
 import { backendReply } from '../../test-support/backend-replies';
 import { makeVehicle as makeAnyVehicle } from '../../test-support/fixtures';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
+import {
+  answerListing,
+  LISTING_OPERATIONS,
+  listingRequests as listingRequestsOf,
+} from '../../test-support/listing-replies';
 import { createTestProviders, TEST_USER } from '../../test-support/render';
 import type { ProviderOptions } from '../../test-support/render';
 import { clearSavedStores } from '../../test-support/saved-stores';
@@ -36,11 +41,11 @@ const GOLF = makeVehicle(
 );
 const POLO = makeVehicle({ id: 'polo', slug: 'polo', name: '2021 Volkswagen Polo' }, { make: 'Volkswagen' });
 
-const listingRequests = () => server.requestsFor('GetMarketplaceVehicles');
+const listingRequests = () => listingRequestsOf(server);
 const cards = () => screen.queryAllByTestId(/^dv-feed-card-/).map((card) => card.props.testID.slice(13));
 
 function answering(vehicles: MarketplaceVehicle[]) {
-  server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: vehicles } });
+  answerListing(server, vehicles);
 }
 
 /** Renders with the app's providers; `before` runs on the client before anything mounts. */
@@ -162,7 +167,7 @@ describe('failures', () => {
     answering([FIESTA, GOLF]);
     const view = await renderApp(<BrowseScreen />);
     await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf']));
-    server.on('GetMarketplaceVehicles', reply);
+    for (const operation of LISTING_OPERATIONS) server.on(operation, reply);
     await act(() => view.holder.refetch().catch(() => undefined));
     expect(view.holder.state().error).toBeDefined();
     expect(screen.queryByTestId('dv-browse-error')).toBeNull();
