@@ -26,8 +26,12 @@ type ListingCall = {
   query?: string;
   variables?: Record<string, unknown> | null;
   operationName?: string;
+  extensions?: Record<string, unknown>;
   headers?: Record<string, string>;
 };
+
+/** The extensions the app's client adds to every request. */
+export const APP_EXTENSIONS = { clientLibrary: { name: '@apollo/client', version: '4.3.8' } };
 
 /** The listing request as the app's client sends it; asks for no compression unless the caller names one. */
 export async function listing(url: string, call: ListingCall = {}): Promise<Answer> {
@@ -46,13 +50,19 @@ export async function listing(url: string, call: ListingCall = {}): Promise<Answ
     const params = new URLSearchParams({ query });
     if (variables) params.set('variables', JSON.stringify(variables));
     if (operationName) params.set('operationName', operationName);
+    if (call.extensions) params.set('extensions', JSON.stringify(call.extensions));
     return rawAnswer(await fetchRaw(`${url}/api/graphql?${params}`, { method, headers }));
   }
   return rawAnswer(
     await fetchRaw(`${url}/api/graphql`, {
       method,
       headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ query, variables, ...(operationName ? { operationName } : {}) }),
+      body: JSON.stringify({
+        query,
+        variables,
+        ...(operationName ? { operationName } : {}),
+        ...(call.extensions ? { extensions: call.extensions } : {}),
+      }),
     }),
   );
 }
@@ -72,7 +82,12 @@ export async function changesSince<V extends ChangedVehicle>(
   since: string | null,
   query = MARKETPLACE_CHANGES,
 ): Promise<ListingChanges<V>> {
-  const answer = await listing(url, { method: 'GET', query, variables: { ...LISTING_VARIABLES, since } });
+  const answer = await listing(url, {
+    method: 'GET',
+    query,
+    variables: { ...LISTING_VARIABLES, since },
+    extensions: APP_EXTENSIONS,
+  });
   return (JSON.parse(answer.text) as { data: { marketplaceChanges: ListingChanges<V> } }).data
     .marketplaceChanges;
 }

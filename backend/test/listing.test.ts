@@ -12,7 +12,7 @@ import {
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 import type { Answer } from './listing-support.ts';
-import { listing, photo, uploadPhoto } from './listing-support.ts';
+import { APP_EXTENSIONS, listing, photo, uploadPhoto } from './listing-support.ts';
 
 type Listed = {
   id: string;
@@ -76,8 +76,20 @@ describe('prepared listing answer', () => {
     query: string;
     variables?: Record<string, unknown> | null;
     method?: 'GET' | 'POST';
+    extensions?: Record<string, unknown>;
   }[] = [
     { name: 'the app document over POST', query: MARKETPLACE_VEHICLES },
+    {
+      name: 'the app’s request with its client’s name, over GET',
+      query: AS_PRINTED,
+      method: 'GET',
+      extensions: APP_EXTENSIONS,
+    },
+    {
+      name: 'the app’s request with its client’s name, over POST',
+      query: AS_PRINTED,
+      extensions: APP_EXTENSIONS,
+    },
     { name: 'the app document over GET', query: MARKETPLACE_VEHICLES, method: 'GET' },
     { name: 'the document as printed with type names', query: AS_PRINTED, method: 'GET' },
     { name: 'every field, reordered, with a lower-case literal type', query: EVERY_FIELD, variables: null },
@@ -103,7 +115,12 @@ describe('prepared listing answer', () => {
 
   for (const document of documents) {
     it(`answers ${document.name} byte for byte as the GraphQL execution does`, async () => {
-      const call = { query: document.query, variables: document.variables, method: document.method };
+      const call = {
+        query: document.query,
+        variables: document.variables,
+        method: document.method,
+        extensions: document.extensions,
+      };
       const prepared = await listing(server.url, call);
       const executed = await listing(server.url, { ...call, query: throughGraphql(document.query) });
       assert.equal(prepared.status, 200);
@@ -120,8 +137,14 @@ describe('prepared listing answer', () => {
       query: string;
       variables?: Record<string, unknown>;
       operationName?: string;
+      extensions?: Record<string, unknown>;
     }[] = [
       { name: 'an alias', query: 'query { cars: marketplaceProducts { id } }' },
+      {
+        name: 'an extension besides the client’s name',
+        query: MARKETPLACE_VEHICLES,
+        extensions: { ...APP_EXTENSIONS, other: true },
+      },
       { name: 'a second root field', query: 'query { marketplaceProducts { id } autoCompanies { slug } }' },
       { name: 'a fragment', query: 'query { marketplaceProducts { ...F } } fragment F on Product { id }' },
       { name: 'an unknown field', query: 'query { marketplaceProducts { id colour } }' },

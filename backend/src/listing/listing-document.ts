@@ -227,6 +227,30 @@ function argumentValue(source: ArgumentSource, values: Record<string, unknown>):
   return given ?? null;
 }
 
+function jsonValue(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True for no extensions, or only the client's name and version (`clientLibrary`), which the app's
+ * client adds to every request and which changes nothing in the answer. Any other extension might.
+ */
+function onlyClientName(extensions: unknown): boolean {
+  if (extensions === undefined) return true;
+  const value = jsonValue(extensions);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { clientLibrary, ...others } = value as Record<string, unknown>;
+  if (Object.keys(others).length > 0) return false;
+  if (typeof clientLibrary !== 'object' || clientLibrary === null || Array.isArray(clientLibrary))
+    return false;
+  return Object.values(clientLibrary).every((part) => typeof part === 'string');
+}
+
 /**
  * Matches GraphQL request parameters (a POST body or the GET query string) against the listing.
  * `variables` arrives as an object (POST) or as JSON text (GET).
@@ -234,7 +258,7 @@ function argumentValue(source: ArgumentSource, values: Record<string, unknown>):
 export function matchListingRequest(params: unknown): ListingRequest | null {
   if (typeof params !== 'object' || params === null || Array.isArray(params)) return null;
   const { query, variables, operationName, extensions, ...rest } = params as Record<string, unknown>;
-  if (Object.keys(rest).length > 0 || extensions !== undefined) return null;
+  if (Object.keys(rest).length > 0 || !onlyClientName(extensions)) return null;
   if (typeof query !== 'string') return null;
   const document = listingDocument(query);
   if (!document) return null;
