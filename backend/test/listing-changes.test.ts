@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { DELETE_VEHICLE, MARKETPLACE_CHANGES, MARKETPLACE_VEHICLES, UPDATE_VEHICLE } from './documents.ts';
+import {
+  DELETE_VEHICLE,
+  MARKETPLACE_CHANGES,
+  MARKETPLACE_CHANGES_AS_SENT,
+  MARKETPLACE_VEHICLES,
+  UPDATE_VEHICLE,
+} from './documents.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { createVehicle, EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 import type { ChangedVehicle, ListingChanges } from './listing-support.ts';
@@ -17,33 +23,6 @@ import {
 
 type Listed = ChangedVehicle & { name: string; images: unknown[] };
 type Changes = ListingChanges<Listed>;
-
-/** The change document as the app's client prints it onto the wire, with type names added. */
-const AS_PRINTED = `query GetMarketplaceChanges($since: String, $productType: String) {
-  marketplaceChanges(since: $since, productType: $productType) {
-    version
-    complete
-    removedIds
-    placedAfter
-    products {
-      id
-      name
-      slug
-      price
-      sku
-      productMetadata
-      isActive
-      company
-      images {
-        imageUrl
-        thumbnailUrl
-        __typename
-      }
-      __typename
-    }
-    __typename
-  }
-}`;
 
 async function wholeListing(url: string): Promise<Listed[]> {
   const answer = await listing(url, { query: MARKETPLACE_VEHICLES });
@@ -175,7 +154,7 @@ describe('listing changes', () => {
   it('answers prepared exactly as GraphQL would, with an ETag the next request can revalidate', async () => {
     const since = (await changesSince(server.url, null)).version;
     await createVehicle(server, owner, SLUG_A, 'Prepared change');
-    for (const query of [MARKETPLACE_CHANGES, AS_PRINTED]) {
+    for (const query of [MARKETPLACE_CHANGES, MARKETPLACE_CHANGES_AS_SENT]) {
       for (const held of [since, null]) {
         const variables = { ...LISTING_VARIABLES, since: held };
         const prepared = await listing(server.url, { method: 'GET', query, variables });

@@ -6,6 +6,7 @@ import {
   DEALER_STOCK,
   DELETE_VEHICLE,
   MARKETPLACE_VEHICLES,
+  MARKETPLACE_VEHICLES_AS_SENT,
   UPDATE_VEHICLE,
   UPDATE_VEHICLE_IMAGE,
 } from './documents.ts';
@@ -21,26 +22,6 @@ type Listed = {
   company: { slug: string; name: string };
   images: { imageUrl: string; thumbnailUrl: string | null }[];
 };
-
-/** The listing document as the app's client prints it onto the wire, with type names added. */
-const AS_PRINTED = `query GetMarketplaceVehicles($productType: String) {
-  marketplaceProducts(productType: $productType) {
-    id
-    name
-    slug
-    price
-    sku
-    productMetadata
-    isActive
-    company
-    images {
-      imageUrl
-      thumbnailUrl
-      __typename
-    }
-    __typename
-  }
-}`;
 
 const EVERY_FIELD = `query Everything {
   marketplaceProducts(productType: "auto") {
@@ -81,17 +62,17 @@ describe('prepared listing answer', () => {
     { name: 'the app document over POST', query: MARKETPLACE_VEHICLES },
     {
       name: 'the app’s request with its client’s name, over GET',
-      query: AS_PRINTED,
+      query: MARKETPLACE_VEHICLES_AS_SENT,
       method: 'GET',
       extensions: APP_EXTENSIONS,
     },
     {
       name: 'the app’s request with its client’s name, over POST',
-      query: AS_PRINTED,
+      query: MARKETPLACE_VEHICLES_AS_SENT,
       extensions: APP_EXTENSIONS,
     },
     { name: 'the app document over GET', query: MARKETPLACE_VEHICLES, method: 'GET' },
-    { name: 'the document as printed with type names', query: AS_PRINTED, method: 'GET' },
+    { name: 'the document as printed with type names', query: MARKETPLACE_VEHICLES_AS_SENT, method: 'GET' },
     { name: 'every field, reordered, with a lower-case literal type', query: EVERY_FIELD, variables: null },
     {
       name: 'no type at all',
