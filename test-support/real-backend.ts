@@ -9,9 +9,10 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { freePort } from '../backend/scripts/run-support';
 
 const BACKEND_DIR = path.resolve(__dirname, '..', 'backend');
 const READY_MS = 120_000;
@@ -25,19 +26,6 @@ export type RealBackend = {
   /** A session token of a demo account. */
   signIn(email: string): Promise<string>;
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 async function startRealBackend(seedVehicles: number) {
   const port = await freePort();
