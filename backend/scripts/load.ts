@@ -297,7 +297,7 @@ async function main(): Promise<void> {
     const errors = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
     const firstErrors: string[] = [];
     const acknowledged: string[] = [];
-    const refreshes = { count: 0, bytes: 0, whole: 0, notModified: 0 };
+    const refreshes = { count: 0, bytes: 0, whole: 0, wholeBytes: 0, notModified: 0 };
     let sent = 0;
     const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)] as T;
 
@@ -323,7 +323,10 @@ async function main(): Promise<void> {
         const answer = await refreshListing(port, device);
         refreshes.count += 1;
         refreshes.bytes += answer.bytes;
-        if (answer.whole) refreshes.whole += 1;
+        if (answer.whole) {
+          refreshes.whole += 1;
+          refreshes.wholeBytes += answer.bytes;
+        }
         if (answer.status === 304) refreshes.notModified += 1;
         return { ok: answer.ok, why: `${answer.status}` };
       }
@@ -497,8 +500,10 @@ async function main(): Promise<void> {
     );
     console.table(Object.fromEntries(rows.map(({ kind, ...row }) => [kind, row])));
     const perRefresh = refreshes.count === 0 ? 0 : refreshes.bytes / refreshes.count;
+    const others = refreshes.count - refreshes.whole;
+    const perOther = others === 0 ? 0 : (refreshes.bytes - refreshes.wholeBytes) / others;
     console.log(
-      `Listing refreshes: ${refreshes.count}, ${Math.round(perRefresh)} bytes each on the wire (${(refreshes.bytes / 1e6).toFixed(1)} MB in all), ${refreshes.whole} whole listings, ${refreshes.notModified} not modified.`,
+      `Listing refreshes: ${refreshes.count}, ${Math.round(perRefresh)} bytes each on the wire (${(refreshes.bytes / 1e6).toFixed(1)} MB in all); ${refreshes.whole} whole listings, ${others} others at ${Math.round(perOther)} bytes each (${refreshes.notModified} not modified).`,
     );
     console.log(
       `Enquiries: ${acknowledged.length} acknowledged, ${stored} stored, ${lost} lost, ${duplicated} duplicated (${sent} sent).`,
