@@ -23,6 +23,7 @@ import { registerRateLimits } from './http/rate-limits.ts';
 import { registerReadBudget } from './http/read-budget.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { ListingAnswers } from './listing/listing-answer.ts';
+import { pruneListingChangesEvery } from './listing/listing-changes.ts';
 import { registerListingAnswers } from './listing/routes.ts';
 import { createLocalMediaStore } from './media/drivers/local.ts';
 import { createS3MediaStore } from './media/drivers/s3.ts';
@@ -168,6 +169,10 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   const rateLimits = await registerRateLimits(app, settings, db);
   registerReadBudget(app, rateLimits, GRAPHQL_ENDPOINT);
 
+  // One set of prepared listings: the API serves them, GraphQL works out changes from them and the
+  // app's HTML paints its first cards from them.
+  const listing = new ListingAnswers(db, () => state.publicOrigin);
+
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
     schema: buildSchema(),
     graphqlEndpoint: GRAPHQL_ENDPOINT,
@@ -190,6 +195,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
         viewer: session?.account ?? null,
         clientIp: req.ip,
         rateLimits,
+        listing,
         enquiryMaxBytes: settings.enquiryMaxBytes,
         enquiryQuota: { max: settings.enquiriesPerDealer, windowSeconds: settings.enquiryWindowSeconds },
         // Requests wait for `ready`, which comes after the alerts are open.
@@ -220,8 +226,6 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   });
 
   await registerCompression(app);
-  // One set of prepared listings: the API serves them and the app's HTML paints its first cards from them.
-  const listing = new ListingAnswers(db, () => state.publicOrigin);
   registerListingAnswers(app, listing);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -281,12 +285,14 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     throw error;
   }
   state.ready = true;
+  const stopPruning = pruneListingChangesEvery(db, settings.listingChangesRetentionSeconds);
 
   let closed = false;
   const lockLost = lock.lost.then((reason) => {
     console.error(`Stopping: the lock on the data folder ${settings.dataDir} was lost (${reason.message}).`);
     // The database is left as it is: closing it would write to files that are another server's now.
     closed = true;
+    void stopPruning();
     void app.close().catch(() => undefined);
     void state.alerts?.close();
     return reason;
@@ -301,6 +307,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     async close() {
       if (closed) return;
       closed = true;
+      await stopPruning();
       await app.close();
       // A round in flight finishes recording what the service said before the database goes.
       await state.alerts?.close();

@@ -56,6 +56,8 @@ export type Settings = {
   enquiriesPerIp: number;
   enquiriesPerDealer: number;
   enquiryMaxBytes: number;
+  /** How long the listing's change log keeps an entry; a client holding an older version gets the whole listing. */
+  listingChangesRetentionSeconds: number;
   /** How deeply enquiry payloads and vehicle metadata may nest. */
   jsonMaxDepth: number;
   /** Where photos are kept: a local folder (null: media/ in the data folder) or an S3-compatible bucket. */
@@ -218,6 +220,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     enquiriesPerIp: intSetting(env, 'BACKEND_ENQUIRIES_PER_IP', 20, 1, 10_000_000),
     enquiriesPerDealer: intSetting(env, 'BACKEND_ENQUIRIES_PER_DEALER', 300, 1, 10_000_000),
     enquiryMaxBytes: intSetting(env, 'BACKEND_ENQUIRY_MAX_BYTES', 8_192, 256, 1_048_576),
+    listingChangesRetentionSeconds: intSetting(
+      env,
+      'BACKEND_LISTING_CHANGES_RETENTION_S',
+      86_400,
+      1,
+      30 * 86_400,
+    ),
     jsonMaxDepth: intSetting(env, 'BACKEND_JSON_MAX_DEPTH', 6, 1, 100),
     media: mediaSettings(env),
     push: pushSettings(env),

@@ -14,6 +14,62 @@ export const MARKETPLACE_VEHICLES = `query GetMarketplaceVehicles($productType: 
   }
 }`;
 
+export const MARKETPLACE_CHANGES = `query GetMarketplaceChanges($since: String, $productType: String) {
+  marketplaceChanges(since: $since, productType: $productType) {
+    version complete removedIds placedAfter
+    products {
+      id name slug price sku productMetadata isActive company
+      images { imageUrl thumbnailUrl }
+    }
+  }
+}`;
+
+/** The listing documents as the app's client prints them onto the wire, with type names added. */
+export const MARKETPLACE_VEHICLES_AS_SENT = `query GetMarketplaceVehicles($productType: String) {
+  marketplaceProducts(productType: $productType) {
+    id
+    name
+    slug
+    price
+    sku
+    productMetadata
+    isActive
+    company
+    images {
+      imageUrl
+      thumbnailUrl
+      __typename
+    }
+    __typename
+  }
+}`;
+
+export const MARKETPLACE_CHANGES_AS_SENT = `query GetMarketplaceChanges($since: String, $productType: String) {
+  marketplaceChanges(since: $since, productType: $productType) {
+    version
+    complete
+    removedIds
+    placedAfter
+    products {
+      id
+      name
+      slug
+      price
+      sku
+      productMetadata
+      isActive
+      company
+      images {
+        imageUrl
+        thumbnailUrl
+        __typename
+      }
+      __typename
+    }
+    __typename
+  }
+}`;
+
 export const GET_VEHICLE = `query GetVehicle($slug: String!) {
   catalogueProduct(slug: $slug) {
     id name slug price sku productMetadata description isActive company
@@ -155,6 +211,7 @@ export const ALL_DOCUMENTS: Record<string, string> = {
   ME_QUERY,
   MY_DEALERSHIP,
   MARKETPLACE_VEHICLES,
+  MARKETPLACE_CHANGES,
   GET_VEHICLE,
   SUBMIT_ENQUIRY,
   AUTO_COMPANIES,

@@ -8,7 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import pg from 'pg';
 
-import { CREATE_VEHICLE, LOGIN, SUBMIT_ENQUIRY, UPDATE_VEHICLE } from './documents.ts';
+import { CREATE_VEHICLE, DELETE_VEHICLE, LOGIN, SUBMIT_ENQUIRY, UPDATE_VEHICLE } from './documents.ts';
 import type { TestServer } from './helpers.ts';
 import {
   createVehicle,
@@ -17,10 +17,18 @@ import {
   graphqlClient,
   login,
   SLUG_A,
+  SLUG_B,
   startTestServer,
 } from './helpers.ts';
 import type { LocalS3 } from './listing-support.ts';
-import { listing, photo, startLocalS3, uploadPhoto } from './listing-support.ts';
+import {
+  appliedChanges,
+  changesSince,
+  listing,
+  photo,
+  startLocalS3,
+  uploadPhoto,
+} from './listing-support.ts';
 
 type Listed = { id: string; name: string; price: number | null; images: { imageUrl: string }[] };
 
@@ -102,6 +110,46 @@ describe(
         b.headers.get('etag'),
         'both instances agree on the current answer',
       );
+    });
+
+    it('brings a client up to date from either instance while dealers write through both', async () => {
+      const servers = [first, second];
+      const owners = await Promise.all([login(first, EMAIL.ownerA), login(second, EMAIL.ownerB)]);
+      const slugs = [SLUG_A, SLUG_B];
+      let held = listed(await listing(first.url));
+      let version = (await changesSince<Listed>(second.url, null)).version;
+
+      // Each dealer creates, edits and deletes through both instances at once, while the client
+      // asks each instance in turn for what changed since the version it holds.
+      let writing = true;
+      const dealer = async (index: number) => {
+        const owner = owners[index]!;
+        for (let round = 0; round < 6; round++) {
+          const on = servers[(index + round) % 2]!;
+          const id = await createVehicle(on, owner, slugs[index], `Dealer ${index} round ${round}`);
+          await servers[(index + round + 1) % 2]!.gql(
+            UPDATE_VEHICLE,
+            { input: { productId: id, price: 1000 + round } },
+            owner.token,
+          );
+          if (round % 2 === 1) await on.gql(DELETE_VEHICLE, { id }, owner.token);
+        }
+      };
+      const client = async () => {
+        for (let turn = 0; writing || turn % 2 === 1; turn++) {
+          const changes = await changesSince<Listed>(servers[turn % 2]!.url, version);
+          assert.equal(changes.complete, false);
+          held = appliedChanges(held, changes);
+          version = changes.version;
+        }
+      };
+      const asking = client();
+      await Promise.all([dealer(0), dealer(1)]);
+      writing = false;
+      await asking;
+      held = appliedChanges(held, await changesSince<Listed>(first.url, version));
+      assert.deepEqual(held, listed(await listing(second.url)));
+      assert.deepEqual(held, listed(await listing(first.url)));
     });
   },
 );

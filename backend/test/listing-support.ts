@@ -7,7 +7,7 @@ import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 
-import { MARKETPLACE_VEHICLES } from './documents.ts';
+import { MARKETPLACE_CHANGES, MARKETPLACE_VEHICLES } from './documents.ts';
 
 export const LISTING_VARIABLES = { productType: 'AUTO' };
 
@@ -26,8 +26,12 @@ type ListingCall = {
   query?: string;
   variables?: Record<string, unknown> | null;
   operationName?: string;
+  extensions?: Record<string, unknown>;
   headers?: Record<string, string>;
 };
+
+/** The extensions the app's client adds to every request. */
+export const APP_EXTENSIONS = { clientLibrary: { name: '@apollo/client', version: '4.3.8' } };
 
 /** The listing request as the app's client sends it; asks for no compression unless the caller names one. */
 export async function listing(url: string, call: ListingCall = {}): Promise<Answer> {
@@ -46,15 +50,59 @@ export async function listing(url: string, call: ListingCall = {}): Promise<Answ
     const params = new URLSearchParams({ query });
     if (variables) params.set('variables', JSON.stringify(variables));
     if (operationName) params.set('operationName', operationName);
+    if (call.extensions) params.set('extensions', JSON.stringify(call.extensions));
     return rawAnswer(await fetchRaw(`${url}/api/graphql?${params}`, { method, headers }));
   }
   return rawAnswer(
     await fetchRaw(`${url}/api/graphql`, {
       method,
       headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ query, variables, ...(operationName ? { operationName } : {}) }),
+      body: JSON.stringify({
+        query,
+        variables,
+        ...(operationName ? { operationName } : {}),
+        ...(call.extensions ? { extensions: call.extensions } : {}),
+      }),
     }),
   );
+}
+
+export type ChangedVehicle = { id: string };
+export type ListingChanges<V extends ChangedVehicle> = {
+  version: string;
+  complete: boolean;
+  removedIds: string[];
+  placedAfter: (string | null)[];
+  products: V[];
+};
+
+/** The changes since a held version (null: none held), asked for as the app's client asks. */
+export async function changesSince<V extends ChangedVehicle>(
+  url: string,
+  since: string | null,
+  query = MARKETPLACE_CHANGES,
+): Promise<ListingChanges<V>> {
+  const answer = await listing(url, {
+    method: 'GET',
+    query,
+    variables: { ...LISTING_VARIABLES, since },
+    extensions: APP_EXTENSIONS,
+  });
+  return (JSON.parse(answer.text) as { data: { marketplaceChanges: ListingChanges<V> } }).data
+    .marketplaceChanges;
+}
+
+/** A held listing brought up to date by a change answer, each vehicle put after its neighbour. */
+export function appliedChanges<V extends ChangedVehicle>(held: V[], changes: ListingChanges<V>): V[] {
+  if (changes.complete) return changes.products;
+  const changed = new Set(changes.products.map((product) => product.id));
+  const removed = new Set(changes.removedIds);
+  const next = held.filter((product) => !changed.has(product.id) && !removed.has(product.id));
+  changes.products.forEach((product, index) => {
+    const after = changes.placedAfter[index];
+    next.splice(after === null ? 0 : next.findIndex((other) => other.id === after) + 1, 0, product);
+  });
+  return next;
 }
 
 /** fetch without its automatic decoding, so tests see the bytes that travelled. */

@@ -6,13 +6,14 @@ import {
   DEALER_STOCK,
   DELETE_VEHICLE,
   MARKETPLACE_VEHICLES,
+  MARKETPLACE_VEHICLES_AS_SENT,
   UPDATE_VEHICLE,
   UPDATE_VEHICLE_IMAGE,
 } from './documents.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 import type { Answer } from './listing-support.ts';
-import { listing, photo, uploadPhoto } from './listing-support.ts';
+import { APP_EXTENSIONS, listing, photo, uploadPhoto } from './listing-support.ts';
 
 type Listed = {
   id: string;
@@ -21,26 +22,6 @@ type Listed = {
   company: { slug: string; name: string };
   images: { imageUrl: string; thumbnailUrl: string | null }[];
 };
-
-/** The listing document as the app's client prints it onto the wire, with type names added. */
-const AS_PRINTED = `query GetMarketplaceVehicles($productType: String) {
-  marketplaceProducts(productType: $productType) {
-    id
-    name
-    slug
-    price
-    sku
-    productMetadata
-    isActive
-    company
-    images {
-      imageUrl
-      thumbnailUrl
-      __typename
-    }
-    __typename
-  }
-}`;
 
 const EVERY_FIELD = `query Everything {
   marketplaceProducts(productType: "auto") {
@@ -76,10 +57,22 @@ describe('prepared listing answer', () => {
     query: string;
     variables?: Record<string, unknown> | null;
     method?: 'GET' | 'POST';
+    extensions?: Record<string, unknown>;
   }[] = [
     { name: 'the app document over POST', query: MARKETPLACE_VEHICLES },
+    {
+      name: 'the app’s request with its client’s name, over GET',
+      query: MARKETPLACE_VEHICLES_AS_SENT,
+      method: 'GET',
+      extensions: APP_EXTENSIONS,
+    },
+    {
+      name: 'the app’s request with its client’s name, over POST',
+      query: MARKETPLACE_VEHICLES_AS_SENT,
+      extensions: APP_EXTENSIONS,
+    },
     { name: 'the app document over GET', query: MARKETPLACE_VEHICLES, method: 'GET' },
-    { name: 'the document as printed with type names', query: AS_PRINTED, method: 'GET' },
+    { name: 'the document as printed with type names', query: MARKETPLACE_VEHICLES_AS_SENT, method: 'GET' },
     { name: 'every field, reordered, with a lower-case literal type', query: EVERY_FIELD, variables: null },
     {
       name: 'no type at all',
@@ -103,7 +96,12 @@ describe('prepared listing answer', () => {
 
   for (const document of documents) {
     it(`answers ${document.name} byte for byte as the GraphQL execution does`, async () => {
-      const call = { query: document.query, variables: document.variables, method: document.method };
+      const call = {
+        query: document.query,
+        variables: document.variables,
+        method: document.method,
+        extensions: document.extensions,
+      };
       const prepared = await listing(server.url, call);
       const executed = await listing(server.url, { ...call, query: throughGraphql(document.query) });
       assert.equal(prepared.status, 200);
@@ -120,8 +118,14 @@ describe('prepared listing answer', () => {
       query: string;
       variables?: Record<string, unknown>;
       operationName?: string;
+      extensions?: Record<string, unknown>;
     }[] = [
       { name: 'an alias', query: 'query { cars: marketplaceProducts { id } }' },
+      {
+        name: 'an extension besides the client’s name',
+        query: MARKETPLACE_VEHICLES,
+        extensions: { ...APP_EXTENSIONS, other: true },
+      },
       { name: 'a second root field', query: 'query { marketplaceProducts { id } autoCompanies { slug } }' },
       { name: 'a fragment', query: 'query { marketplaceProducts { ...F } } fragment F on Product { id }' },
       { name: 'an unknown field', query: 'query { marketplaceProducts { id colour } }' },

@@ -14,6 +14,12 @@ import type { MarketplaceVehicle } from '@/server/documents';
 import { backendReply } from '../../test-support/backend-replies';
 import { makeVehicle as makeAnyVehicle } from '../../test-support/fixtures';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
+import {
+  answerListing,
+  LISTING_OPERATIONS,
+  listingRequests as listingRequestsOf,
+  wholeListingReplies,
+} from '../../test-support/listing-replies';
 import { createTestProviders, TEST_USER } from '../../test-support/render';
 import type { ProviderOptions } from '../../test-support/render';
 import { clearSavedStores } from '../../test-support/saved-stores';
@@ -36,11 +42,11 @@ const GOLF = makeVehicle(
 );
 const POLO = makeVehicle({ id: 'polo', slug: 'polo', name: '2021 Volkswagen Polo' }, { make: 'Volkswagen' });
 
-const listingRequests = () => server.requestsFor('GetMarketplaceVehicles');
+const listingRequests = () => listingRequestsOf(server);
 const cards = () => screen.queryAllByTestId(/^dv-feed-card-/).map((card) => card.props.testID.slice(13));
 
 function answering(vehicles: MarketplaceVehicle[]) {
-  server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: vehicles } });
+  answerListing(server, vehicles);
 }
 
 /** Renders with the app's providers; `before` runs on the client before anything mounts. */
@@ -108,10 +114,12 @@ describe('one listing for every screen', () => {
     // The new answer waits until the first draw has been looked at.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    server.on('GetMarketplaceVehicles', async () => {
-      await released;
-      return { data: { marketplaceProducts: [FIESTA, GOLF, POLO] } };
-    });
+    for (const [operation, reply] of Object.entries(wholeListingReplies([FIESTA, GOLF, POLO]))) {
+      server.on(operation, async () => {
+        await released;
+        return reply;
+      });
+    }
     const again = await render(<BrowseScreen />, { wrapper: first.Wrapper });
     // Drawn from the holder before any answer: no loading state.
     expect(screen.queryByTestId('dv-browse-loading')).toBeNull();
@@ -169,7 +177,7 @@ describe('failures', () => {
     answering([FIESTA, GOLF]);
     const view = await renderApp(<BrowseScreen />);
     await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf']));
-    server.on('GetMarketplaceVehicles', reply);
+    for (const operation of LISTING_OPERATIONS) server.on(operation, reply);
     await act(() => view.holder.refetch().catch(() => undefined));
     expect(view.holder.state().error).toBeDefined();
     expect(screen.queryByTestId('dv-browse-error')).toBeNull();

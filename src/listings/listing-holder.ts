@@ -8,20 +8,21 @@
 import type { ApolloClient, DefaultContext } from '@apollo/client';
 
 import type { KeyValueStore } from '@/platform/key-value-store/types';
-import { MARKETPLACE_VEHICLES } from '@/server/documents';
+import { MARKETPLACE_CHANGES, MARKETPLACE_VEHICLES } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
 import { listingForAnswer } from '@/vehicles/marketplace-listing';
 import type { ListedVehicle } from '@/vehicles/record';
 import type { VehicleListing } from '@/vehicles/listing';
 
+import { applyListingChanges } from './listing-changes';
 import { readStoredListing, STORED_LISTING_KEY, storedListingText } from './stored-listing';
 
 export const MARKETPLACE_LISTING_VARIABLES = { productType: 'AUTO' } as const;
 
 /**
- * Per-request context of the listing request. Its answer is the same for everyone, so it goes as a
- * GET: the browser keeps the answer and asks again with its ETag, and an unchanged listing comes
- * back as a 304 of a few hundred bytes instead of megabytes.
+ * Per-request context of the listing requests. Their answers are the same for everyone holding the
+ * same version, so they go as a GET: the browser keeps the answer and asks again with its ETag, and
+ * an unchanged one comes back as a 304 of a few hundred bytes.
  */
 export const LISTING_REQUEST_CONTEXT: DefaultContext = { fetchOptions: { method: 'GET' } };
 
@@ -130,40 +131,67 @@ function createListingHolder(client: ApolloClient): ListingHolder {
     });
   };
 
+  // The listing version of the held records, once a change answer has given one: later requests
+  // ask only for what changed since. A stored copy or a whole-listing answer carries none.
+  let version: string | null = null;
+
+  const received = (products: readonly MarketplaceVehicle[], prefetched: boolean) => {
+    inFlight = null;
+    prefetchUnclaimed = prefetched && watchers === 0;
+    set({
+      products,
+      listing: listingForAnswer(products),
+      source: 'network',
+      error: undefined,
+      request: 'none',
+    });
+    keep(products);
+  };
+
+  // The first answer is the whole listing, as every client asks for it; after it the holder asks
+  // for changes (the first of them brings the whole listing again, with its version).
+  const ask = async (): Promise<readonly MarketplaceVehicle[]> => {
+    if (state.source !== 'network') {
+      const result = await client.query({
+        query: MARKETPLACE_VEHICLES,
+        variables: MARKETPLACE_LISTING_VARIABLES,
+        fetchPolicy: 'no-cache',
+        context: LISTING_REQUEST_CONTEXT,
+      });
+      version = null;
+      return result.data?.marketplaceProducts ?? [];
+    }
+    const since = version;
+    const result = await client.query({
+      query: MARKETPLACE_CHANGES,
+      variables: { ...MARKETPLACE_LISTING_VARIABLES, since },
+      fetchPolicy: 'no-cache',
+      context: LISTING_REQUEST_CONTEXT,
+    });
+    const changes = result.data?.marketplaceChanges;
+    if (!changes) throw new Error('The listing changes answer carried no changes.');
+    const held = state.products ?? [];
+    const next = applyListingChanges(held, changes);
+    // Changes that do not fit what is held mean the two drifted apart: start again from the whole.
+    version = next === null ? null : changes.version;
+    return next ?? (await ask());
+  };
+
   const send = (kind: 'load' | 'refetch', prefetched = false): Promise<void> => {
     if (inFlight !== null) {
       if (kind === 'refetch' && state.request !== 'refetch') set({ request: 'refetch' });
       return inFlight;
     }
     set({ request: kind });
-    const request = client
-      .query({
-        query: MARKETPLACE_VEHICLES,
-        variables: MARKETPLACE_LISTING_VARIABLES,
-        fetchPolicy: 'no-cache',
-        context: LISTING_REQUEST_CONTEXT,
-      })
-      .then(
-        (result) => {
-          inFlight = null;
-          const products = result.data?.marketplaceProducts ?? [];
-          prefetchUnclaimed = prefetched && watchers === 0;
-          set({
-            products,
-            listing: listingForAnswer(products),
-            source: 'network',
-            error: undefined,
-            request: 'none',
-          });
-          keep(products);
-        },
-        (error: unknown) => {
-          inFlight = null;
-          prefetchUnclaimed = false;
-          set({ error, request: 'none' });
-          throw error;
-        },
-      );
+    const request = ask().then(
+      (products) => received(products, prefetched),
+      (error: unknown) => {
+        inFlight = null;
+        prefetchUnclaimed = false;
+        set({ error, request: 'none' });
+        throw error;
+      },
+    );
     inFlight = request;
     return request;
   };

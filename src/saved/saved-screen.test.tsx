@@ -13,6 +13,7 @@ import { marketplaceListingHolder } from '@/listings/listing-holder';
 import type { MarketplaceVehicle } from '@/server/documents';
 
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
+import { answerListing } from '../../test-support/listing-replies';
 import { renderWithProviders } from '../../test-support/render';
 import { fakes } from '../../test-support/platform-fakes';
 import { clearSavedStores } from '../../test-support/saved-stores';
@@ -39,7 +40,7 @@ const FIESTA = makeListingVehicle({
 });
 
 function listing(vehicles: MarketplaceVehicle[]) {
-  server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: vehicles } });
+  answerListing(server, vehicles);
 }
 
 async function renderSaved() {

@@ -59,6 +59,18 @@ export type MeData = { me: MeRecord | null };
 export type MyDealershipData = { myDealership: Dealership | null };
 export type MarketplaceVehiclesData = { marketplaceProducts: MarketplaceVehicle[] | null };
 export type MarketplaceVehiclesVariables = { productType?: string | null };
+/** The listing brought from the version a client holds to the server's current one. */
+export type MarketplaceChanges = {
+  version: string;
+  /** True: `products` is the whole listing, to hold instead of the old one. */
+  complete: boolean;
+  removedIds: string[];
+  /** For each changed vehicle, the id of the vehicle listed just before it (null: first). */
+  placedAfter: (string | null)[];
+  products: MarketplaceVehicle[];
+};
+export type MarketplaceChangesData = { marketplaceChanges: MarketplaceChanges | null };
+export type MarketplaceChangesVariables = { since: string | null; productType?: string | null };
 export type GetVehicleData = { catalogueProduct: MarketplaceVehicle | null };
 export type GetVehicleVariables = { slug: string };
 export type SubmitEnquiryData = { submitInquiry: MutationReply | null };
@@ -115,6 +127,33 @@ export const MARKETPLACE_VEHICLES: TypedDocumentNode<MarketplaceVehiclesData, Ma
         images {
           imageUrl
           thumbnailUrl
+        }
+      }
+    }
+  `;
+
+/** What changed in the listing since a version; selects each vehicle as `MARKETPLACE_VEHICLES` does. */
+export const MARKETPLACE_CHANGES: TypedDocumentNode<MarketplaceChangesData, MarketplaceChangesVariables> =
+  gql`
+    query GetMarketplaceChanges($since: String, $productType: String) {
+      marketplaceChanges(since: $since, productType: $productType) {
+        version
+        complete
+        removedIds
+        placedAfter
+        products {
+          id
+          name
+          slug
+          price
+          sku
+          productMetadata
+          isActive
+          company
+          images {
+            imageUrl
+            thumbnailUrl
+          }
         }
       }
     }

@@ -58,14 +58,29 @@ const NO_POSITIONS: readonly number[] = [];
  */
 export function normaliseListing<V extends VehicleRecord>(
   records: readonly V[] | null | undefined,
-  options: { activeOnly?: boolean } = {},
+  options: {
+    activeOnly?: boolean;
+    /**
+     * Normalised forms of records seen in an earlier answer, reused for the same record objects and
+     * filled with the new ones: a listing brought up to date by a few changes normalises only those.
+     */
+    known?: WeakMap<V, NormalisedVehicle<V>>;
+  } = {},
 ): VehicleListing<NormalisedVehicle<V>> {
   const activeOnly = options.activeOnly ?? true;
+  const known = options.known;
   const vehicles: NormalisedVehicle<V>[] = [];
   for (const record of Array.isArray(records) ? records : []) {
     if (record === null || typeof record !== 'object') continue;
     if (activeOnly && record.isActive !== true) continue;
-    vehicles.push({ ...record, productMetadata: normaliseVehicleMeta(record, textForm(record.name)) });
+    const seen = known?.get(record);
+    if (seen !== undefined) {
+      vehicles.push(seen);
+      continue;
+    }
+    const vehicle = { ...record, productMetadata: normaliseVehicleMeta(record, textForm(record.name)) };
+    known?.set(record, vehicle);
+    vehicles.push(vehicle);
   }
   return { vehicles, columns: buildColumns(vehicles) };
 }

@@ -6,10 +6,13 @@ import type { ListedVehicle, MarketplaceVehicle } from '@/vehicles/record';
 
 const EMPTY_PRODUCTS: readonly MarketplaceVehicle[] = Object.freeze([]);
 const listings = new WeakMap<readonly MarketplaceVehicle[], VehicleListing<ListedVehicle>>();
+const vehicles = new WeakMap<MarketplaceVehicle, ListedVehicle>();
 
 /**
  * The active, normalised listing of one server answer. Kept per answer, so a keystroke, a re-render
- * or another screen reading the same cached answer never normalises it again.
+ * or another screen reading the same cached answer never normalises it again; and per record, so an
+ * answer that keeps most records of the last one (a listing brought up to date by its changes)
+ * normalises only the records it does not share.
  */
 export function listingForAnswer(
   products: readonly MarketplaceVehicle[] | null | undefined,
@@ -17,7 +20,7 @@ export function listingForAnswer(
   const key = Array.isArray(products) ? products : EMPTY_PRODUCTS;
   let listing = listings.get(key);
   if (listing === undefined) {
-    listing = normaliseListing(key);
+    listing = normaliseListing(key, { known: vehicles });
     listings.set(key, listing);
   }
   return listing;

@@ -38,11 +38,12 @@ export type OperationLimits = Pick<
 >;
 
 /**
- * Each of these does costly or irreversible work, so one request may ask for it once. The two
+ * Each of these does costly or irreversible work, so one request may ask for it once. The
  * listings are there because each alias would build the whole list again.
  */
 export const ONCE_PER_REQUEST = [
   'marketplaceProducts',
+  'marketplaceChanges',
   'allCatalogueProducts',
   'login',
   'register',

@@ -35,6 +35,22 @@ export const marketplaceResolvers = {
       return products.map((product) => productShape(product, ctx.publicOrigin));
     },
 
+    async marketplaceChanges(
+      _: unknown,
+      args: { since?: string | null; productType?: string | null },
+      ctx: Context,
+    ) {
+      const changes = await ctx.listing.changes(args.since ?? null, args.productType ?? null);
+      await ctx.rateLimits.take('readPerIp', ctx.clientIp, listingReadWeight(changes.products.length));
+      return {
+        version: changes.version,
+        complete: changes.complete,
+        products: changes.products.map((product) => productShape(product, ctx.publicOrigin)),
+        placedAfter: changes.placedAfter.map((id) => (id === null ? null : String(id))),
+        removedIds: changes.removedIds.map(String),
+      };
+    },
+
     async catalogueProduct(_: unknown, args: { slug: string }, ctx: Context) {
       if (args.slug.length > 200) return null;
       const product = await productBySlug(ctx.db, args.slug);
