@@ -11,6 +11,8 @@ describe('price history', () => {
   let server: TestServer;
   let owner: Session;
   let ownerB: Session;
+  /** Before every vehicle the tests create; after the seeded ones. */
+  let seededBy = 0;
 
   const history = async (productId: string, session: Session | null = null): Promise<PricePoint[]> => {
     const result = await server.gql(GET_VEHICLE_PRICE_HISTORY, { productId }, session?.token ?? null);
@@ -35,6 +37,7 @@ describe('price history', () => {
 
   before(async () => {
     server = await startTestServer();
+    seededBy = Date.now();
     owner = await login(server, EMAIL.ownerA);
     ownerB = await login(server, EMAIL.ownerB);
   });
@@ -110,19 +113,36 @@ describe('price history', () => {
     }
   });
 
-  it('dates every seeded vehicle from its listing', async () => {
+  const seededVehicles = async () => {
     const result = await server.gql(
-      `query { marketplaceProducts(productType: "AUTO") { id createdAt price } }`,
+      `query { marketplaceProducts(productType: "AUTO") { id price createdAt } }`,
     );
     const listed = result.body.data?.marketplaceProducts as {
       id: string;
-      createdAt: string;
       price: number;
+      createdAt: string;
     }[];
-    const first = listed[0]!;
-    const points = await history(first.id);
-    assert.ok(points.length >= 1);
-    assert.equal(Date.parse(points[0]!.recordedAt), Date.parse(first.createdAt));
-    assert.equal(points.at(-1)!.price, first.price);
+    return listed.filter((vehicle) => Date.parse(vehicle.createdAt) < seededBy);
+  };
+
+  it('seeds a few price changes, each from the listed price to the current one', async () => {
+    const seeded = await seededVehicles();
+    const histories = await Promise.all(
+      seeded.map(async (vehicle) => ({ vehicle, points: await history(vehicle.id) })),
+    );
+    const changed = histories.filter(({ points }) => points.length > 1);
+    assert.ok(changed.length >= 1);
+    for (const { vehicle, points } of changed) {
+      assert.equal(points.length, 2);
+      assert.equal(Date.parse(points[0]!.recordedAt), Date.parse(vehicle.createdAt));
+      assert.notEqual(points[0]!.price, vehicle.price);
+      assert.equal(points[1]!.price, vehicle.price);
+      assert.ok(Date.parse(points[1]!.recordedAt) > Date.parse(points[0]!.recordedAt));
+    }
+    // The rest keep the one price they were listed at.
+    for (const { vehicle, points } of histories.filter(({ points }) => points.length === 1)) {
+      assert.equal(Date.parse(points[0]!.recordedAt), Date.parse(vehicle.createdAt));
+      assert.equal(points[0]!.price, vehicle.price);
+    }
   });
 });
