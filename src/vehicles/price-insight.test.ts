@@ -1,10 +1,11 @@
 import { makeVehicle } from '../../test-support/fixtures';
-import { normaliseListing } from '@/vehicles/listing';
+import { matchListing, normaliseListing } from '@/vehicles/listing';
 import {
   priceInsight,
   priceInsightText,
   savedPriceChange,
   savedPriceChangeText,
+  similarCarsFilters,
   similarVehicles,
 } from '@/vehicles/price-insight';
 import type { PriceInsight } from '@/vehicles/price-insight';
@@ -294,5 +295,40 @@ describe('savedPriceChange', () => {
     { change: null, text: '' },
   ] as const)('savedPriceChangeText: "$text"', ({ change, text }) => {
     expect(savedPriceChangeText(change)).toBe(text);
+  });
+});
+
+describe('similarCarsFilters', () => {
+  it.each([
+    {
+      name: 'make, model, years and the 15 000 window',
+      target: car('t'),
+      filters: { make: 'Ford', q: 'Fiesta', minYear: '2018', maxYear: '2020', maxMileage: '46000' },
+    },
+    {
+      name: 'the 30 % window',
+      target: car('t', { mileage: 100001 }),
+      filters: { make: 'Ford', q: 'Fiesta', minYear: '2018', maxYear: '2020', maxMileage: '130001' },
+    },
+    {
+      name: 'no mileage: no ceiling',
+      target: car('t', { mileage: 'ask', make: ' Mercedes-Benz ', model: 'A-Class' }),
+      filters: { make: 'Mercedes-Benz', q: 'A-Class', minYear: '2018', maxYear: '2020' },
+    },
+  ])('$name', ({ target, filters }) => {
+    expect(similarCarsFilters(target)).toEqual(filters);
+  });
+
+  it('holds every similar car', () => {
+    const listing = normaliseListing([
+      car('a', { mileage: 16000, year: 2018 }),
+      car('b', { mileage: 46000, year: 2020 }),
+      car('c', { mileage: 31000 }),
+      car('d', { model: 'Focus' }, { name: '2019 Ford Focus Zetec' }),
+    ]);
+    const target = car('t');
+    const held = ids(matchListing(listing, similarCarsFilters(target)));
+    expect(held).toEqual(expect.arrayContaining(ids(similarVehicles(target, listing))));
+    expect(held).not.toContain('d');
   });
 });

@@ -3,6 +3,7 @@
 // open the very cars a judgement came from. Boundaries are compared in whole numbers: a band must
 // not flip on a floating-point remainder.
 
+import type { VehicleFilters } from '@/vehicles/filters';
 import type { VehicleListing } from '@/vehicles/listing';
 import { modelGroup } from '@/vehicles/listing';
 import { normaliseVehicleMeta } from '@/vehicles/metadata';
@@ -189,4 +190,24 @@ export function savedPriceChange(savedPrice: unknown, currentPrice: unknown): Sa
 export function savedPriceChangeText(change: SavedPriceChange | null): string {
   if (change === null) return '';
   return `${pounds(change.amount)} ${change.direction === 'down' ? 'less' : 'more'} than when you saved it`;
+}
+
+/**
+ * Browse filters that hold `target`'s similar cars: its make, its model as the search text, the year
+ * range and the highest mileage of the window. They hold more besides (lower mileages, sold cars
+ * are filtered anyway), so the buyer sees the judgement's cars among their neighbours.
+ */
+export function similarCarsFilters(target: VehicleRecord | null | undefined): VehicleFilters {
+  const c = comparisonOf(target);
+  const filters: VehicleFilters = {
+    make: textForm(c.meta.make).trim(),
+    q: textForm(c.meta.model).trim(),
+  };
+  if (!Number.isNaN(c.year)) {
+    filters.minYear = String(c.year - 1);
+    filters.maxYear = String(c.year + 1);
+  }
+  if (!Number.isNaN(c.mileage))
+    filters.maxMileage = String(Math.floor(c.mileage + Math.max(15000, (3 * c.mileage) / 10)));
+  return filters;
 }
