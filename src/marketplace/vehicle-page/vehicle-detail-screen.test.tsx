@@ -5,7 +5,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { getSaved, isSaved } from '@/saved/saved-vehicles';
 import { backendReply } from '../../../test-support/backend-replies';
-import { makeCatalogueVehicle } from '../../../test-support/fixtures';
+import { makeCatalogueVehicle, makeListingVehicle } from '../../../test-support/fixtures';
+import { consumePendingSearch } from '@/saved/run-search';
 import { VehicleDetailScreen } from '@/marketplace/vehicle-page/vehicle-detail-screen';
 import { GET_VEHICLE } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
@@ -379,5 +380,54 @@ describe('the full-screen gallery', () => {
     });
     if (closes) expect(screen.queryByTestId('dv-gallery')).toBeNull();
     else expect(screen.getByTestId('dv-gallery')).toBeTruthy();
+  });
+});
+
+describe('price position', () => {
+  // The page's Focus (2019, 31 000 miles) and five like it in the listing, their middle £12 000.
+  const neighbours = [11000, 11500, 12000, 12500, 13000].map((price, i) =>
+    makeListingVehicle(
+      { id: `n${i}`, slug: `focus-${i}`, name: '2019 Ford Focus', price },
+      { model: 'Focus' },
+    ),
+  );
+
+  it('shows the band and the sentence, and opens Browse on the similar cars', async () => {
+    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours } });
+    answer(detailVehicle({ price: 13500 }));
+    await renderScreen();
+    const badge = await screen.findByTestId('dv-vehicle-price-band');
+    expect(within(badge).getByText('High price')).toBeTruthy();
+    const block = within(screen.getByTestId('dv-price-position'));
+    expect(block.getByRole('header', { name: 'Price position' })).toBeTruthy();
+    expect(block.getByText('£1,500 above the middle price of 5 similar cars')).toBeTruthy();
+
+    await fireEvent.press(block.getByRole('button', { name: 'See the 5 similar cars' }));
+    expect(consumePendingSearch()?.filters).toEqual({
+      make: 'Ford',
+      q: 'Focus',
+      minYear: '2018',
+      maxYear: '2020',
+      maxMileage: '46000',
+    });
+    expect(fakes.router.navigate).toHaveBeenCalledWith('/(tabs)');
+  });
+
+  it('says there are too few to compare, with no band', async () => {
+    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours.slice(1) } });
+    answer(detailVehicle());
+    await renderScreen();
+    expect(await screen.findByText('Not enough similar cars to compare yet')).toBeTruthy();
+    expect(screen.queryByTestId('dv-vehicle-price-band')).toBeNull();
+    expect(screen.getByRole('button', { name: 'See the 4 similar cars' })).toBeTruthy();
+  });
+
+  it('shows nothing for a sold car', async () => {
+    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours } });
+    answer(detailVehicle({}, { sold: true }));
+    await renderScreen();
+    expect(await screen.findByTestId('dv-vehicle-sold-notice')).toBeTruthy();
+    expect(screen.queryByTestId('dv-price-position')).toBeNull();
+    expect(screen.queryByTestId('dv-vehicle-price-band')).toBeNull();
   });
 });
