@@ -431,3 +431,36 @@ describe('price position', () => {
     expect(screen.queryByTestId('dv-vehicle-price-band')).toBeNull();
   });
 });
+
+describe('price history', () => {
+  const history = [
+    { price: 13995, recordedAt: '2026-03-01T09:00:00.000Z' },
+    { price: 12995, recordedAt: '2026-03-20T09:00:00.000Z' },
+  ];
+
+  it('draws the steps and says when the price was last reduced', async () => {
+    server.on('GetVehiclePriceHistory', { data: { vehiclePriceHistory: history } });
+    const vehicle = detailVehicle();
+    answer(vehicle);
+    await renderScreen();
+    expect(await screen.findByText('Reduced by £1,000 on 20 March 2026')).toBeTruthy();
+    expect(
+      screen.getByRole('image', { name: 'Price history: £13,995 from 01/03/2026, £12,995 from 20/03/2026' }),
+    ).toBeTruthy();
+    expect(server.requestsFor('GetVehiclePriceHistory')[0]?.variables).toEqual({ productId: vehicle.id });
+  });
+
+  it.each([
+    { name: 'one price', reply: { data: { vehiclePriceHistory: history.slice(0, 1) } } },
+    { name: 'a server that does not know the operation', reply: backendReply('badDocument') },
+    { name: 'a failing server', reply: backendReply('maskedError') },
+  ])('shows no history for $name, and the page all the same', async ({ reply }) => {
+    server.on('GetVehiclePriceHistory', reply);
+    answer(detailVehicle());
+    await renderScreen();
+    expect(await screen.findByTestId('dv-vehicle-title')).toBeTruthy();
+    await waitFor(() => expect(server.requestsFor('GetVehiclePriceHistory')).toHaveLength(1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('dv-price-history')).toBeNull();
+  });
+});

@@ -33,6 +33,8 @@ import {
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { MarketplaceVehicle } from '@/vehicles/record';
 import { useVehicle } from '@/listings/use-vehicle';
+import { useVehiclePriceHistory } from '@/listings/use-vehicle-price-history';
+import { PriceHistoryChart } from '@/marketplace/price-position/price-history-chart';
 import { PriceBandBadge } from '@/marketplace/price-position/price-band-badge';
 import { PricePositionBlock } from '@/marketplace/price-position/price-position-block';
 import { usePriceInsight } from '@/marketplace/price-position/use-price-insight';
@@ -211,6 +213,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
   // The page reads the record off the wire; the heart keeps it with the metadata normalised.
   const listed = useMemo(() => ({ ...vehicle, productMetadata: detail.meta }), [detail.meta, vehicle]);
   const insight = usePriceInsight(listed);
+  const priceHistory = useVehiclePriceHistory(vehicle.id);
 
   const openDealer = useCallback(() => {
     if (dealer) router.push(dealerPath(dealer.slug));
@@ -261,6 +264,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
             <FactsGrid facts={detail.facts} />
 
             <PricePositionBlock vehicle={listed} insight={insight} />
+            <PriceHistoryChart history={priceHistory} width={width - 32} />
 
             {vehicle.description ? (
               <Section title="Overview" initiallyOpen testID="dv-vehicle-overview">
