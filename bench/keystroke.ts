@@ -88,13 +88,16 @@ function run(engine: string): Row[] {
       for (const vehicle of listing.vehicles) if (priceInsight(vehicle, listing, today).rated) rated++;
       return rated;
     };
-    rows.push({
-      engine,
-      size,
-      task: 'price position, every vehicle',
-      matches: rateAll(),
-      ...measure(rateAll, { maxRuns: 100, minRuns: 3, warmup: 1, budgetMs: jitless ? 4000 : 2500 }),
-    });
+    // Every vehicle grows with the square of a model's count; 50 000 would only lengthen the run.
+    if (size <= 10000) {
+      rows.push({
+        engine,
+        size,
+        task: 'price position, every vehicle',
+        matches: rateAll(),
+        ...measure(rateAll, { maxRuns: 100, minRuns: 3, warmup: 1, budgetMs: jitless ? 4000 : 2500 }),
+      });
+    }
     const open = listing.vehicles[0]!;
     rows.push({
       engine,
