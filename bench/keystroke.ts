@@ -7,6 +7,7 @@ import Fuse from 'fuse.js';
 import { compileVehicleFilters, vehicleMatchesCompiled } from '@/vehicles/filters';
 import type { VehicleFilters } from '@/vehicles/filters';
 import { normaliseListing, searchListing } from '@/vehicles/listing';
+import { priceInsight } from '@/vehicles/price-insight';
 import { sortVehicles } from '@/vehicles/sort';
 import { textForm, textKey } from '@/vehicles/values';
 
@@ -77,6 +78,33 @@ function run(engine: string): Row[] {
       task: 'floor (substring pass)',
       matches: floor().length,
       ...measure(floor, { maxRuns: 400, budgetMs: 2500 }),
+    });
+
+    // Price positions: every card of the listing at once (far more than a Browse page draws), and the
+    // open vehicle alone, each through the listing's make-and-model index.
+    const today = new Date('2026-06-01T12:00:00Z');
+    const rateAll = () => {
+      let rated = 0;
+      for (const vehicle of listing.vehicles) if (priceInsight(vehicle, listing, today).rated) rated++;
+      return rated;
+    };
+    // Every vehicle grows with the square of a model's count; 50 000 would only lengthen the run.
+    if (size <= 10000) {
+      rows.push({
+        engine,
+        size,
+        task: 'price position, every vehicle',
+        matches: rateAll(),
+        ...measure(rateAll, { maxRuns: 100, minRuns: 3, warmup: 1, budgetMs: jitless ? 4000 : 2500 }),
+      });
+    }
+    const open = listing.vehicles[0]!;
+    rows.push({
+      engine,
+      size,
+      task: 'price position, one vehicle',
+      matches: priceInsight(open, listing, today).similar.length,
+      ...measure(() => priceInsight(open, listing, today), { maxRuns: 400, budgetMs: 2000 }),
     });
 
     // Fuse.js over the same records, then the same two filters and the sort.

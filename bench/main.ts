@@ -88,6 +88,21 @@ function verdict(rows: Row[]) {
   }
 }
 
+function priceVerdict(rows: Row[]) {
+  for (const engine of ['jit', 'jitless']) {
+    const at = (task: string) => rows.find((r) => r.engine === engine && r.size === 10000 && r.task === task);
+    const all = at('price position, every vehicle');
+    const one = at('price position, one vehicle');
+    const floor = at(FLOOR);
+    if (!all || !one || !floor) continue;
+    console.log(
+      `${engine.padEnd(7)} 10,000 listings: price position of one vehicle ${ms(one.median)} ms ` +
+        `(${(one.median / floor.median).toFixed(2)}× the floor), of every vehicle ${ms(all.median)} ms ` +
+        `(${(all.median / floor.median).toFixed(1)}× the floor; ${all.matches ?? 0} rated)`,
+    );
+  }
+}
+
 function pathVerdict(rows: Row[]) {
   for (const size of CACHE_SIZES) {
     const at = (task: string) => rows.find((r) => r.size === size && r.task === task);
@@ -128,6 +143,7 @@ async function main() {
   printTable(rows);
   console.log('');
   verdict(rows);
+  priceVerdict(rows);
   pathVerdict(rows);
   console.log(
     `\nCache rows: Apollo InMemoryCache, production build; 50,000 is left out of them to keep the run short ` +

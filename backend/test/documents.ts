@@ -77,6 +77,10 @@ export const GET_VEHICLE = `query GetVehicle($slug: String!) {
   }
 }`;
 
+export const GET_VEHICLE_PRICE_HISTORY = `query GetVehiclePriceHistory($productId: ID!) {
+  vehiclePriceHistory(productId: $productId) { price recordedAt }
+}`;
+
 export const SUBMIT_ENQUIRY = `mutation SubmitVehicleEnquiry($companySlug: String!, $inquiryType: String!, $payload: JSON!) {
   submitInquiry(companySlug: $companySlug, inquiryType: $inquiryType, payload: $payload) { success message }
 }`;
@@ -213,6 +217,7 @@ export const ALL_DOCUMENTS: Record<string, string> = {
   MARKETPLACE_VEHICLES,
   MARKETPLACE_CHANGES,
   GET_VEHICLE,
+  GET_VEHICLE_PRICE_HISTORY,
   SUBMIT_ENQUIRY,
   AUTO_COMPANIES,
   GET_DEALER_INVENTORY,

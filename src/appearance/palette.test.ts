@@ -80,6 +80,7 @@ describe('derivePalette', () => {
       muted: '#94a3b8',
       faint: 'rgba(148, 163, 184, 0.7)',
       danger: '#f87171',
+      onDanger: '#000000',
       success: '#4ade80',
       amber: '#fbbf24',
       dangerDim: 'rgba(248, 113, 113, 0.15)',
@@ -112,6 +113,8 @@ describe('derivePalette', () => {
       borderStrong: 'rgba(0, 0, 0, 0.14)',
       statusBar: 'dark',
       screenGradient: ['#ffffff', '#ffffff'],
+      danger: '#b91c1c',
+      onDanger: '#ffffff',
     });
   });
 

@@ -102,6 +102,8 @@ export type Palette = {
   muted: string;
   faint: string;
   danger: string;
+  /** Lettering on a `danger` ground (the SOLD badge). */
+  onDanger: string;
   success: string;
   amber: string;
   dangerDim: string;
@@ -199,6 +201,8 @@ export function derivePalette(theme: Theme): Palette {
     muted,
     faint: alpha(muted, 0.7),
     danger: status.danger,
+    // White on the bright red of dark themes reads too faintly, black on the deep red of light ones.
+    onDanger: mode === 'light' ? OVERLAY.onMedia : OVERLAY.mediaGround,
     success: status.success,
     amber: status.amber,
     dangerDim: alpha(status.danger, 0.15),

@@ -6,6 +6,7 @@ import { RIPPLE } from '@/appearance/glyphs';
 import { linkPress } from '@/appearance/link-press';
 import { themed } from '@/appearance/theme-provider';
 import { feel } from '@/platform/haptics';
+import { SavedPriceChange } from '@/saved/saved-price-change';
 import { savedSpecLine } from '@/saved/saved-screen-rules';
 import { removeSaved } from '@/saved/saved-vehicles';
 import type { SavedVehicle } from '@/saved/saved-vehicles';
@@ -49,8 +50,11 @@ const useStyles = themed((p) => ({
   heartText: { color: p.danger, fontSize: 24 },
 }));
 
-/** One favourite as it was when the heart was pressed: thumbnail, title, price, three specs, and ♥. */
-export function SavedCard({ record }: { record: SavedVehicle }) {
+/**
+ * One favourite as it was when the heart was pressed: thumbnail, title, price, three specs, and ♥;
+ * under them, how the price has moved since (`priceChange`), when it has.
+ */
+export function SavedCard({ record, priceChange }: { record: SavedVehicle; priceChange?: string }) {
   const styles = useStyles();
   const router = useRouter();
   const slug = textForm(record.slug);
@@ -101,6 +105,9 @@ export function SavedCard({ record }: { record: SavedVehicle }) {
           <Text style={styles.specs} numberOfLines={1}>
             {savedSpecLine(record)}
           </Text>
+          {priceChange ? (
+            <SavedPriceChange text={priceChange} testID={`dv-saved-price-change-${slug}`} />
+          ) : null}
         </View>
       </Pressable>
       {/* A sibling of the card's link, not inside it: one control may not hold another. */}

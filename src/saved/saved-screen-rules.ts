@@ -4,7 +4,9 @@ import type { SavedSearch } from './saved-searches';
 import { countListingMatches } from '@/vehicles/listing';
 import type { VehicleListing } from '@/vehicles/listing';
 import { vehicleSpecChips } from '@/vehicles/format';
+import { savedPriceChange, savedPriceChangeText } from '@/vehicles/price-insight';
 import type { VehicleRecord } from '@/vehicles/record';
+import { textForm } from '@/vehicles/values';
 
 /**
  * How many listed vehicles each saved search matches now, by search id; undefined while there is no
@@ -34,4 +36,27 @@ export function newMatchCount(current: number | undefined, lastSeenCount: unknow
 /** The saved card's spec line: the first three spec chips, spaced middle dots between. */
 export function savedSpecLine(record: VehicleRecord): string {
   return vehicleSpecChips(record).slice(0, 3).join('  ·  ');
+}
+
+/**
+ * Each saved vehicle's sentence on how its price moved since saving, by slug: the saved snapshot's
+ * price against the listing's. A vehicle no longer listed, or a price unchanged, gets none.
+ */
+export function savedPriceChangeTexts(
+  listing: VehicleListing<VehicleRecord & { slug?: unknown }>,
+  saved: readonly { slug: string; price: unknown }[],
+): ReadonlyMap<string, string> {
+  const wanted = new Set(saved.map((record) => record.slug));
+  const current = new Map<string, unknown>();
+  for (const vehicle of listing.vehicles) {
+    const slug = textForm(vehicle.slug);
+    if (wanted.has(slug)) current.set(slug, vehicle.price);
+  }
+  const texts = new Map<string, string>();
+  for (const record of saved) {
+    if (!current.has(record.slug)) continue;
+    const text = savedPriceChangeText(savedPriceChange(record.price, current.get(record.slug)));
+    if (text !== '') texts.set(record.slug, text);
+  }
+  return texts;
 }

@@ -121,6 +121,25 @@ describe('SavedScreen', () => {
     expect(haptics.calls.map((call) => call.op)).toEqual(['light-impact']);
   });
 
+  it('says under each saved card how its price moved since saving, once the listing is in', async () => {
+    await toggleSaved({ ...savedRecord(FIESTA), price: 10495 });
+    await toggleSaved({ ...savedRecord(kias(2)[1]!), price: '10,500' });
+    await toggleSaved(savedRecord(kias(1)[0]!));
+    await toggleSaved({ ...savedRecord(FIESTA), slug: 'gone', price: 20000 });
+    listing([FIESTA, ...kias(7)]);
+    await renderSaved();
+    expect(await screen.findByText('£500 less than when you saved it')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('dv-saved-card-fiesta')).getByText('£500 less than when you saved it'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('dv-saved-card-kia-1')).getByText('£501 more than when you saved it'),
+    ).toBeTruthy();
+    // Unchanged, and no longer listed: nothing to say.
+    expect(screen.queryByTestId('dv-saved-price-change-kia-0')).toBeNull();
+    expect(screen.queryByTestId('dv-saved-price-change-gone')).toBeNull();
+  });
+
   it('counts matches, badges the growth, clears the badge on running, and never badges a fall', async () => {
     const kia = await addSavedSearch('', { make: 'Kia' }, 5);
     const view = await renderSaved();

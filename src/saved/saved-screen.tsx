@@ -9,7 +9,7 @@ import { themed } from '@/appearance/theme-provider';
 import { useMarketplaceListing } from '@/listings/use-marketplace-listing';
 import { SavedCard } from '@/saved/saved-card';
 import { useSavedSearches, useSavedVehicles } from '@/saved/saved-hooks';
-import { currentSearchCounts } from '@/saved/saved-screen-rules';
+import { currentSearchCounts, savedPriceChangeTexts } from '@/saved/saved-screen-rules';
 import { SearchRow } from '@/saved/search-row';
 import { textForm } from '@/vehicles/values';
 import { TABS_ROOT } from '@/paths';
@@ -88,6 +88,8 @@ export function SavedScreen() {
     [answered, listing, searches],
   );
 
+  const priceChanges = useMemo(() => savedPriceChangeTexts(listing, vehicles), [listing, vehicles]);
+
   const browse = () => router.navigate(TABS_ROOT);
   const bottom = { paddingBottom: insets.bottom + 24 };
 
@@ -115,7 +117,7 @@ export function SavedScreen() {
         <FlatList
           data={vehicles}
           keyExtractor={(record, at) => `${textForm(record.slug)}:${at}`}
-          renderItem={({ item }) => <SavedCard record={item} />}
+          renderItem={({ item }) => <SavedCard record={item} priceChange={priceChanges.get(item.slug)} />}
           contentContainerStyle={bottom}
           ListEmptyComponent={
             <EmptyState

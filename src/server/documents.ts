@@ -73,6 +73,10 @@ export type MarketplaceChangesData = { marketplaceChanges: MarketplaceChanges | 
 export type MarketplaceChangesVariables = { since: string | null; productType?: string | null };
 export type GetVehicleData = { catalogueProduct: MarketplaceVehicle | null };
 export type GetVehicleVariables = { slug: string };
+/** One price of a vehicle's history: the price then (null while it had none) and when it took effect. */
+export type VehiclePriceRecord = { price: number | null; recordedAt: string };
+export type VehiclePriceHistoryData = { vehiclePriceHistory: VehiclePriceRecord[] | null };
+export type VehiclePriceHistoryVariables = { productId: string };
 export type SubmitEnquiryData = { submitInquiry: MutationReply | null };
 export type SubmitEnquiryVariables = { companySlug: string; inquiryType: string; payload: JsonObject };
 export type AutoCompaniesData = { autoCompanies: Dealer[] | null };
@@ -176,6 +180,19 @@ export const GET_VEHICLE: TypedDocumentNode<GetVehicleData, GetVehicleVariables>
         thumbnailUrl
         altText
       }
+    }
+  }
+`;
+
+/** A vehicle's prices, oldest first; an operation of its own, so a server without it fails alone. */
+export const GET_VEHICLE_PRICE_HISTORY: TypedDocumentNode<
+  VehiclePriceHistoryData,
+  VehiclePriceHistoryVariables
+> = gql`
+  query GetVehiclePriceHistory($productId: ID!) {
+    vehiclePriceHistory(productId: $productId) {
+      price
+      recordedAt
     }
   }
 `;

@@ -8,6 +8,8 @@ import { compileVehicleFilters } from '@/vehicles/filters';
 import { isSoldForFiltering } from '@/vehicles/sold';
 import type { CompiledVehicleFilters, VehicleFilters } from '@/vehicles/filters';
 import { normaliseVehicleMeta, vehicleMeta } from '@/vehicles/metadata';
+import { buildModelIndex, EMPTY_MODEL_GROUP, modelKeyOf } from '@/vehicles/model-index';
+import type { ModelGroup } from '@/vehicles/model-index';
 import type { NormalisedVehicle, VehicleRecord } from '@/vehicles/record';
 import { orderByKeys, sortPlan } from '@/vehicles/sort';
 import type { VehicleSortKey } from '@/vehicles/tables';
@@ -36,6 +38,8 @@ type Columns = {
   readonly postings: Readonly<Record<CategoricalField, ReadonlyMap<string, readonly number[]>>>;
   /** `createdAt` texts, or null when they are all the same (as on the marketplace listing) */
   readonly createdAt: readonly string[] | null;
+  /** the unsold vehicles by make and model (`modelKey`) */
+  readonly models: ReadonlyMap<string, ModelGroup<unknown>>;
 };
 
 /**
@@ -106,6 +110,7 @@ function buildColumns(vehicles: readonly VehicleRecord[]): Columns {
   const doors: string[] = new Array(n);
   const colour: string[] = new Array(n);
   const unsold: number[] = [];
+  const models: (string | null)[] = new Array(n);
   const createdAt: string[] = new Array(n);
   let createdAtVaries = false;
 
@@ -121,6 +126,7 @@ function buildColumns(vehicles: readonly VehicleRecord[]): Columns {
     mileage[i] = lenientNumber(meta.mileage);
     year[i] = lenientNumber(meta.year);
     make[i] = makeKey;
+    models[i] = modelKeyOf(makeKey, textKey(meta.model));
     transmission[i] = textKey(meta.transmission);
     fuelType[i] = textKey(meta.fuel_type);
     bodyStyle[i] = textKey(meta.body_style);
@@ -162,6 +168,7 @@ function buildColumns(vehicles: readonly VehicleRecord[]): Columns {
     unsold,
     postings,
     createdAt: createdAtVaries ? createdAt : null,
+    models: buildModelIndex(vehicles, models, unsold, { year, mileage, price }),
   };
 }
 
@@ -257,6 +264,11 @@ export function searchListing<V>(
   const out: V[] = new Array(ordered.length);
   for (let k = 0; k < ordered.length; k++) out[k] = vehicles[ordered[k]!]!;
   return out;
+}
+
+/** The unsold vehicles of one make and model (a `modelKey`), in server order, with their numbers. */
+export function modelGroup<V>(listing: VehicleListing<V>, key: string): ModelGroup<V> {
+  return (listing.columns.models.get(key) as ModelGroup<V> | undefined) ?? EMPTY_MODEL_GROUP;
 }
 
 /**

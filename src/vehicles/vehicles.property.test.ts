@@ -13,6 +13,13 @@ import {
 import { vehicleMatchesFilters } from '@/vehicles/filters';
 import { normaliseListing, searchListing } from '@/vehicles/listing';
 import { normaliseVehicleMeta, parseVehicleMake, vehicleMeta } from '@/vehicles/metadata';
+import {
+  priceInsight,
+  priceInsightText,
+  savedPriceChange,
+  savedPriceChangeText,
+  similarVehicles,
+} from '@/vehicles/price-insight';
 import { sortVehicles } from '@/vehicles/sort';
 import { VEHICLE_SORTS } from '@/vehicles/tables';
 import { rescueSuggestions } from '@/marketplace/browse/zero-result-rescue';
@@ -104,6 +111,8 @@ const filters = fc.oneof(
 
 type Loose = never;
 
+const TODAY = new Date('2026-06-01T12:00:00Z');
+
 const calls: [string, (v: unknown, f: unknown, n: unknown) => unknown][] = [
   ['vehicleMeta', (v) => vehicleMeta(v as Loose)],
   ['normaliseVehicleMeta', (v, _f, n) => normaliseVehicleMeta(v as Loose, n as Loose)],
@@ -115,6 +124,10 @@ const calls: [string, (v: unknown, f: unknown, n: unknown) => unknown][] = [
   ['formatVehiclePrice', (v) => formatVehiclePrice((v as { price?: unknown })?.price)],
   ['formatMileage', (v) => formatMileage(vehicleMeta(v as Loose).mileage)],
   ['maskVin', (v) => maskVin(vehicleMeta(v as Loose).vin)],
+  [
+    'savedPriceChange',
+    (v, _f, n) => savedPriceChangeText(savedPriceChange((v as { price?: unknown })?.price, n)),
+  ],
   ['filterChipList', (_v, f) => filterChipList(f as Loose)],
   ['describeFilters', (_v, f) => describeFilters(f as Loose)],
   [
@@ -149,6 +162,10 @@ describe('the vehicle model on arbitrary JSON-like records', () => {
           const listing = normaliseListing(records as Loose[], { activeOnly: false });
           searchListing(listing, chosen as Loose, key);
           rescueSuggestions(listing, chosen as Loose);
+          for (const target of records) {
+            similarVehicles(target as Loose, listing);
+            priceInsightText(priceInsight(target as Loose, listing, TODAY));
+          }
           buildForYouFeed(
             records as Loose[],
             deriveSignals(records as Loose[], [{ filters: chosen as Loose }]),
@@ -157,6 +174,40 @@ describe('the vehicle model on arbitrary JSON-like records', () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('price insight on listings of like cars', () => {
+  // Few makes, models and years, so that ratings, bands and every reason are reached.
+  const likeCar = fc.record({
+    id: fc.constantFrom('1', '2', '3', 4, null),
+    name: fc.constantFrom('2019 Ford Fiesta', 'Mercedes A-Class', '', 7),
+    price: fc.oneof(fc.integer({ min: -10, max: 40000 }), fc.constantFrom('£9,995', 'POA', null, '1e400')),
+    isActive: fc.constant(true),
+    productMetadata: fc.record(
+      {
+        make: fc.constantFrom('Ford', ' ford', 'Mercedes', 'Mercedes-Benz', '', null),
+        model: fc.constantFrom('Fiesta', 'A-Class', ''),
+        year: fc.constantFrom(2008, 2018, 2019, '2020', 'n/a'),
+        mileage: fc.oneof(fc.integer({ min: 0, max: 120000 }), fc.constantFrom('12,000 miles', null)),
+        sold: fc.constantFrom(true, ' True ', false),
+      },
+      { requiredKeys: [] },
+    ),
+  });
+
+  it('neither throws nor changes the listing, its records or the target', () => {
+    fc.assert(
+      fc.property(fc.array(likeCar, { maxLength: 14 }), likeCar, (records, target) => {
+        const before = deepCopy([records, target]);
+        deepFreeze([records, target]);
+        const listing = normaliseListing(records as Loose[], { activeOnly: false });
+        similarVehicles(target as Loose, listing);
+        priceInsightText(priceInsight(target as Loose, listing, TODAY));
+        expect([records, target]).toEqual(before);
+      }),
+      { numRuns: 500 },
     );
   });
 });

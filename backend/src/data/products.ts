@@ -348,3 +348,14 @@ export async function countImagesUsingPath(db: Queryable, path: string): Promise
   );
   return row?.n ?? 0;
 }
+
+export type PriceRecord = { price: number | null; recordedAt: string };
+
+/** The vehicle's prices as they took effect, oldest first. */
+export async function productPrices(db: Queryable, productId: number): Promise<PriceRecord[]> {
+  const rows = await db.query<{ price: unknown; recorded_at: unknown }>(
+    'select price, recorded_at from product_prices where product_id = $1 order by recorded_at, id',
+    [productId],
+  );
+  return rows.map((row) => ({ price: numberOrNull(row.price), recordedAt: isoTime(row.recorded_at) }));
+}

@@ -5,7 +5,9 @@ import type { SeedPicture } from './images.ts';
 import { renderPictures } from './images.ts';
 import { DEMO_DEALERS, DEMO_THEMES, demoAccounts, THEME_APP } from './demo-data.ts';
 import { createRandom } from './prng.ts';
-import { extraRegisterRecords, generateVehicles } from './vehicles.ts';
+import { drawDemoStock, SEED } from './demo-stock.ts';
+import type { SeedVehicle } from './vehicles.ts';
+import { extraRegisterRecords } from './vehicles.ts';
 
 export type SeedOptions = {
   vehicles: number;
@@ -13,7 +15,6 @@ export type SeedOptions = {
   mediaRoot: string;
 };
 
-const SEED = 20_240_601;
 const EXTRA_REGISTER_RECORDS = 48;
 
 const TABLES = [
@@ -78,15 +79,7 @@ export async function seedDatabase(
   // Hashing is the slow part of account creation; one hash per account keeps salts distinct.
   const hashes = await Promise.all(accounts.map(() => hashPassword(options.demoPassword)));
 
-  const dealers = DEMO_DEALERS.map((dealer) => ({
-    slug: dealer.slug,
-    weight: dealer.weight,
-    skuPrefix: dealer.slug
-      .split('-')
-      .map((word) => word[0]?.toUpperCase() ?? '')
-      .join(''),
-  }));
-  const vehicles = generateVehicles(random, options.vehicles, dealers, today);
+  const vehicles = drawDemoStock(random, options.vehicles, today);
   const pictures = new Map<string, SeedPicture>();
   for (const vehicle of vehicles) for (const picture of vehicle.pictures) pictures.set(picture.path, picture);
   const rendered = await renderPictures(options.mediaRoot, [...pictures.values()]);
@@ -226,6 +219,31 @@ export async function seedDatabase(
       'id',
     );
 
+    // The triggers dated each price from its listing; a changed one gets the price it was listed at.
+    const changed = vehicles.flatMap((vehicle, index) =>
+      vehicle.listedPrice === null
+        ? []
+        : [{ vehicle, listedPrice: vehicle.listedPrice, productId: productRows[index]?.id }],
+    );
+    if (changed.length > 0) {
+      await tx.query('delete from product_prices where product_id = any($1::int[])', [
+        changed.map(({ productId }) => productId),
+      ]);
+      await insertRows(
+        tx,
+        'product_prices',
+        ['product_id', 'price', 'recorded_at'],
+        changed.flatMap(({ vehicle, listedPrice, productId }) => {
+          const ageMs = vehicle.ageMinutes * 60_000;
+          return [
+            [productId, listedPrice, new Date(now.getTime() - ageMs).toISOString()],
+            [productId, vehicle.price, new Date(now.getTime() - ageMs / 2).toISOString()],
+          ];
+        }),
+        { recorded_at: '::timestamptz' },
+      );
+    }
+
     const imageRows: unknown[][] = [];
     vehicles.forEach((vehicle, index) => {
       const productId = productRows[index]?.id;
@@ -308,7 +326,7 @@ const STATUS_CYCLE = ['NEW', 'NEW', 'IN_PROGRESS', 'RESOLVED', 'CLOSED', 'NEW', 
 
 function buildEnquiries(
   random: ReturnType<typeof createRandom>,
-  vehicles: ReturnType<typeof generateVehicles>,
+  vehicles: SeedVehicle[],
   productRows: Record<string, unknown>[],
   companyIds: Map<string, number>,
   now: Date,

@@ -3,6 +3,7 @@ import { COLOURS, engineFits, MODELS, shapeOf } from './catalogue.ts';
 import type { SeedPicture } from './images.ts';
 import { interiorSvg, rearViewSvg, sideViewSvg, slugPart } from './images.ts';
 import { currentMark, formatMark, olderMark } from './marks.ts';
+import { popularGroupCars } from './popular-groups.ts';
 import type { Random } from './prng.ts';
 import { createRandom } from './prng.ts';
 
@@ -17,6 +18,11 @@ export type SeedVehicle = {
   isActive: boolean;
   /** Minutes before the seeding moment that the listing was created. */
   ageMinutes: number;
+  /**
+   * The price it was listed at when `price` replaced it, halfway between the listing and the
+   * seeding moment; null for a price that never changed.
+   */
+  listedPrice: number | null;
   pictures: SeedPicture[];
   register: SeedRegisterRecord;
 };
@@ -192,18 +198,26 @@ export function generateVehicles(
   const dealerWeights = dealers.map((dealer, index) => [index, dealer.weight] as const);
   const vehicles: SeedVehicle[] = [];
   const skuCounters = dealers.map(() => 1000);
+  const groupCars = popularGroupCars(currentYear);
 
   for (let i = 0; i < count; i += 1) {
     // The first vehicles go round the dealerships in turn, so every one of them has stock.
     const dealerIndex = i < dealers.length ? i : random.weighted(dealerWeights);
-    const model = random.pick(MODELS);
-    const engine = random.pick(model.engines);
-    const year = modelYear(random, model, engine, currentYear);
+    // Every third listing after those belongs to a popular group, until the groups are all listed.
+    const group =
+      i >= dealers.length && (i - dealers.length) % 3 === 0 ? groupCars[(i - dealers.length) / 3] : undefined;
+    const model = group?.model ?? random.pick(MODELS);
+    const engine = group
+      ? random.pick(model.engines.filter((candidate) => engineFits(candidate, group.year)))
+      : random.pick(model.engines);
+    const year = group?.year ?? modelYear(random, model, engine, currentYear);
     const age = Math.max(0, currentYear - year);
     const trim = random.pick(engine.trims ?? model.trims);
     const automatic =
       engine.automatic === 'always' ? true : engine.automatic === 'never' ? false : random.chance(0.45);
-    const mileage = age === 0 ? random.int(5, 4000) : Math.round((age * random.int(5500, 12500)) / 10) * 10;
+    const mileage =
+      group?.mileage ??
+      (age === 0 ? random.int(5, 4000) : Math.round((age * random.int(5500, 12500)) / 10) * 10);
     const [colourName, colourHex] = random.pick(modelPalette(model));
 
     let compact = currentMark(random, year);
@@ -216,13 +230,14 @@ export function generateVehicles(
     const motDue =
       age < 3 ? addDays(firstRegistered, Math.round(3 * 365.25)) : addDays(today, random.int(20, 360));
     const motExpiry = isoDate(motDue);
-    const price = askingPrice(random, model, age, mileage);
+    const price = group?.price ?? askingPrice(random, model, age, mileage);
     const name = `${year} ${model.make} ${model.model} ${trim}`;
     let slug = slugPart(`${year}-${model.make}-${model.model}-${trim}-${compact}`);
     while (usedSlugs.has(slug)) slug += `-${i}`;
     usedSlugs.add(slug);
-    const sold = random.chance(0.08);
-    const isActive = !random.chance(0.04);
+    // A group's cars are all on sale: a sold or withdrawn one is no neighbour to compare with.
+    const sold = group ? false : random.chance(0.08);
+    const isActive = group ? true : !random.chance(0.04);
     const owners = age < 2 ? 1 : random.int(1, Math.min(5, 1 + Math.floor(age / 2)));
     const history = random.weighted(SERVICE_HISTORY.map(([text, weight]) => [text, weight] as const));
     const transmission = automatic ? 'Automatic' : 'Manual';
@@ -240,6 +255,7 @@ export function generateVehicles(
       description,
       isActive,
       ageMinutes: i * 37 + random.int(0, 30),
+      listedPrice: group?.listedPrice ?? null,
       metadata: {
         make: model.make,
         model: model.model,

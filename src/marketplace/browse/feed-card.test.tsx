@@ -179,3 +179,38 @@ describe('FeedCard', () => {
     );
   });
 });
+
+describe('FeedCard price band', () => {
+  // Five other Golfs of its years and mileage in the listing, their middle price £20 000.
+  const neighbours = [19000, 19500, 20000, 20500, 21000].map((price, i) =>
+    golf({ id: `n${i}`, slug: `golf-${i}`, price }, { mileage: 30000 }),
+  );
+
+  it.each([
+    { price: 17999, label: 'Great price', sentence: '£2,001 below the middle price of 5 similar cars' },
+    { price: 20000, label: 'Fair price', sentence: 'At the middle price of 5 similar cars' },
+    { price: 22000, label: 'High price', sentence: '£2,000 above the middle price of 5 similar cars' },
+  ])('shows "$label" against the listing, named with its sentence', async ({ price, label, sentence }) => {
+    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours } });
+    await renderCard(golf({ price }, { mileage: 30000 }));
+    const badge = await screen.findByTestId('dv-price-band-golf-life');
+    expect(within(badge).getByText(label)).toBeTruthy();
+    expect(badge.props.accessibilityLabel).toBe(`${label}: ${sentence}`);
+  });
+
+  it('shows no band on a car with too few similar ones, once the listing is in', async () => {
+    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours } });
+    // Its mileage puts the other Golfs outside its window; the second card shows the listing is in.
+    const far = golf({ id: 'far', slug: 'golf-far', price: 17999 }, { mileage: 90000 });
+    const view = await renderWithProviders(
+      <>
+        <FeedCard vehicle={far} />
+        <FeedCard vehicle={golf({ price: 17999 }, { mileage: 30000 })} />
+      </>,
+      { server },
+    );
+    await view.waitForSession();
+    expect(await screen.findByTestId('dv-price-band-golf-life')).toBeTruthy();
+    expect(screen.queryByTestId('dv-price-band-golf-far')).toBeNull();
+  });
+});

@@ -19,6 +19,8 @@ import { isSoldForDisplay } from '@/vehicles/sold';
 import { dealerPath, enquirePath, vehiclePath } from '@/paths';
 import { SoldBadge } from '@/appearance/sold-badge';
 import { DealerAvatar } from '@/appearance/dealer-avatar';
+import { PriceBandBadge } from '@/marketplace/price-position/price-band-badge';
+import { usePriceInsight } from '@/marketplace/price-position/use-price-insight';
 
 export const FEED_PHOTO_HEIGHT = 264;
 
@@ -186,6 +188,7 @@ export const FeedCard = memo(function FeedCard({
   const photos = useMemo(() => cardPhotos(vehicle), [vehicle]);
   const dealer = cardDealer(vehicle);
   const sold = isSoldForDisplay(vehicle);
+  const insight = usePriceInsight(vehicle);
 
   const openVehicle = useCallback(() => router.push(vehiclePath(vehicle.slug)), [router, vehicle.slug]);
   const dealerTarget = dealer.slug === undefined ? vehiclePath(vehicle.slug) : dealerPath(dealer.slug);
@@ -258,6 +261,7 @@ export const FeedCard = memo(function FeedCard({
         style={styles.body}
       >
         <Text style={styles.price}>{price}</Text>
+        <PriceBandBadge insight={insight} testID={`dv-price-band-${vehicle.slug}`} />
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>

@@ -5,7 +5,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { getSaved, isSaved } from '@/saved/saved-vehicles';
 import { backendReply } from '../../../test-support/backend-replies';
-import { makeCatalogueVehicle } from '../../../test-support/fixtures';
+import { makeCatalogueVehicle, makeListingVehicle } from '../../../test-support/fixtures';
+import { consumePendingSearch } from '@/saved/run-search';
 import { VehicleDetailScreen } from '@/marketplace/vehicle-page/vehicle-detail-screen';
 import { GET_VEHICLE } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
@@ -379,5 +380,87 @@ describe('the full-screen gallery', () => {
     });
     if (closes) expect(screen.queryByTestId('dv-gallery')).toBeNull();
     else expect(screen.getByTestId('dv-gallery')).toBeTruthy();
+  });
+});
+
+describe('price position', () => {
+  // The page's Focus (2019, 31 000 miles) and five like it in the listing, their middle £12 000.
+  const neighbours = [11000, 11500, 12000, 12500, 13000].map((price, i) =>
+    makeListingVehicle(
+      { id: `n${i}`, slug: `focus-${i}`, name: '2019 Ford Focus', price },
+      { model: 'Focus' },
+    ),
+  );
+
+  it('shows the band and the sentence, and opens Browse on the similar cars', async () => {
+    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours } });
+    answer(detailVehicle({ price: 13500 }));
+    await renderScreen();
+    const badge = await screen.findByTestId('dv-vehicle-price-band');
+    expect(within(badge).getByText('High price')).toBeTruthy();
+    const block = within(screen.getByTestId('dv-price-position'));
+    expect(block.getByRole('header', { name: 'Price position' })).toBeTruthy();
+    expect(block.getByText('£1,500 above the middle price of 5 similar cars')).toBeTruthy();
+
+    await fireEvent.press(block.getByRole('button', { name: 'See the 5 similar cars' }));
+    expect(consumePendingSearch()?.filters).toEqual({
+      make: 'Ford',
+      q: 'Focus',
+      minYear: '2018',
+      maxYear: '2020',
+      maxMileage: '46000',
+    });
+    expect(fakes.router.navigate).toHaveBeenCalledWith('/(tabs)');
+  });
+
+  it('says there are too few to compare, with no band', async () => {
+    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours.slice(1) } });
+    answer(detailVehicle());
+    await renderScreen();
+    expect(await screen.findByText('Not enough similar cars to compare yet')).toBeTruthy();
+    expect(screen.queryByTestId('dv-vehicle-price-band')).toBeNull();
+    expect(screen.getByRole('button', { name: 'See the 4 similar cars' })).toBeTruthy();
+  });
+
+  it('shows nothing for a sold car', async () => {
+    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours } });
+    answer(detailVehicle({}, { sold: true }));
+    await renderScreen();
+    expect(await screen.findByTestId('dv-vehicle-sold-notice')).toBeTruthy();
+    expect(screen.queryByTestId('dv-price-position')).toBeNull();
+    expect(screen.queryByTestId('dv-vehicle-price-band')).toBeNull();
+  });
+});
+
+describe('price history', () => {
+  const history = [
+    { price: 13995, recordedAt: '2026-03-01T09:00:00.000Z' },
+    { price: 12995, recordedAt: '2026-03-20T09:00:00.000Z' },
+  ];
+
+  it('draws the steps and says when the price was last reduced', async () => {
+    server.on('GetVehiclePriceHistory', { data: { vehiclePriceHistory: history } });
+    const vehicle = detailVehicle();
+    answer(vehicle);
+    await renderScreen();
+    expect(await screen.findByText('Reduced by £1,000 on 20 March 2026')).toBeTruthy();
+    expect(
+      screen.getByRole('image', { name: 'Price history: £13,995 from 01/03/2026, £12,995 from 20/03/2026' }),
+    ).toBeTruthy();
+    expect(server.requestsFor('GetVehiclePriceHistory')[0]?.variables).toEqual({ productId: vehicle.id });
+  });
+
+  it.each([
+    { name: 'one price', reply: { data: { vehiclePriceHistory: history.slice(0, 1) } } },
+    { name: 'a server that does not know the operation', reply: backendReply('badDocument') },
+    { name: 'a failing server', reply: backendReply('maskedError') },
+  ])('shows no history for $name, and the page all the same', async ({ reply }) => {
+    server.on('GetVehiclePriceHistory', reply);
+    answer(detailVehicle());
+    await renderScreen();
+    expect(await screen.findByTestId('dv-vehicle-title')).toBeTruthy();
+    await waitFor(() => expect(server.requestsFor('GetVehiclePriceHistory')).toHaveLength(1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('dv-price-history')).toBeNull();
   });
 });

@@ -33,6 +33,11 @@ import {
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { MarketplaceVehicle } from '@/vehicles/record';
 import { useVehicle } from '@/listings/use-vehicle';
+import { useVehiclePriceHistory } from '@/listings/use-vehicle-price-history';
+import { PriceHistoryChart } from '@/marketplace/price-position/price-history-chart';
+import { PriceBandBadge } from '@/marketplace/price-position/price-band-badge';
+import { PricePositionBlock } from '@/marketplace/price-position/price-position-block';
+import { usePriceInsight } from '@/marketplace/price-position/use-price-insight';
 import { couldNotLoad } from '@/server/failures';
 import { BROWSE_PATH, dealerPath } from '@/paths';
 
@@ -207,6 +212,8 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
 
   // The page reads the record off the wire; the heart keeps it with the metadata normalised.
   const listed = useMemo(() => ({ ...vehicle, productMetadata: detail.meta }), [detail.meta, vehicle]);
+  const insight = usePriceInsight(listed);
+  const priceHistory = useVehiclePriceHistory(vehicle.id);
 
   const openDealer = useCallback(() => {
     if (dealer) router.push(dealerPath(dealer.slug));
@@ -245,6 +252,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
             <Text style={styles.price} testID="dv-vehicle-price">
               {detail.price}
             </Text>
+            <PriceBandBadge insight={insight} testID="dv-vehicle-price-band" />
             {sold ? (
               <View style={styles.soldNotice} testID="dv-vehicle-sold-notice">
                 <Text style={styles.soldNoticeText}>
@@ -254,6 +262,9 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
             ) : null}
 
             <FactsGrid facts={detail.facts} />
+
+            <PricePositionBlock vehicle={listed} insight={insight} />
+            <PriceHistoryChart history={priceHistory} width={width - 32} />
 
             {vehicle.description ? (
               <Section title="Overview" initiallyOpen testID="dv-vehicle-overview">

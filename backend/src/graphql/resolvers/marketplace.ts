@@ -8,13 +8,13 @@ import {
 import { insertInquiryWithinQuota } from '../../data/inquiries.ts';
 import { rateLimitedError } from '../../http/rate-limits.ts';
 import { listingReadWeight } from '../../http/read-budget.ts';
-import { companyProducts, productBySlug } from '../../data/products.ts';
+import { companyProducts, productById, productBySlug, productPrices } from '../../data/products.ts';
 import { readListing } from '../../listing/listing-read.ts';
 import { enquiryAlertText } from '../../push/enquiry-alert-text.ts';
 import { requireMemberBySlug, requireViewer } from '../access.ts';
 import type { Context } from '../context.ts';
 import { badInput, companyNotFound } from '../errors.ts';
-import { boundedText, isEmail, jsonObject } from '../input.ts';
+import { boundedText, isEmail, jsonObject, parseId } from '../input.ts';
 import { companyShape, productShape } from '../shapes.ts';
 
 /** Product types are short upper-case words ("AUTO"); anything else matches no listing. */
@@ -22,6 +22,13 @@ export function productTypeFilter(value: string | null | undefined): string | nu
   if (value === undefined || value === null || value.trim() === '') return null;
   const type = value.trim().toUpperCase();
   return /^[A-Z_]{1,32}$/.test(type) ? type : false;
+}
+
+/** A withdrawn listing, its prices included, stays visible to its own dealership only. */
+async function isVisible(ctx: Context, product: { isActive: boolean; companyId: number }): Promise<boolean> {
+  return (
+    product.isActive || (ctx.viewer !== null && (await isMember(ctx.db, ctx.viewer.id, product.companyId)))
+  );
 }
 
 export const marketplaceResolvers = {
@@ -55,10 +62,15 @@ export const marketplaceResolvers = {
       if (args.slug.length > 200) return null;
       const product = await productBySlug(ctx.db, args.slug);
       if (!product) return null;
-      // A withdrawn listing stays visible to its own dealership only.
-      if (!product.isActive && !(ctx.viewer && (await isMember(ctx.db, ctx.viewer.id, product.companyId))))
-        return null;
+      if (!(await isVisible(ctx, product))) return null;
       return productShape(product, ctx.publicOrigin);
+    },
+
+    async vehiclePriceHistory(_: unknown, args: { productId: string }, ctx: Context) {
+      const id = parseId(args.productId);
+      const product = id === null ? null : await productById(ctx.db, id);
+      if (!product || !(await isVisible(ctx, product))) return [];
+      return productPrices(ctx.db, product.id);
     },
 
     async allCatalogueProducts(

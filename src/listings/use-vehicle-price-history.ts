@@ -1,0 +1,20 @@
+// A vehicle's price history, as the vehicle page draws it.
+
+import { useQuery } from '@apollo/client/react';
+
+import { GET_VEHICLE_PRICE_HISTORY } from '@/server/documents';
+import type { VehiclePriceRecord } from '@/server/documents';
+import { dataUnlessSkipped } from '@/server/failures';
+
+const NONE: readonly VehiclePriceRecord[] = [];
+
+/**
+ * The vehicle's prices, oldest first; empty while there is no answer, and when the server fails or
+ * does not know the operation: the history adds to the page and its absence costs nothing.
+ */
+export function useVehiclePriceHistory(productId: string): readonly VehiclePriceRecord[] {
+  const skipped = productId === '';
+  const query = useQuery(GET_VEHICLE_PRICE_HISTORY, { variables: { productId }, skip: skipped });
+  const data = dataUnlessSkipped(skipped, query.data);
+  return query.error ? NONE : (data?.vehiclePriceHistory ?? NONE);
+}
