@@ -6,6 +6,8 @@ import {
   savedPriceChange,
   savedPriceChangeText,
   similarCarsFilters,
+  similarPriceRange,
+  similarPriceRangeText,
   similarVehicles,
 } from '@/vehicles/price-insight';
 import type { PriceInsight } from '@/vehicles/price-insight';
@@ -330,5 +332,42 @@ describe('similarCarsFilters', () => {
     const held = ids(matchListing(listing, similarCarsFilters(target)));
     expect(held).toEqual(expect.arrayContaining(ids(similarVehicles(target, listing))));
     expect(held).not.toContain('d');
+  });
+});
+
+describe('similarPriceRange and its line', () => {
+  it.each([
+    {
+      name: 'five similar cars: their range and middle, the dealer’s own car left out',
+      target: car('mine', {}, { price: 50000 }),
+      listing: [...fiveAt(9000), car('mine', {}, { price: 50000 })],
+      text: 'Similar cars on Drivolet: £8,800–£9,200, middle £9,000 (5 cars)',
+    },
+    {
+      name: 'an even count: the mean of the two middle prices, halves up',
+      target: car('mine', {}, { price: null }),
+      listing: [...fiveAt(9000), car('sixth', {}, { price: 9001 })],
+      text: 'Similar cars on Drivolet: £8,800–£9,200, middle £9,001 (6 cars)',
+    },
+    {
+      name: 'four similar cars',
+      target: car('mine'),
+      listing: fiveAt(9000).slice(1),
+      text: 'Not enough similar cars on Drivolet to suggest a price',
+    },
+    {
+      name: 'none at all',
+      target: car('mine'),
+      listing: [],
+      text: 'Not enough similar cars on Drivolet to suggest a price',
+    },
+    {
+      name: 'a title that names no model yet',
+      target: car('mine', { make: '', model: '', year: '' }, { name: 'Ford' }),
+      listing: fiveAt(9000),
+      text: '',
+    },
+  ])('$name', ({ target, listing, text }) => {
+    expect(similarPriceRangeText(similarPriceRange(target, normaliseListing(listing)))).toBe(text);
   });
 });

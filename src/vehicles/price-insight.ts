@@ -211,3 +211,39 @@ export function similarCarsFilters(target: VehicleRecord | null | undefined): Ve
     filters.maxMileage = String(Math.floor(c.mileage + Math.max(15000, (3 * c.mileage) / 10)));
   return filters;
 }
+
+/** The prices of the cars like a vehicle a dealer is pricing: their count, range and middle. */
+export type SimilarPriceRange = {
+  readonly count: number;
+  readonly lowest: number;
+  readonly highest: number;
+  readonly median: number;
+};
+
+/**
+ * The price range of `target`'s similar vehicles (the target itself left out), or null while its
+ * make, model or year cannot be told. Whole pounds.
+ */
+export function similarPriceRange<V extends VehicleRecord>(
+  target: VehicleRecord | null | undefined,
+  listing: VehicleListing<V>,
+): SimilarPriceRange | null {
+  const c = comparisonOf(target);
+  if (c.key === null || Number.isNaN(c.year)) return null;
+  const { prices } = similarTo(target, c, listing);
+  if (prices.length === 0) return { count: 0, lowest: 0, highest: 0, median: 0 };
+  return {
+    count: prices.length,
+    lowest: wholePounds(Math.min(...prices)),
+    highest: wholePounds(Math.max(...prices)),
+    median: medianPrice(prices),
+  };
+}
+
+/** The line under a dealer's price field; the empty text while the model is not known. */
+export function similarPriceRangeText(range: SimilarPriceRange | null): string {
+  if (range === null) return '';
+  if (range.count < MIN_SIMILAR) return 'Not enough similar cars on Drivolet to suggest a price';
+  const { lowest, highest, median, count } = range;
+  return `Similar cars on Drivolet: ${pounds(lowest)}–${pounds(highest)}, middle ${pounds(median)} (${count} cars)`;
+}

@@ -11,6 +11,7 @@ import { Card } from '@/appearance/card';
 import { themed } from '@/appearance/theme-provider';
 import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
 
+import { PriceSuggestion } from './price-suggestion';
 import { VehicleForm } from './vehicle-form';
 
 export type EditorScaffoldProps = {
@@ -99,14 +100,17 @@ export type DetailsCardProps = {
   values: VehicleFormValues;
   onChange: (values: Partial<VehicleFormValues>) => void;
   disabled: boolean;
+  /** The vehicle being edited, left out of the cars its price is compared with. */
+  vehicleId?: string;
 };
 
-/** The "Details" card: its title over the vehicle form. */
-export function DetailsCard({ values, onChange, disabled }: DetailsCardProps) {
+/** The "Details" card: its title over the vehicle form, and what cars like it ask. */
+export function DetailsCard({ values, onChange, disabled, vehicleId }: DetailsCardProps) {
   return (
     <Card>
       <BlockTitle>Details</BlockTitle>
       <VehicleForm values={values} onChange={onChange} disabled={disabled} />
+      <PriceSuggestion values={values} vehicleId={vehicleId} />
     </Card>
   );
 }

@@ -90,7 +90,7 @@ export function EditVehicleScreen(props: EditVehicleScreenProps = {}) {
         <BlockText note>Photo changes save straight away.</BlockText>
       </Card>
 
-      <DetailsCard values={edit.values} onChange={edit.change} disabled={saving} />
+      <DetailsCard values={edit.values} onChange={edit.change} disabled={saving} vehicleId={edit.id} />
 
       <EditorError error={edit.error} testID="dv-edit-vehicle-error-text" />
 

@@ -182,6 +182,8 @@ export function useEditVehicle(options: EditVehicleOptions = {}) {
   else if (rows || (query.data && !query.data.myDealership)) wait = 'not-found';
 
   return {
+    /** The vehicle's id, from the address. */
+    id,
     loaded,
     wait,
     /** The stock's failure first, the dealership's when the stock has none. */
