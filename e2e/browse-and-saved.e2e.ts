@@ -223,7 +223,10 @@ async function buyerJourney(page: Page, cars: readonly ListedCar[], plan: Plan):
   });
   const best = Math.max(...singleChanges);
   expect(best).toBeGreaterThan(0);
-  const rescues = page.locator('[data-testid^="dv-rescue-"]');
+  // The change buttons themselves, not their labels or the "did you mean" button.
+  const rescues = page.locator(
+    '[data-testid^="dv-rescue-"]:not([data-testid$="-label"]):not([data-testid^="dv-rescue-meaning"])',
+  );
   const offered = await rescues.count();
   expect(offered).toBeGreaterThanOrEqual(1);
   expect(offered).toBeLessThanOrEqual(2);

@@ -85,6 +85,7 @@ const useStyles = themed((p) => ({
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.45)' },
   dotCurrent: { backgroundColor: OVERLAY.onMedia },
   body: { paddingHorizontal: 16, paddingTop: 12, gap: 4 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 10 },
   price: { color: p.text, fontSize: 22, fontWeight: '800' },
   title: { color: p.text, fontSize: 16, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
@@ -260,8 +261,11 @@ export const FeedCard = memo(function FeedCard({
         {...linkPress(vehiclePath(vehicle.slug), openVehicle)}
         style={styles.body}
       >
-        <Text style={styles.price}>{price}</Text>
-        <PriceBandBadge insight={insight} testID={`dv-price-band-${vehicle.slug}`} />
+        {/* The band sits beside the price, so a rated card is as tall as the server's painted one. */}
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>{price}</Text>
+          <PriceBandBadge insight={insight} testID={`dv-price-band-${vehicle.slug}`} />
+        </View>
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
