@@ -19,6 +19,10 @@ const files = readdirSync(join(backendDir, 'test'))
 const run = spawnSync(
   process.execPath,
   [
+    // Node 24.24's V8 has been seen to die now and then while it frees dead WebAssembly code of the
+    // embedded database (a fatal "Check failed" in UnregisterWasmAllocation, after the tests had
+    // passed); the suites keep that code instead of collecting it.
+    '--no-wasm-code-gc',
     '--import',
     'tsx',
     '--test',
