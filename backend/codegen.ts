@@ -5,11 +5,13 @@ import type { CodegenConfig } from '@graphql-codegen/cli';
 // does. `npm run codegen` writes them again; `npm run typecheck` fails while either is stale.
 const APP_DOCUMENTS = ['../src/**/*.{ts,tsx}', '!../src/**/*.test.{ts,tsx}', '!../src/generated/**'];
 
+const HEADER = '// Written by `npm run codegen` (backend/codegen.ts): do not edit.';
+
 const config: CodegenConfig = {
   schema: 'schema.graphql',
   generates: {
     'generated/resolver-types.ts': {
-      plugins: ['typescript', 'typescript-resolvers'],
+      plugins: [{ add: { content: HEADER } }, 'typescript', 'typescript-resolvers'],
       config: {
         contextType: '../src/graphql/context.ts#Context',
         scalars: { JSON: 'unknown', ID: 'string' },
@@ -21,12 +23,12 @@ const config: CodegenConfig = {
     },
     'generated/app-operations.ts': {
       documents: APP_DOCUMENTS,
-      plugins: ['./codegen/operation-texts.mjs'],
+      plugins: [{ add: { content: HEADER } }, './codegen/operation-texts.mjs'],
     },
     // The same operations with the `__typename` fields the app's client adds before it sends them.
     'generated/app-operations-as-sent.ts': {
       documents: APP_DOCUMENTS,
-      plugins: ['./codegen/operation-texts.mjs'],
+      plugins: [{ add: { content: HEADER } }, './codegen/operation-texts.mjs'],
       config: { asSent: true },
     },
   },

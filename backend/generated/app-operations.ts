@@ -1,3 +1,4 @@
+// Written by `npm run codegen` (backend/codegen.ts): do not edit.
 export const DvAppUpdateProfileDocument = `mutation DvAppUpdateProfile($firstName: String, $lastName: String) {
   updateProfile(firstName: $firstName, lastName: $lastName) {
     success

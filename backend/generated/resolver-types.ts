@@ -1,3 +1,4 @@
+// Written by `npm run codegen` (backend/codegen.ts): do not edit.
 import type { GraphQLResolveInfo, GraphQLScalarType, GraphQLScalarTypeConfig } from 'graphql';
 import type { Context } from '../src/graphql/context.ts';
 export type Maybe<T> = T | null;

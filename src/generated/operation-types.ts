@@ -1,3 +1,4 @@
+// Written by `npm run codegen` from backend/schema.graphql and the app's documents: do not edit.
 /** Internal type. DO NOT USE DIRECTLY. */
 type Exact<T extends { [key: string]: unknown }> = { [K in keyof T]: T[K] };
 /** Internal type. DO NOT USE DIRECTLY. */
