@@ -48,7 +48,7 @@ type PageVehicle = NonNullable<GetVehicleQuery['catalogueProduct']>;
  */
 export type MarketplaceVehicle = Omit<InventoryVehicle, 'price'> &
   Partial<Omit<PageVehicle, keyof InventoryVehicle>> & {
-    /** Pounds; the contract lets a server send the decimal as a JSON number or as a text. */
+    /** Pounds; a server may send the decimal as a JSON number or as a text, whatever the schema says. */
     price?: number | string | null;
   };
 
