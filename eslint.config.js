@@ -4,9 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 // Which subsystems each folder of src/ may import, lowest layer first. A folder always reaches its
-// own modules and the low-level shared ones (config, route paths, the JSON-object test). Features
-// reach the layers below them, never each other.
-const SHARED = ['config', 'paths', 'json-record'];
+// own modules and the low-level shared ones (config, route paths, the JSON-object test, the
+// generated wire types). Features reach the layers below them, never each other.
+const SHARED = ['config', 'paths', 'json-record', 'generated'];
 const BOUNDARIES = {
   platform: [],
   server: ['platform'],
@@ -99,6 +99,9 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'coverage/*',
       '**/*.json',
+      // Written by `npm run codegen`.
+      'src/generated/*',
+      'backend/generated/*',
     ],
   },
   {

@@ -4,7 +4,7 @@
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 
 import { MARKETPLACE_VEHICLES } from '@/server/documents';
-import type { MarketplaceVehiclesData } from '@/server/documents';
+import type { GetMarketplaceVehiclesQuery } from '@/generated/operation-types';
 
 import { generateListing } from './listing-generator';
 import { measure, measureAsync, summarise } from './measure';
@@ -12,12 +12,12 @@ import type { Row } from './keystroke';
 
 const VARIABLES = { productType: 'AUTO' };
 
-function answer(size: number): MarketplaceVehiclesData {
-  return { __typename: 'Query', marketplaceProducts: generateListing(size) } as MarketplaceVehiclesData;
+function answer(size: number): GetMarketplaceVehiclesQuery {
+  return { __typename: 'Query', marketplaceProducts: generateListing(size) } as GetMarketplaceVehiclesQuery;
 }
 
 /** Subscribes a cache-only watched query, writes the answer, and resolves when the watcher sees it. */
-function writeAndWatch(data: MarketplaceVehiclesData, expected: number): Promise<void> {
+function writeAndWatch(data: GetMarketplaceVehiclesQuery, expected: number): Promise<void> {
   const client = new ApolloClient({ cache: new InMemoryCache(), link: ApolloLink.empty() });
   return new Promise<void>((resolve, reject) => {
     const subscription = client

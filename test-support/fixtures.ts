@@ -9,6 +9,14 @@ import type { ListedVehicle, MarketplaceVehicle } from '@/vehicles/record';
 
 let serial = 0;
 
+/**
+ * A value the schema rules out, for the cases that show a reader copes when a server sends it
+ * anyway; typed as whatever the field expects.
+ */
+export function offSchema<T>(value: unknown): T {
+  return value as T;
+}
+
 /** A listing record; metadata fields merge over a plain petrol hatchback. */
 export function makeVehicle(
   overrides: Partial<MarketplaceVehicle> = {},
@@ -21,6 +29,7 @@ export function makeVehicle(
     name: '2019 Ford Fiesta 1.0 EcoBoost Zetec',
     slug: `ford-fiesta-${id}`,
     price: 9995,
+    sku: null,
     isActive: true,
     productMetadata: {
       make: 'Ford',
@@ -49,13 +58,10 @@ export function makeListedVehicle(
 
 type VehicleArgs = Parameters<typeof makeVehicle>;
 
-function completeImages(
-  images: MarketplaceVehicle['images'],
-  withAltText: boolean,
-): MarketplaceImage[] | null | undefined {
-  if (images === null || images === undefined) return images;
+function completeImages(images: MarketplaceVehicle['images'], withAltText: boolean): MarketplaceImage[] {
+  // A case may hand in images the schema rules out (`offSchema`); they pass through as given.
+  if (!Array.isArray(images)) return images;
   return images.map((image) => ({
-    thumbnailUrl: null,
     ...(withAltText ? { altText: null } : {}),
     ...image,
   }));
@@ -64,14 +70,13 @@ function completeImages(
 /** A listing as `GetMarketplaceVehicles` answers it. */
 export function makeListingVehicle(...args: VehicleArgs): MarketplaceVehicle {
   const vehicle = makeVehicle(...args);
-  return { sku: null, company: null, ...vehicle, images: completeImages(vehicle.images, false) };
+  return { company: null, ...vehicle, images: completeImages(vehicle.images, false) };
 }
 
 /** A single vehicle as `GetVehicle` answers it. */
 export function makeCatalogueVehicle(...args: VehicleArgs): MarketplaceVehicle {
   const vehicle = makeVehicle(...args);
   return {
-    sku: null,
     company: null,
     description: null,
     ...vehicle,
@@ -82,7 +87,7 @@ export function makeCatalogueVehicle(...args: VehicleArgs): MarketplaceVehicle {
 /** A vehicle of a dealer's stock as `GetDealerInventory` answers it. */
 export function makeDealerStockVehicle(...args: VehicleArgs): MarketplaceVehicle {
   const vehicle = makeVehicle(...args);
-  return { sku: null, ...vehicle, images: completeImages(vehicle.images, false) };
+  return { ...vehicle, images: completeImages(vehicle.images, false) };
 }
 
 /** A dealer as `AutoCompanies` answers it: nothing filled in beyond the name. */

@@ -20,19 +20,21 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 import {
-  AUTO_COMPANIES,
-  COMPANY_ENQUIRIES,
-  CREATE_VEHICLE,
-  DEALER_STOCK,
-  DELETE_VEHICLE,
-  GET_VEHICLE,
-  LOGIN,
-  MARKETPLACE_CHANGES_AS_SENT,
-  MARKETPLACE_VEHICLES,
-  MARKETPLACE_VEHICLES_AS_SENT,
-  SUBMIT_ENQUIRY,
-  UPDATE_VEHICLE,
-} from '../test/documents.ts';
+  AutoCompaniesDocument as AUTO_COMPANIES,
+  DealerStockDocument as DEALER_STOCK,
+  DvAppCompanyEnquiriesDocument as COMPANY_ENQUIRIES,
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppDeleteVehicleDocument as DELETE_VEHICLE,
+  DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+  GetVehicleDocument as GET_VEHICLE,
+  LoginDocument as LOGIN,
+  SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY,
+} from '../generated/app-operations.ts';
+import {
+  GetMarketplaceChangesAsSent as MARKETPLACE_CHANGES_AS_SENT,
+  GetMarketplaceVehiclesAsSent as MARKETPLACE_VEHICLES_AS_SENT,
+} from '../generated/app-operations-as-sent.ts';
 import { freePort, option, percentile } from './run-support.ts';
 
 const BACKEND_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -12,7 +12,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { GET_VEHICLE, MARKETPLACE_VEHICLES } from '../test/documents.ts';
+import {
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+  GetVehicleDocument as GET_VEHICLE,
+} from '../generated/app-operations.ts';
 import { freePort, option, percentile } from './run-support.ts';
 
 const BACKEND_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');

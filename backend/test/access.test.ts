@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  COMPANY_ENQUIRIES,
-  CREATE_VEHICLE,
-  DEALER_STOCK,
-  DELETE_VEHICLE,
-  UPDATE_DEALERSHIP_CONTACT,
-  UPDATE_ENQUIRY_STATUS,
-  UPDATE_VEHICLE,
-  UPDATE_VEHICLE_IMAGE,
-} from './documents.ts';
+  DealerStockDocument as DEALER_STOCK,
+  DvAppCompanyEnquiriesDocument as COMPANY_ENQUIRIES,
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppDeleteVehicleDocument as DELETE_VEHICLE,
+  DvAppUpdateDealershipContactDocument as UPDATE_DEALERSHIP_CONTACT,
+  DvAppUpdateEnquiryStatusDocument as UPDATE_ENQUIRY_STATUS,
+  DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  DvAppUpdateVehicleImageDocument as UPDATE_VEHICLE_IMAGE,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, firstError, login, SLUG_A, startTestServer } from './helpers.ts';
 

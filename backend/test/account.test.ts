@@ -2,23 +2,23 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  APP_THEMES,
-  COMPANY_ENQUIRIES,
-  CREATE_VEHICLE,
-  DELETE_MY_ACCOUNT,
-  LOGIN,
-  ME_QUERY,
-  MY_DEALERSHIP,
-  MY_DEALERSHIP_CONTACT,
-  MY_THEME,
-  REGISTER,
-  REGISTER_PUSH_TOKEN,
-  SET_APP_THEME,
-  SUBMIT_ENQUIRY,
-  UPDATE_DEALERSHIP_CONTACT,
-  UPDATE_ENQUIRY_STATUS,
-  UPDATE_PROFILE,
-} from './documents.ts';
+  AppThemesDocument as APP_THEMES,
+  DvAppCompanyEnquiriesDocument as COMPANY_ENQUIRIES,
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppDeleteMyAccountDocument as DELETE_MY_ACCOUNT,
+  DvAppMyDealershipContactDocument as MY_DEALERSHIP_CONTACT,
+  DvAppRegisterPushTokenDocument as REGISTER_PUSH_TOKEN,
+  DvAppUpdateDealershipContactDocument as UPDATE_DEALERSHIP_CONTACT,
+  DvAppUpdateEnquiryStatusDocument as UPDATE_ENQUIRY_STATUS,
+  DvAppUpdateProfileDocument as UPDATE_PROFILE,
+  LoginDocument as LOGIN,
+  MeDocument as ME_QUERY,
+  MyDealershipDocument as MY_DEALERSHIP,
+  MyThemeDocument as MY_THEME,
+  RegisterDocument as REGISTER,
+  SetAppThemeDocument as SET_APP_THEME,
+  SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY,
+} from '../generated/app-operations.ts';
 import type { TestServer } from './helpers.ts';
 import { DEMO_PASSWORD, EMAIL, firstError, login, SLUG_A, startTestServer } from './helpers.ts';
 

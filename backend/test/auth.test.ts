@@ -6,17 +6,17 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 
 import {
-  CHANGE_PASSWORD,
-  LOGIN,
-  ME_QUERY,
-  MY_DEALERSHIP,
-  RECORD_PLATFORM_USE,
-  REFRESH_TOKEN,
-  REGISTER,
-  REVOKE_TOKEN,
-  REGISTER_PUSH_TOKEN,
-  UNREGISTER_PUSH_TOKEN,
-} from './documents.ts';
+  DvAppChangePasswordDocument as CHANGE_PASSWORD,
+  DvAppRegisterPushTokenDocument as REGISTER_PUSH_TOKEN,
+  DvAppUnregisterPushTokenDocument as UNREGISTER_PUSH_TOKEN,
+  LoginDocument as LOGIN,
+  MeDocument as ME_QUERY,
+  MyDealershipDocument as MY_DEALERSHIP,
+  RecordPlatformUseDocument as RECORD_PLATFORM_USE,
+  RefreshTokenDocument as REFRESH_TOKEN,
+  RegisterDocument as REGISTER,
+  RevokeTokenDocument as REVOKE_TOKEN,
+} from '../generated/app-operations.ts';
 import type { TestServer } from './helpers.ts';
 import { DEMO_PASSWORD, EMAIL, firstError, login, startTestServer } from './helpers.ts';
 

@@ -5,7 +5,10 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { AUTO_COMPANIES, MARKETPLACE_VEHICLES } from './documents.ts';
+import {
+  AutoCompaniesDocument as AUTO_COMPANIES,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+} from '../generated/app-operations.ts';
 import type { TestServer } from './helpers.ts';
 import { startTestServer } from './helpers.ts';
 import { listing } from './listing-support.ts';

@@ -20,7 +20,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { startServer } from '../src/server.ts';
 import { BACKEND_DIR } from '../src/settings.ts';
-import { SUBMIT_ENQUIRY } from './documents.ts';
+import { SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY } from '../generated/app-operations.ts';
 import { DEMO_PASSWORD, graphqlClient, SLUG_A, startTestServer } from './helpers.ts';
 
 function occupiedPort(): Promise<{ port: number; close(): Promise<void> }> {

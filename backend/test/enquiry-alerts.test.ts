@@ -4,7 +4,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { readSettings } from '../src/settings.ts';
 import type { PushSettings } from '../src/push/enquiry-alerts.ts';
-import { ENQUIRY_ALERTS, REGISTER_PUSH_TOKEN, SUBMIT_ENQUIRY } from './documents.ts';
+import {
+  DvAppEnquiryAlertsDocument as ENQUIRY_ALERTS,
+  DvAppRegisterPushTokenDocument as REGISTER_PUSH_TOKEN,
+  SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY,
+} from '../generated/app-operations.ts';
 import type { FakePushService } from './fake-push-service.ts';
 import { startFakePushService } from './fake-push-service.ts';
 import type { TestServer } from './helpers.ts';

@@ -8,7 +8,12 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { BACKEND_DIR } from '../src/settings.ts';
-import { CREATE_VEHICLE, DEALER_STOCK, LOGIN, ME_QUERY } from './documents.ts';
+import {
+  DealerStockDocument as DEALER_STOCK,
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  LoginDocument as LOGIN,
+  MeDocument as ME_QUERY,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 

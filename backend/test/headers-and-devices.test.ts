@@ -3,7 +3,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DEALER_STOCK, REGISTER_PUSH_TOKEN, UNREGISTER_PUSH_TOKEN } from './documents.ts';
+import {
+  DealerStockDocument as DEALER_STOCK,
+  DvAppRegisterPushTokenDocument as REGISTER_PUSH_TOKEN,
+  DvAppUnregisterPushTokenDocument as UNREGISTER_PUSH_TOKEN,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 

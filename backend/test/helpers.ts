@@ -7,7 +7,10 @@ import pg from 'pg';
 
 import type { RunningServer, StartOptions } from '../src/server.ts';
 import { startServer } from '../src/server.ts';
-import { CREATE_VEHICLE, LOGIN } from './documents.ts';
+import {
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  LoginDocument as LOGIN,
+} from '../generated/app-operations.ts';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 export const EMAIL = {

@@ -8,7 +8,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import pg from 'pg';
 
-import { CREATE_VEHICLE, DELETE_VEHICLE, LOGIN, SUBMIT_ENQUIRY, UPDATE_VEHICLE } from './documents.ts';
+import {
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppDeleteVehicleDocument as DELETE_VEHICLE,
+  DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  LoginDocument as LOGIN,
+  SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY,
+} from '../generated/app-operations.ts';
 import type { TestServer } from './helpers.ts';
 import {
   createVehicle,

@@ -3,12 +3,12 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
-  DELETE_VEHICLE,
-  MARKETPLACE_CHANGES,
-  MARKETPLACE_CHANGES_AS_SENT,
-  MARKETPLACE_VEHICLES,
-  UPDATE_VEHICLE,
-} from './documents.ts';
+  DvAppDeleteVehicleDocument as DELETE_VEHICLE,
+  DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  GetMarketplaceChangesDocument as MARKETPLACE_CHANGES,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+} from '../generated/app-operations.ts';
+import { GetMarketplaceChangesAsSent as MARKETPLACE_CHANGES_AS_SENT } from '../generated/app-operations-as-sent.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { createVehicle, EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 import type { ChangedVehicle, ListingChanges } from './listing-support.ts';

@@ -7,7 +7,10 @@ import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 
-import { MARKETPLACE_CHANGES, MARKETPLACE_VEHICLES } from './documents.ts';
+import {
+  GetMarketplaceChangesDocument as MARKETPLACE_CHANGES,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+} from '../generated/app-operations.ts';
 
 export const LISTING_VARIABLES = { productType: 'AUTO' };
 

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  CREATE_VEHICLE,
-  DEALER_STOCK,
-  DELETE_VEHICLE,
-  MARKETPLACE_VEHICLES,
-  MARKETPLACE_VEHICLES_AS_SENT,
-  UPDATE_VEHICLE,
-  UPDATE_VEHICLE_IMAGE,
-} from './documents.ts';
+  DealerStockDocument as DEALER_STOCK,
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppDeleteVehicleDocument as DELETE_VEHICLE,
+  DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  DvAppUpdateVehicleImageDocument as UPDATE_VEHICLE_IMAGE,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+} from '../generated/app-operations.ts';
+import { GetMarketplaceVehiclesAsSent as MARKETPLACE_VEHICLES_AS_SENT } from '../generated/app-operations-as-sent.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 import type { Answer } from './listing-support.ts';

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { DEALER_STOCK } from './documents.ts';
+import { DealerStockDocument as DEALER_STOCK } from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { TEXT_NOT_STORABLE } from '../src/storable-text.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';

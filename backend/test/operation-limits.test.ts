@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  APP_THEMES,
-  CREATE_VEHICLE,
-  LOGIN,
-  MARKETPLACE_VEHICLES,
-  SUBMIT_ENQUIRY,
-  UPDATE_PROFILE,
-} from './documents.ts';
+  AppThemesDocument as APP_THEMES,
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppUpdateProfileDocument as UPDATE_PROFILE,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+  LoginDocument as LOGIN,
+  SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { TEXT_NOT_STORABLE } from '../src/storable-text.ts';
 import { EMAIL, firstError, login, SLUG_A, startTestServer } from './helpers.ts';

@@ -7,7 +7,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import sharp from 'sharp';
 
-import { DELETE_VEHICLE, UPDATE_VEHICLE_IMAGE } from './documents.ts';
+import {
+  DvAppDeleteVehicleDocument as DELETE_VEHICLE,
+  DvAppUpdateVehicleImageDocument as UPDATE_VEHICLE_IMAGE,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { createVehicle, EMAIL, login, SLUG_A, SLUG_B, startTestServer } from './helpers.ts';
 import { uploadPhoto } from './listing-support.ts';

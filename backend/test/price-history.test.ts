@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { CREATE_VEHICLE, GET_VEHICLE_PRICE_HISTORY, UPDATE_VEHICLE } from './documents.ts';
+import {
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  GetVehiclePriceHistoryDocument as GET_VEHICLE_PRICE_HISTORY,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, firstError, login, SLUG_A, startTestServer } from './helpers.ts';
 

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  CHANGE_PASSWORD,
-  DELETE_MY_ACCOUNT,
-  LOGIN,
-  MARKETPLACE_VEHICLES,
-  REFRESH_TOKEN,
-  REGISTER,
-  SUBMIT_ENQUIRY,
-} from './documents.ts';
+  DvAppChangePasswordDocument as CHANGE_PASSWORD,
+  DvAppDeleteMyAccountDocument as DELETE_MY_ACCOUNT,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+  LoginDocument as LOGIN,
+  RefreshTokenDocument as REFRESH_TOKEN,
+  RegisterDocument as REGISTER,
+  SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY,
+} from '../generated/app-operations.ts';
 import type { TestServer } from './helpers.ts';
 import { readSettings } from '../src/settings.ts';
 import { DEMO_PASSWORD, EMAIL, login, SLUG_A, SLUG_B, startTestServer } from './helpers.ts';

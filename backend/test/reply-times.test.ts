@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { INBOX_REPLY_TIME, SUBMIT_ENQUIRY, UPDATE_ENQUIRY_STATUS, USUAL_REPLY_TIME } from './documents.ts';
+import {
+  DvAppInboxReplyTimeDocument as INBOX_REPLY_TIME,
+  DvAppUpdateEnquiryStatusDocument as UPDATE_ENQUIRY_STATUS,
+  DvAppUsualReplyTimeDocument as USUAL_REPLY_TIME,
+  SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, firstError, login, SLUG_B, startTestServer } from './helpers.ts';
 

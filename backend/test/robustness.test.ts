@@ -4,16 +4,16 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  CREATE_VEHICLE,
-  DEALER_STOCK,
-  DELETE_VEHICLE,
-  GET_DEALER_INVENTORY,
-  GET_VEHICLE,
-  LOGIN,
-  MARKETPLACE_VEHICLES,
-  SUBMIT_ENQUIRY,
-  UPDATE_VEHICLE,
-} from './documents.ts';
+  DealerStockDocument as DEALER_STOCK,
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppDeleteVehicleDocument as DELETE_VEHICLE,
+  DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  GetDealerInventoryDocument as GET_DEALER_INVENTORY,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+  GetVehicleDocument as GET_VEHICLE,
+  LoginDocument as LOGIN,
+  SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, firstError, graphqlClient, login, SLUG_A, startTestServer } from './helpers.ts';
 

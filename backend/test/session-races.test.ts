@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { CHANGE_PASSWORD, LOGIN, ME_QUERY, REGISTER } from './documents.ts';
+import {
+  DvAppChangePasswordDocument as CHANGE_PASSWORD,
+  LoginDocument as LOGIN,
+  MeDocument as ME_QUERY,
+  RegisterDocument as REGISTER,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { login, startTestServer } from './helpers.ts';
 

@@ -2,16 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  AUTO_COMPANIES,
-  CREATE_VEHICLE,
-  DEALER_STOCK,
-  GET_DEALER_INVENTORY,
-  GET_VEHICLE,
-  MARKETPLACE_VEHICLES,
-  UPDATE_VEHICLE,
-  UPDATE_VEHICLE_IMAGE,
-  VRN_LOOKUP,
-} from './documents.ts';
+  AutoCompaniesDocument as AUTO_COMPANIES,
+  DealerStockDocument as DEALER_STOCK,
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  DvAppUpdateVehicleImageDocument as UPDATE_VEHICLE_IMAGE,
+  DvAppVrnLookupDocument as VRN_LOOKUP,
+  GetDealerInventoryDocument as GET_DEALER_INVENTORY,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+  GetVehicleDocument as GET_VEHICLE,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, firstError, login, SLUG_A, SLUG_B, startTestServer } from './helpers.ts';
 

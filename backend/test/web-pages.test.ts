@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  AUTO_COMPANIES,
-  CREATE_VEHICLE,
-  GET_VEHICLE,
-  MARKETPLACE_VEHICLES,
-  UPDATE_VEHICLE,
-} from './documents.ts';
+  AutoCompaniesDocument as AUTO_COMPANIES,
+  DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+  GetVehicleDocument as GET_VEHICLE,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 

@@ -1,9 +1,20 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
 
+import type {
+  AppThemesQuery,
+  AppThemesQueryVariables,
+  MyThemeQuery,
+  MyThemeQueryVariables,
+  SetAppThemeMutation,
+  SetAppThemeMutationVariables,
+} from '@/generated/operation-types';
+
+// Every theme the server sends is read through `parseTheme` before use.
+
 /** The `app` variable of every theme operation. */
 export const THEME_APP = 'drivolet';
 
-export const APP_THEMES: TypedDocumentNode<AppThemesData, { app: string }> = gql`
+export const APP_THEMES: TypedDocumentNode<AppThemesQuery, AppThemesQueryVariables> = gql`
   query AppThemes($app: String!) {
     appThemes(app: $app) {
       key
@@ -17,13 +28,13 @@ export const APP_THEMES: TypedDocumentNode<AppThemesData, { app: string }> = gql
   }
 `;
 
-export const MY_THEME: TypedDocumentNode<MyThemeData, { app: string }> = gql`
+export const MY_THEME: TypedDocumentNode<MyThemeQuery, MyThemeQueryVariables> = gql`
   query MyTheme($app: String!) {
     myTheme(app: $app)
   }
 `;
 
-export const SET_APP_THEME: TypedDocumentNode<SetAppThemeData, { app: string; key: string }> = gql`
+export const SET_APP_THEME: TypedDocumentNode<SetAppThemeMutation, SetAppThemeMutationVariables> = gql`
   mutation SetAppTheme($app: String!, $key: String!) {
     setAppTheme(app: $app, key: $key) {
       success
@@ -31,8 +42,3 @@ export const SET_APP_THEME: TypedDocumentNode<SetAppThemeData, { app: string; ke
     }
   }
 `;
-
-/** What the server sends; every entry is read through `parseTheme` before use. */
-export type AppThemesData = { appThemes?: unknown[] | null };
-export type MyThemeData = { myTheme?: string | null };
-export type SetAppThemeData = { setAppTheme?: { success?: boolean | null; themeKey?: string | null } | null };

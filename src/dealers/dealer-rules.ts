@@ -3,16 +3,12 @@ import { normaliseVehicleMeta } from '@/vehicles/metadata';
 import type { VehicleMetadata } from '@/vehicles/record';
 import { textForm } from '@/vehicles/values';
 import { isRecord } from '@/json-record';
+import type { Dealer } from '@/server/documents';
 
-/** The dealer fields these rules read; the wire record of the directory query fits it. */
-export type DealerFacts = {
-  name?: string | null;
-  slug?: string | null;
-  domain?: string | null;
-  phone?: string | null;
-  config?: unknown;
-  reviewSummary?: { reviewCount?: number | null; averageRating?: number | null } | null;
-};
+/** The dealer fields these rules read, any of them missing; every value is checked before use. */
+export type DealerFacts = Partial<
+  Pick<Dealer, 'name' | 'slug' | 'domain' | 'phone' | 'config' | 'reviewSummary'>
+>;
 
 export const DEFAULT_TAGLINE = 'Drivolet partner dealer';
 

@@ -1,12 +1,13 @@
 import type { ApolloClient } from '@apollo/client';
 import * as fc from 'fast-check';
+import { print } from 'graphql';
 
 import { marketplaceListingHolder, MARKETPLACE_LISTING_VARIABLES } from '@/listings/listing-holder';
 import { createGraphqlClient } from '@/server/graphql-client';
 import { MARKETPLACE_VEHICLES } from '@/server/documents';
+import { CREATE_VEHICLE, DELETE_VEHICLE, UPDATE_VEHICLE } from '@/stock/data/stock-documents';
 import { normaliseListing } from '@/vehicles/listing';
 
-import { CREATE_VEHICLE, DELETE_VEHICLE, UPDATE_VEHICLE } from '../../backend/test/documents';
 import { setupRealBackend } from '../../test-support/real-backend';
 
 // The held listing, brought up to date by changes after random dealer writes on the real backend,
@@ -99,7 +100,7 @@ describe('the listing holder against the real backend', () => {
       if (step.kind === 'refresh') return expectHeldToBeFresh();
       if (step.kind === 'create') {
         const created = await gql(
-          CREATE_VEHICLE,
+          print(CREATE_VEHICLE),
           {
             input: {
               companySlug: DEALERS[step.dealer],
@@ -118,7 +119,7 @@ describe('the listing holder against the real backend', () => {
       if (vehicle === undefined) return;
       const token = tokens[vehicle.dealer]!;
       const update = (input: Record<string, unknown>) =>
-        gql(UPDATE_VEHICLE, { input: { productId: vehicle.id, ...input } }, token);
+        gql(print(UPDATE_VEHICLE), { input: { productId: vehicle.id, ...input } }, token);
       if (step.kind === 'edit') await update({ price: step.price, name: step.name });
       else if (step.kind === 'sold') await update({ productMetadata: { sold: step.sold } });
       else if (step.kind === 'listed') await update({ isActive: step.isActive });
@@ -141,7 +142,7 @@ describe('the listing holder against the real backend', () => {
             headers: { authorization: `JWT ${token}` },
           });
       } else {
-        await gql(DELETE_VEHICLE, { id: vehicle.id }, token);
+        await gql(print(DELETE_VEHICLE), { id: vehicle.id }, token);
         owned.splice(owned.indexOf(vehicle), 1);
       }
     };

@@ -1,12 +1,24 @@
 import { applyListingChanges } from '@/listings/listing-changes';
-import type { MarketplaceChanges, MarketplaceVehicle } from '@/server/documents';
+import type { MarketplaceChanges } from '@/server/documents';
 
-const vehicle = (id: string): MarketplaceVehicle => ({ id, slug: id, name: id, isActive: true });
+type ChangedVehicle = MarketplaceChanges['products'][number];
+
+const vehicle = (id: string): ChangedVehicle => ({
+  id,
+  slug: id,
+  name: id,
+  price: null,
+  sku: null,
+  productMetadata: {},
+  isActive: true,
+  company: null,
+  images: [],
+});
 const [A, B, C, D] = ['a', 'b', 'c', 'd'].map(vehicle) as [
-  MarketplaceVehicle,
-  MarketplaceVehicle,
-  MarketplaceVehicle,
-  MarketplaceVehicle,
+  ChangedVehicle,
+  ChangedVehicle,
+  ChangedVehicle,
+  ChangedVehicle,
 ];
 const HELD = [A, B, C];
 

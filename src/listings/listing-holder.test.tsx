@@ -29,7 +29,7 @@ const server = setupGraphqlTestServer();
 configure({ asyncUtilTimeout: 4000 });
 
 function makeVehicle(...args: Parameters<typeof makeAnyVehicle>): MarketplaceVehicle {
-  return { sku: null, company: null, ...makeAnyVehicle(...args) };
+  return { company: null, ...makeAnyVehicle(...args) };
 }
 
 const FIESTA = makeVehicle(

@@ -1,6 +1,8 @@
 import { readStoredListing, STORED_LISTING_FORMAT, storedListingText } from '@/listings/stored-listing';
 import type { MarketplaceVehicle } from '@/server/documents';
 
+import { offSchema } from '../../test-support/fixtures';
+
 const CORSA: MarketplaceVehicle = {
   id: '1',
   name: '2019 Vauxhall Corsa',
@@ -12,7 +14,7 @@ const CORSA: MarketplaceVehicle = {
   company: { slug: 'harbourside', name: 'Harbourside' },
   images: [{ imageUrl: '/media/1.jpg', thumbnailUrl: null }],
 };
-const BARE: MarketplaceVehicle = { id: '2', name: 'Bare', slug: 'bare', isActive: false };
+const BARE = offSchema<MarketplaceVehicle>({ id: '2', name: 'Bare', slug: 'bare', isActive: false });
 const AT = new Date('2026-03-04T05:06:07.089Z');
 
 const stored = (products: unknown[], extra: Record<string, unknown> = {}) =>

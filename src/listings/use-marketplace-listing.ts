@@ -6,7 +6,7 @@ import { NetworkStatus } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import type { MarketplaceVehicle, MarketplaceVehiclesData } from '@/server/documents';
+import type { MarketplaceVehicle } from '@/server/documents';
 
 import { marketplaceListingHolder } from './listing-holder';
 import type { ListingFetchPolicy, ListingState } from './listing-holder';
@@ -21,7 +21,7 @@ export type MarketplaceListingOptions = {
 
 /** The listing request as a screen shows it, shaped like a watched query's result. */
 export type MarketplaceListingQuery = {
-  data: MarketplaceVehiclesData | undefined;
+  data: { marketplaceProducts: MarketplaceVehicle[] } | undefined;
   error: unknown;
   loading: boolean;
   networkStatus: NetworkStatus;

@@ -4,8 +4,6 @@ import path from 'node:path';
 
 import { buildSchema, parse, print, validate, type DocumentNode } from 'graphql';
 
-import { ALL_DOCUMENTS as BACKEND_DOCUMENTS } from '../../backend/test/documents';
-
 // Every GraphQL document the app exports — Apollo documents and the plain-POST query texts —
 // must validate against the backend's schema, so a wire name that drifts fails here first.
 
@@ -90,25 +88,5 @@ describe('app documents against the backend schema', () => {
     );
     expect(run.stderr).toBe('');
     expect(JSON.parse(run.stdout)).toEqual([]);
-  });
-});
-
-function operationName(document: DocumentNode): string {
-  const operation = document.definitions.find((definition) => definition.kind === 'OperationDefinition');
-  return operation?.name?.value ?? '';
-}
-
-// The backend's tests send their own copies of the app's operations; a copy that drifts from what
-// the app sends would let the backend pass while the app breaks.
-const backendByOperation = new Map(
-  Object.values(BACKEND_DOCUMENTS).map((text) => {
-    const document = parse(text);
-    return [operationName(document), print(document)] as const;
-  }),
-);
-
-describe("the backend tests' copies of the app's documents", () => {
-  it.each(documents)('$name is copied exactly', ({ document }) => {
-    expect(backendByOperation.get(operationName(document))).toBe(print(document));
   });
 });

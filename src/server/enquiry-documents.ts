@@ -4,18 +4,17 @@
 import { gql } from '@apollo/client';
 import type { TypedDocumentNode } from '@apollo/client';
 
-/** One buyer enquiry as the dealership's inbox receives it. */
-export type Enquiry = {
-  id: string;
-  /** Fetched for completeness; the inbox neither shows nor tests it. */
-  inquiryType: string;
-  /** "NEW", "IN_PROGRESS", "RESOLVED" or "CLOSED"; anything else is tolerated. */
-  status: string;
-  /** Whatever the buyer's side sent; read only through the payload readers. */
-  payload?: unknown;
-  /** ISO 8601. */
-  createdAt: string;
-};
+import type {
+  DvAppCompanyEnquiriesQuery,
+  DvAppCompanyEnquiriesQueryVariables,
+  DvAppInboxReplyTimeQuery,
+  DvAppInboxReplyTimeQueryVariables,
+  DvAppUpdateEnquiryStatusMutation,
+  DvAppUpdateEnquiryStatusMutationVariables,
+} from '@/generated/operation-types';
+
+/** One buyer enquiry as the dealership's inbox receives it; its payload is read only through the payload readers. */
+export type Enquiry = DvAppCompanyEnquiriesQuery['companyInquiries'][number];
 
 /** Only a real "NEW" counts: an unknown status looks new but is not waiting for an answer. */
 export function isUnanswered(enquiry: Pick<Enquiry, 'status'>): boolean {
@@ -25,13 +24,15 @@ export function isUnanswered(enquiry: Pick<Enquiry, 'status'>): boolean {
 /** The statuses the app itself sends; nothing in the app returns an enquiry to "NEW". */
 export type EnquiryStatusChange = 'IN_PROGRESS' | 'RESOLVED' | 'CLOSED';
 
-export type CompanyEnquiriesData = { companyInquiries: Enquiry[] | null };
-export type CompanyEnquiriesVariables = { companySlug: string };
-/** Only a bare true confirms the change. */
-export type UpdateEnquiryStatusData = { updateInquiryStatus: boolean | null };
-export type UpdateEnquiryStatusVariables = { inquiryId: string; status: EnquiryStatusChange };
+/** The app sends only its own statuses. */
+export type UpdateEnquiryStatusVariables = DvAppUpdateEnquiryStatusMutationVariables & {
+  status: EnquiryStatusChange;
+};
 
-export const COMPANY_ENQUIRIES: TypedDocumentNode<CompanyEnquiriesData, CompanyEnquiriesVariables> = gql`
+export const COMPANY_ENQUIRIES: TypedDocumentNode<
+  DvAppCompanyEnquiriesQuery,
+  DvAppCompanyEnquiriesQueryVariables
+> = gql`
   query DvAppCompanyEnquiries($companySlug: String!) {
     companyInquiries(companySlug: $companySlug) {
       id
@@ -43,26 +44,23 @@ export const COMPANY_ENQUIRIES: TypedDocumentNode<CompanyEnquiriesData, CompanyE
   }
 `;
 
-export const UPDATE_ENQUIRY_STATUS: TypedDocumentNode<UpdateEnquiryStatusData, UpdateEnquiryStatusVariables> =
-  gql`
-    mutation DvAppUpdateEnquiryStatus($inquiryId: ID!, $status: String!) {
-      updateInquiryStatus(inquiryId: $inquiryId, status: $status)
-    }
-  `;
+export const UPDATE_ENQUIRY_STATUS: TypedDocumentNode<
+  DvAppUpdateEnquiryStatusMutation,
+  UpdateEnquiryStatusVariables
+> = gql`
+  mutation DvAppUpdateEnquiryStatus($inquiryId: ID!, $status: String!) {
+    updateInquiryStatus(inquiryId: $inquiryId, status: $status)
+  }
+`;
 
 /** How fast the dealership answered over the last 30 days. */
-export type ReplyTime = {
-  /** Median seconds from receipt to first reply; null when none was replied. */
-  medianSeconds: number | null;
-  /** The enquiries first replied in the window: the ones the median is over. */
-  repliedEnquiries: number;
-};
-
-export type InboxReplyTimeData = { inboxReplyTime: ReplyTime | null };
-export type InboxReplyTimeVariables = { companySlug: string };
+export type ReplyTime = DvAppInboxReplyTimeQuery['inboxReplyTime'];
 
 /** A server that only speaks the contract refuses this field, and the inbox shows no figure. */
-export const INBOX_REPLY_TIME: TypedDocumentNode<InboxReplyTimeData, InboxReplyTimeVariables> = gql`
+export const INBOX_REPLY_TIME: TypedDocumentNode<
+  DvAppInboxReplyTimeQuery,
+  DvAppInboxReplyTimeQueryVariables
+> = gql`
   query DvAppInboxReplyTime($companySlug: String!) {
     inboxReplyTime(companySlug: $companySlug) {
       medianSeconds

@@ -1,3 +1,4 @@
+import type { LoginMutation } from '@/generated/operation-types';
 import { isRecord } from '@/json-record';
 import type { JsonRecord } from '@/json-record';
 // The two account exchanges that issue tokens. They are plain JSON POSTs to the GraphQL endpoint,
@@ -6,7 +7,10 @@ import { isRateLimitedEntry, RATE_LIMITED_TEXT } from '@/server/failures';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
-export const LOGIN_DOCUMENT = `mutation Login($email: String!, $password: String!) {
+// The text goes on the wire as written, so prettier must not re-indent it; `/* GraphQL */` lets
+// `npm run codegen` find it.
+// prettier-ignore
+export const LOGIN_DOCUMENT = /* GraphQL */ `mutation Login($email: String!, $password: String!) {
   login(email: $email, password: $password) {
     success
     errors
@@ -24,7 +28,8 @@ export const LOGIN_DOCUMENT = `mutation Login($email: String!, $password: String
   }
 }`;
 
-export const REFRESH_TOKEN_DOCUMENT = `mutation RefreshToken($refreshToken: String!) {
+// prettier-ignore
+export const REFRESH_TOKEN_DOCUMENT = /* GraphQL */ `mutation RefreshToken($refreshToken: String!) {
   refreshToken(refreshToken: $refreshToken, revokeRefreshToken: false) {
     success
     errors
@@ -37,7 +42,8 @@ export const REFRESH_TOKEN_DOCUMENT = `mutation RefreshToken($refreshToken: Stri
   }
 }`;
 
-export const REVOKE_TOKEN_DOCUMENT = `mutation RevokeToken($refreshToken: String!) {
+// prettier-ignore
+export const REVOKE_TOKEN_DOCUMENT = /* GraphQL */ `mutation RevokeToken($refreshToken: String!) {
   revokeToken(refreshToken: $refreshToken) {
     success
     revoked
@@ -46,13 +52,11 @@ export const REVOKE_TOKEN_DOCUMENT = `mutation RevokeToken($refreshToken: String
 
 export const INVALID_LOGIN_MESSAGE = 'Invalid email or password.';
 
-/** The user a sign-in reply describes (no names: the reply carries none). */
-export type SignInUser = {
-  id: string;
-  email: string;
-  username: string;
-  isSuperuser: boolean;
-};
+/**
+ * The user a sign-in reply describes; the reply carries no names, and the username is the e-mail
+ * (registration makes it so).
+ */
+export type SignInUser = NonNullable<LoginMutation['login']['user']> & { username: string };
 
 export type SignInResult = {
   token: string;

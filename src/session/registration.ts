@@ -3,7 +3,10 @@ import { joinFieldErrors, postExchange } from '@/session/auth-exchanges';
 import type { FetchFunction } from '@/session/auth-exchanges';
 import { isRecord } from '@/json-record';
 
-export const REGISTER_DOCUMENT = `mutation Register($email: String!, $password: String!, $username: String!, $firstName: String, $lastName: String) {
+// The text goes on the wire as written, so prettier must not re-indent it; `/* GraphQL */` lets
+// `npm run codegen` find it.
+// prettier-ignore
+export const REGISTER_DOCUMENT = /* GraphQL */ `mutation Register($email: String!, $password: String!, $username: String!, $firstName: String, $lastName: String) {
   register(email: $email, password1: $password, password2: $password, username: $username, firstName: $firstName, lastName: $lastName) {
     success
     errors

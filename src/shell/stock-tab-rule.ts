@@ -1,9 +1,9 @@
-import type { MyDealershipData } from '@/server/documents';
+import type { MyDealershipQuery } from '@/generated/operation-types';
 
 export type StockTabInput = {
   signedIn: boolean;
   /** The dealership answer, already emptied while the query is skipped. */
-  data: MyDealershipData | undefined;
+  data: MyDealershipQuery | undefined;
   /** The query's failure, only while someone is signed in. */
   error: unknown;
 };

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { makeVehicle } from '../../test-support/fixtures';
+import { makeVehicle, offSchema } from '../../test-support/fixtures';
 import { vehicleMatchesFilters } from '@/vehicles/filters';
 import type { VehicleFilters } from '@/vehicles/filters';
 import {
@@ -57,7 +57,7 @@ describe('normaliseListing', () => {
     const records = [
       makeVehicle({ id: '1', name: '2019 BMW 3 Series', productMetadata: {} }),
       makeVehicle({ id: '2', isActive: false }),
-      makeVehicle({ id: '3', name: 'Kia Ceed', productMetadata: null }),
+      makeVehicle({ id: '3', name: 'Kia Ceed', productMetadata: offSchema(null) }),
     ];
     const copy = structuredClone(records);
     const { vehicles } = normaliseListing(records);

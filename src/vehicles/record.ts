@@ -1,7 +1,7 @@
 // The record shapes the vehicle model reads, one name for each:
 // - `VehicleRecord`: any record with a vehicle's field names, read loosely (listings, saved vehicles,
 //   records of the feed), because none can be trusted to be well formed;
-// - `MarketplaceVehicle`: the wire record, a listing as the server sends it (typed with the documents);
+// - `MarketplaceVehicle`: the wire record, a listing as the server sends it (the documents' generated types);
 // - `ListedVehicle`: the wire record with its metadata normalised, which cards, pages and hearts draw.
 
 import type { MarketplaceVehicle } from '@/server/documents';

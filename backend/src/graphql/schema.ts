@@ -5,6 +5,7 @@ import type { GraphQLSchema } from 'graphql';
 import { GraphQLScalarType, Kind, valueFromASTUntyped } from 'graphql';
 import { createSchema } from 'graphql-yoga';
 
+import type { Resolvers } from '../../generated/resolver-types.ts';
 import { BACKEND_DIR } from '../settings.ts';
 import type { Context } from './context.ts';
 import { accountResolvers } from './resolvers/account.ts';
@@ -24,10 +25,9 @@ const JSONScalar = new GraphQLScalarType({
   parseLiteral: (ast, variables) => (ast.kind === Kind.NULL ? null : valueFromASTUntyped(ast, variables)),
 });
 
-type ResolverMap = Record<string, Record<string, unknown>>;
-
-function mergeResolvers(...maps: ResolverMap[]): ResolverMap {
-  const merged: ResolverMap = {};
+/** One map from the resolvers of every area; two areas may each fill some fields of one type. */
+function mergeResolvers(...maps: Resolvers[]): Resolvers {
+  const merged: Record<string, object> = {};
   for (const map of maps) {
     for (const [type, fields] of Object.entries(map)) merged[type] = { ...merged[type], ...fields };
   }

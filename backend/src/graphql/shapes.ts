@@ -1,11 +1,18 @@
+import type {
+  Company as WireCompany,
+  Inquiry as WireInquiry,
+  Product,
+  ProductImage,
+  User,
+} from '../../generated/resolver-types.ts';
 import type { Account } from '../data/accounts.ts';
 import type { Company } from '../data/companies.ts';
 import type { Inquiry } from '../data/inquiries.ts';
 import type { ImageRecord, ProductRecord } from '../data/products.ts';
 
-/** What the wire carries, built from the stored records. */
+/** What the wire carries, built from the stored records, in the schema's generated types. */
 
-export function userShape(account: Account) {
+export function userShape(account: Account): User {
   return {
     id: String(account.id),
     email: account.email,
@@ -16,7 +23,7 @@ export function userShape(account: Account) {
   };
 }
 
-export function companyShape(company: Company) {
+export function companyShape(company: Company): WireCompany {
   return {
     id: String(company.id),
     name: company.name,
@@ -33,7 +40,7 @@ export function mediaUrl(origin: string, path: string): string {
   return `${origin}/media/${path}`;
 }
 
-export function imageShape(image: ImageRecord, origin: string) {
+export function imageShape(image: ImageRecord, origin: string): ProductImage {
   return {
     id: String(image.id),
     imageUrl: mediaUrl(origin, image.imagePath),
@@ -44,7 +51,7 @@ export function imageShape(image: ImageRecord, origin: string) {
   };
 }
 
-export function productShape(product: ProductRecord, origin: string) {
+export function productShape(product: ProductRecord, origin: string): Product {
   const metaDescription = product.metadata.description;
   return {
     id: String(product.id),
@@ -67,7 +74,7 @@ export function productShape(product: ProductRecord, origin: string) {
   };
 }
 
-export function inquiryShape(inquiry: Inquiry) {
+export function inquiryShape(inquiry: Inquiry): WireInquiry {
   return {
     id: String(inquiry.id),
     inquiryType: inquiry.inquiryType,

@@ -5,6 +5,13 @@ import { useApolloClient, useQuery } from '@apollo/client/react';
 import type { DocumentNode } from 'graphql';
 import { useCallback } from 'react';
 
+import type {
+  DvAppChangePasswordMutation,
+  DvAppChangePasswordMutationVariables,
+  DvAppUpdateDealershipContactMutationVariables,
+  DvAppUpdateProfileMutation,
+  DvAppUpdateProfileMutationVariables,
+} from '@/generated/operation-types';
 import { ME_QUERY } from '@/server/documents';
 import { dataUnlessSkipped, resultUnlessSkipped } from '@/server/failures';
 
@@ -13,13 +20,6 @@ import {
   MY_DEALERSHIP_CONTACT,
   UPDATE_DEALERSHIP_CONTACT,
   UPDATE_PROFILE,
-} from './account-documents';
-import type {
-  ChangePasswordReply,
-  ChangePasswordVariables,
-  UpdateDealershipContactVariables,
-  UpdateProfileReply,
-  UpdateProfileVariables,
 } from './account-documents';
 
 const WATCHED = { fetchPolicy: 'cache-and-network', notifyOnNetworkStatusChange: true } as const;
@@ -48,8 +48,8 @@ function useRefresh(document: DocumentNode) {
 
 /** Saves the account's name; the account record is refreshed when the server said yes. */
 export function useUpdateProfile(): (
-  names: UpdateProfileVariables,
-) => Promise<UpdateProfileReply | null | undefined> {
+  names: DvAppUpdateProfileMutationVariables,
+) => Promise<DvAppUpdateProfileMutation['updateProfile'] | null | undefined> {
   const client = useApolloClient();
   const refresh = useRefresh(ME_QUERY);
   return useCallback(
@@ -67,8 +67,8 @@ export function useUpdateProfile(): (
  * belong only in the secure store the session writes.
  */
 export function useChangePassword(): (
-  variables: ChangePasswordVariables,
-) => Promise<ChangePasswordReply | null | undefined> {
+  variables: DvAppChangePasswordMutationVariables,
+) => Promise<DvAppChangePasswordMutation['changePassword'] | null | undefined> {
   const client = useApolloClient();
   return useCallback(
     async (variables) =>
@@ -79,7 +79,9 @@ export function useChangePassword(): (
 }
 
 /** Saves the dealership's contact; an answer confirms it, and the contact is refreshed. */
-export function useUpdateDealershipContact(): (variables: UpdateDealershipContactVariables) => Promise<void> {
+export function useUpdateDealershipContact(): (
+  variables: DvAppUpdateDealershipContactMutationVariables,
+) => Promise<void> {
   const client = useApolloClient();
   const refresh = useRefresh(MY_DEALERSHIP_CONTACT);
   return useCallback(

@@ -1,6 +1,9 @@
 import { httpStatusOf } from '@/server/failures';
 
-import type { DeleteMyAccountData, DeleteMyAccountVariables } from '@/account/data/account-documents';
+import type {
+  DvAppDeleteMyAccountMutation,
+  DvAppDeleteMyAccountMutationVariables,
+} from '@/generated/operation-types';
 
 /** Both the word the user types and the value sent as `confirm`. */
 export const CONFIRM_WORD = 'DELETE';
@@ -36,8 +39,8 @@ export type DeletionOptions = {
 };
 
 export type SendDeletion = (
-  variables: DeleteMyAccountVariables,
-) => Promise<DeleteMyAccountData | null | undefined>;
+  variables: DvAppDeleteMyAccountMutationVariables,
+) => Promise<DvAppDeleteMyAccountMutation | null | undefined>;
 
 export type DeletionSteps = {
   send: SendDeletion;
@@ -67,7 +70,7 @@ export async function requestDeleteMyAccount(
   send: SendDeletion,
   options: DeletionOptions = {},
 ): Promise<DeletionOutcome> {
-  let data: DeleteMyAccountData | null | undefined;
+  let data: DvAppDeleteMyAccountMutation | null | undefined;
   try {
     data = await send({ confirm: CONFIRM_WORD });
   } catch (failure) {

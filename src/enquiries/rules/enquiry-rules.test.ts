@@ -20,7 +20,9 @@ import {
 } from './enquiry-rules';
 import { makeEnquiry } from '@/enquiries/test-enquiries';
 
-const withPayload = (payload: unknown) => makeEnquiry({ payload });
+import { offSchema } from '../../../test-support/fixtures';
+
+const withPayload = (payload: unknown) => makeEnquiry({ payload: offSchema(payload) });
 
 describe('statuses', () => {
   it.each<[unknown, string, boolean, boolean]>([

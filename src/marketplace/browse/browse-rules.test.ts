@@ -1,6 +1,6 @@
 import { dealerLocations, queryFromSearch, withoutChip } from '@/marketplace/browse/browse-rules';
 import { listingForAnswer } from '@/vehicles/marketplace-listing';
-import { makeVehicle } from '../../../test-support/fixtures';
+import { makeDealer, makeVehicle, offSchema } from '../../../test-support/fixtures';
 import type { Dealer } from '@/server/documents';
 
 describe('listingForAnswer', () => {
@@ -8,7 +8,7 @@ describe('listingForAnswer', () => {
     const answer = [
       makeVehicle({ id: 'a', name: '2018 Audi A3 Sport', productMetadata: {} }),
       makeVehicle({ id: 'b', isActive: false }),
-      makeVehicle({ id: 'c', name: 'BMW 320d', productMetadata: null }),
+      makeVehicle({ id: 'c', name: 'BMW 320d', productMetadata: offSchema(null) }),
     ];
     const before = JSON.stringify(answer);
     const listing = listingForAnswer(answer);
@@ -27,7 +27,8 @@ describe('listingForAnswer', () => {
 });
 
 describe('dealerLocations', () => {
-  const dealer = (slug: string, config: Dealer['config']): Dealer => ({ id: slug, name: slug, slug, config });
+  const dealer = (slug: string, config: Dealer['config']): Dealer =>
+    makeDealer({ id: slug, name: slug, slug, config });
 
   it('maps slugs to non-empty text addresses only', () => {
     const locations = dealerLocations([

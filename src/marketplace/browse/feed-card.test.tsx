@@ -19,7 +19,7 @@ const server = setupGraphqlTestServer();
 const PHOTOS = [
   { imageUrl: 'https://media.test/1.jpg', thumbnailUrl: 'https://media.test/1-t.jpg' },
   { imageUrl: '', thumbnailUrl: 'https://media.test/2-t.jpg' },
-  { imageUrl: 'https://media.test/3.jpg' },
+  { imageUrl: 'https://media.test/3.jpg', thumbnailUrl: null },
 ];
 
 function golf(overrides: Partial<ListedVehicle> = {}, meta: Record<string, unknown> = {}): ListedVehicle {

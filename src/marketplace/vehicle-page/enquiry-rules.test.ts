@@ -9,7 +9,7 @@ import {
   isAcceptedEmail,
 } from '@/marketplace/vehicle-page/enquiry-rules';
 import type { EnquiryFields } from '@/marketplace/vehicle-page/enquiry-rules';
-import { ENQUIRY_PAYLOAD_KEYS } from '../../../test-support/fixtures';
+import { ENQUIRY_PAYLOAD_KEYS, offSchema } from '../../../test-support/fixtures';
 
 const fields = (overrides: Partial<EnquiryFields> = {}): EnquiryFields => ({
   name: 'Sam Buyer',
@@ -93,7 +93,7 @@ describe('buildEnquiryVariables', () => {
     {
       name: 'no sku and no price give nulls',
       price: undefined,
-      sku: undefined,
+      sku: offSchema<string | null>(undefined),
       expected: { vehicle_price: null, vehicle_sku: null },
     },
   ])('$name', ({ price, sku, expected }) => {

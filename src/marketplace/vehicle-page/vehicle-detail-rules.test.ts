@@ -5,7 +5,7 @@ import {
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { MarketplaceVehicle } from '@/vehicles/record';
-import { makeCatalogueVehicle } from '../../../test-support/fixtures';
+import { makeCatalogueVehicle, offSchema } from '../../../test-support/fixtures';
 
 /** The Focus with no metadata unless a case gives some. */
 function makeVehicle(overrides: Partial<MarketplaceVehicle> = {}): MarketplaceVehicle {
@@ -134,7 +134,9 @@ describe('technical details', () => {
   });
 
   it('is empty, not absent, when nothing is known', () => {
-    expect(vehicleDetail(makeVehicle({ name: 'Car', productMetadata: null })).techSpec).toEqual([]);
+    expect(vehicleDetail(makeVehicle({ name: 'Car', productMetadata: offSchema(null) })).techSpec).toEqual(
+      [],
+    );
   });
 
   it('takes the colour from "color" when "colour" is empty', () => {

@@ -219,8 +219,8 @@ describe('the page', () => {
       detailVehicle({
         description: null,
         images: [
-          { imageUrl: '', thumbnailUrl: 'https://media.test/a-t.jpg', altText: null },
-          { imageUrl: '', thumbnailUrl: 'https://media.test/b-t.jpg', altText: null },
+          { imageUrl: '', thumbnailUrl: 'https://media.test/a-t.jpg' },
+          { imageUrl: '', thumbnailUrl: 'https://media.test/b-t.jpg' },
         ],
       }),
     );

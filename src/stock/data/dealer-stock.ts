@@ -5,6 +5,7 @@ import type { ApolloClient } from '@apollo/client';
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useCallback } from 'react';
 
+import type { UpdateProductInput } from '@/generated/operation-types';
 import { resultUnlessSkipped } from '@/server/failures';
 import { COVER_FAILED, NOT_REMOVED, ORDER_FAILED, SAVE_FALLBACK } from '@/stock/rules/edit-vehicle-rules';
 
@@ -16,12 +17,7 @@ import {
   UPDATE_VEHICLE,
   UPDATE_VEHICLE_IMAGE,
 } from './stock-documents';
-import type {
-  CreateVehicleInput,
-  StockProductReply,
-  StockVehicle,
-  UpdateVehicleInput,
-} from './stock-documents';
+import type { CreateVehicleInput, StockProductReply, StockVehicle } from './stock-documents';
 
 export type StockListOptions = { fetchPolicy: 'cache-and-network' | 'network-only' };
 
@@ -114,7 +110,7 @@ export function useCreateVehicle(): (
  * refreshed, rejects with the server's refusal or the failure. `onConfirmed` runs between the two,
  * so what the change shows is on screen while the lists refresh.
  */
-export function useUpdateVehicle(): (input: UpdateVehicleInput, onConfirmed?: () => void) => Promise<void> {
+export function useUpdateVehicle(): (input: UpdateProductInput, onConfirmed?: () => void) => Promise<void> {
   const client = useApolloClient();
   return useCallback(
     async (input, onConfirmed) => {

@@ -122,6 +122,7 @@ describe('the registration lookup', () => {
       make: 'FORD',
       model: 'FIESTA',
       year: 2018,
+      currentVrn: 'AB12CDE',
       metadata: { co2: 118, mileage_history: [{ mileage: 1234567 }], engine_cc: 998 },
     });
     expect(prefillChanges('AB12CDE', prefill)).toEqual({

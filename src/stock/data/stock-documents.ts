@@ -1,92 +1,55 @@
 import { gql } from '@apollo/client';
 import type { TypedDocumentNode } from '@apollo/client';
 
+import type {
+  CreateProductInput,
+  DealerStockQuery,
+  DealerStockQueryVariables,
+  DvAppCreateVehicleMutation,
+  DvAppCreateVehicleMutationVariables,
+  DvAppDeleteVehicleMutation,
+  DvAppDeleteVehicleMutationVariables,
+  DvAppUpdateVehicleImageMutation,
+  DvAppUpdateVehicleImageMutationVariables,
+  DvAppUpdateVehicleMutation,
+  DvAppUpdateVehicleMutationVariables,
+  DvAppVrnLookupQuery,
+  DvAppVrnLookupQueryVariables,
+} from '@/generated/operation-types';
 import type { JsonObject } from '@/server/documents';
 
 // The dealer's stock operations. Operation and field names are the server's contract: change them
 // only together with the server.
 
-export type StockImage = {
-  id: string;
-  /** The full-size photo; absolute, or a path on the media origin (`absoluteMedia`). */
-  imageUrl: string;
-  thumbnailUrl?: string | null;
-  /** The cover photo. */
-  isFeature: boolean;
-};
+/**
+ * One vehicle of the dealership's stock, sold ones included. Its metadata holds `vrn`, `mileage`,
+ * `engine`, `trim`, `transmission`, `fuel_type`, `bhp`, `co2`, `color`, `mot_expiry`,
+ * `description`, `sold`, `image_url`; an image's `imageUrl` is absolute or a path on the media
+ * origin (`absoluteMedia`), and `isFeature` marks the cover photo.
+ */
+export type StockVehicle = DealerStockQuery['allCatalogueProducts'][number];
+export type StockImage = StockVehicle['images'][number];
 
-/** One vehicle of the dealership's stock, sold ones included. */
-export type StockVehicle = {
-  id: string;
-  name: string;
-  slug: string;
-  /** Pounds, up to two decimals. */
-  price?: number | null;
-  sku?: string | null;
-  isActive: boolean;
-  /** `vrn`, `mileage`, `engine`, `trim`, `transmission`, `fuel_type`, `bhp`, `co2`, `color`, `mot_expiry`, `description`, `sold`, `image_url`. */
-  productMetadata?: JsonObject | null;
-  images?: StockImage[] | null;
-};
+/**
+ * The register's record of a mark; its metadata holds `colour`/`color`, `fuel`,
+ * `engine_cc`/`engine_size`, `co2`, `mot_expiry`, `mileage_history`.
+ */
+export type VehicleCheck = NonNullable<DvAppVrnLookupQuery['vehicleCheck']>;
 
-/** The register's record of a mark. */
-export type VehicleCheck = {
-  make: string;
-  model: string;
-  year?: number | string | null;
-  currentVrn?: string | null;
-  /** `colour`/`color`, `fuel`, `engine_cc`/`engine_size`, `co2`, `mot_expiry`, `mileage_history`. */
-  metadata?: JsonObject | null;
-};
+export type StockProductReply = DvAppCreateVehicleMutation['createProduct'];
 
-export type StockProductReply = {
-  success: boolean;
-  message?: string | null;
-  product?: {
-    id: string;
-    name: string;
-    slug?: string;
-    price?: number | null;
-    productMetadata?: JsonObject | null;
-  } | null;
-};
-
-export type DealerStockData = { allCatalogueProducts: StockVehicle[] | null };
-export type DealerStockVariables = { companySlug: string };
-
-export type CreateVehicleInput = {
-  companySlug: string;
-  name: string;
+/** What the add flow creates: always a priced car with its metadata. */
+export type CreateVehicleInput = CreateProductInput & {
   price: number;
   productType: 'AUTO';
   productMetadata: JsonObject;
 };
-export type CreateVehicleData = { createProduct: StockProductReply | null };
-export type CreateVehicleVariables = { input: CreateVehicleInput };
 
-export type UpdateVehicleInput = {
-  productId: string;
-  name?: string;
-  price?: number;
-  /** Only the keys that change; the server keeps every key not named. */
-  productMetadata?: JsonObject;
-};
-export type UpdateVehicleData = { updateProduct: StockProductReply | null };
-export type UpdateVehicleVariables = { input: UpdateVehicleInput };
-
-export type DeleteVehicleData = { deleteProduct: boolean | null };
-export type DeleteVehicleVariables = { id: string };
-
-export type UpdateVehicleImageData = { updateProductImage: boolean | null };
 /** Either `isFeature` true (make it the cover) or `sortOrder` (its new 0-based place); never both. */
-export type UpdateVehicleImageVariables =
-  { imageId: string; isFeature: true } | { imageId: string; sortOrder: number };
+type UpdateVehicleImageVariables = DvAppUpdateVehicleImageMutationVariables &
+  ({ isFeature: true; sortOrder?: never } | { sortOrder: number; isFeature?: never });
 
-export type VrnLookupData = { vehicleCheck: VehicleCheck | null };
-/** The mark in upper case without spaces. */
-export type VrnLookupVariables = { vrn: string };
-
-export const DEALER_STOCK: TypedDocumentNode<DealerStockData, DealerStockVariables> = gql`
+export const DEALER_STOCK: TypedDocumentNode<DealerStockQuery, DealerStockQueryVariables> = gql`
   query DealerStock($companySlug: String!) {
     allCatalogueProducts(companySlug: $companySlug, productType: "AUTO") {
       id
@@ -106,7 +69,10 @@ export const DEALER_STOCK: TypedDocumentNode<DealerStockData, DealerStockVariabl
   }
 `;
 
-export const CREATE_VEHICLE: TypedDocumentNode<CreateVehicleData, CreateVehicleVariables> = gql`
+export const CREATE_VEHICLE: TypedDocumentNode<
+  DvAppCreateVehicleMutation,
+  DvAppCreateVehicleMutationVariables & { input: CreateVehicleInput }
+> = gql`
   mutation DvAppCreateVehicle($input: CreateProductInput!) {
     createProduct(input: $input) {
       success
@@ -122,7 +88,10 @@ export const CREATE_VEHICLE: TypedDocumentNode<CreateVehicleData, CreateVehicleV
   }
 `;
 
-export const UPDATE_VEHICLE: TypedDocumentNode<UpdateVehicleData, UpdateVehicleVariables> = gql`
+export const UPDATE_VEHICLE: TypedDocumentNode<
+  DvAppUpdateVehicleMutation,
+  DvAppUpdateVehicleMutationVariables
+> = gql`
   mutation DvAppUpdateVehicle($input: UpdateProductInput!) {
     updateProduct(input: $input) {
       success
@@ -137,20 +106,25 @@ export const UPDATE_VEHICLE: TypedDocumentNode<UpdateVehicleData, UpdateVehicleV
   }
 `;
 
-export const DELETE_VEHICLE: TypedDocumentNode<DeleteVehicleData, DeleteVehicleVariables> = gql`
+export const DELETE_VEHICLE: TypedDocumentNode<
+  DvAppDeleteVehicleMutation,
+  DvAppDeleteVehicleMutationVariables
+> = gql`
   mutation DvAppDeleteVehicle($id: ID!) {
     deleteProduct(productId: $id)
   }
 `;
 
-export const UPDATE_VEHICLE_IMAGE: TypedDocumentNode<UpdateVehicleImageData, UpdateVehicleImageVariables> =
-  gql`
-    mutation DvAppUpdateVehicleImage($imageId: ID!, $isFeature: Boolean, $sortOrder: Int) {
-      updateProductImage(imageId: $imageId, isFeature: $isFeature, sortOrder: $sortOrder)
-    }
-  `;
+export const UPDATE_VEHICLE_IMAGE: TypedDocumentNode<
+  DvAppUpdateVehicleImageMutation,
+  UpdateVehicleImageVariables
+> = gql`
+  mutation DvAppUpdateVehicleImage($imageId: ID!, $isFeature: Boolean, $sortOrder: Int) {
+    updateProductImage(imageId: $imageId, isFeature: $isFeature, sortOrder: $sortOrder)
+  }
+`;
 
-export const VRN_LOOKUP: TypedDocumentNode<VrnLookupData, VrnLookupVariables> = gql`
+export const VRN_LOOKUP: TypedDocumentNode<DvAppVrnLookupQuery, DvAppVrnLookupQueryVariables> = gql`
   query DvAppVrnLookup($vrn: String!) {
     vehicleCheck(vrn: $vrn) {
       make

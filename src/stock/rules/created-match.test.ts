@@ -1,14 +1,18 @@
 import { matchCreated } from './created-match';
 import type { StockVehicle } from '@/stock/data/stock-documents';
 
+import { offSchema } from '../../../test-support/fixtures';
+
 function row(id: string, overrides: Partial<StockVehicle> = {}, vrn: unknown = 'AB12 CDE'): StockVehicle {
   return {
     id,
     name: '2019 Volkswagen Golf',
     slug: `golf-${id}`,
     price: 14995,
+    sku: null,
     isActive: true,
     productMetadata: { vrn },
+    images: [],
     ...overrides,
   };
 }
@@ -48,7 +52,11 @@ describe('matchCreated', () => {
     { name: 'a price of null', rows: [row('3', { price: null })], result: { kind: 'none' } },
     { name: 'another name', rows: [row('3', { name: '2019 Volkswagen Polo' })], result: { kind: 'none' } },
     { name: 'another plate', rows: [row('3', {}, 'AB12 CDF')], result: { kind: 'none' } },
-    { name: 'no plate on the row', rows: [row('3', { productMetadata: null })], result: { kind: 'none' } },
+    {
+      name: 'no plate on the row',
+      rows: [row('3', { productMetadata: offSchema(null) })],
+      result: { kind: 'none' },
+    },
     { name: 'an empty stock', rows: [], result: { kind: 'none' } },
   ])('$name', ({ rows, result }) => {
     const match = matchCreated(rows, WANTED, BASELINE);

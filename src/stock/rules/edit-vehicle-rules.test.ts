@@ -2,7 +2,7 @@ import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
 import { STOCK_NO_ACCESS_TEXT, stockPhotoFailureText, stockWriteOutcome } from '@/server/stock-failures';
 
-import { makeStockVehicle } from '../../../test-support/fixtures';
+import { makeStockVehicle, offSchema } from '../../../test-support/fixtures';
 import {
   formFromVehicle,
   isEdited,
@@ -57,7 +57,7 @@ describe('the form as loaded', () => {
   });
 
   it('holds no choice where the vehicle names none, rather than the new-vehicle defaults', () => {
-    const values = formFromVehicle(makeStockVehicle({ price: null, productMetadata: null }));
+    const values = formFromVehicle(makeStockVehicle({ price: null, productMetadata: offSchema(null) }));
     expect(values).toMatchObject({ price: '', transmission: '', fuelType: '', mileage: '' });
   });
 

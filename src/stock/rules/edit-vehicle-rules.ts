@@ -1,7 +1,8 @@
 import type { WriteOutcome } from '@/server/failures';
 
 import { priceToInput } from './price-rules';
-import type { StockVehicle, UpdateVehicleInput } from '@/stock/data/stock-documents';
+import type { UpdateProductInput } from '@/generated/operation-types';
+import type { StockVehicle } from '@/stock/data/stock-documents';
 import { buildChanges, EMPTY_VEHICLE_FORM } from './vehicle-form-rules';
 import type { VehicleFormValues } from './vehicle-form-rules';
 
@@ -74,7 +75,7 @@ export function isEdited(values: VehicleFormValues, baseline: VehicleFormValues 
 }
 
 export type Prepared =
-  { kind: 'error'; error: string } | { kind: 'unchanged' } | { kind: 'send'; input: UpdateVehicleInput };
+  { kind: 'error'; error: string } | { kind: 'unchanged' } | { kind: 'send'; input: UpdateProductInput };
 
 function preparingFailed(failure: unknown): Prepared {
   const own =
@@ -98,7 +99,7 @@ export function prepareSave(
     const changes = buildChanges(values, baseline);
     if (!changes.ok) return { kind: 'error', error: changes.error };
     if (!changes.changed) return { kind: 'unchanged' };
-    const input: UpdateVehicleInput = { productId };
+    const input: UpdateProductInput = { productId };
     if (changes.name !== undefined) input.name = changes.name;
     if (changes.price !== undefined) input.price = changes.price;
     if (Object.keys(changes.productMetadata).length > 0) input.productMetadata = changes.productMetadata;

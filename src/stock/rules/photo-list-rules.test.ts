@@ -1,4 +1,4 @@
-import { makeStockVehicle } from '../../../test-support/fixtures';
+import { makeStockVehicle, offSchema } from '../../../test-support/fixtures';
 import {
   addLocalPhotos,
   coverFirst,
@@ -104,7 +104,7 @@ describe('the edit screen photo list', () => {
       { id: '2', uri: '/media/b.jpg', isFeature: true },
       { id: '3', uri: 'https://cdn.test/c.jpg', isFeature: false },
     ]);
-    expect(photosFromVehicle(makeStockVehicle({ images: null }))).toEqual([]);
+    expect(photosFromVehicle(makeStockVehicle({ images: offSchema(null) }))).toEqual([]);
   });
 
   it('queues new photos behind the stored ones, never as the cover, and settles each by its address', () => {

@@ -1,4 +1,4 @@
-import { makeStockVehicle } from '../../../test-support/fixtures';
+import { makeStockVehicle, offSchema } from '../../../test-support/fixtures';
 import type { StockVehicle } from '@/stock/data/stock-documents';
 import {
   availableCount,
@@ -69,7 +69,7 @@ describe('the shown list', () => {
 
   it('reads odd records without failing', () => {
     const odd = [
-      makeStockVehicle({ id: 'nometa', productMetadata: null }),
+      makeStockVehicle({ id: 'nometa', productMetadata: offSchema(null) }),
       makeStockVehicle({ id: 'numbermark' }, { vrn: 1234 }),
       { ...makeStockVehicle({ id: 'noname' }), name: undefined as unknown as string },
     ];
@@ -125,12 +125,12 @@ describe('counts and value', () => {
 describe('row texts', () => {
   it.each([
     { images: [], text: undefined },
-    { images: null, text: undefined },
-    { images: [{ id: '1', imageUrl: '/a.jpg', isFeature: true }], text: '1 photo' },
+    { images: offSchema<StockVehicle['images']>(null), text: undefined },
+    { images: [{ id: '1', imageUrl: '/a.jpg', thumbnailUrl: null, isFeature: true }], text: '1 photo' },
     {
       images: [
-        { id: '1', imageUrl: '/a.jpg', isFeature: true },
-        { id: '2', imageUrl: '/b.jpg', isFeature: false },
+        { id: '1', imageUrl: '/a.jpg', thumbnailUrl: null, isFeature: true },
+        { id: '2', imageUrl: '/b.jpg', thumbnailUrl: null, isFeature: false },
       ],
       text: '2 photos',
     },

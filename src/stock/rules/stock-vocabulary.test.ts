@@ -9,8 +9,20 @@ import {
   vehicleThumb,
 } from './stock-vocabulary';
 
+import { offSchema } from '../../../test-support/fixtures';
+
 function stockVehicle(overrides: Partial<StockVehicle> = {}): StockVehicle {
-  return { id: '1', name: '2019 Volkswagen Golf', slug: 'golf', price: 14995, isActive: true, ...overrides };
+  return {
+    id: '1',
+    name: '2019 Volkswagen Golf',
+    slug: 'golf',
+    price: 14995,
+    sku: null,
+    isActive: true,
+    productMetadata: {},
+    images: [],
+    ...overrides,
+  };
 }
 
 function check(overrides: Partial<VehicleCheck> = {}): VehicleCheck {
@@ -30,7 +42,7 @@ describe('stock vocabulary', () => {
     { name: 'false', metadata: { sold: false }, sold: false },
     { name: 'no metadata', metadata: null, sold: false },
   ])('isSold with $name: $sold', ({ metadata, sold }) => {
-    expect(isSold(stockVehicle({ productMetadata: metadata }))).toBe(sold);
+    expect(isSold(stockVehicle({ productMetadata: offSchema(metadata) }))).toBe(sold);
   });
 
   it.each([
@@ -81,7 +93,7 @@ describe('stock vocabulary', () => {
       thumb: undefined,
     },
   ])('vehicleThumb: $name', ({ vehicle, thumb }) => {
-    expect(vehicleThumb(stockVehicle(vehicle))).toBe(thumb);
+    expect(vehicleThumb(stockVehicle(offSchema(vehicle)))).toBe(thumb);
   });
 
   it.each([
@@ -154,7 +166,7 @@ describe('prefillFromLookup', () => {
     },
     { name: 'nothing known', input: { make: '', model: '', year: null }, title: '' },
   ])('title: $name', ({ input, title }) => {
-    const prefill = prefillFromLookup(check(input));
+    const prefill = prefillFromLookup(check(offSchema(input)));
     expect(prefill.name).toBe(title);
     expect(prefill.filled.includes('Title')).toBe(title !== '');
   });

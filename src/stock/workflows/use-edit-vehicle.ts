@@ -11,7 +11,7 @@ import { couldNotLoad } from '@/server/failures';
 import { stockWriteOutcome } from '@/server/stock-failures';
 import { useDeleteVehicle, useStockList, useUpdateVehicle } from '@/stock/data/dealer-stock';
 import type { PhotoUploads } from '@/stock/data/photo-upload';
-import type { UpdateVehicleInput } from '@/stock/data/stock-documents';
+import type { UpdateProductInput } from '@/generated/operation-types';
 import {
   formFromVehicle,
   isEdited,
@@ -109,7 +109,7 @@ export function useEditVehicle(options: EditVehicleOptions = {}) {
     guard.leave();
   }
 
-  async function send(input: UpdateVehicleInput, toSold?: boolean) {
+  async function send(input: UpdateProductInput, toSold?: boolean) {
     working.current = true;
     setSaving(true);
     setError('');

@@ -28,6 +28,7 @@ import type { FieldErrors } from '../errors.ts';
 import { addFieldError, badInput } from '../errors.ts';
 import { isEmail } from '../input.ts';
 import { userShape } from '../shapes.ts';
+import type { Resolvers } from '../../../generated/resolver-types.ts';
 
 const NAME_MAX = 150;
 
@@ -56,12 +57,12 @@ async function takeAttempt(ctx: Context, operation: string, account: string | nu
   if (account !== null) await ctx.rateLimits.take('authPerAccount', `${operation}:${account}`);
 }
 
-export const accountResolvers = {
+export const accountResolvers: Resolvers = {
   Query: {
-    me: (_: unknown, __: unknown, ctx: Context) => (ctx.viewer ? userShape(ctx.viewer) : null),
+    me: (_, __, ctx) => (ctx.viewer ? userShape(ctx.viewer) : null),
   },
   Mutation: {
-    async login(_: unknown, args: { email: string; password: string }, ctx: Context) {
+    async login(_, args, ctx) {
       const email = args.email.trim().toLowerCase();
       await takeAttempt(ctx, 'login', email.slice(0, 254));
       const found =
@@ -92,11 +93,7 @@ export const accountResolvers = {
       };
     },
 
-    async refreshToken(
-      _: unknown,
-      args: { refreshToken: string; revokeRefreshToken?: boolean | null },
-      ctx: Context,
-    ) {
+    async refreshToken(_, args, ctx) {
       await ctx.rateLimits.take('refreshPerIp', `refresh:${ctx.clientIp}`);
       const rotate = args.revokeRefreshToken !== false;
       const issued = await ctx.db.transaction(async (tx) => {
@@ -125,24 +122,13 @@ export const accountResolvers = {
       return { success: true, errors: null, token: { token }, refreshToken: { token: next } };
     },
 
-    async revokeToken(_: unknown, args: { refreshToken: string }, ctx: Context) {
+    async revokeToken(_, args, ctx) {
       const found = await findRefreshToken(ctx.db, args.refreshToken);
       if (found) await revokeRefreshTokenById(ctx.db, found.id);
       return { success: true, revoked: found !== null };
     },
 
-    async register(
-      _: unknown,
-      args: {
-        email: string;
-        password1: string;
-        password2: string;
-        username: string;
-        firstName?: string | null;
-        lastName?: string | null;
-      },
-      ctx: Context,
-    ) {
+    async register(_, args, ctx) {
       const errors: FieldErrors = {};
       const email = args.email.trim().toLowerCase();
       await takeAttempt(ctx, 'register', isEmail(email) ? email : null);
@@ -187,7 +173,7 @@ export const accountResolvers = {
       return { success: true, errors: null };
     },
 
-    async recordPlatformUse(_: unknown, args: { platform: string }, ctx: Context) {
+    async recordPlatformUse(_, args, ctx) {
       const viewer = requireViewer(ctx);
       const platform = args.platform.trim().toLowerCase();
       if (!/^[a-z0-9_-]{1,40}$/.test(platform)) throw badInput('Unknown platform.');
@@ -195,11 +181,7 @@ export const accountResolvers = {
       return { success: true };
     },
 
-    async updateProfile(
-      _: unknown,
-      args: { firstName?: string | null; lastName?: string | null },
-      ctx: Context,
-    ) {
+    async updateProfile(_, args, ctx) {
       const viewer = requireViewer(ctx);
       const firstName =
         args.firstName === undefined || args.firstName === null ? viewer.firstName : args.firstName.trim();
@@ -219,7 +201,7 @@ export const accountResolvers = {
       };
     },
 
-    async changePassword(_: unknown, args: { currentPassword: string; newPassword: string }, ctx: Context) {
+    async changePassword(_, args, ctx) {
       const viewer = requireViewer(ctx);
       await takeAttempt(ctx, 'changePassword', viewer.id);
       const stored = await passwordHashOf(ctx.db, viewer.id);
@@ -245,7 +227,7 @@ export const accountResolvers = {
       return { success: true, message: 'Your password has been changed.', ...session };
     },
 
-    async deleteMyAccount(_: unknown, args: { confirm: string }, ctx: Context) {
+    async deleteMyAccount(_, args, ctx) {
       const viewer = ctx.viewer;
       if (!viewer) {
         return {

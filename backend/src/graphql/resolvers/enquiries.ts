@@ -3,10 +3,10 @@ import { companyBySlug } from '../../data/companies.ts';
 import { companyInquiries, INQUIRY_STATUSES, inquiryById, moveInquiryStatus } from '../../data/inquiries.ts';
 import { replyTimeFigure } from '../../data/reply-times.ts';
 import { requireMemberBySlug, requireMemberOf } from '../access.ts';
-import type { Context } from '../context.ts';
 import { badInput, notFound } from '../errors.ts';
 import { parseId } from '../input.ts';
 import { inquiryShape } from '../shapes.ts';
+import type { Resolvers } from '../../../generated/resolver-types.ts';
 
 const DAY_SECONDS = 86_400;
 /** The dealer's own figure: recent enough to show a change in how the inbox is worked. */
@@ -19,20 +19,20 @@ function isStatus(value: string): value is InquiryStatus {
   return (INQUIRY_STATUSES as readonly string[]).includes(value);
 }
 
-export const enquiryResolvers = {
+export const enquiryResolvers: Resolvers = {
   Query: {
-    async companyInquiries(_: unknown, args: { companySlug: string }, ctx: Context) {
+    async companyInquiries(_, args, ctx) {
       const { company } = await requireMemberBySlug(ctx, args.companySlug);
       return (await companyInquiries(ctx.db, company.id)).map(inquiryShape);
     },
 
-    async inboxReplyTime(_: unknown, args: { companySlug: string }, ctx: Context) {
+    async inboxReplyTime(_, args, ctx) {
       const { company } = await requireMemberBySlug(ctx, args.companySlug);
       const figure = await replyTimeFigure(ctx.db, company.id, INBOX_WINDOW_SECONDS);
       return { medianSeconds: figure.medianSeconds, repliedEnquiries: figure.replied };
     },
 
-    async usualReplyTime(_: unknown, args: { companySlug: string }, ctx: Context) {
+    async usualReplyTime(_, args, ctx) {
       // Public, like the dealer's stock: an unknown dealership simply has no figure.
       const company = args.companySlug.length <= 200 ? await companyBySlug(ctx.db, args.companySlug) : null;
       if (!company) return null;
@@ -41,7 +41,7 @@ export const enquiryResolvers = {
     },
   },
   Mutation: {
-    async updateInquiryStatus(_: unknown, args: { inquiryId: string; status: string }, ctx: Context) {
+    async updateInquiryStatus(_, args, ctx) {
       const id = parseId(args.inquiryId);
       const inquiry = id === null ? null : await inquiryById(ctx.db, id);
       if (!inquiry) throw notFound('Enquiry not found');

@@ -16,6 +16,7 @@ import type { Context } from '../context.ts';
 import { badInput, companyNotFound } from '../errors.ts';
 import { boundedText, isEmail, jsonObject, parseId } from '../input.ts';
 import { companyShape, productShape } from '../shapes.ts';
+import type { Resolvers } from '../../../generated/resolver-types.ts';
 
 /** Product types are short upper-case words ("AUTO"); anything else matches no listing. */
 export function productTypeFilter(value: string | null | undefined): string | null | false {
@@ -31,9 +32,9 @@ async function isVisible(ctx: Context, product: { isActive: boolean; companyId: 
   );
 }
 
-export const marketplaceResolvers = {
+export const marketplaceResolvers: Resolvers = {
   Query: {
-    async marketplaceProducts(_: unknown, args: { productType?: string | null }, ctx: Context) {
+    async marketplaceProducts(_, args, ctx) {
       const type = productTypeFilter(args.productType);
       if (type === false) return [];
       const { products } = await readListing(ctx.db, type);
@@ -42,11 +43,7 @@ export const marketplaceResolvers = {
       return products.map((product) => productShape(product, ctx.publicOrigin));
     },
 
-    async marketplaceChanges(
-      _: unknown,
-      args: { since?: string | null; productType?: string | null },
-      ctx: Context,
-    ) {
+    async marketplaceChanges(_, args, ctx) {
       const changes = await ctx.listing.changes(args.since ?? null, args.productType ?? null);
       await ctx.rateLimits.take('readPerIp', ctx.clientIp, listingReadWeight(changes.products.length));
       return {
@@ -58,7 +55,7 @@ export const marketplaceResolvers = {
       };
     },
 
-    async catalogueProduct(_: unknown, args: { slug: string }, ctx: Context) {
+    async catalogueProduct(_, args, ctx) {
       if (args.slug.length > 200) return null;
       const product = await productBySlug(ctx.db, args.slug);
       if (!product) return null;
@@ -66,18 +63,14 @@ export const marketplaceResolvers = {
       return productShape(product, ctx.publicOrigin);
     },
 
-    async vehiclePriceHistory(_: unknown, args: { productId: string }, ctx: Context) {
+    async vehiclePriceHistory(_, args, ctx) {
       const id = parseId(args.productId);
       const product = id === null ? null : await productById(ctx.db, id);
       if (!product || !(await isVisible(ctx, product))) return [];
       return productPrices(ctx.db, product.id);
     },
 
-    async allCatalogueProducts(
-      _: unknown,
-      args: { companySlug: string; productType?: string | null },
-      ctx: Context,
-    ) {
+    async allCatalogueProducts(_, args, ctx) {
       // A public read: an unknown dealership simply has no stock, so a buyer's page for a dealer
       // that does not exist can say so instead of reporting a failed load.
       const company = args.companySlug.length <= 200 ? await companyBySlug(ctx.db, args.companySlug) : null;
@@ -90,13 +83,13 @@ export const marketplaceResolvers = {
       return products.map((product) => productShape(product, ctx.publicOrigin));
     },
 
-    async autoCompanies(_: unknown, args: { search?: string | null; limit?: number | null }, ctx: Context) {
+    async autoCompanies(_, args, ctx) {
       const search = args.search ? boundedText(args.search, 'The search', 100) : '';
       const limit = Math.min(Math.max(args.limit ?? 100, 1), 500);
       return (await listCompanies(ctx.db, search === '' ? null : search, limit)).map(companyShape);
     },
 
-    async myDealership(_: unknown, __: unknown, ctx: Context) {
+    async myDealership(_, __, ctx) {
       const viewer = requireViewer(ctx);
       const company = await primaryCompanyOf(ctx.db, viewer.id);
       return company ? companyShape(company) : null;
@@ -104,11 +97,7 @@ export const marketplaceResolvers = {
   },
 
   Mutation: {
-    async updateCompanyContact(
-      _: unknown,
-      args: { slug: string; email?: string | null; phone?: string | null; address?: string | null },
-      ctx: Context,
-    ) {
+    async updateCompanyContact(_, args, ctx) {
       const { company } = await requireMemberBySlug(ctx, args.slug);
       const email =
         args.email === undefined || args.email === null ? null : boundedText(args.email, 'The email', 254);
@@ -129,11 +118,7 @@ export const marketplaceResolvers = {
       return companyShape(updated);
     },
 
-    async submitInquiry(
-      _: unknown,
-      args: { companySlug: string; inquiryType: string; payload: unknown },
-      ctx: Context,
-    ) {
+    async submitInquiry(_, args, ctx) {
       // The sender's quota comes first, so junk costs its sender; the dealership's counts only
       // stored enquiries, so junk cannot spend it.
       await ctx.rateLimits.take('enquiryPerIp', ctx.clientIp);

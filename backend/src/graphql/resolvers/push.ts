@@ -1,20 +1,16 @@
 import { deletePushToken, pushTokenOwner, registerPushToken } from '../../data/push-tokens.ts';
-import type { Context } from '../context.ts';
+import type { Resolvers } from '../../../generated/resolver-types.ts';
 
 const PLATFORMS = ['android', 'ios', 'web'];
 
-export const pushResolvers = {
+export const pushResolvers: Resolvers = {
   Query: {
-    enquiryAlertsEnabled(_: unknown, __: unknown, ctx: Context) {
+    enquiryAlertsEnabled(_, __, ctx) {
       return ctx.alerts.reachPhones;
     },
   },
   Mutation: {
-    async registerPushToken(
-      _: unknown,
-      args: { token: string; platform: string; app?: string | null },
-      ctx: Context,
-    ) {
+    async registerPushToken(_, args, ctx) {
       const token = args.token.trim();
       if (token === '' || token.length > 512)
         return { success: false, message: 'That device token cannot be used.' };
@@ -26,7 +22,7 @@ export const pushResolvers = {
       return { success: true, message: 'This device is registered for notifications.' };
     },
 
-    async unregisterPushToken(_: unknown, args: { token: string }, ctx: Context) {
+    async unregisterPushToken(_, args, ctx) {
       const token = args.token.trim();
       if (token === '' || token.length > 512) return { success: true, message: 'Nothing to remove.' };
       const owner = await pushTokenOwner(ctx.db, token);

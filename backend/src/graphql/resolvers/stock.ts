@@ -18,30 +18,10 @@ import type { Context } from '../context.ts';
 import { badInput, lookupNotPermitted, notFound } from '../errors.ts';
 import { jsonObject, parseId, priceProblem } from '../input.ts';
 import { productShape } from '../shapes.ts';
+import type { ProductPayload, Resolvers } from '../../../generated/resolver-types.ts';
 
 const METADATA_MAX_BYTES = 64 * 1024;
 const NAME_MAX = 200;
-
-type CreateInput = {
-  companySlug: string;
-  name: string;
-  price?: number | null;
-  productType?: string | null;
-  productMetadata?: unknown;
-  sku?: string | null;
-  description?: string | null;
-  isActive?: boolean | null;
-};
-
-type UpdateInput = {
-  productId: string;
-  name?: string | null;
-  price?: number | null;
-  productMetadata?: unknown;
-  sku?: string | null;
-  description?: string | null;
-  isActive?: boolean | null;
-};
 
 /** Validation refusals travel as `success: false` with a sentence the app shows as it is. */
 class Refusal extends Error {}
@@ -83,7 +63,7 @@ async function productOrFail(ctx: Context, rawId: string) {
   return product;
 }
 
-async function answer(work: () => Promise<{ success: true; message: string | null; product: unknown }>) {
+async function answer(work: () => Promise<ProductPayload>): Promise<ProductPayload> {
   try {
     return await work();
   } catch (error) {
@@ -92,9 +72,9 @@ async function answer(work: () => Promise<{ success: true; message: string | nul
   }
 }
 
-export const stockResolvers = {
+export const stockResolvers: Resolvers = {
   Query: {
-    async vehicleCheck(_: unknown, args: { vrn: string }, ctx: Context) {
+    async vehicleCheck(_, args, ctx) {
       const viewer = requireViewer(ctx);
       const company = await primaryCompanyOf(ctx.db, viewer.id);
       if (!company)
@@ -117,7 +97,7 @@ export const stockResolvers = {
   },
 
   Mutation: {
-    async createProduct(_: unknown, args: { input: CreateInput }, ctx: Context) {
+    async createProduct(_, args, ctx) {
       const { company } = await requireMemberBySlug(ctx, args.input.companySlug);
       return answer(async () => {
         const input = args.input;
@@ -162,7 +142,7 @@ export const stockResolvers = {
       });
     },
 
-    async updateProduct(_: unknown, args: { input: UpdateInput }, ctx: Context) {
+    async updateProduct(_, args, ctx) {
       const existing = await productOrFail(ctx, args.input.productId);
       await requireMemberOf(ctx, existing.companyId);
       return answer(async () => {
@@ -200,7 +180,7 @@ export const stockResolvers = {
       });
     },
 
-    async deleteProduct(_: unknown, args: { productId: string }, ctx: Context) {
+    async deleteProduct(_, args, ctx) {
       const product = await productOrFail(ctx, args.productId);
       await requireMemberOf(ctx, product.companyId);
       const paths = await ctx.db.transaction((tx) => deleteProduct(tx, product.id));
@@ -209,11 +189,7 @@ export const stockResolvers = {
       return true;
     },
 
-    async updateProductImage(
-      _: unknown,
-      args: { imageId: string; isFeature?: boolean | null; sortOrder?: number | null },
-      ctx: Context,
-    ) {
+    async updateProductImage(_, args, ctx) {
       const id = parseId(args.imageId);
       const image = id === null ? null : await imageById(ctx.db, id);
       if (!image) throw notFound('Photo not found');
