@@ -187,6 +187,8 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
   const offSchemaAnswers: string[] = [];
   /** Connections whose reply the test holds: they do not keep the app from being quiet. */
   const held = new Set<Socket>();
+  /** What each connection carries, for saying what kept the app from being quiet. */
+  const carrying = new WeakMap<Socket, string>();
 
   function holding(res: ServerResponse): () => void {
     const socket = res.socket;
@@ -299,6 +301,7 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
         path: req.url ?? '',
       };
       requests.push(recorded);
+      carrying.set(req.socket, recorded.operationName || 'an unnamed operation');
       notify(recorded, requests.length - 1);
       answer(recorded, res).catch((error: unknown) => {
         send(res, 500, { 'content-type': 'text/plain' }, `Test server handler failed: ${String(error)}`);
@@ -351,10 +354,13 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
       const started = Date.now();
       for (let calm = 0; calm < QUIET_TURNS;) {
         await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-        const busy = connections.open().filter((socket) => !held.has(socket)).length;
-        calm = busy === 0 ? calm + 1 : 0;
-        if (Date.now() - started > timeoutMs) {
-          throw new Error(`The app was still talking to the GraphQL test server after ${timeoutMs} ms`);
+        const busy = connections.open().filter((socket) => !held.has(socket));
+        calm = busy.length === 0 ? calm + 1 : 0;
+        if (calm === 0 && Date.now() - started > timeoutMs) {
+          const open = busy.map((socket) => carrying.get(socket) ?? 'a request not yet read');
+          throw new Error(
+            `The app was still talking to the GraphQL test server after ${timeoutMs} ms (open: ${open.join(', ')})`,
+          );
         }
       }
     },
