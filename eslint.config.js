@@ -85,6 +85,53 @@ function boundary(folder, allowed, role) {
   };
 }
 
+// The backend's folders, lowest layer first, and what each may import from backend/src besides
+// itself and the shared top-level modules (settings, storable text). The wiring on top (app,
+// server, main) reaches everything; nothing reaches the wiring, and only the start-up reaches the seed.
+const BACKEND_SHARED = ['settings', 'storable-text'];
+const BACKEND_WIRING = ['app', 'server', 'main', 'data-folder-lock'];
+const BACKEND_BOUNDARIES = {
+  db: [],
+  data: ['db'],
+  auth: ['db', 'data'],
+  // Pure: what the wire carries, built from the stored records.
+  domain: ['data'],
+  seed: ['db', 'data', 'auth', 'domain'],
+  push: ['db', 'data'],
+  http: ['db', 'data'],
+  media: ['db', 'data', 'auth', 'domain', 'http'],
+  listing: ['db', 'data', 'domain', 'http'],
+  web: ['db', 'data', 'domain', 'http', 'listing'],
+  graphql: ['db', 'data', 'auth', 'domain', 'http', 'listing', 'media', 'push'],
+};
+
+// Backend modules import each other by relative path; the folder names are unique in backend/src,
+// so "up one or more levels, then a barred folder" names a barred module at any depth.
+function backendBoundary(folder, allowed) {
+  const barred = Object.keys(BACKEND_BOUNDARIES).filter((name) => name !== folder && !allowed.includes(name));
+  const reached = [...allowed, ...BACKEND_SHARED].join(', ');
+  return {
+    files: [`backend/src/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${barred.join('|')})/`,
+              message: `backend/src/${folder} may import only ${reached} from backend/src.`,
+            },
+            {
+              regex: `^(\\.\\./)+(${BACKEND_WIRING.join('|')})\\.ts$`,
+              message: `backend/src/${folder} may not import the wiring (${BACKEND_WIRING.join(', ')}).`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -113,6 +160,7 @@ module.exports = defineConfig([
   ...ROLE_FEATURES.flatMap((folder) =>
     Object.keys(ROLES).map((role) => boundary(folder, BOUNDARIES[folder], role)),
   ),
+  ...Object.entries(BACKEND_BOUNDARIES).map(([folder, allowed]) => backendBoundary(folder, allowed)),
   {
     files: ['e2e/**', 'scripts/**', 'bench/**', 'backend/**', 'test-support/**', '*.config.js'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },

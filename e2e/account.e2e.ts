@@ -13,7 +13,6 @@ import {
   expectPath,
   recordScreen,
   setUpE2E,
-  signInFormBuilt,
   signInThroughForm,
 } from './harness';
 
@@ -93,9 +92,7 @@ async function refusedThroughForm(page: Page, email: string, password: string): 
   await waitForText(page.getByTestId(LOGIN_IDS.error), INVALID_LOGIN, 20_000);
 }
 
-const describeSignedIn = signInFormBuilt() ? describe : describe.skip;
-
-describeSignedIn('account and profile', () => {
+describe('account and profile', () => {
   it('names and passwords: the profile writes the account, a password change ends other sessions', async () => {
     const account = await freshAccount('profile');
     const first = await e2e.open('/');

@@ -113,8 +113,8 @@ describe('fault proxy', () => {
   ])('$name: the app hears nothing', async ({ action, reachesBackend }) => {
     proxy.inject({ match: { operation: 'Login' }, action });
     await expect(post(proxy.origin, LOGIN, 1_000)).rejects.toThrow();
-    // A dropped answer still lets the write land on the backend.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A dropped answer still lets the write land on the backend: the proxy drops it only once the
+    // backend has answered, and forwards nothing for the other faults.
     expect(upstream.seen).toEqual(reachesBackend ? [LOGIN] : []);
   });
 

@@ -244,24 +244,13 @@ export async function appBackground(page: Page): Promise<string> {
   return page.evaluate<string>(IN_PAGE.background);
 }
 
-// The sign-in form's controls. The screen is built separately; until it carries these
-// identifiers, flows that sign in through it are left pending (see `signInFormBuilt`).
+// The sign-in form's controls.
 export const LOGIN_IDS = {
   email: 'dv-login-email',
   password: 'dv-login-password',
   submit: 'dv-login-submit',
   error: 'dv-login-error',
 } as const;
-
-/**
- * Whether "/login" is the real sign-in screen yet rather than a placeholder. Decided from the
- * route file because jest needs to know when it collects the tests.
- */
-export function signInFormBuilt(): boolean {
-  const route = path.join(ROOT, 'app', 'login.tsx');
-  if (!fs.existsSync(route)) return false;
-  return fs.readFileSync(route, 'utf8').includes('/login-screen');
-}
 
 /** Signs in through the app's own form at "/login" and waits until the app has left it. */
 export async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { marketplaceVehicles, enquirable } from './buyer-flows';
 import { waitForText } from './buyer-helpers';
-import { LOGIN_IDS, recordScreen, setUpE2E, signInFormBuilt } from './harness';
+import { LOGIN_IDS, recordScreen, setUpE2E } from './harness';
 import { ROOT, readState, stopProcessGroup, webDirFor, type StackState } from './stack';
 
 const WAIT = 'Too many attempts. Please wait a few minutes and try again.';
@@ -87,9 +87,7 @@ function limitedState(): StackState {
   return { ...e2e.state, backendOrigin: backend?.origin ?? '' };
 }
 
-const maybe = signInFormBuilt() ? it : it.skip;
-
-maybe('the sign-in screen asks the user to wait once one account has had too many attempts', async () => {
+it('the sign-in screen asks the user to wait once one account has had too many attempts', async () => {
   const { page, pageErrors } = await e2e.open('/login');
   const email = e2e.state.accounts[0]?.email ?? 'buyer@demo.drivolet.test';
   const attempt = async () => {

@@ -11,7 +11,6 @@ import {
   expectPath,
   recordScreen,
   setUpE2E,
-  signInFormBuilt,
   signInThroughForm,
 } from './harness';
 
@@ -41,9 +40,7 @@ async function freshAccount(label: string): Promise<{ email: string; password: s
   return { email, password };
 }
 
-const describeSignedIn = signInFormBuilt() ? describe : describe.skip;
-
-describeSignedIn('ending a session', () => {
+describe('ending a session', () => {
   it('signing out asks the server to revoke the refresh token, which then mints nothing', async () => {
     const account = accountWhere(e2e.state, (entry) => entry.dealership === null, 'without a dealership');
     const { page, pageErrors } = await e2e.open('/');

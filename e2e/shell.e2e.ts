@@ -7,7 +7,6 @@ import {
   backendToken,
   expectPath,
   recordScreen,
-  signInFormBuilt,
   signInThroughForm,
   tabLabels,
   setUpE2E,
@@ -57,9 +56,7 @@ describe('a guest', () => {
 });
 
 // Signing in goes through the app's own form; until "/login" is the real screen these wait.
-const withSignInForm = signInFormBuilt() ? describe : describe.skip;
-
-withSignInForm('a signed-in user', () => {
+describe('a signed-in user', () => {
   it('who runs a dealership sees the Stock tab', async () => {
     const dealer = accountWhere(e2e.state, (account) => account.dealership !== null, 'with a dealership');
     const { page, pageErrors } = await e2e.open('/login');

@@ -23,6 +23,7 @@
  *     expect(server.requestsFor('SubmitVehicleEnquiry')[0]?.variables).toEqual({ ... });
  *     expect(server.requests[0]?.headers.authorization).toBe('JWT abc');
  *     await server.waitForRequest('Me');                               // resolves when one has arrived
+ *     await server.quiet();                                            // the app has stopped sending: assert what it did not send
  *   });
  *
  * GraphQL answers go out as the backend sends them: `application/graphql-response+json` when the
@@ -34,18 +35,26 @@
  * or else the first name in the document (sign-in and refresh send none). An operation with no reply set answers a GraphQL error
  * "No test reply for {name}", so a missing stub fails loudly rather than hanging.
  *
+ * A GraphQL reply is checked against backend/schema.graphql when it is set (a handler's when it
+ * answers; the test then fails at the reset after it): a field the schema lacks or a value of
+ * another type is refused, unless the reply says why it is deliberately off the schema
+ * (`offSchema`). Recorded and raw replies are the server's own bytes and are not checked.
+ *
  * For a server outside jest's hooks: `const server = await startGraphqlTestServer(); ... await server.close();`
  */
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 // Node's own timers: a test that fakes the global ones must not stall the server's delays.
-import { clearTimeout, setTimeout } from 'node:timers';
+import { clearTimeout, setImmediate, setTimeout } from 'node:timers';
+
+import { act } from '@testing-library/react-native';
 
 import type { RecordedReply } from './backend-replies';
 import { replayedHeaders } from './backend-replies';
 import { serverPerTestFile, trackConnections } from './local-server';
+import { replyDataProblems } from './schema-replies';
 
 export type RecordedRequest = {
   operationName: string;
@@ -66,6 +75,11 @@ export type GraphqlReply = {
   /** HTTP status for the JSON answer; 200 unless given. */
   status?: number;
   delayMs?: number;
+  /**
+   * Why this reply is deliberately not what the schema allows (a value of another type, a null
+   * where the schema has none), to show how the app copes; without it such a reply is refused.
+   */
+  offSchema?: string;
 };
 
 export type RawReply = {
@@ -101,13 +115,25 @@ export type GraphqlTestServer = {
     operationName: string,
     options?: { after?: number; timeoutMs?: number },
   ): Promise<RecordedRequest>;
-  /** Forgets replies and recorded requests, and cuts any hanging connection. */
+  /**
+   * Resolves once the app has stopped talking to the server: no connection open but those whose
+   * reply the test holds (a hang, a handler still working), through several turns of the event
+   * loop in which the app's answers land and its effects run. For asserting on the request log
+   * that nothing further was sent.
+   */
+  quiet(options?: { timeoutMs?: number }): Promise<void>;
   /** Forgets replies and requests and cuts every open connection; resolves once they are closed. */
   reset(): Promise<void>;
   close(): Promise<void>;
 };
 
 const PATH = '/api/graphql';
+/**
+ * Turns of the event loop without an open connection before the app counts as quiet. An answer
+ * that makes the app send again does so within a few (its body is read, the client and React
+ * run, the effect fetches, the connection opens); these are turns, not a length of time.
+ */
+const QUIET_TURNS = 20;
 
 function operationNameOf(body: Record<string, unknown>): string {
   if (typeof body.operationName === 'string' && body.operationName) return body.operationName;
@@ -136,11 +162,41 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Why a GraphQL reply cannot be what the backend sends, or null; other replies are not GraphQL's own. */
+function offSchemaProblem(name: string, reply: TestReply): string | null {
+  if ('hang' in reply || 'drop' in reply || 'recorded' in reply || 'body' in reply) return null;
+  if (reply.offSchema) return null;
+  const problems = replyDataProblems(reply.data);
+  return problems.length === 0
+    ? null
+    : `The test reply for ${name || 'an unnamed operation'} does not fit backend/schema.graphql:\n  ${problems.join('\n  ')}`;
+}
+
+function checkedReply(name: string, reply: TestReply | ReplyHandler): TestReply | ReplyHandler {
+  if (typeof reply === 'function') return reply;
+  const problem = offSchemaProblem(name, reply);
+  if (problem) throw new Error(problem);
+  return reply;
+}
+
 export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
   const standing = new Map<string, TestReply | ReplyHandler>();
   const queued = new Map<string, (TestReply | ReplyHandler)[]>();
   const requests: RecordedRequest[] = [];
   const waiters: { name: string; after: number; resolve: (r: RecordedRequest) => void }[] = [];
+  const offSchemaAnswers: string[] = [];
+  /** Connections whose reply the test holds: they do not keep the app from being quiet. */
+  const held = new Set<Socket>();
+  /** What each connection carries, for saying what kept the app from being quiet. */
+  const carrying = new WeakMap<Socket, string>();
+
+  function holding(res: ServerResponse): () => void {
+    const socket = res.socket;
+    if (!socket) return () => undefined;
+    held.add(socket);
+    socket.once('close', () => held.delete(socket));
+    return () => held.delete(socket);
+  }
 
   function notify(request: RecordedRequest, index: number) {
     for (const waiter of [...waiters]) {
@@ -169,12 +225,30 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
 
   async function answer(request: RecordedRequest, res: ServerResponse) {
     const next = queued.get(request.operationName)?.shift() ?? standing.get(request.operationName);
-    const reply: TestReply = next
-      ? typeof next === 'function'
-        ? await next(request)
-        : next
-      : { errors: [{ message: `No test reply for ${request.operationName || 'an unnamed operation'}` }] };
-    if ('hang' in reply) return;
+    let reply: TestReply = {
+      errors: [{ message: `No test reply for ${request.operationName || 'an unnamed operation'}` }],
+    };
+    if (typeof next === 'function') {
+      const release = holding(res);
+      try {
+        reply = await next(request);
+      } finally {
+        release();
+      }
+    } else if (next) {
+      reply = next;
+    }
+    // A handler's reply is known only now: the test fails when the server is reset after it.
+    const problem = typeof next === 'function' ? offSchemaProblem(request.operationName, reply) : null;
+    if (problem) {
+      offSchemaAnswers.push(problem);
+      send(res, 500, { 'content-type': 'text/plain' }, problem);
+      return;
+    }
+    if ('hang' in reply) {
+      holding(res);
+      return;
+    }
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if ('drop' in reply) {
       res.socket?.destroy();
@@ -227,6 +301,7 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
         path: req.url ?? '',
       };
       requests.push(recorded);
+      carrying.set(req.socket, recorded.operationName || 'an unnamed operation');
       notify(recorded, requests.length - 1);
       answer(recorded, res).catch((error: unknown) => {
         send(res, 500, { 'content-type': 'text/plain' }, `Test server handler failed: ${String(error)}`);
@@ -242,11 +317,11 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
     url: `http://127.0.0.1:${port}${PATH}`,
     requests,
     on(name, reply) {
-      standing.set(name, reply);
+      standing.set(name, checkedReply(name, reply));
     },
     once(name, reply) {
       const list = queued.get(name) ?? [];
-      list.push(reply);
+      list.push(checkedReply(name, reply));
       queued.set(name, list);
     },
     has(name) {
@@ -275,14 +350,32 @@ export async function startGraphqlTestServer(): Promise<GraphqlTestServer> {
         waiters.push(waiter);
       });
     },
+    async quiet({ timeoutMs = 4000 } = {}) {
+      const started = Date.now();
+      for (let calm = 0; calm < QUIET_TURNS;) {
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+        const busy = connections.open().filter((socket) => !held.has(socket));
+        calm = busy.length === 0 ? calm + 1 : 0;
+        if (calm === 0 && Date.now() - started > timeoutMs) {
+          const open = busy.map((socket) => carrying.get(socket) ?? 'a request not yet read');
+          throw new Error(
+            `The app was still talking to the GraphQL test server after ${timeoutMs} ms (open: ${open.join(', ')})`,
+          );
+        }
+      }
+    },
     reset() {
       standing.clear();
       queued.clear();
       requests.length = 0;
+      const problems = offSchemaAnswers.splice(0);
       // A moment after a cut before the next test, as the client settles its aborted request.
       return connections
         .cut()
-        .then((cut) => new Promise<void>((resolve) => setTimeout(resolve, cut > 0 ? 25 : 0)));
+        .then((cut) => new Promise<void>((resolve) => setTimeout(resolve, cut > 0 ? 25 : 0)))
+        .then(() => {
+          if (problems.length > 0) throw new Error(problems.join('\n'));
+        });
     },
     close: () => connections.close(),
   };
@@ -306,6 +399,7 @@ export function setupGraphqlTestServer(): GraphqlTestServer {
     has: (name) => live().has(name),
     requestsFor: (name) => live().requestsFor(name),
     waitForRequest: (name, options) => live().waitForRequest(name, options),
+    quiet: (options) => live().quiet(options),
     reset: () => live().reset(),
     close: () => live().close(),
   };

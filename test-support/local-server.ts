@@ -12,6 +12,8 @@ export type TrackedConnections = {
   cut(): Promise<number>;
   /** Cuts every connection and stops the server. */
   close(): Promise<void>;
+  /** The connections open now. */
+  open(): readonly Socket[];
 };
 
 export function trackConnections(server: Server): TrackedConnections {
@@ -28,6 +30,7 @@ export function trackConnections(server: Server): TrackedConnections {
       for (const socket of sockets) socket.destroy();
       return Promise.all(closing).then(() => closing.length);
     },
+    open: () => [...sockets],
     close() {
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve, reject) =>

@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   }
 
   const settings = readSettings();
-  const server = await startServer({ reset: args.has('--reset') });
+  const server = await startServer({ ...settings, reset: args.has('--reset') });
   console.log(`Drivolet server listening on ${server.url}`);
   console.log(
     `  GraphQL: ${server.url}/api/graphql   media: ${server.publicOrigin}/media/   data: ${settings.dataDir}`,

@@ -1,33 +1,18 @@
 import { mkdirSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import Fastify from 'fastify';
-import type { FastifyError, FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify';
-import { createYoga } from 'graphql-yoga';
-
+import { buildApp } from './app.ts';
 import { loadTokenSecret } from './auth/secret.ts';
 import type { TokenConfig } from './auth/tokens.ts';
-import { sessionFromHeader } from './auth/viewer.ts';
 import type { FolderLock } from './data-folder-lock.ts';
 import { lockDataFolder } from './data-folder-lock.ts';
 import type { Db } from './db/index.ts';
 import { deferredDb, openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
-import type { Context } from './graphql/context.ts';
-import { operationLimitPlugins } from './graphql/operation-limits.ts';
-import { buildSchema } from './graphql/schema.ts';
-import { registerCompression } from './http/compression.ts';
-import { refuseCrossSiteGraphql } from './http/cross-site.ts';
-import { registerRateLimits } from './http/rate-limits.ts';
-import { registerReadBudget } from './http/read-budget.ts';
-import { registerSecurityHeaders } from './http/security-headers.ts';
 import { ListingAnswers } from './listing/listing-answer.ts';
 import { pruneListingChangesEvery } from './listing/listing-changes.ts';
-import { registerListingAnswers } from './listing/routes.ts';
 import { createLocalMediaStore } from './media/drivers/local.ts';
 import { createS3MediaStore } from './media/drivers/s3.ts';
-import { registerMediaRoutes } from './media/routes.ts';
 import type { MediaStore } from './media/store.ts';
 import { sweepOrphanUploads } from './media/sweep.ts';
 import type { EnquiryAlerts } from './push/enquiry-alerts.ts';
@@ -35,7 +20,6 @@ import { openEnquiryAlerts } from './push/enquiry-alerts.ts';
 import { isSeeded, seedDatabase } from './seed/index.ts';
 import type { Settings } from './settings.ts';
 import { BACKEND_DIR, readSettings } from './settings.ts';
-import { registerWebRoutes } from './web/routes.ts';
 
 export type StartOptions = Partial<Settings> & {
   /** Replace all data with freshly generated demo data. */
@@ -57,16 +41,6 @@ export type RunningServer = {
   lockLost: Promise<Error>;
   close(): Promise<void>;
 };
-
-const GRAPHQL_ENDPOINT = '/api/graphql';
-/** JSON bodies of the API; photos travel as multipart with their own limit. */
-const JSON_BODY_LIMIT = 1024 * 1024;
-const DEV_ORIGINS = [
-  'http://localhost:8081',
-  'http://127.0.0.1:8081',
-  'http://localhost:19006',
-  'http://127.0.0.1:19006',
-];
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { reset = false, ...overrides } = options;
@@ -139,130 +113,17 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     ready: false,
     alerts: null,
   };
-
-  // Fastify believes no hop at all for a bare count; the count means the nearest hops.
-  const hops = settings.trustProxy;
-  const trustProxy: FastifyHttpOptions<Server>['trustProxy'] =
-    typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops;
-  const app = Fastify({
-    logger: false,
-    bodyLimit: JSON_BODY_LIMIT,
-    trustProxy,
-    routerOptions: { ignoreTrailingSlash: true },
-  });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!lock.held()) {
-      return reply
-        .code(503)
-        .type('application/json')
-        .send({ error: 'This server has stopped: another one took over its data folder.' });
-    }
-    if (!state.ready) {
-      return reply
-        .code(503)
-        .header('retry-after', '2')
-        .type('application/json')
-        .send({ error: 'The server is starting. Try again in a moment.' });
-    }
-  });
-  await registerSecurityHeaders(app, settings, () => state.publicOrigin);
-  const rateLimits = await registerRateLimits(app, settings, db);
-  registerReadBudget(app, rateLimits, GRAPHQL_ENDPOINT);
-
-  // One set of prepared listings: the API serves them, GraphQL works out changes from them and the
-  // app's HTML paints its first cards from them.
-  const listing = new ListingAnswers(db, () => state.publicOrigin);
-
-  const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, Context>({
-    schema: buildSchema(),
-    graphqlEndpoint: GRAPHQL_ENDPOINT,
-    graphiql: false,
-    landingPage: false,
-    cors: false,
-    logging: 'error',
-    // Guest mutations must not be postable from a form on another site, and photos have their own endpoint.
-    multipart: false,
-    // Internal detail (SQL, stack traces) stays in the log whatever NODE_ENV says.
-    maskedErrors: { isDev: false },
-    plugins: operationLimitPlugins(settings),
-    context: async ({ request, req }) => {
-      const session = await sessionFromHeader(db, tokens, request.headers.get('authorization'));
-      return {
-        db,
-        tokens,
-        media,
-        publicOrigin: state.publicOrigin,
-        viewer: session?.account ?? null,
-        clientIp: req.ip,
-        rateLimits,
-        listing,
-        enquiryMaxBytes: settings.enquiryMaxBytes,
-        enquiryQuota: { max: settings.enquiriesPerDealer, windowSeconds: settings.enquiryWindowSeconds },
-        // Requests wait for `ready`, which comes after the alerts are open.
-        alerts: state.alerts!,
-      };
-    },
-  });
-
-  const allowedOrigins = new Set<string>([
-    ...(settings.development ? DEV_ORIGINS : []),
-    ...settings.extraCorsOrigins,
-  ]);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin && (allowedOrigins.has(origin) || origin === state.publicOrigin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-    }
-    if (request.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-      reply.header(
-        'access-control-allow-headers',
-        'authorization, content-type, accept, apollo-require-preflight, x-apollo-operation-name',
-      );
-      reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
-    }
-  });
-
-  await registerCompression(app);
-  registerListingAnswers(app, listing);
-
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error('Request failed:', error);
-    const message =
-      status === 413
-        ? 'The request is too large.'
-        : status === 500
-          ? 'Something went wrong on the server. Please try again.'
-          : error.message;
-    return reply.code(status).type('application/json').send({ error: message });
-  });
-
-  app.route({
-    url: GRAPHQL_ENDPOINT,
-    method: ['GET', 'POST'],
-    preHandler: refuseCrossSiteGraphql,
-    handler: async (request, reply) => {
-      const response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
-      response.headers.forEach((value, key) => {
-        if (key !== 'content-length') reply.header(key, value);
-      });
-      reply.code(response.status);
-      return reply.send(Buffer.from(await response.arrayBuffer()));
-    },
-  });
-
-  await registerMediaRoutes(app, {
+  const publicOrigin = () => state.publicOrigin;
+  const app = await buildApp(settings, {
     db,
     tokens,
     media,
-    rateLimits,
-    maxPhotosPerVehicle: settings.maxPhotosPerVehicle,
+    listing: new ListingAnswers(db, publicOrigin),
+    publicOrigin,
+    availability: () => (!lock.held() ? 'stopped' : state.ready ? 'ready' : 'starting'),
+    // Requests wait for `ready`, which comes after the alerts are open.
+    alerts: () => state.alerts!,
   });
-  registerWebRoutes(app, settings.webDir, { db, publicOrigin: () => state.publicOrigin, listing });
 
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

@@ -230,7 +230,7 @@ describe('ThemeProvider list load', () => {
     await waitFor(() => expect(keys(screen.theme().themes)).toEqual(['sunset']));
 
     slow.open();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await server.quiet();
     expect(keys(screen.theme().themes)).toEqual(['sunset']);
     expect(server.requestsFor('AppThemes')).toHaveLength(3);
   });
@@ -247,7 +247,7 @@ describe('ThemeProvider list load', () => {
     });
     await waitFor(() => expect(screen.theme().theme.key).toBe('sunset'));
     first.open();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await server.quiet();
     expect(statuses).not.toContain('unavailable');
     expect(screen.theme()).toMatchObject({ status: 'ready', error: undefined });
   });
@@ -261,7 +261,7 @@ describe('ThemeProvider list load', () => {
       await screen.client.resetStore();
     });
     await waitFor(() => expect(server.requestsFor('AppThemes')).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await server.quiet();
     expect(screen.theme().palette).toBe(palette);
   });
 });
@@ -321,7 +321,7 @@ describe('ThemeProvider choice and account sync', () => {
     const keyValueStore = createFakeKeyValueStore(stored);
     const screen = await renderThemed({ signedInAs: TEST_USER, keyValueStore });
     await server.waitForRequest('MyTheme');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await server.quiet();
     expect(server.requestsFor('SetAppTheme')).toHaveLength(0);
     expect(screen.theme().theme.key).toBe('daylight');
     expect(keyValueStore.data.has(THEME_GUEST_CHOICE_STORAGE)).toBe(false);
@@ -344,7 +344,7 @@ describe('ThemeProvider choice and account sync', () => {
     await act(() => screen.session().logout());
     await act(() => screen.session().login('second-token'));
     await waitFor(() => expect(server.requestsFor('MyTheme')).toHaveLength(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await server.quiet();
     expect(server.requestsFor('SetAppTheme')).toHaveLength(1);
     expect(screen.theme().theme.key).toBe('daylight');
   });
@@ -369,7 +369,7 @@ describe('ThemeProvider choice and account sync', () => {
     const keyValueStore = createFakeKeyValueStore(device ? { [THEME_KEY_STORAGE]: device } : {});
     const screen = await renderThemed({ signedInAs: TEST_USER, keyValueStore });
     await server.waitForRequest('MyTheme');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await server.quiet();
     expect(server.requestsFor('SetAppTheme')).toHaveLength(0);
     expect(keyValueStore.calls.filter((call) => call.op === 'set' && call.key === THEME_KEY_STORAGE)).toEqual(
       [],
@@ -401,7 +401,7 @@ describe('ThemeProvider choice and account sync', () => {
     expect(sent.variables).toEqual({ app: 'drivolet', key: 'daylight' });
 
     lateAccount.open();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await server.quiet();
     expect(screen.theme().theme.key).toBe('daylight');
   });
 

@@ -72,11 +72,6 @@ function BrowseAndSaved() {
   );
 }
 
-/** Lets the test server's answers and the screens' re-renders land. */
-async function settle(ms = 50) {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-}
-
 beforeEach(() => {
   consumePendingSearch();
 });
@@ -93,7 +88,7 @@ describe('one listing for every screen', () => {
     await waitFor(() =>
       expect(within(screen.getByTestId(`dv-search-row-${vw.id}`)).getByText('2 matches')).toBeTruthy(),
     );
-    await settle();
+    await server.quiet();
 
     expect(listingRequests()).toHaveLength(1);
     // The session header rule holds for the listing as for every request.
@@ -130,7 +125,7 @@ describe('one listing for every screen', () => {
     await again.unmount();
 
     await render(<SavedScreen />, { wrapper: first.Wrapper });
-    await settle();
+    await server.quiet();
     expect(listingRequests()).toHaveLength(2);
   });
 
@@ -140,7 +135,7 @@ describe('one listing for every screen', () => {
       before: ({ client }) => startMarketplaceListing(client),
     });
     await waitFor(() => expect(cards()).toEqual(['fiesta']));
-    await settle();
+    await server.quiet();
     expect(listingRequests()).toHaveLength(1);
     await view.unmount();
   });
@@ -228,7 +223,7 @@ describe('the copy kept on the device', () => {
       keyValueStore,
       before: ({ client }) => startMarketplaceListing(client, { storage: keyValueStore }),
     });
-    await settle();
+    await server.quiet();
     expect(screen.getByTestId('dv-browse-loading')).toBeTruthy();
     expect(view.holder.state().source).toBe('none');
   });
@@ -246,7 +241,7 @@ describe('the copy kept on the device', () => {
     });
     await waitFor(() => expect(cards()).toEqual(['fiesta']));
     await act(async () => keyValueStore.releaseHung());
-    await settle();
+    await server.quiet();
     expect(cards()).toEqual(['fiesta']);
     expect(view.holder.state().source).toBe('network');
     expect(keyValueStore.calls.map((call) => call.op)).toEqual(['get', 'set']);

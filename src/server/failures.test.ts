@@ -61,7 +61,8 @@ async function failureOf(
   kind: 'query' | 'mutation' = 'query',
   clientFor: () => ApolloClient = client,
 ): Promise<unknown> {
-  server.on(kind === 'query' ? 'Probe' : 'Save', reply);
+  // Probe and Save are this file's own documents, not the schema's: failures are tested apart from it.
+  server.on(kind === 'query' ? 'Probe' : 'Save', { ...reply, offSchema: 'a document of this test alone' });
   try {
     if (kind === 'query') await clientFor().query({ query: PROBE, fetchPolicy: 'network-only' });
     else await clientFor().mutate({ mutation: SAVE });

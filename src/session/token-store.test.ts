@@ -333,7 +333,7 @@ describe('sign-in', () => {
   function loginReply(login: unknown, extra: object = {}): TestReply {
     return { data: { login }, ...extra };
   }
-  const user = { id: 12, email: 'a@b.test', isSuperuser: true };
+  const user = { id: '12', email: 'a@b.test', isSuperuser: true };
 
   it('gives the tokens and a user record, and remembers the user for that token only', async () => {
     const { store } = setup({});
@@ -359,7 +359,7 @@ describe('sign-in', () => {
   it('without a user e-mail succeeds with no user and leaves the memo as it was', async () => {
     const { store } = setup({});
     server.once('Login', loginReply({ success: true, token: { token: 't1' }, user }));
-    server.once('Login', loginReply({ success: true, token: { token: 't2' }, user: { id: 3, email: '' } }));
+    server.once('Login', loginReply({ success: true, token: { token: 't2' }, user: { id: '3', email: '' } }));
     await store.loginWithEmailPassword('a@b.test', 'pw', server.url);
     const second = await store.loginWithEmailPassword('a@b.test', 'pw', server.url);
     expect(second).toEqual({ token: 't2', refreshToken: undefined, user: undefined });

@@ -216,7 +216,7 @@ describe('shell', () => {
     });
 
     it('sends a user who signs out on "/enquiries" to "/login"', async () => {
-      server.on('Logout', { data: { logout: { success: true } } });
+      server.on('RevokeToken', { data: { revokeToken: { revoked: true } } });
       const app = await renderApp('/enquiries', { server, signedInAs: TEST_USER });
       await waitFor(() => expect(app.providers.session().status).toBe('verified'));
       await act(async () => {
@@ -263,7 +263,7 @@ describe('shell', () => {
 
     it('is hidden again after sign-out, whatever the client still holds', async () => {
       server.on('MyDealership', { data: { myDealership: DEALERSHIP } });
-      server.on('Logout', { data: { logout: { success: true } } });
+      server.on('RevokeToken', { data: { revokeToken: { revoked: true } } });
       const app = await renderApp('/', { server, signedInAs: TEST_USER });
       expect(await screen.findByText('Stock')).toBeTruthy();
       await act(async () => {

@@ -4,8 +4,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import type { ProductRecord } from '../data/products.ts';
 import type { Queryable } from '../db/index.ts';
-import { productTypeFilter } from '../graphql/resolvers/marketplace.ts';
-import { imageShape, productShape } from '../graphql/shapes.ts';
+import { productTypeFilter } from '../domain/product-type.ts';
+import { imageShape, productShape } from '../domain/shapes.ts';
 import { loggedChanges } from './listing-changes.ts';
 import type { ListingRequest, ListingSelection } from './listing-document.ts';
 import { listingVersion, readListing } from './listing-read.ts';

@@ -6,7 +6,7 @@ import type { TokenConfig } from '../auth/tokens.ts';
 import { isMember, primaryCompanyOf } from '../data/companies.ts';
 import { countImagesUsingPath, deleteImage, imageById, insertImage, productById } from '../data/products.ts';
 import type { Db } from '../db/index.ts';
-import { parseId } from '../graphql/input.ts';
+import { parseId } from '../domain/ids.ts';
 import type { RateLimits } from '../http/rate-limits.ts';
 import { firstCharacters, storable, TEXT_NOT_STORABLE } from '../storable-text.ts';
 import { reencodePhoto } from './images.ts';

@@ -1,7 +1,7 @@
 import { companyBySlug } from '../data/companies.ts';
 import type { ProductRecord } from '../data/products.ts';
 import type { Queryable } from '../db/index.ts';
-import { imageShape } from '../graphql/shapes.ts';
+import { imageShape } from '../domain/shapes.ts';
 import type { ListingAnswers } from '../listing/listing-answer.ts';
 import { escapeHtml } from './html.ts';
 import { metaText, priceText } from './meta-tags.ts';

@@ -3,7 +3,7 @@ import { companyBySlug } from '../data/companies.ts';
 import type { ProductRecord } from '../data/products.ts';
 import { productBySlug } from '../data/products.ts';
 import type { Queryable } from '../db/index.ts';
-import { mediaUrl } from '../graphql/shapes.ts';
+import { mediaUrl } from '../domain/shapes.ts';
 import { escapeHtml } from './html.ts';
 
 /** What a page says about itself before the app's script has run: crawlers and link previews. */

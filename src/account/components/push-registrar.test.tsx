@@ -60,8 +60,6 @@ async function arrived(name: string, after = 0): Promise<RecordedRequest> {
   return found as RecordedRequest;
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
 describe('the push registrar', () => {
   it('registers a guest device once; the next start sends nothing while the token is stored', async () => {
     const first = await startApp({});
@@ -73,7 +71,7 @@ describe('the push registrar', () => {
 
     const again = await startApp({ keyValueStore: first.keyValueStore });
     await waitFor(() => expect(again.push.calls.some((call) => call.op === 'token')).toBe(true));
-    await settle();
+    await server.quiet();
     expect(server.requestsFor(REGISTER)).toHaveLength(1);
   });
 
@@ -88,7 +86,7 @@ describe('the push registrar', () => {
   it('does nothing while the session is still loading', async () => {
     const app = await startApp({ hangStore: true });
     await waitFor(() => expect(app.secureStore.hungCount).toBeGreaterThan(0));
-    await settle();
+    await server.quiet();
     expect(app.push.calls).toEqual([]);
     expect(server.requestsFor(REGISTER)).toHaveLength(0);
     app.secureStore.behave('normal');
@@ -124,7 +122,7 @@ describe('signing out', () => {
       signingOut = signOutSteps(logout, app.registration.unregisterFromPush);
     });
     const unregister = await arrived(UNREGISTER);
-    await settle();
+    await server.quiet();
     expect(events).toEqual([`unregister sent, token stored: ${TEST_TOKEN}`]);
     answer();
     await act(() => signingOut);

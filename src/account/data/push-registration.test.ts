@@ -148,7 +148,10 @@ describe('registerForPush', () => {
 
   it.each<[string, TestReply]>([
     ['success false', registered(false)],
-    ['no registerPushToken', { data: { registerPushToken: null } }],
+    [
+      'no registerPushToken',
+      { data: { registerPushToken: null }, offSchema: 'a payload the schema promises, missing' },
+    ],
     ['a GraphQL error', { errors: [{ message: 'Nope' }], data: null }],
     ['HTTP 500', backendReply('maskedError')],
     ['a dropped connection', { drop: true }],

@@ -22,12 +22,17 @@ function send() {
   return deletionSender(client);
 }
 
-const answer = (deleteMyAccount: unknown): TestReply => ({ data: { deleteMyAccount } });
+/** `offSchema` says why a record is deliberately not what the schema allows. */
+const answer = (deleteMyAccount: unknown, offSchema?: string): TestReply => ({
+  data: { deleteMyAccount },
+  offSchema,
+});
+const OTHER_TYPE = 'a value of another type than the schema says';
 
 describe('requestDeleteMyAccount over every status, message and afterUnknown', () => {
   // What each status gives, and the fallback it shows when the server's text is missing or blank.
   // `server: false` means the server's text is never shown for that status.
-  type Row = { status: unknown; kind: DeletionKind; fallback: string; server: boolean };
+  type Row = { status: unknown; kind: DeletionKind; fallback: string; server: boolean; offSchema?: true };
   const byStatus = (afterUnknown: boolean): Row[] => [
     { status: 'DELETED', kind: 'deleted', fallback: COPY.DELETED, server: true },
     { status: 'PENDING_REVIEW', kind: 'pending', fallback: COPY.PENDING_REVIEW, server: true },
@@ -39,25 +44,26 @@ describe('requestDeleteMyAccount over every status, message and afterUnknown', (
     { status: 'ARCHIVED', kind: 'unconfirmed', fallback: COPY.UNCONFIRMED, server: false },
     { status: 'deleted', kind: 'unconfirmed', fallback: COPY.UNCONFIRMED, server: false },
     { status: '', kind: 'unconfirmed', fallback: COPY.UNCONFIRMED, server: false },
-    { status: null, kind: 'unconfirmed', fallback: COPY.UNCONFIRMED, server: false },
-    { status: 1, kind: 'unconfirmed', fallback: COPY.UNCONFIRMED, server: false },
+    { status: null, kind: 'unconfirmed', fallback: COPY.UNCONFIRMED, server: false, offSchema: true },
+    { status: 1, kind: 'unconfirmed', fallback: COPY.UNCONFIRMED, server: false, offSchema: true },
   ];
   // A message counts when it is a text with something other than white space, used untrimmed.
-  const messages: { message: unknown; shown: boolean }[] = [
+  const messages: { message: unknown; shown: boolean; offSchema?: true }[] = [
     { message: 'The server’s own words.', shown: true },
     { message: '  padded and kept  ', shown: true },
     { message: '   ', shown: false },
     { message: '', shown: false },
     { message: null, shown: false },
-    { message: 42, shown: false },
+    { message: 42, shown: false, offSchema: true },
   ];
   const cases = [false, true].flatMap((afterUnknown) =>
     byStatus(afterUnknown).flatMap((row) =>
-      messages.map(({ message, shown }) => ({
+      messages.map(({ message, shown, offSchema }) => ({
         name: `${JSON.stringify(row.status)} / ${JSON.stringify(message)} / afterUnknown ${afterUnknown}`,
         afterUnknown,
         status: row.status,
         message,
+        offSchema: row.offSchema || offSchema ? OTHER_TYPE : undefined,
         expected: {
           kind: row.kind,
           message: row.server && shown ? (message as string) : row.fallback,
@@ -66,17 +72,17 @@ describe('requestDeleteMyAccount over every status, message and afterUnknown', (
     ),
   );
 
-  it.each(cases)('$name', async ({ afterUnknown, status, message, expected }) => {
-    server.on(DELETE, answer({ status, message, requestId: null }));
+  it.each(cases)('$name', async ({ afterUnknown, status, message, offSchema, expected }) => {
+    server.on(DELETE, answer({ status, message, requestId: null }, offSchema));
     const outcome = await requestDeleteMyAccount(send(), { afterUnknown });
     expect(outcome).toEqual(expected);
     expect(server.requestsFor(DELETE).map((r) => r.variables)).toEqual([{ confirm: CONFIRM_WORD }]);
   });
 
   it.each<[string, TestReply]>([
-    ['no deleteMyAccount', { data: { deleteMyAccount: null } }],
+    ['no deleteMyAccount', answer(null, 'a payload the schema promises, missing')],
     ['no data at all', { data: null }],
-    ['a deleteMyAccount that is no record', { data: { deleteMyAccount: 'DELETED' } }],
+    ['a deleteMyAccount that is no record', answer('DELETED', OTHER_TYPE)],
   ])('%s: "unconfirmed"', async (_, reply) => {
     server.on(DELETE, reply);
     for (const afterUnknown of [false, true]) {
@@ -142,7 +148,10 @@ describe('requestId', () => {
     ['DELETED', 'R-42', undefined],
     ['FAILED', 'R-42', undefined],
   ])('%s with %p gives %p', async (status, requestId, expected) => {
-    server.on(DELETE, answer({ status, message: null, requestId }));
+    server.on(
+      DELETE,
+      answer({ status, message: null, requestId }, typeof requestId === 'number' ? OTHER_TYPE : undefined),
+    );
     const outcome = await requestDeleteMyAccount(send());
     expect(outcome.requestId).toBe(expected);
   });

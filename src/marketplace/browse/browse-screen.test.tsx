@@ -23,7 +23,7 @@ const FIESTA = makeListingVehicle(
   { make: 'Ford', model: 'Fiesta', trim: 'Zetec', body_style: 'hatchback', mileage: 31000 },
 );
 const GOLF = makeListingVehicle(
-  { id: 'golf', slug: 'golf', name: '2020 Volkswagen Golf Life', price: '18,500' },
+  { id: 'golf', slug: 'golf', name: '2020 Volkswagen Golf Life', price: 18500 },
   {
     make: 'Volkswagen',
     model: 'Golf',
@@ -290,7 +290,7 @@ describe('dealer locations', () => {
             email: null,
             phone: null,
             config: { address: 'Leeds' },
-            reviewSummary: null,
+            reviewSummary: { reviewCount: 0, averageRating: 0 },
           },
         ],
       },

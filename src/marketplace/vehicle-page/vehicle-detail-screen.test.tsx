@@ -460,7 +460,7 @@ describe('price history', () => {
     await renderScreen();
     expect(await screen.findByTestId('dv-vehicle-title')).toBeTruthy();
     await waitFor(() => expect(server.requestsFor('GetVehiclePriceHistory')).toHaveLength(1));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    await server.quiet();
     expect(screen.queryByTestId('dv-price-history')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useQuery } from '@apollo/client/react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
@@ -128,9 +128,7 @@ async function addPhotos(uris: string[]) {
 async function submit({ untilDone = true } = {}) {
   // The dealership must be known before the add can start.
   await waitFor(() => expect(server.requestsFor('MyDealership').length).toBeGreaterThan(0));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await server.quiet();
   const tapped = await startPress(screen.getByTestId('dv-new-vehicle-submit'));
   if (untilDone) await tapped.done;
 }

@@ -22,12 +22,12 @@ import {
   updateNames,
 } from '../../data/accounts.ts';
 import { deletionRequestFor, soleOwnedCompaniesWithRecords } from '../../data/deletion-requests.ts';
+import { userShape } from '../../domain/shapes.ts';
 import { requireViewer } from '../access.ts';
 import type { Context } from '../context.ts';
 import type { FieldErrors } from '../errors.ts';
 import { addFieldError, badInput } from '../errors.ts';
 import { isEmail } from '../input.ts';
-import { userShape } from '../shapes.ts';
 import type { Resolvers } from '../../../generated/resolver-types.ts';
 
 const NAME_MAX = 150;

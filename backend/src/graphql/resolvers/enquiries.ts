@@ -2,10 +2,10 @@ import type { InquiryStatus } from '../../data/inquiries.ts';
 import { companyBySlug } from '../../data/companies.ts';
 import { companyInquiries, INQUIRY_STATUSES, inquiryById, moveInquiryStatus } from '../../data/inquiries.ts';
 import { replyTimeFigure } from '../../data/reply-times.ts';
+import { inquiryShape } from '../../domain/shapes.ts';
+import { parseId } from '../../domain/ids.ts';
 import { requireMemberBySlug, requireMemberOf } from '../access.ts';
 import { badInput, notFound } from '../errors.ts';
-import { parseId } from '../input.ts';
-import { inquiryShape } from '../shapes.ts';
 import type { Resolvers } from '../../../generated/resolver-types.ts';
 
 const DAY_SECONDS = 86_400;

@@ -11,19 +11,14 @@ import { listingReadWeight } from '../../http/read-budget.ts';
 import { companyProducts, productById, productBySlug, productPrices } from '../../data/products.ts';
 import { readListing } from '../../listing/listing-read.ts';
 import { enquiryAlertText } from '../../push/enquiry-alert-text.ts';
+import { companyShape, productShape } from '../../domain/shapes.ts';
+import { parseId } from '../../domain/ids.ts';
+import { productTypeFilter } from '../../domain/product-type.ts';
 import { requireMemberBySlug, requireViewer } from '../access.ts';
 import type { Context } from '../context.ts';
 import { badInput, companyNotFound } from '../errors.ts';
-import { boundedText, isEmail, jsonObject, parseId } from '../input.ts';
-import { companyShape, productShape } from '../shapes.ts';
+import { boundedText, isEmail, jsonObject } from '../input.ts';
 import type { Resolvers } from '../../../generated/resolver-types.ts';
-
-/** Product types are short upper-case words ("AUTO"); anything else matches no listing. */
-export function productTypeFilter(value: string | null | undefined): string | null | false {
-  if (value === undefined || value === null || value.trim() === '') return null;
-  const type = value.trim().toUpperCase();
-  return /^[A-Z_]{1,32}$/.test(type) ? type : false;
-}
 
 /** A withdrawn listing, its prices included, stays visible to its own dealership only. */
 async function isVisible(ctx: Context, product: { isActive: boolean; companyId: number }): Promise<boolean> {

@@ -12,12 +12,13 @@ import {
   updateProduct,
 } from '../../data/products.ts';
 import { compactMark, registerRecord } from '../../data/vehicle-register.ts';
-import { formatMark } from '../../seed/marks.ts';
+import { formatMark } from '../../domain/marks.ts';
+import { parseId } from '../../domain/ids.ts';
+import { productShape } from '../../domain/shapes.ts';
 import { requireMemberBySlug, requireMemberOf, requireViewer } from '../access.ts';
 import type { Context } from '../context.ts';
 import { badInput, lookupNotPermitted, notFound } from '../errors.ts';
-import { jsonObject, parseId, priceProblem } from '../input.ts';
-import { productShape } from '../shapes.ts';
+import { jsonObject, priceProblem } from '../input.ts';
 import type { ProductPayload, Resolvers } from '../../../generated/resolver-types.ts';
 
 const METADATA_MAX_BYTES = 64 * 1024;
