@@ -3,7 +3,8 @@
 // while a dealer changes a price and buyers then fetch the listing (GetMarketplaceVehicles over
 // GET with the ETag they hold, and GetMarketplaceChanges since the version they hold), which makes
 // the server prepare the listing's new answer. Prints the worst vehicle-page wait with no write
-// and while each write's new answer was prepared.
+// and while each write's new answer was prepared. `-- --compare-with OTHER/backend` runs another
+// checkout's backend in the same run, first (the machine is shared: compare within one run).
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -23,15 +24,19 @@ import { summarise } from './measure';
 
 const BACKEND_DIR = path.join(__dirname, '..', 'backend');
 const DEALER = 'harbourside-motors';
-const WRITES = 6;
-const IDLE_MS = 2000;
+const WRITES = 8;
+const IDLE_MS = 3000;
 /** How long the vehicle pages go on after the buyers have the new answer. */
 const SETTLE_MS = 300;
 const ACCEPT = 'application/graphql-response+json, application/json;q=0.9';
 
 export type StallRow = {
   size: number;
+  /** Which backend ran: this checkout's, or another one given for comparison. */
+  backend: string;
   idle: { p50: number; max: number; runs: number };
+  /** The worst vehicle-page wait while the first listing answer after the start was prepared, and how long that took. */
+  cold: { worst: number; ms: number };
   /** The worst vehicle-page wait during each write's round, in order. */
   rounds: number[];
   /** From the write's acknowledgement to the buyer holding the new listing, per round. */
@@ -119,11 +124,11 @@ async function buyerRefresh(endpoint: string, etag: string | undefined, since: s
   return { etag: listing.headers.etag as string | undefined, version };
 }
 
-async function runSize(size: number): Promise<StallRow> {
+async function runSize(size: number, backendDir: string): Promise<StallRow> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'drivolet-bench-stall-'));
   const backend = await startProcess(
     ['--import', 'tsx', 'src/main.ts'],
-    BACKEND_DIR,
+    backendDir,
     {
       BACKEND_PORT: '0',
       BACKEND_DATA_DIR: dataDir,
@@ -141,15 +146,8 @@ async function runSize(size: number): Promise<StallRow> {
       password: process.env.BACKEND_DEMO_PASSWORD ?? 'drivolet-demo',
     });
     const token = (login.data.login as { token: { token: string } }).token.token;
-    const whole = await send(listingUrl(endpoint, print(MARKETPLACE_VEHICLES), { productType: 'AUTO' }), {
-      method: 'GET',
-      headers: { accept: ACCEPT },
-    });
-    const vehicles = (JSON.parse(whole.body.toString()) as { data: { marketplaceProducts: Listed[] } }).data
-      .marketplaceProducts;
-    const own = vehicles.find((vehicle) => vehicle.company.slug === DEALER)!;
-    const page = vehicles[Math.floor(vehicles.length / 2)]!;
-    let held = await buyerRefresh(endpoint, undefined, '0');
+    // Until the listing is in, the pages ask for a vehicle that is not there: the same lookup.
+    let page = 'not-listed';
 
     // Vehicle pages, one after another, for as long as `probing` holds; each wait is kept with its start.
     const waits: { at: number; ms: number }[] = [];
@@ -157,7 +155,7 @@ async function runSize(size: number): Promise<StallRow> {
     const prober = (async () => {
       while (probing) {
         const at = performance.now();
-        const answer = await post(endpoint, print(GET_VEHICLE), { slug: page.slug });
+        const answer = await post(endpoint, print(GET_VEHICLE), { slug: page });
         waits.push({ at, ms: answer.ms });
       }
     })();
@@ -169,6 +167,19 @@ async function runSize(size: number): Promise<StallRow> {
 
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
     const idleTimes = waits.map((wait) => wait.ms);
+    // The first listing request after the start prepares the answer from nothing.
+    const coldFrom = performance.now();
+    const whole = await send(listingUrl(endpoint, print(MARKETPLACE_VEHICLES), { productType: 'AUTO' }), {
+      method: 'GET',
+      headers: { accept: ACCEPT },
+    });
+    const coldMs = performance.now() - coldFrom;
+    const cold = worstBetween(coldFrom, performance.now());
+    const vehicles = (JSON.parse(whole.body.toString()) as { data: { marketplaceProducts: Listed[] } }).data
+      .marketplaceProducts;
+    const own = vehicles.find((vehicle) => vehicle.company.slug === DEALER)!;
+    page = vehicles[Math.floor(vehicles.length / 2)]!.slug;
+    let held = await buyerRefresh(endpoint, undefined, '0');
     const rounds: number[] = [];
     const fresh: number[] = [];
     for (let round = 0; round < WRITES; round++) {
@@ -188,7 +199,14 @@ async function runSize(size: number): Promise<StallRow> {
     probing = false;
     await prober;
     const idle = summarise(idleTimes);
-    return { size, idle: { p50: idle.median, max: Math.max(...idleTimes), runs: idle.runs }, rounds, fresh };
+    return {
+      size,
+      backend: backendDir === BACKEND_DIR ? 'this one' : backendDir,
+      idle: { p50: idle.median, max: Math.max(...idleTimes), runs: idle.runs },
+      cold: { worst: cold, ms: coldMs },
+      rounds,
+      fresh,
+    };
   } finally {
     backend.child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -196,9 +214,17 @@ async function runSize(size: number): Promise<StallRow> {
   }
 }
 
-export async function runWriteStallBench(sizes: readonly number[]): Promise<StallRow[]> {
+/**
+ * Each size on this checkout's backend and, given `otherBackends` (the `backend/` folder of another
+ * checkout with its packages installed), on those too, one after the other in the same run.
+ */
+export async function runWriteStallBench(
+  sizes: readonly number[],
+  otherBackends: readonly string[] = [],
+): Promise<StallRow[]> {
   const rows: StallRow[] = [];
-  for (const size of sizes) rows.push(await runSize(size));
+  for (const size of sizes)
+    for (const backendDir of [...otherBackends, BACKEND_DIR]) rows.push(await runSize(size, backendDir));
   agent.destroy();
   return rows;
 }
@@ -209,13 +235,17 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 export function printWriteStallTable(rows: StallRow[]): void {
   const header = [
     'listings',
+    'backend',
     'vehicle page, no write: p50 / max ms',
+    'worst wait during the first listing answer (its time) ms',
     `worst wait during a write (${WRITES} writes): max / median ms`,
     'write → new listing held, median ms',
   ];
   const body = rows.map((row) => [
     row.size.toLocaleString('en-GB'),
+    row.backend,
     `${fmt(row.idle.p50)} / ${fmt(row.idle.max)} (${row.idle.runs} pages)`,
+    `${fmt(row.cold.worst)} (${fmt(row.cold.ms)})`,
     `${fmt(Math.max(...row.rounds))} / ${fmt(median(row.rounds))}`,
     fmt(median(row.fresh)),
   ]);
@@ -228,7 +258,7 @@ export function printWriteStallTable(rows: StallRow[]): void {
   for (const row of rows) {
     const worst = Math.max(...row.rounds);
     console.log(
-      `${row.size.toLocaleString('en-GB')} listings: a write stalls a vehicle page by up to ${fmt(worst)} ms ` +
+      `${row.size.toLocaleString('en-GB')} listings, ${row.backend}: a write stalls a vehicle page by up to ${fmt(worst)} ms ` +
         `(rounds ${row.rounds.map(fmt).join(', ')})${row.size === 50000 ? `; goal ≤ 100 ms: ${worst <= 100 ? 'met' : 'MISSED'}` : ''}.`,
     );
   }
@@ -238,7 +268,10 @@ if (require.main === module) {
   const sizes = process.argv.includes('--sizes')
     ? process.argv[process.argv.indexOf('--sizes') + 1]!.split(',').map(Number)
     : [10000, 50000];
-  runWriteStallBench(sizes)
+  const others = process.argv.flatMap((arg, index) =>
+    arg === '--compare-with' ? [path.resolve(process.argv[index + 1]!)] : [],
+  );
+  runWriteStallBench(sizes, others)
     .then(printWriteStallTable)
     .catch((error: unknown) => {
       console.error(error);

@@ -9,7 +9,7 @@ import { imageShape, productShape } from '../graphql/shapes.ts';
 import { loggedChanges } from './listing-changes.ts';
 import type { ListingRequest, ListingSelection } from './listing-document.ts';
 import type { ListingRead } from './listing-read.ts';
-import { listingVersion, readListing, readListingChanges } from './listing-read.ts';
+import { listingVersion, readListingChanges, readListingInPages } from './listing-read.ts';
 import { eachInSlices } from './time-slices.ts';
 
 const brotli = promisify(brotliCompress);
@@ -28,6 +28,10 @@ const BROTLI_QUALITY = 6;
 const GZIP_LEVEL = 6;
 /** Bytes hashed between two looks at the clock: about a millisecond's worth. */
 const HASH_PIECE = 1 << 20;
+/** Vehicles per query of a whole read: each page's query is a few milliseconds of the database. */
+const READ_PAGE = 250;
+/** Whole reads tried before giving up for this request (each fails only if the log is cut meanwhile). */
+const WHOLE_READ_TRIES = 3;
 
 export type Encoding = 'br' | 'gzip';
 
@@ -166,9 +170,12 @@ function listedBefore(orderA: number, idA: number, orderB: number, idB: number):
 /**
  * The listing `held` brought up to `changes`: every vehicle the log names leaves its place, and those
  * still listed go back in where the order puts them. Unchanged vehicles keep their records, and so
- * the serialised forms remembered for them.
+ * the serialised forms remembered for them. Walks the whole listing, so in slices.
  */
-function patched(held: Snapshot, changes: ListingRead & { changedIds: number[] }): ListingRead {
+async function patched(
+  held: Pick<ListingRead, 'products' | 'order'>,
+  changes: ListingRead & { changedIds: number[] },
+): Promise<ListingRead> {
   const changed = new Set(changes.changedIds);
   const products: ProductRecord[] = [];
   const order: number[] = [];
@@ -183,13 +190,12 @@ function patched(held: Snapshot, changes: ListingRead & { changedIds: number[] }
       next++;
     }
   };
-  for (let index = 0; index < held.products.length; index++) {
-    const product = held.products[index]!;
-    if (changed.has(product.id)) continue;
+  await eachInSlices(held.products, (product, index) => {
+    if (changed.has(product.id)) return;
     placeChangedBefore(held.order[index]!, product.id);
     products.push(product);
     order.push(held.order[index]!);
-  }
+  });
   placeChangedBefore(-Infinity, -Infinity);
   return { version: changes.version, products, order };
 }
@@ -375,14 +381,23 @@ export class ListingAnswers {
     return leading;
   }
 
-  /** The listing at the database's current version: the held one brought up to date, or a whole read. */
+  /**
+   * The listing at the database's current version: the held one brought up to date, or, with none
+   * held or a log that no longer reaches back to it, a whole read in pages brought up to date the
+   * same way from the version its first page saw.
+   */
   private async read(): Promise<ListingRead> {
     const held = this.snapshot;
     if (held) {
       const changes = await readListingChanges(this.db, held.version);
       if (changes.covered) return patched(held, changes);
     }
-    return readListing(this.db, null);
+    for (let tries = 0; tries < WHOLE_READ_TRIES; tries++) {
+      const pages = await readListingInPages(this.db, READ_PAGE);
+      const changes = await readListingChanges(this.db, BigInt(pages.version));
+      if (changes.covered) return patched(pages, changes);
+    }
+    throw new Error('The listing change log was cut during every whole read.');
   }
 
   private async snapshotAtLeast(version: bigint): Promise<Snapshot> {

@@ -7,6 +7,14 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 export const SLICE_MS = 8;
 
 /**
+ * Lets waiting requests and I/O have a turn. Awaiting the embedded database does not: its queries
+ * run on this thread and their promises are settled before the loop moves on.
+ */
+export function handBack(): Promise<void> {
+  return nextTurn();
+}
+
+/**
  * Calls `work` for each item in order, handing the event loop back whenever a slice has used its
  * time. The work must not rely on anything staying still between slices except what it owns.
  */
@@ -21,7 +29,7 @@ export async function eachInSlices<T>(
   for (let index = 0; index < items.length; index++) {
     work(items[index]!, index);
     if ((index + 1) % checkEvery === 0 && performance.now() - sliceStart >= sliceMs) {
-      await nextTurn();
+      await handBack();
       sliceStart = performance.now();
     }
   }
