@@ -5,8 +5,9 @@ import type { ImageProcessing } from './types';
 
 export type { EncodedImage, ImageProcessing, ImageProcessingModule, ImageSize } from './types';
 
-// The manipulator has a native side and a canvas-based web side with one interface, so both
-// platforms share this file. Rendered images hold native memory until released.
+// The manipulator's native side. (Its web side renders every step onto a canvas and encodes a PNG
+// just to report a size, so the web has its own file.) Rendered images hold native memory until
+// released.
 
 function release(shared: { release?: () => void }): void {
   try {
