@@ -32,6 +32,12 @@ const HASH_PIECE = 1 << 20;
 const READ_PAGE = 250;
 /** Whole reads tried before giving up for this request (each fails only if the log is cut meanwhile). */
 const WHOLE_READ_TRIES = 3;
+/**
+ * Selections whose vehicles' JSON is kept from one version to the next (the app's own, and a few
+ * more): each costs about a whole answer's bytes, so a client inventing field orders cannot make
+ * the server keep ever more of them; the least recently used goes.
+ */
+const ITEM_SELECTION_LIMIT = 4;
 
 export type Encoding = 'br' | 'gzip';
 
@@ -162,7 +168,7 @@ function preparedAnswer(body: Buffer, tag: string): PreparedAnswer {
   };
 }
 
-/** Where `before` sorts ahead of `after` in the listing: newer first, then the higher id. */
+/** Whether vehicle A comes before vehicle B in the listing: newer first, then the higher id. */
 function listedBefore(orderA: number, idA: number, orderB: number, idB: number): boolean {
   return orderA !== orderB ? orderA > orderB : idA > idB;
 }
@@ -267,12 +273,9 @@ export class ListingAnswers {
   ): Promise<PreparedAnswer> {
     const origin = this.origin();
     const cacheKey = `${origin}|${selection.key}`;
-    let items = this.items.get(cacheKey);
-    if (!items) {
-      items = new WeakMap();
-      this.items.set(cacheKey, items);
-    }
-    const known = items;
+    const known = this.items.get(cacheKey) ?? new WeakMap<ProductRecord, Buffer>();
+    this.items.delete(cacheKey);
+    remember(this.items, cacheKey, known, ITEM_SELECTION_LIMIT);
     const parts: Buffer[] = new Array<Buffer>(products.length);
     let length = 0;
     await eachInSlices(products, (product, index) => {
