@@ -22,4 +22,26 @@ config.resolver.blockList = [
   new RegExp(`^${escape('dist')}.*`),
 ];
 
+// Native builds take a package's `main` before its `module`. graphql-tag's `main` is a CommonJS
+// file that requires all of graphql, which leaves the exports' tree shaking nothing to cut there;
+// its `module` build is the same code as ES modules (what the web build resolves), so only the
+// parser and printer the app uses are kept.
+const ES_MODULE_FIRST = new Set(['graphql-tag']);
+// The SF Symbols module is for iOS alone (src/platform/symbol-icon/index.ios.tsx). On Android the
+// router still requires it, for a feature of its native tabs the app does not use (it has the
+// JavaScript tabs), and its Android side brings a 1 MB Material Symbols font: Android gets an
+// empty module in its place. Using the router's native tabs on Android would need it back.
+const ANDROID_LEFT_OUT = new Set(['expo-symbols']);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' && ANDROID_LEFT_OUT.has(moduleName)) return { type: 'empty' };
+  if (platform !== 'web' && ES_MODULE_FIRST.has(moduleName)) {
+    return context.resolveRequest(
+      { ...context, mainFields: ['module', ...context.mainFields] },
+      moduleName,
+      platform,
+    );
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -38,7 +38,7 @@ export type BackendRow = {
 
 type Started = { url: string; child: ChildProcess };
 
-function startProcess(
+export function startProcess(
   args: string[],
   cwd: string,
   env: Record<string, string>,

@@ -1,12 +1,18 @@
 // `npm run bench`: the listing's keystroke work with and without a JIT, the listing answer's trip
 // through Apollo's cache, and the backend's listing answer against a static file. Prints the tables
 // and the ratios to their floors. `npm run bench -- --backend-only` runs the backend rows alone.
+// Three more run alone, each on its own flag: `-- --write-stall` (what a dealer's write does to
+// other requests at 10 000 and 50 000 vehicles), `-- --photo` (a 12-megapixel photo made ready to
+// send in headless Chromium), `-- --bundles` (the Android and iOS exports' sizes).
 
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { runCacheBench } from './apollo-cache';
 import { printBackendTable, runBackendBench } from './backend-listing';
+import { printWriteStallTable, runWriteStallBench } from './listing-write-stall';
+import { printBundleTable, runBundleBench } from './native-bundles';
+import { printPhotoTable, runPhotoBench } from './photo-encode';
 import { runListingPathBench } from './listing-path';
 import { KEYSTROKE_FILTERS, KEYSTROKE_SORT, KEYSTROKE_TEXT, runKeystrokeBench, SIZES } from './keystroke';
 import type { Row } from './keystroke';
@@ -128,6 +134,19 @@ async function main() {
   };
   if (process.argv.includes('--backend-only')) {
     await backendRows();
+    return;
+  }
+  if (process.argv.includes('--write-stall')) {
+    console.log('\nA vehicle page while a dealer writes and buyers fetch the new listing:\n');
+    printWriteStallTable(await runWriteStallBench([10000, 50000]));
+    return;
+  }
+  if (process.argv.includes('--photo')) {
+    printPhotoTable(await runPhotoBench());
+    return;
+  }
+  if (process.argv.includes('--bundles')) {
+    printBundleTable(runBundleBench());
     return;
   }
   console.log(

@@ -8,7 +8,9 @@ import { productTypeFilter } from '../domain/product-type.ts';
 import { imageShape, productShape } from '../domain/shapes.ts';
 import { loggedChanges } from './listing-changes.ts';
 import type { ListingRequest, ListingSelection } from './listing-document.ts';
-import { listingVersion, readListing } from './listing-read.ts';
+import type { ListingRead } from './listing-read.ts';
+import { listingVersion, readListingChanges, readListingInPages } from './listing-read.ts';
+import { eachInSlices } from './time-slices.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -24,6 +26,18 @@ const CHANGE_ENTRY_LIMIT = 32;
 // pays off; both run on the thread pool, not the event loop.
 const BROTLI_QUALITY = 6;
 const GZIP_LEVEL = 6;
+/** Bytes hashed between two looks at the clock: about a millisecond's worth. */
+const HASH_PIECE = 1 << 20;
+/** Vehicles per query of a whole read: each page's query is a few milliseconds of the database. */
+const READ_PAGE = 250;
+/** Whole reads tried before giving up for this request (each fails only if the log is cut meanwhile). */
+const WHOLE_READ_TRIES = 3;
+/**
+ * Selections whose vehicles' JSON is kept from one version to the next (the app's own, and a few
+ * more): each costs about a whole answer's bytes, so a client inventing field orders cannot make
+ * the server keep ever more of them; the least recently used goes.
+ */
+const ITEM_SELECTION_LIMIT = 4;
 
 export type Encoding = 'br' | 'gzip';
 
@@ -40,8 +54,10 @@ type TypedListing = { products: ProductRecord[]; positions: Map<number, number> 
 type Snapshot = {
   version: bigint;
   products: ProductRecord[];
-  entries: Map<string, PreparedAnswer>;
-  changeAnswers: Map<string, PreparedAnswer>;
+  /** Each product's sort key (see `ListingRead.order`), in step with `products`. */
+  order: number[];
+  entries: Map<string, Promise<PreparedAnswer>>;
+  changeAnswers: Map<string, Promise<PreparedAnswer>>;
   typed: Map<string, TypedListing>;
   changeSets: Map<string, Promise<ListingChangeSet>>;
 };
@@ -77,43 +93,35 @@ function typenameOr<T>(field: string, typename: string, value: T): unknown {
   return field === '__typename' ? typename : value;
 }
 
-function productList(products: ProductRecord[], selection: ListingSelection, origin: string): unknown[] {
-  return products.map((product) => {
-    const shape = productShape(product, origin) as Record<string, unknown>;
-    const out: Record<string, unknown> = {};
-    for (const field of selection.productFields) {
-      if (field === 'images') {
-        out.images = product.images.map((image) => {
-          const imageOut = imageShape(image, origin) as Record<string, unknown>;
-          const picked: Record<string, unknown> = {};
-          for (const imageField of selection.imageFields)
-            picked[imageField] = typenameOr(imageField, 'ProductImage', imageOut[imageField]);
-          return picked;
-        });
-      } else {
-        out[field] = typenameOr(field, 'Product', shape[field]);
-      }
+function productItem(product: ProductRecord, selection: ListingSelection, origin: string): unknown {
+  const shape = productShape(product, origin) as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const field of selection.productFields) {
+    if (field === 'images') {
+      out.images = product.images.map((image) => {
+        const imageOut = imageShape(image, origin) as Record<string, unknown>;
+        const picked: Record<string, unknown> = {};
+        for (const imageField of selection.imageFields)
+          picked[imageField] = typenameOr(imageField, 'ProductImage', imageOut[imageField]);
+        return picked;
+      });
+    } else {
+      out[field] = typenameOr(field, 'Product', shape[field]);
     }
-    return out;
-  });
+  }
+  return out;
 }
 
-/** The answer's JSON exactly as the normal GraphQL execution writes it for this selection. */
-export function serialiseListing(
-  products: ProductRecord[],
-  selection: ListingSelection,
-  origin: string,
-): string {
-  return JSON.stringify({ data: { marketplaceProducts: productList(products, selection, origin) } });
-}
+/**
+ * An answer's JSON around its one list of products: `before` + `[` + the products joined by commas
+ * + `]` + `after` is exactly the text the normal GraphQL execution writes.
+ */
+type AnswerFrame = { before: string; after: string };
 
-/** The change answer's JSON exactly as the normal GraphQL execution writes it for these fields. */
-export function serialiseChanges(
-  changes: ListingChangeSet,
-  fields: string[],
-  selection: ListingSelection,
-  origin: string,
-): string {
+const LISTING_FRAME: AnswerFrame = { before: '{"data":{"marketplaceProducts":', after: '}}' };
+
+/** The change answer's frame for these fields, exactly as the normal GraphQL execution writes it. */
+function changesFrame(changes: ListingChangeSet, fields: string[]): AnswerFrame {
   const wire: Record<string, unknown> = {
     __typename: 'MarketplaceChanges',
     version: changes.version,
@@ -121,15 +129,19 @@ export function serialiseChanges(
     placedAfter: changes.placedAfter.map((id) => (id === null ? null : String(id))),
     removedIds: changes.removedIds.map(String),
   };
-  const out: Record<string, unknown> = {};
-  for (const field of fields)
-    out[field] = field === 'products' ? productList(changes.products, selection, origin) : wire[field];
-  return JSON.stringify({ data: { marketplaceChanges: out } });
+  const at = fields.indexOf('products');
+  // The request matcher only passes change requests that select the products.
+  if (at < 0) throw new Error('A change answer without its products is not prepared.');
+  const members = (names: string[]) =>
+    names.map((field) => `${JSON.stringify(field)}:${JSON.stringify(wire[field])}`);
+  const tail = members(fields.slice(at + 1));
+  return {
+    before: `{"data":{"marketplaceChanges":{${[...members(fields.slice(0, at)), '"products":'].join(',')}`,
+    after: `${tail.map((member) => `,${member}`).join('')}}}}`,
+  };
 }
 
-function prepare(json: string): PreparedAnswer {
-  const body = Buffer.from(json);
-  const tag = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+function preparedAnswer(body: Buffer, tag: string): PreparedAnswer {
   const encodings = new Map<Encoding, Promise<Buffer>>();
   return {
     tag,
@@ -156,14 +168,60 @@ function prepare(json: string): PreparedAnswer {
   };
 }
 
+/** Whether vehicle A comes before vehicle B in the listing: newer first, then the higher id. */
+function listedBefore(orderA: number, idA: number, orderB: number, idB: number): boolean {
+  return orderA !== orderB ? orderA > orderB : idA > idB;
+}
+
+/**
+ * The listing `held` brought up to `changes`: every vehicle the log names leaves its place, and those
+ * still listed go back in where the order puts them. Unchanged vehicles keep their records, and so
+ * the serialised forms remembered for them. Walks the whole listing, so in slices.
+ */
+async function patched(
+  held: Pick<ListingRead, 'products' | 'order'>,
+  changes: ListingRead & { changedIds: number[] },
+): Promise<ListingRead> {
+  const changed = new Set(changes.changedIds);
+  const products: ProductRecord[] = [];
+  const order: number[] = [];
+  let next = 0;
+  const placeChangedBefore = (key: number, id: number) => {
+    while (
+      next < changes.products.length &&
+      listedBefore(changes.order[next]!, changes.products[next]!.id, key, id)
+    ) {
+      products.push(changes.products[next]!);
+      order.push(changes.order[next]!);
+      next++;
+    }
+  };
+  await eachInSlices(held.products, (product, index) => {
+    if (changed.has(product.id)) return;
+    placeChangedBefore(held.order[index]!, product.id);
+    products.push(product);
+    order.push(held.order[index]!);
+  });
+  placeChangedBefore(-Infinity, -Infinity);
+  return { version: changes.version, products, order };
+}
+
 /**
  * The public listing, read with one query and serialised once per listing version. Before serving,
  * every request reads the version from the database (one tiny row), so a write made through any
  * server instance on the same database is in the next answer of every other.
+ *
+ * A new version is not read whole: the change log names the vehicles written since the version
+ * held, and only those are read and put in place. Each vehicle's serialised form is kept while its
+ * record is, so a new answer is mostly copying, and that copying (like every step whose cost grows
+ * with the listing) hands the event loop back every few milliseconds: a write never holds up other
+ * requests for as long as the listing takes to prepare.
  */
 export class ListingAnswers {
   private snapshot: Snapshot | null = null;
   private reading: Promise<Snapshot> | null = null;
+  /** Each vehicle's answer JSON per selection, for as long as its record is in a snapshot. */
+  private readonly items = new Map<string, WeakMap<ProductRecord, Buffer>>();
 
   constructor(
     private readonly db: Queryable,
@@ -181,17 +239,19 @@ export class ListingAnswers {
     const entries = request.root === 'marketplaceProducts' ? snapshot.entries : snapshot.changeAnswers;
     let entry = entries.get(key);
     if (!entry) {
-      const json =
+      entry =
         request.root === 'marketplaceProducts'
-          ? serialiseListing(this.typed(snapshot, type).products, request.selection, this.origin())
-          : serialiseChanges(
-              await this.changesIn(snapshot, request.since, request.productType),
-              request.changeFields,
-              request.selection,
-              this.origin(),
+          ? this.typed(snapshot, type).then((listing) =>
+              this.prepare(LISTING_FRAME, listing.products, request.selection),
+            )
+          : this.changesIn(snapshot, request.since, request.productType).then((changes) =>
+              this.prepare(changesFrame(changes, request.changeFields), changes.products, request.selection),
             );
-      entry = prepare(json);
       remember(entries, key, entry, entries === snapshot.entries ? ENTRY_LIMIT : CHANGE_ENTRY_LIMIT);
+      // A failed answer is worked out again by the next request rather than remembered.
+      entry.catch(() => {
+        if (entries.get(key) === entry) entries.delete(key);
+      });
     }
     return entry;
   }
@@ -199,6 +259,50 @@ export class ListingAnswers {
   /** The changes since the version a client holds, from the current snapshot. */
   async changes(since: string | null, productType: string | null): Promise<ListingChangeSet> {
     return this.changesIn(await this.current(), since, productType);
+  }
+
+  /**
+   * The answer's bytes and tag, `frame` around the products: each product's JSON comes from the
+   * remembered forms where there is one, the bytes are hashed as they are copied, and both passes
+   * run in slices.
+   */
+  private async prepare(
+    frame: AnswerFrame,
+    products: ProductRecord[],
+    selection: ListingSelection,
+  ): Promise<PreparedAnswer> {
+    const origin = this.origin();
+    const cacheKey = `${origin}|${selection.key}`;
+    const known = this.items.get(cacheKey) ?? new WeakMap<ProductRecord, Buffer>();
+    this.items.delete(cacheKey);
+    remember(this.items, cacheKey, known, ITEM_SELECTION_LIMIT);
+    const parts: Buffer[] = new Array<Buffer>(products.length);
+    let length = 0;
+    await eachInSlices(products, (product, index) => {
+      let item = known.get(product);
+      if (!item) {
+        item = Buffer.from(JSON.stringify(productItem(product, selection, origin)));
+        known.set(product, item);
+      }
+      parts[index] = item;
+      length += item.length;
+    });
+    const before = Buffer.from(`${frame.before}[`);
+    const after = Buffer.from(`]${frame.after}`);
+    const body = Buffer.allocUnsafe(before.length + length + Math.max(0, parts.length - 1) + after.length);
+    const hash = createHash('sha256');
+    let offset = before.copy(body, 0);
+    await eachInSlices(parts, (part, index) => {
+      if (index > 0) offset = body.writeUInt8(0x2c, offset);
+      offset += part.copy(body, offset);
+    });
+    offset += after.copy(body, offset);
+    // Hashed in pieces of the finished body, for the same reason the copying is sliced.
+    const pieces: Buffer[] = [];
+    for (let start = 0; start < body.length; start += HASH_PIECE)
+      pieces.push(body.subarray(start, start + HASH_PIECE));
+    await eachInSlices(pieces, (piece) => hash.update(piece), { checkEvery: 1 });
+    return preparedAnswer(body, hash.digest('base64url').slice(0, 27));
   }
 
   private changesIn(snapshot: Snapshot, since: string | null, productType: string | null) {
@@ -219,7 +323,7 @@ export class ListingAnswers {
     since: bigint | null,
     type: string | null | false,
   ): Promise<ListingChangeSet> {
-    const listing = this.typed(snapshot, type);
+    const listing = await this.typed(snapshot, type);
     const version = snapshot.version.toString();
     const logged = since === null ? null : await loggedChanges(this.db, since, snapshot.version);
     if (logged === null || !logged.covered)
@@ -239,17 +343,21 @@ export class ListingAnswers {
     };
   }
 
-  private typed(snapshot: Snapshot, type: string | null | false): TypedListing {
+  private async typed(snapshot: Snapshot, type: string | null | false): Promise<TypedListing> {
     const key = type === false ? '!' : (type ?? '');
     let listing = snapshot.typed.get(key);
     if (!listing) {
-      const products =
-        type === false
-          ? []
-          : type === null
-            ? snapshot.products
-            : snapshot.products.filter((product) => product.productType === type);
-      listing = { products, positions: new Map(products.map((product, index) => [product.id, index])) };
+      const products: ProductRecord[] = [];
+      const positions = new Map<number, number>();
+      if (type !== false) {
+        await eachInSlices(snapshot.products, (product) => {
+          if (type !== null && product.productType !== type) return;
+          positions.set(product.id, products.length);
+          products.push(product);
+        });
+      }
+      // Another request may have worked it out while this one handed the loop back.
+      listing = snapshot.typed.get(key) ?? { products, positions };
       snapshot.typed.set(key, listing);
     }
     return listing;
@@ -276,17 +384,37 @@ export class ListingAnswers {
     return leading;
   }
 
+  /**
+   * The listing at the database's current version: the held one brought up to date, or, with none
+   * held or a log that no longer reaches back to it, a whole read in pages brought up to date the
+   * same way from the version its first page saw.
+   */
+  private async read(): Promise<ListingRead> {
+    const held = this.snapshot;
+    if (held) {
+      const changes = await readListingChanges(this.db, held.version);
+      if (changes.covered) return patched(held, changes);
+    }
+    for (let tries = 0; tries < WHOLE_READ_TRIES; tries++) {
+      const pages = await readListingInPages(this.db, READ_PAGE);
+      const changes = await readListingChanges(this.db, BigInt(pages.version));
+      if (changes.covered) return patched(pages, changes);
+    }
+    throw new Error('The listing change log was cut during every whole read.');
+  }
+
   private async snapshotAtLeast(version: bigint): Promise<Snapshot> {
     for (;;) {
       if (this.snapshot && this.snapshot.version >= version) return this.snapshot;
       // A read already under way may have started before the write this request must see:
       // wait for it, then read again if it is still older.
       if (!this.reading) {
-        this.reading = readListing(this.db, null)
+        this.reading = this.read()
           .then((read) => {
             const snapshot: Snapshot = {
               version: BigInt(read.version),
               products: read.products,
+              order: read.order,
               entries: new Map(),
               changeAnswers: new Map(),
               typed: new Map(),

@@ -1,13 +1,15 @@
 import type { ComponentType } from 'react';
 import type { ColorValue } from 'react-native';
 
+import type { MaterialGlyph } from './material-glyphs';
+
 /** One icon named in each platform's own symbol set. */
 export type SymbolName = {
   /** SF Symbol, and the variant drawn while selected (such as a filled heart). */
   ios: string;
   iosSelected?: string;
   /** Material Symbols name (snake_case), drawn on Android and on the web. */
-  android: string;
+  android: MaterialGlyph;
 };
 
 export type SymbolIconProps = {
