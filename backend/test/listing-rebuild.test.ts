@@ -4,7 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import { pruneListingChanges } from '../src/listing/listing-changes.ts';
 import { readListing, readListingInPages } from '../src/listing/listing-read.ts';
 import { eachInSlices } from '../src/listing/time-slices.ts';
-import { MARKETPLACE_VEHICLES, UPDATE_VEHICLE } from './documents.ts';
+import {
+  DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
+} from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { createVehicle, EMAIL, login, SLUG_A, SLUG_B, startTestServer } from './helpers.ts';
 import { listing } from './listing-support.ts';
@@ -12,7 +15,7 @@ import { listing } from './listing-support.ts';
 /** The same document kept away from the prepared answer: what the GraphQL execution itself writes. */
 const THROUGH_GRAPHQL = MARKETPLACE_VEHICLES.replace(
   /marketplaceProducts(\([^)]*\))?/,
-  (field) => `${field} @include(if: true)`,
+  (field: string) => `${field} @include(if: true)`,
 );
 
 async function preparedAndExecuted(server: TestServer) {
