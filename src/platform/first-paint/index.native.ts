@@ -3,3 +3,8 @@
 export function handOverFirstPaint(): void {}
 
 export function handOverFirstPaintUnlessOn(_waitingPath: string, _limitMs: number): void {}
+
+/** A phone app has no address it opened on. */
+export function openedPathname(): string | null {
+  return null;
+}

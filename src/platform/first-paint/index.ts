@@ -20,3 +20,8 @@ export function handOverFirstPaintUnlessOn(waitingPath: string, limitMs: number)
   if (window.location.pathname !== waitingPath) handOverFirstPaint();
   else setTimeout(handOverFirstPaint, limitMs);
 }
+
+/** The address the page opened on. */
+export function openedPathname(): string | null {
+  return typeof window === 'undefined' ? null : window.location.pathname;
+}
