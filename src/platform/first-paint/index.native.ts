@@ -1,6 +1,19 @@
 // Native apps start behind their own splash screen: there is no page paint to hand over.
 
+export type TypedText = {
+  value: string;
+  selectionStart: number;
+  selectionEnd: number;
+  focused: boolean;
+};
+
 export function handOverFirstPaint(): void {}
+
+export function takeTypedText(_name: string): TypedText | null {
+  return null;
+}
+
+export function continueTyping(_field: unknown, _text: TypedText): void {}
 
 export function handOverFirstPaintUnlessOn(_waitingPath: string, _limitMs: number): void {}
 
