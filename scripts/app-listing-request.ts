@@ -73,7 +73,8 @@ if (require.main === module) {
   const args = process.argv.slice(2);
   const at = args.indexOf('--since');
   const since = at >= 0 ? (args[at + 1] ?? null) : null;
-  const apiUrl = args.find((arg, i) => !arg.startsWith('--') && i !== at + 1) ?? 'http://127.0.0.1:4000/api/graphql';
+  const apiUrl =
+    args.find((arg, i) => !arg.startsWith('--') && i !== at + 1) ?? 'http://127.0.0.1:4000/api/graphql';
   appListingRequest(apiUrl, since).then(
     (request) => console.log(JSON.stringify(request)),
     (error: unknown) => {
