@@ -19,6 +19,14 @@ async function appDrawn(page: Page): Promise<void> {
 }
 
 describe('the app’s own listing request', () => {
+  /** The version a listing request holds (null: none, the whole listing), from its address. */
+  const since = (url: string) =>
+    (
+      JSON.parse(new URL(url, 'http://page.invalid').searchParams.get('variables') ?? '{}') as {
+        since?: unknown;
+      }
+    ).since;
+
   it('leaves from the page’s preload, is the prepared answer with an ETag, and a reload revalidates it with 304', async () => {
     const context = await e2e.browser.newContext(PHONE);
     try {
@@ -30,17 +38,19 @@ describe('the app’s own listing request', () => {
       await page.goto(new URL('/', e2e.state.appOrigin).href);
       await appDrawn(page);
 
-      // One request: the app's own fetch was answered by the page's preload of the same address.
-      const [first] = e2e.proxy.requestsFor(LISTING);
-      expect(e2e.proxy.requestsFor(LISTING)).toHaveLength(1);
+      // The whole listing once: the app's own first request was answered by the page's preload of
+      // the same address, and any later one asks only for the changes since the version it brought.
+      const loaded = e2e.proxy.requestsFor(LISTING);
+      expect(loaded.filter((request) => since(request.url) === null)).toHaveLength(1);
+      const [first, ...later] = loaded;
       expect(first).toMatchObject({ method: 'GET', status: 200 });
       expect(first?.headers.authorization).toBeUndefined();
-      const initiators = await page.evaluate((name) => {
+      expect(later.every((request) => typeof since(request.url) === 'string')).toBe(true);
+      const preloaded = await page.evaluate((name) => {
         const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
         return entries.filter((entry) => entry.name.includes(name)).map((entry) => entry.initiatorType);
       }, `operationName=${LISTING}`);
-      expect(initiators).toEqual(['link']);
-      expect(answers).toHaveLength(1);
+      expect(preloaded[0]).toBe('link');
       const url = new URL(answers[0]!.url());
       expect(url.searchParams.has('extensions')).toBe(false);
       expect(JSON.parse(url.searchParams.get('variables') ?? '')).toEqual({
@@ -54,10 +64,10 @@ describe('the app’s own listing request', () => {
 
       await page.reload();
       await appDrawn(page);
-      const requests = e2e.proxy.requestsFor(LISTING);
-      expect(requests).toHaveLength(2);
-      expect(requests[1]).toMatchObject({ method: 'GET', status: 304 });
-      expect(requests[1]?.headers['if-none-match']).toBe(etag);
+      const reloaded = e2e.proxy.requestsFor(LISTING).slice(loaded.length);
+      expect(reloaded[0]).toMatchObject({ method: 'GET', status: 304 });
+      expect(since(reloaded[0]!.url)).toBeNull();
+      expect(reloaded[0]?.headers['if-none-match']).toBe(etag);
     } finally {
       await context.close();
     }
