@@ -13,32 +13,23 @@
 //   npm run bench:web -- --sizes 600 --rounds 5 --throttled-rounds 3 --no-lighthouse
 //   npm run bench:web -- --sizes 600 --lighthouse-runs 5
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { findChromium, stopProcessGroup } from '../e2e/stack';
+import { findChromium } from '../e2e/stack';
 import { summarise } from './measure';
+import { CPU_SLOWDOWN, exportWeb, freePort, PHONE, SLOW_4G, startBackend } from './web-stack';
 
 const ROOT = path.resolve(__dirname, '..');
 const STATIC_PAGE = 'bench-static.html';
 const STATIC_SCRIPT = 'bench-static.js';
 /** A vehicle card of the app's own drawing. */
 const CARD = '[data-testid^="dv-feed-card-"]';
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-/** Lighthouse's mobile throttling: slow 4G (562.5 ms round trip, 1.6 Mbit/s down) and a 4× slower CPU. */
-const SLOW_4G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1474.56 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
-const CPU_SLOWDOWN = 4;
 /** The first key typed, and the next one once its result is up (they match different counts). */
 const FIRST_KEY = 'g';
 const NEXT_KEY = 'x';
@@ -70,75 +61,6 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--lighthouse-runs') args.lighthouseRuns = Math.max(1, Number(argv[++i]));
   }
   return args;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-function exportWeb(origin: string, webDir: string): void {
-  console.log(`Exporting the web app for ${origin}…`);
-  const result = spawnSync('bash', [path.join(ROOT, 'scripts', 'export-web.sh'), '--clear'], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_MARKETPLACE_ORIGIN: origin, WEB_EXPORT_DIR: webDir, CI: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0)
-    throw new Error(`The web export failed:\n${(result.stderr || result.stdout).slice(-3000)}`);
-}
-
-type Backend = { origin: string; stop(): void };
-
-async function startBackend(port: number, size: number, webDir: string, dataDir: string): Promise<Backend> {
-  const origin = `http://127.0.0.1:${port}`;
-  const child = spawn('npm', ['--prefix', 'backend', 'start', '--silent'], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      BACKEND_HOST: '127.0.0.1',
-      BACKEND_PORT: String(port),
-      BACKEND_DATA_DIR: dataDir,
-      BACKEND_WEB_DIR: webDir,
-      BACKEND_SEED_VEHICLES: String(size),
-      BACKEND_QUIET: '1',
-      // Every request of the bench comes from one address.
-      BACKEND_RATE_READS_PER_IP: '100000000',
-    },
-  });
-  const stop = () => stopProcessGroup(child.pid!);
-  const deadline = Date.now() + 600_000;
-  for (;;) {
-    if (child.exitCode !== null)
-      throw new Error(`The backend stopped during start-up (exit ${child.exitCode}).`);
-    try {
-      const answer = await fetch(`${origin}/api/graphql`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ query: '{ __typename }' }),
-        signal: AbortSignal.timeout(5000),
-      });
-      if (answer.ok) return { origin, stop };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      stop();
-      throw new Error('The backend did not answer within 10 minutes.');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
 }
 
 /**
