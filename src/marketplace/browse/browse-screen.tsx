@@ -265,10 +265,10 @@ export function BrowseScreen() {
   useLayoutEffect(() => {
     if (drawing) return;
     handOverFirstPaint();
-    const typed = takeTypedText('search');
-    if (typed === null) return;
-    setQuery((q) => ({ ...q, searchText: typed.value }));
-    setTypedCaret(typed);
+    takeTypedText('search', (typed) => {
+      setQuery((q) => ({ ...q, searchText: typed.value }));
+      setTypedCaret(typed);
+    });
   }, [drawing]);
   useLayoutEffect(() => {
     if (typedCaret !== null) continueTyping(searchRef.current, typedCaret);

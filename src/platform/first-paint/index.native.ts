@@ -9,9 +9,7 @@ export type TypedText = {
 
 export function handOverFirstPaint(): void {}
 
-export function takeTypedText(_name: string): TypedText | null {
-  return null;
-}
+export function takeTypedText(_name: string, _take: (text: TypedText) => void): void {}
 
 export function continueTyping(_field: unknown, _text: TypedText): void {}
 

@@ -38,11 +38,12 @@ export function handOverFirstPaint(): void {
   paint.remove();
 }
 
-/** What was typed into the first paint's field `name` before it went, once; null when nothing was. */
-export function takeTypedText(name: string): TypedText | null {
-  const text = typed.get(name) ?? null;
+/** Hands what was typed into the first paint's field `name` before it went to `take`, once. */
+export function takeTypedText(name: string, take: (text: TypedText) => void): void {
+  const text = typed.get(name);
+  if (text === undefined) return;
   typed.delete(name);
-  return text;
+  take(text);
 }
 
 /**
