@@ -125,9 +125,12 @@ type Sample = {
 
 type CapturedRequest = { method: string; url: string; body: string | null; headers: Record<string, string> };
 
-/** The first paint's search box, or once the app has taken over, the app's own. */
-const SEARCH_BOX = `(() => document.querySelector('#first-paint input[data-hand-over="search"]') ||
-  (!document.getElementById('first-paint') && document.querySelector('[data-testid="dv-search-input"]')) || null)()`;
+/** Whether the first paint's search box, or once the app has taken over the app's own, is there. */
+const searchBoxShown = () =>
+  Boolean(
+    document.querySelector('#first-paint input[data-hand-over="search"]') ||
+    (!document.getElementById('first-paint') && document.querySelector('[data-testid="dv-search-input"]')),
+  );
 
 /**
  * The static page: the server's HTML for Browse (its first cards, its first-paint styles) without
@@ -262,7 +265,7 @@ async function measureLoad(browser: Browser, url: string, profile: Profile): Pro
     );
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(SEARCH_BOX, undefined, { timeout, polling: 16 });
+    await page.waitForFunction(searchBoxShown, undefined, { timeout, polling: 16 });
     const typable = await page.evaluate(() => performance.now());
     const inFirstPaint = '#first-paint input[data-hand-over="search"]';
     await page.click((await page.$(inFirstPaint)) ? inFirstPaint : '[data-testid="dv-search-input"]');
