@@ -196,8 +196,8 @@ async function main() {
     exportWeb(`http://127.0.0.1:${port}`, webDir);
     console.log(`\nSeeding ${vehicles.toLocaleString('en-GB')} vehicles…`);
     const backend = await startBackend(port, vehicles, webDir, path.join(work, 'data'), {
-      BACKEND_ENQUIRIES_PER_IP: '100000000',
-      BACKEND_ENQUIRIES_PER_DEALER: '100000000',
+      BACKEND_ENQUIRIES_PER_IP: '10000000',
+      BACKEND_ENQUIRIES_PER_DEALER: '10000000',
       BACKEND_RATE_AUTH_PER_IP: '100000',
       BACKEND_ACCESS_TOKEN_TTL_S: '7200',
     });
