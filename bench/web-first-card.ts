@@ -271,6 +271,12 @@ async function measureLoad(browser: Browser, url: string, profile: Profile): Pro
     await page.click((await page.$(inFirstPaint)) ? inFirstPaint : '[data-testid="dv-search-input"]');
     await page.keyboard.press(FIRST_KEY);
     await keyShown(1);
+    // The next key once the page has settled: a key typed while it is still starting measures the
+    // start, not the search.
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(() => resolve(undefined), { timeout: 10_000 })),
+    );
+    await page.waitForTimeout(profile === 'unthrottled' ? 500 : 1500);
     await page.keyboard.press(NEXT_KEY);
     await keyShown(2);
     const bench = await page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench);
