@@ -1,6 +1,7 @@
-// The backend's listing answer against a plain static file server sending the same bytes: the
-// backend and the file server each run in their own process with a seeded database of N vehicles;
-// this process is only the client (keep-alive connections, bodies read to the last byte).
+// The backend's listing answer against a plain static file server sending the same bytes from
+// memory: the backend and the file server each run in their own process with a seeded database of
+// N vehicles; this process is only the client (keep-alive connections, bodies read to the last
+// byte). The request is the one the app's own client writes, with the headers a browser adds.
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -10,28 +11,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { appListingRequest } from '../scripts/app-listing-request';
 import { summarise } from './measure';
 
 const BACKEND_DIR = path.join(__dirname, '..', 'backend');
-const QUERY = `query GetMarketplaceVehicles($productType: String) {
-  marketplaceProducts(productType: $productType) {
-    id name slug price sku productMetadata isActive company
-    images { imageUrl thumbnailUrl }
-  }
-}`;
-const LISTING_PATH = `/api/graphql?${new URLSearchParams({
-  operationName: 'GetMarketplaceVehicles',
-  query: QUERY,
-  variables: JSON.stringify({ productType: 'AUTO' }),
-})}`;
-const CLIENTS = 10;
+/** Buyers asking at once: one alone, and a crowd. */
+const CROWD = 50;
 
 export type BackendRow = {
   size: number;
   target: 'backend' | 'static file';
   encoding: 'identity' | 'br' | 'gzip';
   p50: number;
-  p99Concurrent: number | null;
+  p99: number;
+  /** With CROWD clients asking at once (brotli only, as browsers ask). */
+  crowdP50: number | null;
+  crowdP99: number | null;
   wireBytes: number;
   runs: number;
 };
@@ -63,7 +58,7 @@ export function startProcess(
   });
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS + 2 });
+const agent = new Agent({ keepAlive: true, maxSockets: CROWD + 2 });
 
 function get(url: string, encoding: string): Promise<{ ms: number; bytes: number; body: Buffer }> {
   return new Promise((resolve, reject) => {
@@ -72,10 +67,8 @@ function get(url: string, encoding: string): Promise<{ ms: number; bytes: number
       url,
       {
         agent,
-        headers: {
-          'accept-encoding': encoding,
-          accept: 'application/graphql-response+json, application/json;q=0.9',
-        },
+        // What a browser adds to the app's bare GET.
+        headers: { 'accept-encoding': encoding, accept: '*/*' },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -103,18 +96,22 @@ async function sequential(url: string, encoding: string, runs: number) {
     times.push(result.ms);
     bytes = result.bytes;
   }
-  return { timing: summarise(times), bytes };
+  return { timing: summarise(times), p99: p99Of(times), bytes };
 }
 
-async function concurrent(url: string, encoding: string, perClient: number): Promise<number> {
+const p99Of = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.99 * sorted.length) - 1)]!;
+};
+
+async function concurrent(url: string, encoding: string, perClient: number) {
   const times: number[] = [];
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    Array.from({ length: CROWD }, async () => {
       for (let i = 0; i < perClient; i++) times.push((await get(url, encoding)).ms);
     }),
   );
-  const sorted = times.sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(0.99 * sorted.length) - 1)]!;
+  return { p50: summarise(times).median, p99: p99Of(times) };
 }
 
 export async function runBackendBench(
@@ -142,7 +139,7 @@ export async function runBackendBench(
         /listening on (http:\/\/\S+)/,
       );
       children.push(backend.child);
-      const listingUrl = `${backend.url}${LISTING_PATH}`;
+      const listingUrl = (await appListingRequest(`${backend.url}/api/graphql`)).url;
       const cold = performance.now();
       const first = await get(listingUrl, 'identity');
       notes.push(
@@ -171,20 +168,25 @@ export async function runBackendBench(
       );
       children.push(fileServer.child);
 
-      const runs = size >= 10000 ? 40 : 150;
+      const runs = size >= 50000 ? 15 : size >= 10000 ? 40 : 150;
       for (const encoding of ['identity', 'gzip', 'br'] as const) {
         for (const [target, url] of [
           ['backend', listingUrl],
           ['static file', `${fileServer.url}/listing.json`],
         ] as const) {
-          const { timing, bytes } = await sequential(url, encoding, runs);
-          const p99 = encoding === 'br' ? await concurrent(url, encoding, size >= 10000 ? 20 : 50) : null;
+          const { timing, p99, bytes } = await sequential(url, encoding, runs);
+          const crowd =
+            encoding === 'br'
+              ? await concurrent(url, encoding, size >= 50000 ? 2 : size >= 10000 ? 5 : 20)
+              : null;
           rows.push({
             size,
             target,
             encoding,
             p50: timing.median,
-            p99Concurrent: p99,
+            p99,
+            crowdP50: crowd?.p50 ?? null,
+            crowdP99: crowd?.p99 ?? null,
             wireBytes: bytes,
             runs,
           });
@@ -209,24 +211,33 @@ export function printBackendTable(result: { rows: BackendRow[]; notes: string[] 
     'served by',
     'encoding',
     'runs',
-    'p50 ms',
-    `p99 ms, ${CLIENTS} clients`,
+    'p50 ms, 1 client',
+    'p99 ms, 1 client',
+    `p50 ms, ${CROWD} clients`,
+    `p99 ms, ${CROWD} clients`,
     'bytes on the wire',
-    '× static (p50)',
+    '× floor (p50, 1 client)',
+    `× floor (p50, ${CROWD} clients)`,
   ];
+  const floorOf = (row: BackendRow) =>
+    rows.find((r) => r.size === row.size && r.encoding === row.encoding && r.target === 'static file');
+  const ratio = (a: number | null, b: number | null | undefined) =>
+    a === null || b === null || b === undefined ? '' : `${(a / b).toFixed(2)}×`;
   const body = rows.map((row) => {
-    const floor = rows.find(
-      (r) => r.size === row.size && r.encoding === row.encoding && r.target === 'static file',
-    );
+    const floor = floorOf(row);
+    const backend = row.target === 'backend';
     return [
       row.size.toLocaleString('en-GB'),
       row.target,
       row.encoding,
       String(row.runs),
       fmt(row.p50),
-      row.p99Concurrent === null ? '' : fmt(row.p99Concurrent),
+      fmt(row.p99),
+      row.crowdP50 === null ? '' : fmt(row.crowdP50),
+      row.crowdP99 === null ? '' : fmt(row.crowdP99),
       row.wireBytes.toLocaleString('en-GB'),
-      row.target === 'backend' && floor ? `${(row.p50 / floor.p50).toFixed(2)}×` : '',
+      backend ? ratio(row.p50, floor?.p50) : '',
+      backend ? ratio(row.crowdP50, floor?.crowdP50) : '',
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((cells) => cells[i]!.length)));
@@ -236,16 +247,16 @@ export function printBackendTable(result: { rows: BackendRow[]; notes: string[] 
   for (const cells of body) console.log(line(cells));
   console.log('');
   for (const note of notes) console.log(note);
-  const at = (encoding: string, target: string) =>
-    rows.find((r) => r.size === 10000 && r.encoding === encoding && r.target === target);
-  const backend = at('br', 'backend');
-  const file = at('br', 'static file');
-  if (backend && file) {
-    const ratio = backend.p50 / file.p50;
+  for (const row of rows) {
+    if (row.target !== 'backend' || row.encoding !== 'br') continue;
+    const floor = floorOf(row);
+    if (!floor || row.crowdP50 === null || floor.crowdP50 === null) continue;
+    const alone = row.p50 / floor.p50;
+    const crowd = row.crowdP50 / floor.crowdP50;
     console.log(
-      `Backend listing at 10,000 (br): p50 ${ratio.toFixed(2)}× the static file (goal ≤ 2×: ${ratio <= 2 ? 'met' : 'MISSED'}); ` +
-        `p99 with ${CLIENTS} clients ${fmt(backend.p99Concurrent ?? 0)} ms (goal ≤ 100 ms: ${(backend.p99Concurrent ?? Infinity) <= 100 ? 'met' : 'MISSED'}); ` +
-        `${(backend.wireBytes / 1e6).toFixed(2)} MB on the wire (goal ≤ 1.5 MB: ${backend.wireBytes <= 1.5e6 ? 'met' : 'MISSED'}).`,
+      `The app’s listing request at ${row.size.toLocaleString('en-GB')} (br): ${alone.toFixed(2)}× the bare server alone, ` +
+        `${crowd.toFixed(2)}× with ${CROWD} clients (goal ≤ 2× at both: ${alone <= 2 && crowd <= 2 ? 'met' : 'MISSED'}); ` +
+        `${(row.wireBytes / 1e6).toFixed(2)} MB on the wire.`,
     );
   }
 }

@@ -1,6 +1,7 @@
 // `npm run bench`: the listing's keystroke work with and without a JIT, the listing answer's trip
 // through Apollo's cache, and the backend's listing answer against a static file. Prints the tables
-// and the ratios to their floors. `npm run bench -- --backend-only` runs the backend rows alone.
+// and the ratios to their floors. `npm run bench -- --backend-only` runs the backend rows alone;
+// `--sizes 600,10000,50000` sets their listing sizes.
 // Three more run alone, each on its own flag: `-- --write-stall` (what a dealer's write does to
 // other requests at 10 000 and 50 000 vehicles), `-- --photo` (a 12-megapixel photo made ready to
 // send in headless Chromium), `-- --bundles` (the Android and iOS exports' sizes).
@@ -126,11 +127,13 @@ function pathVerdict(rows: Row[]) {
 
 async function main() {
   const started = performance.now();
+  const sizesAt = process.argv.indexOf('--sizes');
+  const backendSizes = sizesAt >= 0 ? process.argv[sizesAt + 1]!.split(',').map(Number) : [600, 10000];
   const backendRows = async () => {
     console.log(
-      `\nBackend listing (GetMarketplaceVehicles over GET, prepared answer) against a plain file server sending the same bytes:\n`,
+      `\nBackend listing (the app's own listing request, a GET, prepared answer) against a plain server sending the same bytes from memory:\n`,
     );
-    printBackendTable(await runBackendBench(CACHE_SIZES));
+    printBackendTable(await runBackendBench(backendSizes));
   };
   if (process.argv.includes('--backend-only')) {
     await backendRows();

@@ -1,198 +1,206 @@
-// `npm run bench:web`: the first vehicle card in headless Chromium, the app's Browse tab against a
-// bare static page that fetches the same listing JSON and paints one card. Cold (a fresh browser
-// context each load), phone viewport, loopback, the two pages interleaved. Prints medians, p95s and
-// ratios; asserts nothing. With Lighthouse installed under bench/lighthouse, also scores Browse.
-// Two times for the app: its first card (the server paints the first ones into the page) and its
-// own card, drawn by the app with the page's first paint gone; long tasks and the heap are taken
-// at the second.
+// `npm run bench:web`: Browse as a buyer meets it in headless Chromium, against a static page that
+// paints the same cards as the server does (the server's own HTML for Browse without the app's
+// script) with a plain search input that filters the listing once it is in, fetched with the
+// request the app really sends (caught from a browser run). Cold (a fresh browser context each
+// load), phone viewport, the two pages interleaved; unthrottled and throttled (slow 4G and a 4×
+// slower CPU, as Lighthouse's mobile run). Times are paints, not DOM insertions: first contentful
+// paint, largest contentful paint, and the frame that shows a typed key's result. A key is typed
+// as soon as the page shows a search box to type into; the page "works" once that key's result is
+// on screen. Prints medians and ratios; asserts nothing. With Lighthouse installed under
+// bench/lighthouse, also scores Browse.
 //
-//   npm run bench:web                          # demo size (600) and 10 000, 10 rounds each
-//   npm run bench:web -- --sizes 600 --rounds 15 --no-lighthouse
+//   npm run bench:web                          # demo size (600) and 10 000
+//   npm run bench:web -- --sizes 600 --rounds 5 --throttled-rounds 3 --no-lighthouse
 //   npm run bench:web -- --sizes 600 --lighthouse-runs 5
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { findChromium, stopProcessGroup } from '../e2e/stack';
+import { findChromium } from '../e2e/stack';
 import { summarise } from './measure';
+import { CPU_SLOWDOWN, exportWeb, freePort, PHONE, SLOW_4G, startBackend } from './web-stack';
 
 const ROOT = path.resolve(__dirname, '..');
-const STATIC_PAGE = 'bench-first-card.html';
-const STATIC_SCRIPT = 'bench-first-card.js';
+const STATIC_PAGE = 'bench-static.html';
+const STATIC_SCRIPT = 'bench-static.js';
 /** A vehicle card of the app's own drawing. */
 const CARD = '[data-testid^="dv-feed-card-"]';
-/** Any vehicle card on screen: the app's, or one the server painted into the page before the script. */
-const ANY_CARD = `${CARD}, [data-testid^="dv-first-card-"]`;
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+/** The first key typed, and the next one once its result is up (they match different counts). */
+const FIRST_KEY = 'g';
+const NEXT_KEY = 'x';
 
-type Args = { sizes: number[]; rounds: number; lighthouse: boolean; lighthouseRuns: number };
+type Profile = 'unthrottled' | 'slow 4G + 4× CPU';
+
+type Args = {
+  sizes: number[];
+  rounds: number;
+  throttledRounds: number;
+  lighthouse: boolean;
+  lighthouseRuns: number;
+};
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { sizes: [600, 10000], rounds: 10, lighthouse: true, lighthouseRuns: 3 };
+  const args: Args = {
+    sizes: [600, 10000],
+    rounds: 5,
+    throttledRounds: 3,
+    lighthouse: true,
+    lighthouseRuns: 3,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--sizes') args.sizes = argv[++i]!.split(',').map(Number);
     else if (arg === '--rounds') args.rounds = Math.max(1, Number(argv[++i]));
+    else if (arg === '--throttled-rounds') args.throttledRounds = Math.max(0, Number(argv[++i]));
     else if (arg === '--no-lighthouse') args.lighthouse = false;
     else if (arg === '--lighthouse-runs') args.lighthouseRuns = Math.max(1, Number(argv[++i]));
   }
   return args;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-function exportWeb(origin: string, webDir: string): void {
-  console.log(`Exporting the web app for ${origin}…`);
-  const result = spawnSync('bash', [path.join(ROOT, 'scripts', 'export-web.sh'), '--clear'], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_MARKETPLACE_ORIGIN: origin, WEB_EXPORT_DIR: webDir, CI: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0)
-    throw new Error(`The web export failed:\n${(result.stderr || result.stdout).slice(-3000)}`);
-}
-
-type Backend = { origin: string; stop(): void };
-
-async function startBackend(port: number, size: number, webDir: string, dataDir: string): Promise<Backend> {
-  const origin = `http://127.0.0.1:${port}`;
-  const child = spawn('npm', ['--prefix', 'backend', 'start', '--silent'], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      BACKEND_HOST: '127.0.0.1',
-      BACKEND_PORT: String(port),
-      BACKEND_DATA_DIR: dataDir,
-      BACKEND_WEB_DIR: webDir,
-      BACKEND_SEED_VEHICLES: String(size),
-      BACKEND_QUIET: '1',
-      // Every request of the bench comes from one address.
-      BACKEND_RATE_READS_PER_IP: '100000000',
-    },
-  });
-  const stop = () => stopProcessGroup(child.pid!);
-  const deadline = Date.now() + 600_000;
-  for (;;) {
-    if (child.exitCode !== null)
-      throw new Error(`The backend stopped during start-up (exit ${child.exitCode}).`);
-    try {
-      const answer = await fetch(`${origin}/api/graphql`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ query: '{ __typename }' }),
-        signal: AbortSignal.timeout(5000),
-      });
-      if (answer.ok) return { origin, stop };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      stop();
-      throw new Error('The backend did not answer within 10 minutes.');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
-
 /**
- * Records, inside the page, when the first card appears (whoever drew it), when the app's own card
- * is on screen (drawn and no longer under the page's first paint), and every long task.
+ * Records, inside the page, its paints (first contentful, largest contentful), long tasks, when the
+ * app's own card is on screen (drawn, the first paint gone), and for each typed key when the frame
+ * showing its result was drawn: the result count on screen (the app's, or the static page's) with a
+ * text other than before the key.
  */
 const WATCH_SCRIPT = `(() => {
   const w = window;
-  w.__bench = { firstCard: null, ownCard: null, longTasks: [] };
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (e) {}
-  const seen = () => {
-    const now = performance.now();
-    if (w.__bench.firstCard === null && document.querySelector('${ANY_CARD}')) w.__bench.firstCard = now;
-    if (w.__bench.ownCard === null && document.querySelector('${CARD}') && !document.getElementById('first-paint')) {
-      w.__bench.ownCard = now;
-    }
-    return w.__bench.ownCard !== null;
+  const b = (w.__bench = { fcp: null, lcp: null, ownCard: null, longTasks: [], keys: [] });
+  const observe = (type, take) => {
+    try { new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true }); } catch (e) {}
   };
+  observe('paint', (e) => { if (e.name === 'first-contentful-paint') b.fcp = e.startTime; });
+  observe('largest-contentful-paint', (e) => { if (b.keys.length === 0) b.lcp = e.startTime; });
+  observe('longtask', (e) => b.longTasks.push({ start: e.startTime, duration: e.duration }));
+  const countText = () => {
+    const count = document.querySelector('[data-testid="dv-result-count"], #bench-count');
+    if (!count || !count.textContent) return null;
+    // The app draws under the first paint: its count shows once that is gone.
+    if (count.id !== 'bench-count' && document.getElementById('first-paint')) return null;
+    return count.textContent;
+  };
+  let waiting = false;
+  const seen = () => {
+    if (b.ownCard === null && document.querySelector('${CARD}') && !document.getElementById('first-paint')) {
+      requestAnimationFrame(() => { if (b.ownCard === null) b.ownCard = performance.now(); });
+    }
+    const key = b.keys[b.keys.length - 1];
+    if (!key || key.shown !== null || waiting) return;
+    const text = countText();
+    if (text === null || text === key.before) return;
+    waiting = true;
+    // The frame that shows it: the callback runs as that frame is drawn.
+    requestAnimationFrame(() => { key.shown = performance.now(); key.text = text; waiting = false; });
+  };
+  document.addEventListener('keydown', (event) => {
+    b.keys.push({ key: event.key, at: event.timeStamp, before: countText(), shown: null, text: null });
+    seen();
+  }, true);
   const start = () => {
-    if (seen()) return;
-    const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-    observer.observe(document.documentElement, { childList: true, subtree: true });
+    new MutationObserver(seen).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    seen();
   };
   if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
 })();`;
 
 type Sample = {
-  firstCard: number;
+  fcp: number;
+  lcp: number;
   ownCard: number;
   requestStart: number;
-  longTasks: number;
+  /** When the page first showed a search box to type into. */
+  typable: number;
+  /** When the first key's result was on screen: the page works. */
+  works: number;
+  /** From a key, typed once the page works, to the frame with its result. */
+  keystroke: number;
   maxTask: number;
-  heapMb: number;
 };
 
 type CapturedRequest = { method: string; url: string; body: string | null; headers: Record<string, string> };
 
+/** Whether the first paint's search box, or once the app has taken over the app's own, is there. */
+const searchBoxShown = () =>
+  Boolean(
+    document.querySelector('#first-paint input[data-hand-over="search"]') ||
+    (!document.getElementById('first-paint') && document.querySelector('[data-testid="dv-search-input"]')),
+  );
+
 /**
- * The static page and its script. The script is a file of its own: the server's content policy
- * runs scripts from the origin only, as it does for the app.
+ * The static page: the server's HTML for Browse (its first cards, its first-paint styles) without
+ * the app's script, and a script of its own (a file: the server's content policy runs scripts from
+ * the origin only) that fetches the listing with the app's own request and filters it as typed.
  */
-function staticPage(request: CapturedRequest): { html: string; script: string } {
-  // The same address, method and body as the app's request, so both get the same answer.
+function staticPage(serverHtml: string, request: CapturedRequest): { html: string; script: string } {
   const target = new URL(request.url);
   const address = `${target.pathname}${target.search}`;
+  // Only what the app itself set: the browser adds the rest, as it does for the app.
+  const own = Object.fromEntries(
+    Object.entries(request.headers).filter(
+      ([name, value]) =>
+        (name === 'accept' && value !== '*/*') || name === 'content-type' || name === 'authorization',
+    ),
+  );
   const init =
     request.method === 'GET'
-      ? { method: 'GET', headers: { accept: request.headers.accept ?? '*/*' } }
-      : {
-          method: request.method,
-          headers: { 'content-type': 'application/json', accept: request.headers.accept ?? '*/*' },
-          body: request.body ?? undefined,
-        };
-  const html = `<!DOCTYPE html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>First card</title>
-<style>body{margin:0;font-family:sans-serif;background:#0b0f14;color:#fff}.card{margin:16px;border-radius:16px;overflow:hidden;background:#151b23}
-.card img{width:100%;aspect-ratio:4/3;object-fit:cover;display:block}.card h2{font-size:17px;margin:12px}.card p{margin:0 12px 12px}</style>
-<script src="/${STATIC_SCRIPT}"></script>
-</head><body><main id="root"></main></body></html>`;
-  const script = `fetch(${JSON.stringify(address)}, ${JSON.stringify(init)}).then((r) => r.json()).then((answer) => {
-  // Held, as a page that goes on to show the rest of the listing would hold it.
-  window.listing = answer;
-  const v = (answer.data.marketplaceProducts || []).find((p) => p.isActive);
-  if (!v) return;
-  const image = v.images && v.images[0] ? v.images[0].thumbnailUrl || v.images[0].imageUrl : '';
-  const card = document.createElement('article');
-  card.className = 'card';
-  card.setAttribute('data-testid', 'dv-feed-card-' + v.slug);
-  card.innerHTML = '<img alt=""><h2></h2><p></p>';
-  card.querySelector('img').src = image;
-  card.querySelector('h2').textContent = v.name;
-  card.querySelector('p').textContent = '£' + Number(v.price).toLocaleString('en-GB');
-  const show = () => document.getElementById('root').appendChild(card);
-  if (document.getElementById('root')) show();
-  else document.addEventListener('DOMContentLoaded', show);
-});
+      ? { method: 'GET', headers: own }
+      : { method: request.method, headers: own, body: request.body };
+  let html = serverHtml.replace(/<script\b[^>]*start-app\.js[^>]*><\/script>/i, '');
+  // A page from before the first paint had a field: the same box, as an input.
+  if (!/data-hand-over="search"/.test(html)) {
+    html = html.replace(
+      /<div class="boot-search">[\s\S]*?<\/div>/,
+      '<label class="boot-search"><span class="boot-glyph">🔍</span><input data-hand-over="search" aria-label="Search" placeholder="Search make, model, trim…" style="flex:1;min-width:0;border:0;background:transparent;color:#f8fafc;font:inherit"></label>',
+    );
+  }
+  html = html.replace(/<\/body>/i, `<script src="/${STATIC_SCRIPT}" defer></script></body>`);
+  const script = `(() => {
+  const box = document.querySelector('input[data-hand-over="search"]');
+  let vehicles = null;
+  const show = () => {
+    if (vehicles === null) return;
+    const text = box.value.trim().toLowerCase();
+    if (text === '') return;
+    const matches = vehicles.filter((v) => v.text.includes(text));
+    let count = document.getElementById('bench-count');
+    if (!count) {
+      count = document.createElement('p');
+      count.id = 'bench-count';
+      count.className = 'fc-heading';
+      const feed = document.querySelector('.boot-feed');
+      feed.insertBefore(count, feed.firstChild);
+    }
+    count.textContent = matches.length + (matches.length === 1 ? ' vehicle' : ' vehicles');
+    let list = document.getElementById('bench-matches');
+    if (!list) {
+      list = document.createElement('ol');
+      list.id = 'bench-matches';
+      count.after(list);
+      document.querySelectorAll('.fc, .fc-heading:not(#bench-count), .boot-card, .boot-heading').forEach((n) => n.remove());
+    }
+    list.replaceChildren(...matches.slice(0, 4).map((v) => {
+      const item = document.createElement('li');
+      item.textContent = v.name + ' — £' + Number(v.price).toLocaleString('en-GB');
+      return item;
+    }));
+  };
+  box.addEventListener('input', show);
+  fetch(${JSON.stringify(address)}, ${JSON.stringify(init)}).then((r) => r.json()).then((answer) => {
+    const data = answer.data;
+    const products = (data.marketplaceProducts || (data.marketplaceChanges && data.marketplaceChanges.products) || []);
+    vehicles = products.filter((p) => p.isActive).map((p) => {
+      const m = p.productMetadata || {};
+      return { name: p.name, price: p.price, text: [p.name, m.make, m.model, m.trim].join(' ').toLowerCase() };
+    });
+    show();
+  });
+})();
 `;
   return { html, script };
 }
@@ -203,17 +211,22 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+const isListingUrl = (url: string, body: string | null) =>
+  url.includes('/api/graphql') && /GetMarketplace(Vehicles|Changes)/.test(body ?? url);
+
 /** The app's own listing request, as it sends it, so the static page asks for exactly the same. */
 async function captureListingRequest(browser: Browser, origin: string): Promise<CapturedRequest> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   let captured: CapturedRequest | undefined;
   page.on('request', (request) => {
-    const url = request.url();
-    const body = request.postData();
-    if (!url.includes('/api/graphql')) return;
-    if (!(body ?? url).includes('GetMarketplaceVehicles')) return;
-    captured = { method: request.method(), url, body, headers: request.headers() };
+    if (captured || !isListingUrl(request.url(), request.postData())) return;
+    captured = {
+      method: request.method(),
+      url: request.url(),
+      body: request.postData(),
+      headers: request.headers(),
+    };
   });
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => !document.getElementById('first-paint'), undefined, { timeout: 120_000 });
@@ -223,72 +236,106 @@ async function captureListingRequest(browser: Browser, origin: string): Promise<
   return captured;
 }
 
-async function measureLoad(browser: Browser, url: string): Promise<Sample> {
+type BenchState = {
+  fcp: number | null;
+  lcp: number | null;
+  ownCard: number | null;
+  longTasks: { start: number; duration: number }[];
+  keys: { at: number; shown: number | null }[];
+};
+
+async function measureLoad(browser: Browser, url: string, profile: Profile): Promise<Sample> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { ownCard: number | null } }).__bench.ownCard !== null,
-    undefined,
-    {
-      timeout: 120_000,
-      polling: 16,
-    },
-  );
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const measured = await page.evaluate(() => {
-    const bench = (
-      window as unknown as {
-        __bench: { firstCard: number; ownCard: number; longTasks: { start: number; duration: number }[] };
-      }
-    ).__bench;
-    const listing = performance
-      .getEntriesByType('resource')
-      .find((entry) => entry.name.includes('/api/graphql'));
-    // Every task until the app's own card, so painting a card early cannot hide the app's work.
-    const before = bench.longTasks.filter((task) => task.start < bench.ownCard);
+  if (profile !== 'unthrottled') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
+  const timeout = profile === 'unthrottled' ? 60_000 : 180_000;
+  const keyShown = (at: number) =>
+    page.waitForFunction(
+      (n) => {
+        const keys = (window as unknown as { __bench: BenchState }).__bench.keys;
+        return keys.length >= n && keys[n - 1]!.shown !== null;
+      },
+      at,
+      { timeout, polling: 16 },
+    );
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(searchBoxShown, undefined, { timeout, polling: 16 });
+    const typable = await page.evaluate(() => performance.now());
+    const inFirstPaint = '#first-paint input[data-hand-over="search"]';
+    await page.click((await page.$(inFirstPaint)) ? inFirstPaint : '[data-testid="dv-search-input"]');
+    await page.keyboard.press(FIRST_KEY);
+    await keyShown(1);
+    // The next key once the page has settled: a key typed while it is still starting measures the
+    // start, not the search.
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(() => resolve(undefined), { timeout: 10_000 })),
+    );
+    await page.waitForTimeout(profile === 'unthrottled' ? 500 : 1500);
+    await page.keyboard.press(NEXT_KEY);
+    await keyShown(2);
+    const bench = await page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench);
+    const requestStart = await page.evaluate(() => {
+      const listing = performance
+        .getEntriesByType('resource')
+        .find((entry) => /GetMarketplace(Vehicles|Changes)/.test(entry.name));
+      return listing ? listing.startTime : NaN;
+    });
+    const [first, next] = bench.keys;
+    const works = first!.shown!;
     return {
-      firstCard: bench.firstCard,
-      ownCard: bench.ownCard,
-      requestStart: listing ? listing.startTime : NaN,
-      longTasks: before.filter((task) => task.duration > 200).length,
-      maxTask: before.reduce((max, task) => Math.max(max, task.duration), 0),
+      fcp: bench.fcp ?? NaN,
+      lcp: bench.lcp ?? NaN,
+      ownCard: bench.ownCard ?? NaN,
+      requestStart,
+      typable,
+      works,
+      keystroke: next!.shown! - next!.at,
+      maxTask: bench.longTasks
+        .filter((task) => task.start < works)
+        .reduce((max, t) => Math.max(max, t.duration), 0),
     };
-  });
-  await context.close();
-  return { ...measured, heapMb: heap.usedSize / (1 << 20) };
+  } finally {
+    await context.close();
+  }
 }
 
 const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '—');
 
-function report(size: number, app: Sample[], bare: Sample[]) {
-  const s = (samples: Sample[], key: keyof Sample) => summarise(samples.map((x) => x[key]));
-  const rows = [
-    ['Browse (app)', app],
-    ['static page', bare],
-  ] as const;
-  console.log(`\n${size.toLocaleString('en-GB')} vehicles, ${app.length} rounds each`);
+function report(size: number, profile: Profile, app: Sample[], bare: Sample[]) {
+  const median = (samples: Sample[], key: keyof Sample) =>
+    summarise(samples.map((x) => x[key]).filter(Number.isFinite)).median;
   console.log(
-    '| page | first card median ms | p95 ms | app’s own card median ms | p95 ms | listing request starts ms | long tasks >200 ms (most in a load) | longest task ms (median) | JS heap MB (median) |',
+    `\n${size.toLocaleString('en-GB')} vehicles, ${profile}, ${app.length} rounds each (medians, ms from navigation)`,
+  );
+  console.log(
+    '| page | first contentful paint | largest contentful paint | listing request starts | search box to type into | first key’s result on screen (works) | a key → its result | app’s own card | longest task before it works |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|');
-  for (const [name, samples] of rows) {
-    const card = s(samples, 'firstCard');
-    const own = s(samples, 'ownCard');
+  for (const [name, samples] of [
+    ['Browse (app)', app],
+    ['static page, same cards', bare],
+  ] as const) {
     console.log(
-      `| ${name} | ${fmt(card.median)} | ${fmt(card.p95)} | ${fmt(own.median)} | ${fmt(own.p95)} | ${fmt(s(samples, 'requestStart').median)} | ` +
-        `${Math.max(...samples.map((x) => x.longTasks))} | ${fmt(s(samples, 'maxTask').median)} | ${fmt(s(samples, 'heapMb').median, 1)} |`,
+      `| ${name} | ${fmt(median(samples, 'fcp'))} | ${fmt(median(samples, 'lcp'))} | ${fmt(median(samples, 'requestStart'))} | ` +
+        `${fmt(median(samples, 'typable'))} | ${fmt(median(samples, 'works'))} | ${fmt(median(samples, 'keystroke'), 1)} | ` +
+        `${name.startsWith('Browse') ? fmt(median(samples, 'ownCard')) : ''} | ${fmt(median(samples, 'maxTask'))} |`,
     );
   }
-  const a = s(app, 'firstCard');
-  const b = s(bare, 'firstCard');
-  const own = s(app, 'ownCard');
+  const ratio = (key: keyof Sample) => median(app, key) / median(bare, key);
+  const worksGoal = profile === 'unthrottled' ? null : size >= 10000 ? 1.3 : 1.5;
   console.log(
-    `ratios app ÷ static: first card median ${(a.median / b.median).toFixed(2)}× (goal ≤ 2×), p95 ${(a.p95 / b.p95).toFixed(2)}×; ` +
-      `app’s own card median ${(own.median / b.median).toFixed(2)}×, p95 ${(own.p95 / b.p95).toFixed(2)}×; ` +
-      `heap once the app’s own card is up ${(s(app, 'heapMb').median / s(bare, 'heapMb').median).toFixed(2)}× (goal ≤ 3×)`,
+    `ratios app ÷ static: first contentful paint ${ratio('fcp').toFixed(2)}×, largest contentful paint ${ratio('lcp').toFixed(2)}×; ` +
+      `first key’s result on screen ${ratio('works').toFixed(2)}×` +
+      (worksGoal === null
+        ? ''
+        : ` (goal ≤ ${worksGoal}×: ${ratio('works') <= worksGoal ? 'met' : 'MISSED'})`) +
+      `; a key → its result ${ratio('keystroke').toFixed(2)}×`,
   );
 }
 
@@ -376,22 +423,30 @@ async function main() {
         const backend = await startBackend(port, size, webDir, path.join(work, `data-${size}`));
         try {
           const request = await captureListingRequest(browser, backend.origin);
-          const page = staticPage(request);
+          const serverHtml = await (await fetch(`${backend.origin}/`)).text();
+          const page = staticPage(serverHtml, request);
           fs.writeFileSync(path.join(webDir, STATIC_PAGE), page.html);
           fs.writeFileSync(path.join(webDir, STATIC_SCRIPT), page.script);
-          const app: Sample[] = [];
-          const bare: Sample[] = [];
-          // One warm-up load of each, not counted: the backend's first answer builds its caches.
-          await measureLoad(browser, `${backend.origin}/`);
-          await measureLoad(browser, `${backend.origin}/${STATIC_PAGE}`);
-          for (let round = 0; round < args.rounds; round++) {
-            const order = round % 2 === 0 ? ['app', 'static'] : ['static', 'app'];
-            for (const which of order) {
-              if (which === 'app') app.push(await measureLoad(browser, `${backend.origin}/`));
-              else bare.push(await measureLoad(browser, `${backend.origin}/${STATIC_PAGE}`));
+          const profiles: [Profile, number][] = [
+            ['unthrottled', args.rounds],
+            ['slow 4G + 4× CPU', args.throttledRounds],
+          ];
+          for (const [profile, rounds] of profiles) {
+            if (rounds === 0) continue;
+            const app: Sample[] = [];
+            const bare: Sample[] = [];
+            // One warm-up load of each, not counted: the backend's first answer builds its caches.
+            await measureLoad(browser, `${backend.origin}/`, profile);
+            await measureLoad(browser, `${backend.origin}/${STATIC_PAGE}`, profile);
+            for (let round = 0; round < rounds; round++) {
+              const order = round % 2 === 0 ? ['app', 'static'] : ['static', 'app'];
+              for (const which of order) {
+                if (which === 'app') app.push(await measureLoad(browser, `${backend.origin}/`, profile));
+                else bare.push(await measureLoad(browser, `${backend.origin}/${STATIC_PAGE}`, profile));
+              }
             }
+            report(size, profile, app, bare);
           }
-          report(size, app, bare);
           if (args.lighthouse && size === args.sizes[0]) {
             lighthouse(`${backend.origin}/`, chromiumPath, args.lighthouseRuns);
           }

@@ -48,6 +48,8 @@ export type FaultRule = {
 export type RecordedRequest = {
   method: string;
   path: string;
+  /** The path with its query string, as the browser sent it. */
+  url: string;
   operation: string | undefined;
   action: FaultAction['kind'];
   /** Status the app received; absent when it received none. */
@@ -241,6 +243,7 @@ export class FaultProxy {
     const entry = this.record({
       method,
       path,
+      url,
       operation,
       action: action.kind,
       body: text,

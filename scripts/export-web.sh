@@ -19,3 +19,4 @@ if [ -n "${EXPO_PUBLIC_MARKETPLACE_ORIGIN:-}" ] && ! grep -qsF "$EXPO_PUBLIC_MAR
 fi
 node scripts/copy-ocr-assets.mjs "$out"
 node scripts/defer-app-scripts.mjs "$out"
+node --import tsx scripts/preload-listing.ts "$out"

@@ -6,6 +6,14 @@ import type { GraphqlTestServer, TestReply } from './graphql-test-server';
 
 export const LISTING_OPERATIONS = ['GetMarketplaceVehicles', 'GetMarketplaceChanges'] as const;
 
+/** What the app's every listing request sends: the changes since the version it holds. */
+export const LISTING_OPERATION = 'GetMarketplaceChanges';
+
+/** The answer to a listing request that holds no version: the whole listing, with its version. */
+export function wholeListingReply(vehicles: readonly MarketplaceVehicle[], version = '1'): TestReply {
+  return wholeListingReplies(vehicles, version).GetMarketplaceChanges;
+}
+
 export function wholeListingReplies(
   vehicles: readonly MarketplaceVehicle[],
   version = '1',

@@ -10,7 +10,7 @@
 //   npm run load -- --vehicles 10000 --refresh-s 5 --dealers 0
 //   npm run load -- --listing whole               # buyers download the whole listing on each refresh
 //   bash scripts/with-postgres.sh npm run load -- --instances 2   # two instances on one PostgreSQL
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -31,13 +31,10 @@ import {
   LoginDocument as LOGIN,
   SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY,
 } from '../generated/app-operations.ts';
-import {
-  GetMarketplaceChangesAsSent as MARKETPLACE_CHANGES_AS_SENT,
-  GetMarketplaceVehiclesAsSent as MARKETPLACE_VEHICLES_AS_SENT,
-} from '../generated/app-operations-as-sent.ts';
 import { freePort, option, percentile } from './run-support.ts';
 
 const BACKEND_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP_DIR = join(BACKEND_DIR, '..');
 
 const CLIENTS = option('clients', 200);
 const SECONDS = option('seconds', 30);
@@ -119,33 +116,50 @@ function graphql(port: number, query: string, variables: object, token?: string)
   });
 }
 
-/** The client's name and version, which the app's client adds to every request. */
-const APP_EXTENSIONS = JSON.stringify({ clientLibrary: { name: '@apollo/client', version: '4.3.8' } });
+/**
+ * The app's listing request as its own client writes it (a GET; the address is all there is to
+ * it), holding nothing or holding `since`: caught from the app's code, not written here, so the
+ * run replays what the app really sends.
+ */
+function appListingAddress(since: string | null): string {
+  const output = execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'scripts/app-listing-request.ts',
+      'http://127.0.0.1/api/graphql',
+      ...(since === null ? [] : ['--since', since]),
+    ],
+    { cwd: APP_DIR, encoding: 'utf8' },
+  );
+  const request = JSON.parse(output.trim().split('\n').pop() ?? '') as { method: string; url: string };
+  if (request.method !== 'GET') throw new Error(`The app's listing request is a ${request.method}.`);
+  const url = new URL(request.url);
+  return `${url.pathname}${url.search}`;
+}
+
+/** The first request of every start: the changes since nothing, which are the whole listing. */
+const FIRST_LISTING_PATH = appListingAddress(null);
+/** A later request, holding this listing version; other versions are put in its place. */
+const HELD_VERSION = '1';
+const LATER_LISTING_PATH = appListingAddress(HELD_VERSION);
+const heldVariables = (since: string) => encodeURIComponent(JSON.stringify({ productType: 'AUTO', since }));
+if (!LATER_LISTING_PATH.includes(heldVariables(HELD_VERSION))) {
+  throw new Error(
+    `The app's listing variables are not where the load run puts its versions: ${LATER_LISTING_PATH}`,
+  );
+}
 
 /** The listing held by one simulated device: whether it has one, its version, and its cached answer. */
 type Device = { answered: boolean; version: string | null; cached?: { path: string; etag: string } };
 
 type Refresh = { ok: boolean; status: number; bytes: number; whole: boolean };
 
-/** A listing request's path exactly as the app's client writes it for a GET. */
+/** A listing request's path exactly as the app's client writes it for the version it holds. */
 function listingPath(device: Device): string {
-  const changes = LISTING_MODE === 'changes' && device.answered;
-  const search = new URLSearchParams(
-    changes
-      ? {
-          query: MARKETPLACE_CHANGES_AS_SENT,
-          operationName: 'GetMarketplaceChanges',
-          variables: JSON.stringify({ productType: 'AUTO', since: device.version }),
-          extensions: APP_EXTENSIONS,
-        }
-      : {
-          query: MARKETPLACE_VEHICLES_AS_SENT,
-          operationName: 'GetMarketplaceVehicles',
-          variables: JSON.stringify({ productType: 'AUTO' }),
-          extensions: APP_EXTENSIONS,
-        },
-  );
-  return `/api/graphql?${search}`;
+  if (LISTING_MODE === 'whole' || device.version === null) return FIRST_LISTING_PATH;
+  return LATER_LISTING_PATH.replace(heldVariables(HELD_VERSION), heldVariables(device.version));
 }
 
 function decoded(body: Buffer, encoding: string | undefined): string {
@@ -179,7 +193,8 @@ function refreshListing(port: number, device: Device): Promise<Refresh> {
         method: 'GET',
         agent,
         headers: {
-          accept: 'application/graphql-response+json,application/json;q=0.9',
+          // What a browser sends for the app's bare GET.
+          accept: '*/*',
           'accept-encoding': 'gzip, deflate, br',
           ...(etag ? { 'if-none-match': etag } : {}),
         },
@@ -196,11 +211,6 @@ function refreshListing(port: number, device: Device): Promise<Refresh> {
           device.answered = true;
           if (fresh) device.cached = { path, etag: fresh };
           const head = decoded(body, response.headers['content-encoding']);
-          if (head.startsWith('{"data":{"marketplaceProducts":[')) {
-            // The whole listing carries no version: the next refresh asks for changes since none.
-            device.version = null;
-            return resolve({ ok: true, status, bytes: body.length, whole: true });
-          }
           const changes = /^\{"data":\{"marketplaceChanges":\{"version":"(\d+)","complete":(true|false)/.exec(
             head,
           );

@@ -19,7 +19,7 @@ const EXPORT_HTML = `<!DOCTYPE html>
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
-    <title>Drivolet</title>
+    <link rel="preload" href="/api/graphql?query=listing" as="fetch" crossorigin="anonymous" data-listing-preload /><title>Drivolet</title>
     <style id="expo-reset">#root { display: flex; }</style>
   </head>
   <body>
@@ -338,6 +338,24 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
       const newest = cardsOf(await page('/'))[0] ?? '';
       assert.equal(newest.includes('<span class="fc-sold">SOLD</span>'), shownSold, JSON.stringify(sold));
       assert.equal(newest.includes('>Enquire</a>'), !shownSold, JSON.stringify(sold));
+    }
+  });
+
+  it('preloads the listing from the pages that show it first, and from no other', async () => {
+    const preloads = (html: string) => (html.match(/data-listing-preload/g) ?? []).length;
+    for (const [path, kept] of [
+      ['/', 1],
+      ['/saved', 1],
+      ['/saved/', 1],
+      ['/stock', 0],
+      ['/enquiries', 0],
+      ['/account', 0],
+      ['/dealers', 0],
+      [`/dealer/${SLUG_A}`, 0],
+    ] as const) {
+      const html = await page(path);
+      assert.equal(preloads(html), kept, path);
+      assert.match(html, /<title>/, path);
     }
   });
 

@@ -2,7 +2,11 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { marketplaceListingHolder, startMarketplaceListing } from '@/listings/listing-holder';
+import {
+  keepMarketplaceListing,
+  marketplaceListingHolder,
+  startMarketplaceListing,
+} from '@/listings/listing-holder';
 import { readStoredListing, STORED_LISTING_KEY, storedListingText } from '@/listings/stored-listing';
 import { BrowseScreen } from '@/marketplace/browse/browse-screen';
 import { createFakeKeyValueStore } from '@/platform/key-value-store/fake';
@@ -17,8 +21,10 @@ import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import {
   answerListing,
   LISTING_OPERATIONS,
+  LISTING_OPERATION,
   listingRequests as listingRequestsOf,
   wholeListingReplies,
+  wholeListingReply,
 } from '../../test-support/listing-replies';
 import { createTestProviders, TEST_USER } from '../../test-support/render';
 import type { ProviderOptions } from '../../test-support/render';
@@ -91,8 +97,8 @@ describe('one listing for every screen', () => {
     await server.quiet();
 
     expect(listingRequests()).toHaveLength(1);
-    // The session header rule holds for the listing as for every request.
-    expect(listingRequests()[0]?.headers.authorization).toBe('JWT test-token');
+    // The listing is the same for every session: it goes without the session's token.
+    expect(listingRequests()[0]?.headers.authorization).toBeUndefined();
     // The same answer for everyone: a GET, which the browser revalidates with the answer's ETag.
     expect(listingRequests()[0]).toMatchObject({ method: 'GET', variables: { productType: 'AUTO' } });
     const cached = JSON.stringify(view.client.cache.extract());
@@ -140,6 +146,30 @@ describe('one listing for every screen', () => {
     await view.unmount();
   });
 
+  it('downloads the whole listing once: later requests ask only for what changed since its version', async () => {
+    server.on(LISTING_OPERATION, wholeListingReply([FIESTA, GOLF], '7'));
+    const view = await renderApp(<BrowseScreen />);
+    await waitFor(() => expect(cards()).toEqual(['fiesta', 'golf']));
+
+    server.on(LISTING_OPERATION, {
+      data: {
+        marketplaceChanges: {
+          version: '8',
+          complete: false,
+          removedIds: ['fiesta'],
+          placedAfter: ['golf'],
+          products: [POLO],
+        },
+      },
+    });
+    await act(() => view.holder.refetch());
+    expect(cards()).toEqual(['golf', 'polo']);
+    expect(listingRequests().map((request) => [request.operationName, request.variables.since])).toEqual([
+      [LISTING_OPERATION, null],
+      [LISTING_OPERATION, '7'],
+    ]);
+  });
+
   it('replaces the held listing on a refetch, for every screen', async () => {
     answering([FIESTA]);
     const view = await renderApp(<BrowseScreen />);
@@ -156,7 +186,7 @@ describe('one listing for every screen', () => {
 
 describe('failures', () => {
   it('shows the error only without an answer; "Try again" loads the list', async () => {
-    server.once('GetMarketplaceVehicles', backendReply('maskedError'));
+    server.once(LISTING_OPERATION, backendReply('maskedError'));
     answering([FIESTA]);
     await renderApp(<BrowseScreen />);
     expect(await screen.findByTestId('dv-browse-error')).toBeTruthy();
@@ -187,10 +217,10 @@ describe('the copy kept on the device', () => {
     });
     let answerNow = () => undefined as void;
     server.once(
-      'GetMarketplaceVehicles',
+      LISTING_OPERATION,
       () =>
         new Promise((resolve) => {
-          answerNow = () => resolve({ data: { marketplaceProducts: [FIESTA, POLO] } });
+          answerNow = () => resolve(wholeListingReply([FIESTA, POLO]));
         }),
     );
     const view = await renderApp(<BrowseScreen />, {
@@ -201,7 +231,7 @@ describe('the copy kept on the device', () => {
     await waitFor(() => expect(cards()).toEqual(['golf']));
     expect(view.holder.state().source).toBe('device');
 
-    await server.waitForRequest('GetMarketplaceVehicles');
+    await server.waitForRequest(LISTING_OPERATION);
     answerNow();
     await waitFor(() => expect(cards()).toEqual(['fiesta', 'polo']));
     expect(view.holder.state().source).toBe('network');
@@ -218,7 +248,7 @@ describe('the copy kept on the device', () => {
     ['a record cut short', storedListingText([GOLF, { id: 'x' } as MarketplaceVehicle], new Date())],
   ])('ignores %s and waits for the network', async (_, text) => {
     const keyValueStore = createFakeKeyValueStore({ [STORED_LISTING_KEY]: text });
-    server.on('GetMarketplaceVehicles', { hang: true });
+    server.on(LISTING_OPERATION, { hang: true });
     const view = await renderApp(<BrowseScreen />, {
       keyValueStore,
       before: ({ client }) => startMarketplaceListing(client, { storage: keyValueStore }),
@@ -226,6 +256,45 @@ describe('the copy kept on the device', () => {
     await server.quiet();
     expect(screen.getByTestId('dv-browse-loading')).toBeTruthy();
     expect(view.holder.state().source).toBe('none');
+  });
+
+  it('reads nothing while no screen shows the listing, and the first that does takes the stored copy', async () => {
+    const keyValueStore = createFakeKeyValueStore({
+      [STORED_LISTING_KEY]: storedListingText([GOLF], new Date()),
+    });
+    server.on(LISTING_OPERATION, { hang: true });
+    const view = await renderApp(<View />, {
+      keyValueStore,
+      before: ({ client }) => keepMarketplaceListing(client, { storage: keyValueStore }),
+    });
+    const listingCalls = () => keyValueStore.calls.filter((call) => call.key === STORED_LISTING_KEY);
+    await server.quiet();
+    expect(listingCalls()).toEqual([]);
+    expect(listingRequests()).toEqual([]);
+
+    await view.rerender(<BrowseScreen />);
+    await waitFor(() => expect(cards()).toEqual(['golf']));
+    expect(listingCalls().map((call) => call.op)).toEqual(['get']);
+    expect(listingRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'keeps a listing the store can hold', maxValueLength: 1_000_000, kept: true },
+    { name: 'never serialises one too long for the store', maxValueLength: 2_000, kept: false },
+  ])('$name', async ({ maxValueLength, kept }) => {
+    const keyValueStore = createFakeKeyValueStore({}, { maxValueLength });
+    const many = Array.from({ length: 40 }, (_, at) =>
+      makeVehicle({ id: `car-${at}`, slug: `car-${at}`, name: `2020 Ford Focus ${at}` }, { make: 'Ford' }),
+    );
+    answering(many);
+    await renderApp(<BrowseScreen />, {
+      before: ({ client }) =>
+        startMarketplaceListing(client, { storage: keyValueStore, schedule: (task) => task() }),
+    });
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    await server.quiet();
+    expect(keyValueStore.calls.map((call) => call.op)).toEqual(kept ? ['get', 'set'] : ['get']);
+    expect(keyValueStore.data.has(STORED_LISTING_KEY)).toBe(kept);
   });
 
   it('never lets a late stored copy replace a network answer, and survives a store that fails', async () => {

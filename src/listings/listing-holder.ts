@@ -8,14 +8,14 @@
 import type { ApolloClient, DefaultContext } from '@apollo/client';
 
 import type { KeyValueStore } from '@/platform/key-value-store/types';
-import { MARKETPLACE_CHANGES, MARKETPLACE_VEHICLES } from '@/server/documents';
+import { MARKETPLACE_CHANGES } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
 import { listingForAnswer } from '@/vehicles/marketplace-listing';
 import type { ListedVehicle } from '@/vehicles/record';
 import type { VehicleListing } from '@/vehicles/listing';
 
 import { applyListingChanges } from './listing-changes';
-import { readStoredListing, STORED_LISTING_KEY, storedListingText } from './stored-listing';
+import { fitsStore, readStoredListing, STORED_LISTING_KEY, storedListingText } from './stored-listing';
 
 export const MARKETPLACE_LISTING_VARIABLES = { productType: 'AUTO' } as const;
 
@@ -61,8 +61,12 @@ export type ListingHolder = {
   refetch(): Promise<void>;
   /** Sends the request now, before any screen asks; the first screen to watch takes its answer. */
   prefetch(): void;
-  /** Keeps every network answer on the device, and offers the stored one until the network answers. */
-  persistTo(persistence: ListingPersistence): Promise<void>;
+  /**
+   * Keeps every network answer on the device, and offers the stored one until the network answers.
+   * The stored copy is read once the listing is first asked for: a screen that never shows the
+   * listing never pays for parsing it.
+   */
+  persistTo(persistence: ListingPersistence): void;
 };
 
 const INITIAL: ListingState = {
@@ -86,13 +90,18 @@ export function marketplaceListingHolder(client: ApolloClient): ListingHolder {
 }
 
 /**
- * Starts the listing as early as the app can: reads the stored copy and sends the request at once,
+ * Starts the listing as early as the app can: sends the request at once and reads the stored copy,
  * keeping later answers on the device.
  */
 export function startMarketplaceListing(client: ApolloClient, persistence?: ListingPersistence): void {
   const holder = marketplaceListingHolder(client);
+  if (persistence) holder.persistTo(persistence);
   holder.prefetch();
-  if (persistence) void holder.persistTo(persistence);
+}
+
+/** Keeps the listing's answers on the device without asking for it: the first screen does not show it. */
+export function keepMarketplaceListing(client: ApolloClient, persistence: ListingPersistence): void {
+  marketplaceListingHolder(client).persistTo(persistence);
 }
 
 const idle = (task: () => void) => {
@@ -119,6 +128,8 @@ function createListingHolder(client: ApolloClient): ListingHolder {
   const keep = (products: readonly MarketplaceVehicle[]) => {
     const target = persistence;
     if (target === null) return;
+    // Too long for the store: not worth serialising, which costs as much as parsing the answer.
+    if (!fitsStore(products, target.storage.maxValueLength)) return;
     (target.schedule ?? idle)(() => {
       let text: string;
       try {
@@ -131,8 +142,8 @@ function createListingHolder(client: ApolloClient): ListingHolder {
     });
   };
 
-  // The listing version of the held records, once a change answer has given one: later requests
-  // ask only for what changed since. A stored copy or a whole-listing answer carries none.
+  // The listing version of the held network answer: later requests ask only for what changed since.
+  // A stored copy carries none.
   let version: string | null = null;
 
   const received = (products: readonly MarketplaceVehicle[], prefetched: boolean) => {
@@ -148,20 +159,11 @@ function createListingHolder(client: ApolloClient): ListingHolder {
     keep(products);
   };
 
-  // The first answer is the whole listing, as every client asks for it; after it the holder asks
-  // for changes (the first of them brings the whole listing again, with its version).
+  // Every request asks for the changes since the held version. The first one, holding none, gets
+  // the whole listing with its version, so the next one downloads only what changed; it is the same
+  // address for every client, which the browser revalidates and the page's HTML preloads.
   const ask = async (): Promise<readonly MarketplaceVehicle[]> => {
-    if (state.source !== 'network') {
-      const result = await client.query({
-        query: MARKETPLACE_VEHICLES,
-        variables: MARKETPLACE_LISTING_VARIABLES,
-        fetchPolicy: 'no-cache',
-        context: LISTING_REQUEST_CONTEXT,
-      });
-      version = null;
-      return result.data?.marketplaceProducts ?? [];
-    }
-    const since = version;
+    const since = state.source === 'network' ? version : null;
     const result = await client.query({
       query: MARKETPLACE_CHANGES,
       variables: { ...MARKETPLACE_LISTING_VARIABLES, since },
@@ -170,11 +172,29 @@ function createListingHolder(client: ApolloClient): ListingHolder {
     });
     const changes = result.data?.marketplaceChanges;
     if (!changes) throw new Error('The listing changes answer carried no changes.');
-    const held = state.products ?? [];
+    const held = since === null ? [] : (state.products ?? []);
     const next = applyListingChanges(held, changes);
     // Changes that do not fit what is held mean the two drifted apart: start again from the whole.
     version = next === null ? null : changes.version;
     return next ?? (await ask());
+  };
+
+  let storedRead = false;
+  /** Offers the stored copy until the network answers; read once, and only if there is a store. */
+  const readStored = () => {
+    const target = persistence;
+    if (target === null || storedRead) return;
+    storedRead = true;
+    void target.storage.getItem(STORED_LISTING_KEY).then(
+      (text) => {
+        // The network answered first: the stored copy is older than what is on screen.
+        if (state.source !== 'none') return;
+        const stored = readStoredListing(text);
+        if (stored === null) return;
+        set({ products: stored.products, listing: listingForAnswer(stored.products), source: 'device' });
+      },
+      () => undefined,
+    );
   };
 
   const send = (kind: 'load' | 'refetch', prefetched = false): Promise<void> => {
@@ -183,7 +203,9 @@ function createListingHolder(client: ApolloClient): ListingHolder {
       return inFlight;
     }
     set({ request: kind });
-    const request = ask().then(
+    const asked = ask();
+    readStored();
+    const request = asked.then(
       (products) => received(products, prefetched),
       (error: unknown) => {
         inFlight = null;
@@ -230,19 +252,9 @@ function createListingHolder(client: ApolloClient): ListingHolder {
     prefetch() {
       send('load', true).catch(() => undefined);
     },
-    async persistTo(target) {
+    persistTo(target) {
       persistence = target;
-      let text: string | null;
-      try {
-        text = await target.storage.getItem(STORED_LISTING_KEY);
-      } catch {
-        return;
-      }
-      // The network answered first: the stored copy is older than what is on screen.
-      if (state.source !== 'none') return;
-      const stored = readStoredListing(text);
-      if (stored === null) return;
-      set({ products: stored.products, listing: listingForAnswer(stored.products), source: 'device' });
+      if (inFlight !== null) readStored();
     },
   };
 }

@@ -45,6 +45,29 @@ export function isStoredVehicle(value: unknown): value is MarketplaceVehicle {
   );
 }
 
+/** Records serialised to estimate a listing's stored length: enough to even out long and short ones. */
+const SAMPLED_RECORDS = 64;
+/** Head room for records longer than the sampled ones. */
+const ESTIMATE_MARGIN = 1.1;
+
+/**
+ * Whether a listing's stored text would fit a store that keeps values up to `maxLength` characters
+ * (no limit when undefined), told from the length of records spread across it: serialising the
+ * whole listing costs about as much as parsing it, and is wasted when the store refuses the text.
+ */
+export function fitsStore(products: readonly MarketplaceVehicle[], maxLength: number | undefined): boolean {
+  if (maxLength === undefined) return true;
+  const step = Math.max(1, Math.floor(products.length / SAMPLED_RECORDS));
+  let sampled = 0;
+  let length = 0;
+  for (let at = 0; at < products.length; at += step) {
+    length += JSON.stringify(products[at]).length + 1;
+    sampled += 1;
+  }
+  const estimate = sampled === 0 ? 0 : (length / sampled) * products.length * ESTIMATE_MARGIN;
+  return estimate <= maxLength;
+}
+
 /** The text to store for an answer. */
 export function storedListingText(products: readonly MarketplaceVehicle[], receivedAt: Date): string {
   return JSON.stringify({ format: STORED_LISTING_FORMAT, receivedAt: receivedAt.toISOString(), products });

@@ -13,7 +13,7 @@ import { marketplaceListingHolder } from '@/listings/listing-holder';
 import type { MarketplaceVehicle } from '@/server/documents';
 
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
-import { answerListing } from '../../test-support/listing-replies';
+import { answerListing, LISTING_OPERATION } from '../../test-support/listing-replies';
 import { renderWithProviders } from '../../test-support/render';
 import { fakes } from '../../test-support/platform-fakes';
 import { clearSavedStores } from '../../test-support/saved-stores';
@@ -44,7 +44,7 @@ function listing(vehicles: MarketplaceVehicle[]) {
 }
 
 async function renderSaved() {
-  if (!server.has('GetMarketplaceVehicles')) listing([FIESTA, ...kias(7)]);
+  if (!server.has(LISTING_OPERATION)) listing([FIESTA, ...kias(7)]);
   const view = await renderWithProviders(<SavedScreen />, { server });
   await view.waitForSession();
   return view;
@@ -167,11 +167,11 @@ describe('SavedScreen', () => {
   });
 
   it('shows no counts without a listing answer, and running then leaves lastSeenCount alone', async () => {
-    server.on('GetMarketplaceVehicles', backendReply('maskedError'));
+    server.on(LISTING_OPERATION, backendReply('maskedError'));
     const kia = await addSavedSearch('Kias', { make: 'Kia' }, 2);
     await renderSaved();
     await showSearches();
-    await server.waitForRequest('GetMarketplaceVehicles');
+    await server.waitForRequest(LISTING_OPERATION);
     const row = within(screen.getByTestId(`dv-search-row-${kia.id}`));
     expect(row.getByText('Kias')).toBeTruthy();
     expect(row.queryByText(/match/)).toBeNull();

@@ -47,6 +47,33 @@ describe('the header step', () => {
     expect(server.requestsFor('Probe')[0]?.headers.authorization).toBe(sent);
   });
 
+  it.each([
+    {
+      method: 'POST',
+      authorization: 'JWT abc',
+      accept: 'application/graphql-response+json,application/json;q=0.9',
+    },
+    // A public read as a GET: nothing the page's preload of the same address lacks.
+    { method: 'GET', authorization: undefined, accept: '*/*' },
+  ])(
+    'sends a $method with only what it needs, and never the client library',
+    async ({ method, authorization, accept }) => {
+      server.on('Probe', { offSchema: OWN_DOCUMENT, data: { probe: null } });
+      const { client } = setup('abc');
+      await client.query({
+        query: PROBE,
+        fetchPolicy: 'network-only',
+        context: { fetchOptions: { method } },
+      });
+      const [sent] = server.requestsFor('Probe');
+      expect(sent?.method).toBe(method);
+      expect(sent?.headers.authorization).toBe(authorization);
+      expect(sent?.headers.accept).toBe(accept);
+      expect(sent?.headers['content-type']).toBe(method === 'GET' ? undefined : 'application/json');
+      expect(sent?.body.extensions).toBeUndefined();
+    },
+  );
+
   it('sees a token write started before the request', async () => {
     server.on('Probe', { offSchema: OWN_DOCUMENT, data: { probe: null } });
     const { client, tokenStore } = setup('old');

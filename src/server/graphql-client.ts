@@ -44,9 +44,33 @@ export function statusFirstFetch(fetchFn: typeof fetch): typeof fetch {
   };
 }
 
+/** A GET names everything in its address; its answer is the same for every session. */
+const isGet = (init: RequestInit | undefined) => (init?.method ?? 'GET').toUpperCase() === 'GET';
+
+/**
+ * A fetch that sends GETs without the client's own headers. Apollo's `accept` and `content-type`
+ * (a GET has no body to type) would keep the browser from answering it with the page's preload of
+ * the same address, which carries none; without them the server answers plain JSON, which the
+ * client reads the same way.
+ */
+export function bareGetFetch(fetchFn: typeof fetch): typeof fetch {
+  return (input, init) => {
+    if (!isGet(init) || init?.headers === undefined) return fetchFn(input, init);
+    const headers = new Headers(init.headers);
+    headers.delete('accept');
+    headers.delete('content-type');
+    return fetchFn(input, { ...init, headers });
+  };
+}
+
 export function createGraphqlClient(uri: string, options: GraphqlClientOptions): ApolloClient {
   const tokens = options.tokenStore;
   const headerStep = new SetContextLink(async (previous) => {
+    // Only public reads go as a GET (the listing): one cached answer serves every session, so no
+    // token rides along to tell them apart.
+    if ((previous.fetchOptions as RequestInit | undefined)?.method?.toUpperCase() === 'GET') {
+      return { headers: previous.headers as Record<string, string> | undefined };
+    }
     let stored: string | undefined;
     try {
       stored = await tokens.getToken();
@@ -60,10 +84,13 @@ export function createGraphqlClient(uri: string, options: GraphqlClientOptions):
   const transport = new HttpLink({
     uri,
     // Looked up per request, so a fetch installed after this module loads is the one used.
-    fetch: statusFirstFetch(options.fetch ?? ((input, init) => globalThis.fetch(input, init))),
+    fetch: statusFirstFetch(bareGetFetch(options.fetch ?? ((input, init) => globalThis.fetch(input, init)))),
   });
   return new ApolloClient({
     link: ApolloLink.from([headerStep, transport]),
+    // The client's name and version in every request change no answer, and would make each one a
+    // request the listing's prepared answer has to look through.
+    enhancedClientAwareness: { transport: false },
     cache: new InMemoryCache(),
     defaultOptions: {
       watchQuery: { fetchPolicy: 'cache-and-network', notifyOnNetworkStatusChange: false },

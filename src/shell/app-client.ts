@@ -2,7 +2,9 @@
 // code has loaded: the listing request goes out from here, before any route is drawn.
 
 import { API_URL } from '@/config';
-import { startMarketplaceListing } from '@/listings/listing-holder';
+import { keepMarketplaceListing, startMarketplaceListing } from '@/listings/listing-holder';
+import { showsMarketplaceListing } from '@/listings/listing-routes';
+import { openedPathname } from '@/platform/first-paint';
 import { keyValueStore } from '@/platform/key-value-store';
 import { createGraphqlClient } from '@/server/graphql-client';
 import { tokenStore } from '@/session/token-store';
@@ -19,7 +21,7 @@ export const listingRequestSent = new Promise<void>((resolve) => {
 });
 
 const isListingRequest = (input: RequestInfo | URL, init?: RequestInit) =>
-  (typeof init?.body === 'string' ? init.body : String(input)).includes('GetMarketplaceVehicles');
+  (typeof init?.body === 'string' ? init.body : String(input)).includes('GetMarketplaceChanges');
 
 /** The app's one client, reading the session's stored token; nothing else builds one. */
 export const graphqlClient = createGraphqlClient(API_URL, {
@@ -31,6 +33,12 @@ export const graphqlClient = createGraphqlClient(API_URL, {
   },
 });
 
-// The listing is what the first screen waits for: ask for it while the screens are still loading
-// (the stored-token read comes first, as for every request) and draw the device's copy meanwhile.
-startMarketplaceListing(graphqlClient, { storage: keyValueStore });
+// On a screen that shows the listing, it is what the first screen waits for: ask for it while the
+// screens are still loading and draw the device's copy meanwhile. Any other first screen (Stock,
+// the inbox) starts without it, and a later screen that shows it asks then.
+if (showsMarketplaceListing(openedPathname())) {
+  startMarketplaceListing(graphqlClient, { storage: keyValueStore });
+} else {
+  keepMarketplaceListing(graphqlClient, { storage: keyValueStore });
+  markSent();
+}

@@ -8,6 +8,7 @@ import { sendStaticFile } from '../http/compression.ts';
 import type { ListingAnswers } from '../listing/listing-answer.ts';
 import { firstCardsHtml, readFirstCards, withFirstCards } from './first-cards.ts';
 import { LEGAL_CSS, LEGAL_CSS_PATH } from './legal-style.ts';
+import { withListingPreloadFor } from './listing-preload.ts';
 import { metaForPath, withMetaTags } from './meta-tags.ts';
 import { legalPage } from './pages.ts';
 import { ROBOTS_TXT } from './robots.ts';
@@ -112,7 +113,10 @@ export function registerWebRoutes(app: FastifyInstance, webDir: string, pages: P
       metaForPath(pages.db, path, origin),
       path === '/' ? readFirstCards(pages.db, pages.listing) : Promise.resolve([]),
     ]);
-    const html = withFirstCards(withMetaTags(template, meta), firstCardsHtml(cards, origin));
+    const html = withListingPreloadFor(
+      withFirstCards(withMetaTags(template, meta), firstCardsHtml(cards, origin)),
+      path,
+    );
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
   });
 }

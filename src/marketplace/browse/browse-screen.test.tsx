@@ -11,6 +11,7 @@ import { setupGraphqlTestServer } from '../../../test-support/graphql-test-serve
 import type { TestReply } from '../../../test-support/graphql-test-server';
 import { renderWithProviders } from '../../../test-support/render';
 import { clearSavedStores } from '../../../test-support/saved-stores';
+import { LISTING_OPERATION, wholeListingReply } from '../../../test-support/listing-replies';
 
 const server = setupGraphqlTestServer();
 
@@ -44,12 +45,12 @@ const SOLD_FOCUS = makeListingVehicle(
 const LISTING = [FIESTA, SOLD_FOCUS, GOLF, X5];
 
 function answer(vehicles: MarketplaceVehicle[]): TestReply {
-  return { data: { marketplaceProducts: vehicles } };
+  return wholeListingReply(vehicles);
 }
 
 async function renderBrowse(vehicles: MarketplaceVehicle[] | TestReply = LISTING) {
-  if (!server.has('GetMarketplaceVehicles')) {
-    server.on('GetMarketplaceVehicles', Array.isArray(vehicles) ? answer(vehicles) : vehicles);
+  if (!server.has(LISTING_OPERATION)) {
+    server.on(LISTING_OPERATION, Array.isArray(vehicles) ? answer(vehicles) : vehicles);
   }
   if (!server.has('AutoCompanies')) server.on('AutoCompanies', { data: { autoCompanies: [] } });
   const view = await renderWithProviders(<BrowseScreen />, { server });
@@ -277,7 +278,7 @@ describe('a search run from the Saved tab', () => {
 describe('dealer locations', () => {
   it('shows each card’s dealer address once the dealers answer, and nothing when that fails', async () => {
     const dealer = { slug: 'north', name: 'North Motors' };
-    server.on('GetMarketplaceVehicles', answer([{ ...FIESTA, company: dealer }, GOLF]));
+    server.on(LISTING_OPERATION, answer([{ ...FIESTA, company: dealer }, GOLF]));
     server.on('AutoCompanies', {
       delayMs: 100,
       data: {
@@ -303,8 +304,8 @@ describe('dealer locations', () => {
 
 describe('loading, failure and empty answers', () => {
   it('shows the error state on a failed first load, and "Try again" loads the list', async () => {
-    server.once('GetMarketplaceVehicles', { status: 502, body: 'Bad gateway' });
-    server.on('GetMarketplaceVehicles', { ...answer(LISTING), delayMs: 300 });
+    server.once(LISTING_OPERATION, { status: 502, body: 'Bad gateway' });
+    server.on(LISTING_OPERATION, { ...answer(LISTING), delayMs: 300 });
     await renderBrowse();
     expect(await screen.findByTestId('dv-browse-error')).toBeTruthy();
     await press('Try again');

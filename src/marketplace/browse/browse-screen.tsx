@@ -3,7 +3,7 @@ import { useQuery } from '@apollo/client/react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
-import type { ListRenderItemInfo } from 'react-native';
+import type { ListRenderItemInfo, TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RIPPLE } from '@/appearance/glyphs';
@@ -39,7 +39,8 @@ import { useMarketplaceListing } from '@/listings/use-marketplace-listing';
 import { AUTO_COMPANIES } from '@/server/documents';
 import { couldNotLoad } from '@/server/failures';
 import { showAlert } from '@/platform/alert';
-import { handOverFirstPaint } from '@/platform/first-paint';
+import { continueTyping, handOverFirstPaint, takeTypedText } from '@/platform/first-paint';
+import type { TypedText } from '@/platform/first-paint';
 
 // The list draws few rows at a time: each card holds a photo pager.
 const FIRST_ROWS = 4;
@@ -254,11 +255,24 @@ export function BrowseScreen() {
 
   const { data, error, loading, networkStatus } = vehiclesQuery;
   const drawing = !data && loading;
+  const searchRef = useRef<TextInputInstance>(null);
+  // Where the caret was in the first paint's search box; put into this screen's box once it shows
+  // the typed text.
+  const [typedCaret, setTypedCaret] = useState<TypedText | null>(null);
   // The page's first paint (the server's first cards) stays over the list until it has drawn, in
-  // the same frame, so the cards never give way to a loading view.
+  // the same frame, so the cards never give way to a loading view. What the buyer typed into its
+  // search box meanwhile becomes this screen's search, filtering the listing that is now in.
   useLayoutEffect(() => {
-    if (!drawing) handOverFirstPaint();
+    if (drawing) return;
+    handOverFirstPaint();
+    takeTypedText('search', (typed) => {
+      setQuery((q) => ({ ...q, searchText: typed.value }));
+      setTypedCaret(typed);
+    });
   }, [drawing]);
+  useLayoutEffect(() => {
+    if (typedCaret !== null) continueTyping(searchRef.current, typedCaret);
+  }, [typedCaret]);
   let body;
   if (drawing) {
     body = <LoadingState label="Loading vehicles…" testID="dv-browse-loading" />;
@@ -331,6 +345,7 @@ export function BrowseScreen() {
               🔍
             </Text>
             <TextInput
+              ref={searchRef}
               value={query.searchText}
               onChangeText={(text) => setQuery((q) => ({ ...q, searchText: text }))}
               placeholder="Search make, model, trim…"

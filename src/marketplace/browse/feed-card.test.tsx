@@ -10,6 +10,7 @@ import { setupGraphqlTestServer } from '../../../test-support/graphql-test-serve
 import { renderWithProviders } from '../../../test-support/render';
 import { fakes } from '../../../test-support/platform-fakes';
 import { clearSavedStores } from '../../../test-support/saved-stores';
+import { LISTING_OPERATION, wholeListingReply } from '../../../test-support/listing-replies';
 
 const haptics = fakes.haptics;
 const share = fakes.share;
@@ -191,7 +192,7 @@ describe('FeedCard price band', () => {
     { price: 20000, label: 'Fair price', sentence: 'At the middle price of 5 similar cars' },
     { price: 22000, label: 'High price', sentence: '£2,000 above the middle price of 5 similar cars' },
   ])('shows "$label" against the listing, named with its sentence', async ({ price, label, sentence }) => {
-    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours } });
+    server.on(LISTING_OPERATION, wholeListingReply(neighbours));
     await renderCard(golf({ price }, { mileage: 30000 }));
     const badge = await screen.findByTestId('dv-price-band-golf-life');
     expect(within(badge).getByText(label)).toBeTruthy();
@@ -199,7 +200,7 @@ describe('FeedCard price band', () => {
   });
 
   it('shows no band on a car with too few similar ones, once the listing is in', async () => {
-    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours } });
+    server.on(LISTING_OPERATION, wholeListingReply(neighbours));
     // Its mileage puts the other Golfs outside its window; the second card shows the listing is in.
     const far = golf({ id: 'far', slug: 'golf-far', price: 17999 }, { mileage: 90000 });
     const view = await renderWithProviders(

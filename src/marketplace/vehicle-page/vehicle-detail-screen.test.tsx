@@ -16,6 +16,7 @@ import { setupGraphqlTestServer } from '../../../test-support/graphql-test-serve
 import { renderWithProviders } from '../../../test-support/render';
 import { fakes } from '../../../test-support/platform-fakes';
 import { clearSavedStores } from '../../../test-support/saved-stores';
+import { LISTING_OPERATION, wholeListingReply } from '../../../test-support/listing-replies';
 
 const haptics = fakes.haptics;
 const share = fakes.share;
@@ -393,7 +394,7 @@ describe('price position', () => {
   );
 
   it('shows the band and the sentence, and opens Browse on the similar cars', async () => {
-    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours } });
+    server.on(LISTING_OPERATION, wholeListingReply(neighbours));
     answer(detailVehicle({ price: 13500 }));
     await renderScreen();
     const badge = await screen.findByTestId('dv-vehicle-price-band');
@@ -414,7 +415,7 @@ describe('price position', () => {
   });
 
   it('says there are too few to compare, with no band', async () => {
-    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours.slice(1) } });
+    server.on(LISTING_OPERATION, wholeListingReply(neighbours.slice(1)));
     answer(detailVehicle());
     await renderScreen();
     expect(await screen.findByText('Not enough similar cars to compare yet')).toBeTruthy();
@@ -423,7 +424,7 @@ describe('price position', () => {
   });
 
   it('shows nothing for a sold car', async () => {
-    server.on('GetMarketplaceVehicles', { data: { marketplaceProducts: neighbours } });
+    server.on(LISTING_OPERATION, wholeListingReply(neighbours));
     answer(detailVehicle({}, { sold: true }));
     await renderScreen();
     expect(await screen.findByTestId('dv-vehicle-sold-notice')).toBeTruthy();

@@ -1,5 +1,21 @@
 // Native apps start behind their own splash screen: there is no page paint to hand over.
 
+export type TypedText = {
+  value: string;
+  selectionStart: number;
+  selectionEnd: number;
+  focused: boolean;
+};
+
 export function handOverFirstPaint(): void {}
 
+export function takeTypedText(_name: string, _take: (text: TypedText) => void): void {}
+
+export function continueTyping(_field: unknown, _text: TypedText): void {}
+
 export function handOverFirstPaintUnlessOn(_waitingPath: string, _limitMs: number): void {}
+
+/** A phone app has no address it opened on. */
+export function openedPathname(): string | null {
+  return null;
+}

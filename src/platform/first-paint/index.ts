@@ -1,13 +1,59 @@
 // The page's first paint: the sketch (and on Browse the server's first vehicle cards) that the
 // HTML draws over the app before the script runs. It stays until the first screen has something
-// of its own to show, so the page never falls back to a blank or loading view in between.
+// of its own to show, so the page never falls back to a blank or loading view in between. Its
+// fields (`data-hand-over="NAME"`) are real inputs: what is typed into them before the app has
+// started is kept when the paint goes, for the screen that owns the field to take over.
 
 const FIRST_PAINT_ID = 'first-paint';
 
-/** Removes the first paint; later calls, and pages without one, do nothing. */
+/** What was typed into one of the first paint's fields, and where the caret was. */
+export type TypedText = {
+  value: string;
+  selectionStart: number;
+  selectionEnd: number;
+  focused: boolean;
+};
+
+const typed = new Map<string, TypedText>();
+
+function keepTypedFields(paint: HTMLElement): void {
+  for (const field of paint.querySelectorAll<HTMLInputElement>('input[data-hand-over]')) {
+    const focused = document.activeElement === field;
+    if (field.value === '' && !focused) continue;
+    typed.set(field.dataset.handOver ?? '', {
+      value: field.value,
+      selectionStart: field.selectionStart ?? field.value.length,
+      selectionEnd: field.selectionEnd ?? field.value.length,
+      focused,
+    });
+  }
+}
+
+/** Removes the first paint, keeping what was typed into it; later calls, and pages without one, do nothing. */
 export function handOverFirstPaint(): void {
   if (typeof document === 'undefined') return;
-  document.getElementById(FIRST_PAINT_ID)?.remove();
+  const paint = document.getElementById(FIRST_PAINT_ID);
+  if (paint === null) return;
+  keepTypedFields(paint);
+  paint.remove();
+}
+
+/** Hands what was typed into the first paint's field `name` before it went to `take`, once. */
+export function takeTypedText(name: string, take: (text: TypedText) => void): void {
+  const text = typed.get(name);
+  if (text === undefined) return;
+  typed.delete(name);
+  take(text);
+}
+
+/**
+ * Puts the caret (and the focus, when the first paint's field had it) into the app's own field,
+ * given by its host node, which already shows the typed value.
+ */
+export function continueTyping(field: unknown, text: TypedText): void {
+  if (typeof HTMLInputElement === 'undefined' || !(field instanceof HTMLInputElement)) return;
+  if (text.focused) field.focus({ preventScroll: true });
+  field.setSelectionRange(text.selectionStart, text.selectionEnd);
 }
 
 /**
@@ -19,4 +65,9 @@ export function handOverFirstPaintUnlessOn(waitingPath: string, limitMs: number)
   if (typeof window === 'undefined') return;
   if (window.location.pathname !== waitingPath) handOverFirstPaint();
   else setTimeout(handOverFirstPaint, limitMs);
+}
+
+/** The address the page opened on. */
+export function openedPathname(): string | null {
+  return typeof window === 'undefined' ? null : window.location.pathname;
 }

@@ -3,4 +3,6 @@ export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** The longest value, in characters, the store keeps under one key; undefined when it has no limit. */
+  readonly maxValueLength?: number;
 };

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { makeVehicle } from '../../../test-support/fixtures';
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
-import { answerListing } from '../../../test-support/listing-replies';
+import { answerListing, LISTING_OPERATION } from '../../../test-support/listing-replies';
 import { renderWithProviders, TEST_USER } from '../../../test-support/render';
 import { EMPTY_VEHICLE_FORM } from '../rules/vehicle-form-rules';
 import type { VehicleFormValues } from '../rules/vehicle-form-rules';
@@ -71,7 +71,7 @@ describe('PriceSuggestion', () => {
       server,
       signedInAs: TEST_USER,
     });
-    await waitFor(() => expect(server.requestsFor('GetMarketplaceVehicles')).toHaveLength(1));
+    await waitFor(() => expect(server.requestsFor(LISTING_OPERATION)).toHaveLength(1));
     // Drawn again with the answer in.
     await act(async () => undefined);
     expect(screen.queryByTestId('dv-price-suggestion')).toBeNull();
