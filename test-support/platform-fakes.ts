@@ -33,7 +33,9 @@ export function fakeModule(
 ): Resettable {
   switch (facility) {
     case 'push':
-      return jest.requireActual<typeof import('@/platform/push/fake')>('@/platform/push/fake').createFakePush();
+      return jest
+        .requireActual<typeof import('@/platform/push/fake')>('@/platform/push/fake')
+        .createFakePush();
     case 'camera':
       return jest
         .requireActual<typeof import('@/platform/camera/fake')>('@/platform/camera/fake')

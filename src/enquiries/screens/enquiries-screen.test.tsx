@@ -404,3 +404,34 @@ describe('EnquiriesScreen inbox', () => {
     expect(screen.queryByTestId('dv-enquiries-error')).toBeNull();
   });
 });
+
+describe('EnquiriesScreen opened from an alert', () => {
+  it('opens the enquiry the alert names once the list holds it, and only once', async () => {
+    signedInDealer();
+    fakes.router.params = { enquiry: 'ben' };
+    // The cached list may not know the new enquiry yet; the screen's fetch brings it.
+    answerLists(
+      [ANNA, REPLIED],
+      [ANNA, OLD_NEW, REPLIED],
+      [ANNA, { ...OLD_NEW, status: 'IN_PROGRESS' }, REPLIED],
+    );
+    server.on(UPDATE, { data: { updateInquiryStatus: true } });
+    await renderInbox();
+    await screen.findByTestId('dv-enquiry-head-anna');
+    expect(screen.queryByTestId('dv-enquiry-head-ben')).toBeNull();
+    await act(() => fakes.router.refocus());
+
+    expect(await screen.findByTestId('dv-enquiry-details-ben')).toBeTruthy();
+    expect(screen.queryByTestId('dv-enquiry-details-anna')).toBeNull();
+    await waitFor(() => expect(statusOf('ben')).toHaveTextContent('Open'));
+    expect(server.requestsFor(UPDATE).map((request) => request.variables)).toEqual([
+      { inquiryId: 'ben', status: 'IN_PROGRESS' },
+    ]);
+
+    // The dealer may close it; a later refresh does not open it again.
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-ben'));
+    await act(() => fakes.router.refocus());
+    await waitFor(() => expect(server.requestsFor(LIST).length).toBeGreaterThanOrEqual(4));
+    expect(screen.queryByTestId('dv-enquiry-details-ben')).toBeNull();
+  });
+});

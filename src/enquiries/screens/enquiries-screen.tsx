@@ -1,6 +1,6 @@
 import { NetworkStatus } from '@apollo/client';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +18,7 @@ import { couldNotLoad, enquiryLoadFailureCopy } from '@/server/failures';
 
 import { useInbox } from '@/enquiries/data/inbox';
 import { useEnquiryStatus } from '@/enquiries/workflows/use-enquiry-status';
+import { useEnquiryInView } from '@/enquiries/workflows/use-enquiry-in-view';
 import { EnquiryRow } from '@/enquiries/components/enquiry-row';
 import { sortForInbox } from '@/enquiries/rules/enquiry-rules';
 import {
@@ -187,6 +188,16 @@ function Inbox({
     [setStatus],
   );
   const viewVehicle = useCallback((vehicle: string) => router.push(vehiclePath(vehicle)), [router]);
+  const { enquiry: wanted } = useLocalSearchParams<{ enquiry?: string }>();
+  const showAll = useCallback(() => setFilter('all'), []);
+  const { listRef, onScrollToIndexFailed } = useEnquiryInView({
+    wanted,
+    enquiries,
+    visible,
+    openId,
+    showAll,
+    open: toggle,
+  });
 
   let body;
   if (query.loading && !query.data) {
@@ -200,6 +211,8 @@ function Inbox({
     const empty = emptyInboxCopy(inbox.length);
     body = (
       <FlatList
+        ref={listRef}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         data={visible}
         keyExtractor={(enquiry) => enquiry.id}
         renderItem={({ item }) => (
