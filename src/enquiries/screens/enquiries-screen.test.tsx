@@ -435,3 +435,45 @@ describe('EnquiriesScreen opened from an alert', () => {
     expect(screen.queryByTestId('dv-enquiry-details-ben')).toBeNull();
   });
 });
+
+describe("EnquiriesScreen's reply-time figure", () => {
+  const FIGURE = 'DvAppInboxReplyTime';
+  const figure = (medianSeconds: number | null, repliedEnquiries: number): TestReply => ({
+    data: { inboxReplyTime: { medianSeconds, repliedEnquiries } },
+  });
+  const line = () => screen.queryByTestId('dv-enquiries-reply-time');
+
+  it('shows the median under the header and refreshes it after a reply', async () => {
+    signedInDealer();
+    answerLists([{ ...ANNA, status: 'IN_PROGRESS' }], [{ ...ANNA, status: 'RESOLVED' }]);
+    server.once(FIGURE, figure(2 * 3600, 12));
+    server.on(FIGURE, figure(3 * 3600, 13));
+    server.on(UPDATE, { data: { updateInquiryStatus: true } });
+    await renderInbox();
+    await waitFor(() =>
+      expect(line()).toHaveTextContent('Median first reply: 2 hours over the last 30 days (12 enquiries)'),
+    );
+    expect(server.requestsFor(FIGURE)[0]?.variables).toEqual({ companySlug: makeDealership().slug });
+
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+    await fireEvent.press(await screen.findByText('✓  Mark replied'));
+    await waitFor(() =>
+      expect(line()).toHaveTextContent('Median first reply: 3 hours over the last 30 days (13 enquiries)'),
+    );
+  });
+
+  it.each([
+    { name: 'no reply in the window yet', reply: figure(null, 0) },
+    { name: 'a server without the figure', reply: backendReply('badDocument') },
+    { name: 'a failure', reply: backendReply('maskedError') },
+  ])('shows nothing for $name, and the inbox works', async ({ reply }) => {
+    signedInDealer();
+    answerLists([ANNA]);
+    server.on(FIGURE, reply);
+    await renderInbox();
+    await screen.findByTestId('dv-enquiry-head-anna');
+    await server.waitForRequest(FIGURE);
+    expect(line()).toBeNull();
+    expect(screen.queryByTestId('dv-enquiries-error')).toBeNull();
+  });
+});

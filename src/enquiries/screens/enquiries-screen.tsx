@@ -15,8 +15,9 @@ import { vehiclePath } from '@/paths';
 import { openQuietly } from '@/platform/url-opener';
 import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
 import { couldNotLoad, enquiryLoadFailureCopy } from '@/server/failures';
+import { inboxReplyText } from '@/server/reply-time-rules';
 
-import { useInbox } from '@/enquiries/data/inbox';
+import { useInbox, useInboxReplyTime } from '@/enquiries/data/inbox';
 import { useEnquiryStatus } from '@/enquiries/workflows/use-enquiry-status';
 import { useEnquiryInView } from '@/enquiries/workflows/use-enquiry-in-view';
 import { EnquiryRow } from '@/enquiries/components/enquiry-row';
@@ -155,6 +156,7 @@ function Inbox({
   const { query, enquiries, newCount } = useInbox(slug);
   const { refetch } = query;
   const { savingId, actionError, setStatus } = useEnquiryStatus();
+  const replyTimeText = inboxReplyText(useInboxReplyTime(slug));
 
   useFocusEffect(
     useCallback(() => {
@@ -253,6 +255,11 @@ function Inbox({
         newCount={hasList ? (newCount ?? 0) : 0}
         onRefresh={refresh}
       />
+      {replyTimeText ? (
+        <Text style={styles.replyTime} testID="dv-enquiries-reply-time">
+          {replyTimeText}
+        </Text>
+      ) : null}
       <View style={styles.chips}>
         <Segmented
           options={chips.map((chip) => chip.key)}
@@ -295,6 +302,7 @@ const useStyles = themed((p) => ({
   pillText: { color: p.accentBright, fontSize: 13, fontWeight: '700' },
   gap: { flex: 1 },
   chips: { paddingHorizontal: 16, paddingBottom: 10 },
+  replyTime: { color: p.muted, fontSize: 13, paddingHorizontal: 16, paddingBottom: 10, marginTop: -4 },
   banner: {
     marginHorizontal: 16,
     marginBottom: 10,
