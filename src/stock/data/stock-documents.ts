@@ -27,6 +27,8 @@ export type StockVehicle = {
   /** `vrn`, `mileage`, `engine`, `trim`, `transmission`, `fuel_type`, `bhp`, `co2`, `color`, `mot_expiry`, `description`, `sold`, `image_url`. */
   productMetadata?: JsonObject | null;
   images?: StockImage[] | null;
+  /** ISO 8601: when the vehicle was first listed; how long it has been for sale counts from here. */
+  createdAt?: string | null;
 };
 
 /** The register's record of a mark. */
@@ -102,6 +104,7 @@ export const DEALER_STOCK: TypedDocumentNode<DealerStockData, DealerStockVariabl
         thumbnailUrl
         isFeature
       }
+      createdAt
     }
   }
 `;
