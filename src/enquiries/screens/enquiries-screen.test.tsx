@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Enquiry } from '@/server/enquiry-documents';
@@ -475,5 +476,102 @@ describe("EnquiriesScreen's reply-time figure", () => {
     await server.waitForRequest(FIGURE);
     expect(line()).toBeNull();
     expect(screen.queryByTestId('dv-enquiries-error')).toBeNull();
+  });
+});
+
+describe('EnquiriesScreen quick replies', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  const openReply = async (id: string) => {
+    await fireEvent.press(await screen.findByTestId(`dv-enquiry-head-${id}`));
+    await fireEvent.press(await screen.findByTestId(`dv-enquiry-reply-${id}`));
+    return screen.findByTestId('dv-reply-sheet');
+  };
+
+  it('opens the mail app with the chosen reply and then marks the enquiry replied', async () => {
+    signedInDealer();
+    const open = { ...ANNA, status: 'IN_PROGRESS' };
+    answerLists([open], [{ ...open, status: 'RESOLVED' }]);
+    server.on(UPDATE, { data: { updateInquiryStatus: true } });
+    await renderInbox();
+    await openReply('anna');
+    expect(screen.getByText("Yes, it's still available…")).toBeTruthy();
+    expect(screen.getByText('Ask for a part-exchange…')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('dv-reply-use-viewing'));
+    await waitFor(() => expect(statusOf('anna')).toHaveTextContent('Replied'));
+    expect(screen.queryByTestId('dv-reply-sheet')).toBeNull();
+    const [link] = fakes.urlOpener.opened;
+    const url = new URL(link!);
+    expect(decodeURIComponent(url.pathname)).toBe('anna@example.test');
+    expect(url.searchParams.get('subject')).toBe('Re: 2019 Ford Fiesta');
+    expect(url.searchParams.get('body')).toContain(
+      'Hi Anna Smith,\r\n\r\nThanks for your interest in the 2019 Ford Fiesta.',
+    );
+    expect(url.searchParams.get('body')).toMatch(/Kind regards,\r\nAcme Motors$/);
+    expect(server.requestsFor(UPDATE).map((request) => request.variables)).toEqual([
+      { inquiryId: 'anna', status: 'RESOLVED' },
+    ]);
+  });
+
+  it('leaves the enquiry as it was when no mail app opens, and sends nothing more for a replied one', async () => {
+    signedInDealer();
+    answerLists([{ ...ANNA, status: 'IN_PROGRESS' }, REPLIED]);
+    await renderInbox();
+    await openReply('anna');
+    fakes.urlOpener.behave('fail', { times: 1 });
+    await fireEvent.press(screen.getByTestId('dv-reply-use-available'));
+    expect(
+      await screen.findByText('No mail app could be opened, so the enquiry stays as it was.'),
+    ).toBeTruthy();
+    expect(server.requestsFor(UPDATE)).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('dv-reply-cancel'));
+
+    await openReply('replied');
+    await fireEvent.press(screen.getByTestId('dv-reply-use-available'));
+    await waitFor(() => expect(fakes.urlOpener.opened).toHaveLength(1));
+    expect(server.requestsFor(UPDATE)).toHaveLength(0);
+  });
+
+  it('keeps an edited reply on the device, uses it, and restores the starting text', async () => {
+    signedInDealer();
+    answerLists([{ ...ANNA, status: 'IN_PROGRESS' }]);
+    server.on(UPDATE, { data: { updateInquiryStatus: false } });
+    await renderInbox();
+    await openReply('anna');
+    await fireEvent.press(screen.getByTestId('dv-reply-edit-viewing'));
+    await fireEvent.changeText(screen.getByTestId('dv-reply-edit-title'), ' ');
+    await fireEvent.press(screen.getByTestId('dv-reply-edit-save'));
+    expect(screen.getByText('Give the reply a name.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('dv-reply-edit-title'), 'Come and see it');
+    await fireEvent.changeText(
+      screen.getByTestId('dv-reply-edit-body'),
+      'Hi {buyer}, the {vehicle} is here all week.',
+    );
+    await fireEvent.press(screen.getByTestId('dv-reply-edit-save'));
+    expect(await screen.findByText('Come and see it')).toBeTruthy();
+    expect(screen.getByText('Hi Anna Smith, the 2019 Ford Fiesta is here all week.')).toBeTruthy();
+    const stored = JSON.parse((await AsyncStorage.getItem('dv_reply_templates')) ?? '[]');
+    expect(stored).toContainEqual({
+      id: 'viewing',
+      title: 'Come and see it',
+      body: 'Hi {buyer}, the {vehicle} is here all week.',
+    });
+
+    await fireEvent.press(screen.getByTestId('dv-reply-use-viewing'));
+    await waitFor(() => expect(fakes.urlOpener.opened).toHaveLength(1));
+    expect(new URL(fakes.urlOpener.opened[0]!).searchParams.get('body')).toBe(
+      'Hi Anna Smith, the 2019 Ford Fiesta is here all week.',
+    );
+    // The server's no reaches the inbox's banner, as any status change does.
+    expect(
+      await screen.findByText('The server did not confirm that. The enquiry is unchanged.'),
+    ).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('dv-enquiry-reply-anna'));
+    await fireEvent.press(await screen.findByTestId('dv-reply-edit-viewing'));
+    await fireEvent.press(screen.getByTestId('dv-reply-edit-restore'));
+    expect(await screen.findByText('Book a viewing…')).toBeTruthy();
+    expect(screen.queryByText('Come and see it')).toBeNull();
   });
 });

@@ -21,6 +21,7 @@ import { useInbox, useInboxReplyTime } from '@/enquiries/data/inbox';
 import { useEnquiryStatus } from '@/enquiries/workflows/use-enquiry-status';
 import { useEnquiryInView } from '@/enquiries/workflows/use-enquiry-in-view';
 import { EnquiryRow } from '@/enquiries/components/enquiry-row';
+import { ReplySheet } from '@/enquiries/components/reply-sheet';
 import { sortForInbox } from '@/enquiries/rules/enquiry-rules';
 import {
   emptyInboxCopy,
@@ -153,6 +154,7 @@ function Inbox({
   const router = useRouter();
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [openId, setOpenId] = useState<string | undefined>();
+  const [replyingTo, setReplyingTo] = useState<Enquiry | undefined>();
   const { query, enquiries, newCount } = useInbox(slug);
   const { refetch } = query;
   const { savingId, actionError, setStatus } = useEnquiryStatus();
@@ -227,6 +229,7 @@ function Inbox({
             onStatus={changeStatus}
             onOpenUrl={openQuietly}
             onViewVehicle={viewVehicle}
+            onReply={setReplyingTo}
           />
         )}
         ItemSeparatorComponent={RowGap}
@@ -277,6 +280,14 @@ function Inbox({
         </View>
       ) : null}
       {body}
+      {replyingTo ? (
+        <ReplySheet
+          enquiry={replyingTo}
+          dealershipName={dealershipName}
+          onStatus={changeStatus}
+          onClose={() => setReplyingTo(undefined)}
+        />
+      ) : null}
     </>
   );
 }
