@@ -272,6 +272,8 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
           value={filter}
           onChange={setFilter}
           labelOf={filterLabel}
+          // Four chips sized to their words: shared widths cut "Available" short on a phone.
+          wrap
           accessibilityLabel="Show"
           testID="dv-stock-filter"
         />
