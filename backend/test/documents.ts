@@ -172,6 +172,7 @@ export const DEALER_STOCK = `query DealerStock($companySlug: String!) {
   allCatalogueProducts(companySlug: $companySlug, productType: "AUTO") {
     id name slug price sku isActive productMetadata
     images { id imageUrl thumbnailUrl isFeature }
+    createdAt
   }
 }`;
 
