@@ -11,6 +11,7 @@ import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
 import { useReplyTemplates } from '@/enquiries/data/reply-templates';
 import { useQuickReply } from '@/enquiries/workflows/use-quick-reply';
 import { buyerEmail } from '@/enquiries/rules/enquiry-rules';
+import { statusActions } from '@/enquiries/rules/inbox-rules';
 import {
   BODY_MAX,
   fillTemplate,
@@ -62,9 +63,9 @@ export function ReplySheet({ enquiry, dealershipName, onStatus, onClose }: Reply
             <Text style={styles.title} accessibilityRole="header">
               Reply by e-mail
             </Text>
-            <Text
-              style={styles.muted}
-            >{`To ${buyerEmail(enquiry) ?? ''}. Pick a reply to open it in your mail app; the enquiry is then marked replied.`}</Text>
+            <Text style={styles.muted} testID="dv-reply-intro">
+              {replyIntro(buyerEmail(enquiry) ?? '', statusActions(enquiry.status).markReplied)}
+            </Text>
             {templates.map((template) => (
               <View key={template.id} style={styles.template}>
                 <Pressable
@@ -115,6 +116,11 @@ type EditorProps = {
   onRestore: () => Promise<void>;
   onCancel: () => void;
 };
+
+function replyIntro(address: string, marksReplied: boolean): string {
+  const pick = `To ${address}. Pick a reply to open it in your mail app`;
+  return marksReplied ? `${pick}; the enquiry is then marked replied.` : `${pick}.`;
+}
 
 const SAVE_FAILED = "Couldn't keep that on this device. Your text is still here: try saving again.";
 

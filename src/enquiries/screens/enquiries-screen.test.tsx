@@ -495,6 +495,9 @@ describe('EnquiriesScreen quick replies', () => {
     server.on(UPDATE, { data: { updateInquiryStatus: true } });
     await renderInbox();
     await openReply('anna');
+    expect(screen.getByTestId('dv-reply-intro')).toHaveTextContent(
+      'To anna@example.test. Pick a reply to open it in your mail app; the enquiry is then marked replied.',
+    );
     expect(screen.getByText("Yes, it's still available…")).toBeTruthy();
     expect(screen.getByText('Ask for a part-exchange…')).toBeTruthy();
 
@@ -528,6 +531,9 @@ describe('EnquiriesScreen quick replies', () => {
     await fireEvent.press(screen.getByTestId('dv-reply-cancel'));
 
     await openReply('replied');
+    expect(screen.getByTestId('dv-reply-intro')).toHaveTextContent(
+      'To anna@example.test. Pick a reply to open it in your mail app.',
+    );
     await fireEvent.press(screen.getByTestId('dv-reply-use-available'));
     await waitFor(() => expect(fakes.urlOpener.opened).toHaveLength(1));
     expect(server.requestsFor(UPDATE)).toHaveLength(0);
