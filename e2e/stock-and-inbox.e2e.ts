@@ -41,6 +41,7 @@ type StockRecord = {
     thumbnailUrl: string | null;
     isFeature: boolean;
   }[];
+  createdAt: string;
 };
 
 // The stock document as the app sends it, with the type names its cache adds.
@@ -48,6 +49,7 @@ const STOCK_QUERY = `query E2eDealerStock($companySlug: String!) {
   allCatalogueProducts(companySlug: $companySlug, productType: "AUTO") {
     __typename id name slug price sku isActive productMetadata
     images { __typename id imageUrl thumbnailUrl isFeature }
+    createdAt
   }
 }`;
 

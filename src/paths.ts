@@ -32,3 +32,8 @@ export function dealerPath(slug: string): string {
 export function stockVehiclePath(id: string): string {
   return `/stock/${encodeURIComponent(id)}`;
 }
+
+/** The inbox with one enquiry opened and in view (an alert's tap leads here). */
+export function inboxEnquiryPath(enquiryId: string): string {
+  return `${ENQUIRIES_PATH}?enquiry=${encodeURIComponent(enquiryId)}`;
+}

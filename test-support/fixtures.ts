@@ -135,6 +135,11 @@ export const ENQUIRY_PAYLOAD_KEYS = [
   'source',
 ];
 
+/** The instant `days` whole days before now, as the server writes dates. */
+export function daysAgo(days: number, now: number = Date.now()): string {
+  return new Date(now - days * 86_400_000).toISOString();
+}
+
 /** A vehicle of the dealer's stock as `DealerStock` answers it; metadata merges over a Golf's. */
 export function makeStockVehicle(
   overrides: Partial<StockVehicle> = {},
@@ -151,6 +156,7 @@ export function makeStockVehicle(
     isActive: true,
     productMetadata: { vrn: 'AB19 CDE', mileage: 31000, sold: false, ...meta },
     images: [],
+    createdAt: daysAgo(12),
     ...overrides,
   };
 }

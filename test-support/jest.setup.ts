@@ -37,6 +37,7 @@ jest.mock('@/platform/url-opener', () => require('./platform-fakes').fakeModule(
 jest.mock('@/platform/camera', () => require('./platform-fakes').fakeModule('camera'));
 jest.mock('@/platform/image-picker', () => require('./platform-fakes').fakeModule('image-picker'));
 jest.mock('@/platform/text-recognition', () => require('./platform-fakes').fakeModule('text-recognition'));
+jest.mock('@/platform/push', () => require('./platform-fakes').fakeModule('push'));
 jest.mock('expo-router', () => require('./platform-fakes').fakeRouterModule());
 
 afterEach(() => {
@@ -95,7 +96,13 @@ jest.mock('expo-notifications', () => ({
     expires: 'never',
   })),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: '' })),
+  getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: '' })),
   setNotificationHandler: jest.fn(),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
   requestPermissionsAsync: jest.fn(async () => {
     throw new Error('Drivolet never asks for notification permission.');
   }),

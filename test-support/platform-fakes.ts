@@ -6,6 +6,7 @@
  *   fakes.haptics.calls            // what was felt, in order
  *   fakes.share.behave('fail');    // the next share sheet fails
  *   fakes.urlOpener.opened         // addresses opened
+ *   fakes.push.tapAlert(alert)     // the user taps an alert
  *   fakes.router.push              // jest.fn() behind useRouter().push
  *   fakes.router.params = { slug: 'fordham' };   // what useLocalSearchParams() gives
  *   fakes.router.blur(); fakes.router.focus();    // what useFocusEffect() follows
@@ -19,6 +20,7 @@
 import type { FakeCamera } from '@/platform/camera/fake';
 import type { FakeHaptics } from '@/platform/haptics/fake';
 import type { FakeImagePicker } from '@/platform/image-picker/fake';
+import type { FakePush } from '@/platform/push/fake';
 import type { FakeShare } from '@/platform/share/fake';
 import type { FakeTextRecognition } from '@/platform/text-recognition/fake';
 import type { FakeUrlOpener } from '@/platform/url-opener/fake';
@@ -27,9 +29,13 @@ type Resettable = { reset(): void };
 
 /** The fake that stands in for one facility module (used by the `jest.mock` lines of the set-up). */
 export function fakeModule(
-  facility: 'haptics' | 'share' | 'url-opener' | 'camera' | 'image-picker' | 'text-recognition',
+  facility: 'haptics' | 'share' | 'url-opener' | 'camera' | 'image-picker' | 'text-recognition' | 'push',
 ): Resettable {
   switch (facility) {
+    case 'push':
+      return jest
+        .requireActual<typeof import('@/platform/push/fake')>('@/platform/push/fake')
+        .createFakePush();
     case 'camera':
       return jest
         .requireActual<typeof import('@/platform/camera/fake')>('@/platform/camera/fake')
@@ -164,6 +170,9 @@ export const fakes = {
   get textRecognition(): FakeTextRecognition {
     return jest.requireMock<FakeTextRecognition>('@/platform/text-recognition');
   },
+  get push(): FakePush {
+    return jest.requireMock<FakePush>('@/platform/push');
+  },
   router,
 };
 
@@ -175,6 +184,7 @@ export function resetFakes(): void {
   fakes.camera.reset();
   fakes.imagePicker.reset();
   fakes.textRecognition.reset();
+  fakes.push.reset();
   const fresh = createFakeRouter();
   for (const name of ['push', 'navigate', 'replace', 'back', 'dismissTo'] as const) router[name].mockReset();
   router.canGoBack.mockReset();

@@ -358,6 +358,7 @@ export const DealerStockAsSent = `query DealerStock($companySlug: String!) {
       isFeature
       __typename
     }
+    createdAt
     __typename
   }
 }`;

@@ -321,6 +321,7 @@ export const DealerStockDocument = `query DealerStock($companySlug: String!) {
       thumbnailUrl
       isFeature
     }
+    createdAt
   }
 }`;
 

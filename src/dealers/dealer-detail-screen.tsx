@@ -13,6 +13,7 @@ import { themed } from '@/appearance/theme-provider';
 import { openQuietly } from '@/platform/url-opener';
 import { useDealerStock } from '@/listings/use-dealer-stock';
 import { useDealers } from '@/listings/use-dealers';
+import { useUsualReplyText } from '@/listings/use-usual-reply-time';
 import type { Dealer } from '@/server/documents';
 import { couldNotLoad } from '@/server/failures';
 import { DEALERS_PATH } from '@/paths';
@@ -128,6 +129,7 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
   const phone = dealerPhone(dealer);
   const website = dealerWebsite(dealer);
   const about = dealerAbout(dealer);
+  const replyTime = useUsualReplyText(dealer.slug);
 
   return (
     <View style={styles.profile} testID="dv-dealer-profile">
@@ -141,6 +143,11 @@ function DealerProfile({ dealer, stockCount }: { dealer: Dealer; stockCount: num
       {rating !== undefined ? (
         <Text style={styles.rating} testID="dv-dealer-rating">
           {`★ ${rating} (${dealerReviewCount(dealer)})`}
+        </Text>
+      ) : null}
+      {replyTime ? (
+        <Text style={styles.line} testID="dv-dealer-reply-time">
+          {replyTime}
         </Text>
       ) : null}
       {address !== '' ? <Text style={styles.line}>{`📍 ${address}`}</Text> : null}

@@ -158,6 +158,29 @@ describe('DealerDetailScreen', () => {
     });
   });
 
+  it.each([
+    {
+      name: 'a figure',
+      reply: { data: { usualReplyTime: 26 * 3600 } },
+      shown: 'Usually replies within 2 days',
+    },
+    { name: 'too few replies for one', reply: { data: { usualReplyTime: null } }, shown: undefined },
+    { name: 'a server without the figure', reply: backendReply('badDocument'), shown: undefined },
+  ])('says how fast the dealer usually replies with $name', async ({ reply, shown }) => {
+    serveFordham();
+    server.on('DvAppUsualReplyTime', reply);
+    fakes.router.params = { slug: 'fordham' };
+    await renderWithProviders(<DealerDetailScreen />, { server });
+    await screen.findByTestId('dv-dealer-profile');
+    await server.waitForRequest('DvAppUsualReplyTime');
+    expect(server.requestsFor('DvAppUsualReplyTime')[0]?.variables).toEqual({ companySlug: 'fordham' });
+    if (shown) expect(await screen.findByTestId('dv-dealer-reply-time')).toHaveTextContent(shown);
+    else {
+      await waitFor(() => expect(screen.getByText('Current stock · 2')).toBeTruthy());
+      expect(screen.queryByTestId('dv-dealer-reply-time')).toBeNull();
+    }
+  });
+
   it('dials the phone without spaces and opens the website over HTTPS', async () => {
     serveFordham();
     fakes.router.params = { slug: 'fordham' };

@@ -243,7 +243,7 @@ export type DealerStockQueryVariables = Exact<{
 }>;
 
 
-export type DealerStockQuery = { allCatalogueProducts: Array<{ id: string, name: string, slug: string, price: number | null, sku: string | null, isActive: boolean, productMetadata: { [key: string]: unknown }, images: Array<{ id: string, imageUrl: string, thumbnailUrl: string | null, isFeature: boolean }> }> };
+export type DealerStockQuery = { allCatalogueProducts: Array<{ id: string, name: string, slug: string, price: number | null, sku: string | null, isActive: boolean, productMetadata: { [key: string]: unknown }, createdAt: string, images: Array<{ id: string, imageUrl: string, thumbnailUrl: string | null, isFeature: boolean }> }> };
 
 export type DvAppCreateVehicleMutationVariables = Exact<{
   input: CreateProductInput;

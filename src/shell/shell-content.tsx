@@ -6,6 +6,7 @@ import { handOverFirstPaintUnlessOn } from '@/platform/first-paint';
 import { BROWSE_PATH } from '@/paths';
 
 import { AccessGuard } from './access-guard';
+import { EnquiryAlerts } from './enquiry-alerts';
 import { RootStack } from './root-stack';
 
 /** Longest the page's first paint may cover Browse while its listing is still on the way. */
@@ -21,6 +22,7 @@ export function ShellContent() {
       <AccessGuard />
       <PushRegistrar />
       <RootStack />
+      <EnquiryAlerts />
       <AlertHost />
     </>
   );

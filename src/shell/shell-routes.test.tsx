@@ -5,10 +5,12 @@ import { Text } from 'react-native';
 import { router } from 'expo-router';
 import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { enquiryAlert } from '@/platform/push/fake';
 import { createFakeSecureStore } from '@/platform/secure-store/fake';
 
 import { backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
+import { fakes } from '../../test-support/platform-fakes';
 import { TEST_USER, createTestProviders, type ProviderOptions } from '../../test-support/render';
 import { NotFoundScreen } from './not-found-screen';
 import { ShellContent } from './shell-content';
@@ -223,6 +225,89 @@ describe('shell', () => {
         await app.providers.session().logout();
       });
       await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    });
+  });
+
+  describe('enquiry alerts', () => {
+    const signIn = async (app: Awaited<ReturnType<typeof renderApp>>) => {
+      server.on('Me', { data: { me: TEST_USER } });
+      server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
+      await act(async () => {
+        await app.providers.session().login('fresh-token');
+      });
+    };
+
+    it('opens the inbox at the tapped enquiry for a signed-in dealer', async () => {
+      const app = await renderApp('/dealers', { server, signedInAs: TEST_USER });
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      await act(async () => fakes.push.tapAlert(enquiryAlert('41')));
+      await waitFor(() => expect(app.getPathname()).toBe('/enquiries'));
+      expect(app.getSearchParams()).toEqual({ enquiry: '41' });
+    });
+
+    it('waits for the start-up check when the tap started the app', async () => {
+      fakes.push.tapAlert(enquiryAlert('7'));
+      const app = await renderApp('/', { server, signedInAs: TEST_USER });
+      await waitFor(() => expect(app.getPathname()).toBe('/enquiries'));
+      expect(app.getSearchParams()).toEqual({ enquiry: '7' });
+    });
+
+    it('sends a guest to sign in first, then to the enquiry', async () => {
+      const app = await renderApp('/', { server });
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      await act(async () => fakes.push.tapAlert(enquiryAlert('41')));
+      await waitFor(() => expect(app.getPathname()).toBe('/login'));
+      await signIn(app);
+      await waitFor(() => expect(app.getPathname()).toBe('/enquiries'));
+      expect(app.getSearchParams()).toEqual({ enquiry: '41' });
+    });
+
+    it('forgets the enquiry when the guest leaves the sign-in screen without signing in', async () => {
+      const app = await renderApp('/', { server });
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      await act(async () => fakes.push.tapAlert(enquiryAlert('41')));
+      await waitFor(() => expect(app.getPathname()).toBe('/login'));
+      await act(() => router.back());
+      await waitFor(() => expect(app.getPathname()).toBe('/'));
+      await signIn(app);
+      await pause(50);
+      expect(app.getPathname()).toBe('/');
+    });
+
+    it('shows one that arrives in the app as a banner that leads to it', async () => {
+      server.on('MyDealership', {
+        data: {
+          myDealership: {
+            id: '3',
+            name: 'Harbour Motors',
+            slug: 'harbour-motors',
+            domain: 'harbour.example',
+          },
+        },
+      });
+      const app = await renderApp('/dealers', { server, signedInAs: TEST_USER });
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      expect(screen.queryByTestId('dv-alert-banner')).toBeNull();
+      await act(async () => fakes.push.receiveAlert(enquiryAlert('9', 'About 2019 Ford Fiesta Zetec')));
+      expect(await screen.findByText('New enquiry')).toBeTruthy();
+      expect(screen.getByText('About 2019 Ford Fiesta Zetec')).toBeTruthy();
+      expect(app.getPathname()).toBe('/dealers');
+      await fireEvent.press(screen.getByTestId('dv-alert-banner-open'));
+      await waitFor(() => expect(app.getPathname()).toBe('/enquiries'));
+      expect(app.getSearchParams()).toEqual({ enquiry: '9' });
+      expect(screen.queryByTestId('dv-alert-banner')).toBeNull();
+    });
+
+    it('ignores pushes that name no enquiry', async () => {
+      const app = await renderApp('/dealers', { server, signedInAs: TEST_USER });
+      await waitFor(() => expect(app.providers.session().loading).toBe(false));
+      await act(async () => {
+        fakes.push.tapAlert({ title: 'Hello', data: {} });
+        fakes.push.receiveAlert({ title: 'Hello', data: { enquiryId: '  ' } });
+      });
+      await pause(50);
+      expect(app.getPathname()).toBe('/dealers');
+      expect(screen.queryByTestId('dv-alert-banner')).toBeNull();
     });
   });
 

@@ -5,6 +5,7 @@ import type { SeedPicture } from './images.ts';
 import { renderPictures } from './images.ts';
 import { DEMO_DEALERS, DEMO_THEMES, demoAccounts, THEME_APP } from './demo-data.ts';
 import { createRandom } from './prng.ts';
+import { createReplyStamper } from './reply-stamps.ts';
 import { drawDemoStock, SEED } from './demo-stock.ts';
 import type { SeedVehicle } from './vehicles.ts';
 import { extraRegisterRecords } from './vehicles.ts';
@@ -289,9 +290,25 @@ export async function seedDatabase(
     await insertRows(
       tx,
       'inquiries',
-      ['company_id', 'product_id', 'inquiry_type', 'status', 'payload', 'created_at'],
+      [
+        'company_id',
+        'product_id',
+        'inquiry_type',
+        'status',
+        'payload',
+        'created_at',
+        'opened_at',
+        'first_replied_at',
+        'closed_at',
+      ],
       buildEnquiries(random, vehicles, productRows, companyIds, now),
-      { payload: '::jsonb', created_at: '::timestamptz' },
+      {
+        payload: '::jsonb',
+        created_at: '::timestamptz',
+        opened_at: '::timestamptz',
+        first_replied_at: '::timestamptz',
+        closed_at: '::timestamptz',
+      },
     );
 
     await tx.query("insert into app_meta (key, value) values ('seeded_at', $1), ('seed_vehicles', $2)", [
@@ -332,6 +349,11 @@ function buildEnquiries(
   now: Date,
 ): unknown[][] {
   const rows: unknown[][] = [];
+  const stamper = createReplyStamper(now);
+  const stamped = (dealerIndex: number, status: string, createdAt: Date, answered?: boolean) => {
+    const stamps = stamper.stamps(dealerIndex, status, createdAt, answered);
+    return [createdAt.toISOString(), stamps.openedAt, stamps.firstRepliedAt, stamps.closedAt];
+  };
   DEMO_DEALERS.forEach((dealer, dealerIndex) => {
     const stock = vehicles
       .map((vehicle, index) => ({ vehicle, id: productRows[index]?.id }))
@@ -367,7 +389,34 @@ function buildEnquiries(
         'GENERAL',
         status,
         JSON.stringify(payload),
-        new Date(now.getTime() - minutesAgo * 60_000).toISOString(),
+        ...stamped(dealerIndex, status, new Date(now.getTime() - minutesAgo * 60_000)),
+      ]);
+    }
+  });
+  // After every dealer's recent enquiries, so those come out as they always did.
+  DEMO_DEALERS.forEach((dealer, dealerIndex) => {
+    if (!stamper.hasHistory(dealerIndex)) return;
+    const stock = vehicles
+      .map((vehicle, index) => ({ vehicle, id: productRows[index]?.id }))
+      .filter((entry) => entry.vehicle.dealerIndex === dealerIndex);
+    for (const createdAt of stamper.historyDates()) {
+      const [name, handle] = random.pick(BUYERS);
+      const entry = stock.length > 0 ? random.pick(stock) : null;
+      const payload: Record<string, unknown> = {
+        name,
+        email: `${handle}@example.com`,
+        message: random.pick(MESSAGES),
+        ...(entry
+          ? { vehicle: entry.vehicle.name, vehicle_slug: entry.vehicle.slug, source: 'drivolet-app' }
+          : { subject: 'Part exchange', source: 'website' }),
+      };
+      rows.push([
+        companyIds.get(dealer.slug),
+        entry?.id ?? null,
+        'GENERAL',
+        'CLOSED',
+        JSON.stringify(payload),
+        ...stamped(dealerIndex, 'CLOSED', createdAt, true),
       ]);
     }
   });

@@ -40,6 +40,46 @@ export const PUSH_STATE_TEXT: Readonly<Record<PushState, string>> = Object.freez
   registered: 'This device is registered and would receive alerts the day they are switched on.',
 });
 
+/** Where the server alerts phones, the states whose words speak of alerts still to come. */
+const ALERTS_ON_STATE_TEXT: Readonly<Partial<Record<PushState, string>>> = Object.freeze({
+  denied:
+    'This device has not granted notification permission, so no alert can reach it. Notifications for Drivolet can be turned on in the system settings.',
+  registered: 'This device is registered and receives the alerts meant for this account.',
+});
+
+/** The card's line about this device; with alerts on, none of them promises a later day. */
+export function pushStateText(state: PushState, alertsOn: boolean): string {
+  return (alertsOn ? ALERTS_ON_STATE_TEXT[state] : undefined) ?? PUSH_STATE_TEXT[state];
+}
+
+export const NO_ALERTS_TEXT =
+  'Drivolet does not send push notifications yet — no alert has ever been sent to this app. Buyer-enquiry alerts are the first planned use.';
+
+export type AlertsAudience =
+  /** The account's dealership, by name. */
+  | { kind: 'dealer'; dealership: string }
+  | { kind: 'no-dealership' }
+  /** Not known yet, or the check failed. */
+  | { kind: 'unknown' };
+
+/**
+ * What the card says alerts do for this account. A dealer's phone is said to be told only once
+ * it is registered; until then the line says what the dealership's phones get, and the device's
+ * own line below says why this one is not among them.
+ */
+export function alertsText(alertsOn: boolean, audience: AlertsAudience, state: PushState): string {
+  if (!alertsOn) return NO_ALERTS_TEXT;
+  if (audience.kind === 'dealer') {
+    return state === 'registered'
+      ? `This phone is told when a buyer writes to ${audience.dealership}.`
+      : `When a buyer writes to ${audience.dealership}, Drivolet alerts every phone its team is signed in on.`;
+  }
+  const general = "Drivolet alerts a dealer's phones when a buyer writes to their dealership.";
+  return audience.kind === 'no-dealership'
+    ? `${general} This account has no dealership, so nothing is sent to this phone — dealers answer your enquiries by e-mail or phone.`
+    : general;
+}
+
 export type DealerCardCase = 'dealer' | 'check-failed' | 'register' | 'checking' | 'blank';
 
 /**

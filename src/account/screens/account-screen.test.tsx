@@ -7,6 +7,7 @@ import { createFakeKeyValueStore } from '@/platform/key-value-store/fake';
 import type { MeRecord } from '@/server/documents';
 import { TOKEN_KEY } from '@/session/token-store';
 
+import { backendReply } from '../../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
 import type { TestReply } from '../../../test-support/graphql-test-server';
 import { fakes } from '../../../test-support/platform-fakes';
@@ -153,6 +154,63 @@ describe('the notifications card', () => {
     await act(() => fakes.router.focus());
     await waitFor(() => expect(text('dv-account-push-state')).toBe(PUSH_STATE_TEXT.granted));
     expect(registration.pushState).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the notifications card where the server alerts phones', () => {
+  const DEALERSHIP = { id: '3', name: 'Harbour Motors', slug: 'harbour-motors', domain: 'harbour.example' };
+  const NO_ALERTS =
+    'Drivolet does not send push notifications yet — no alert has ever been sent to this app. Buyer-enquiry alerts are the first planned use.';
+
+  it.each([
+    {
+      name: 'a dealer whose phone is registered',
+      dealership: DEALERSHIP,
+      state: 'registered' as PushState,
+      alerts: 'This phone is told when a buyer writes to Harbour Motors.',
+      device: 'This device is registered and receives the alerts meant for this account.',
+    },
+    {
+      name: 'a dealer whose phone has no permission',
+      dealership: DEALERSHIP,
+      state: 'denied' as PushState,
+      alerts: 'When a buyer writes to Harbour Motors, Drivolet alerts every phone its team is signed in on.',
+      device:
+        'This device has not granted notification permission, so no alert can reach it. Notifications for Drivolet can be turned on in the system settings.',
+    },
+    {
+      name: 'an account without a dealership',
+      dealership: null,
+      state: 'registered' as PushState,
+      alerts:
+        "Drivolet alerts a dealer's phones when a buyer writes to their dealership. This account has no dealership, so nothing is sent to this phone — dealers answer your enquiries by e-mail or phone.",
+      device: 'This device is registered and receives the alerts meant for this account.',
+    },
+    {
+      name: 'a build without push support',
+      dealership: DEALERSHIP,
+      state: 'unsupported' as PushState,
+      alerts: 'When a buyer writes to Harbour Motors, Drivolet alerts every phone its team is signed in on.',
+      device: PUSH_STATE_TEXT.unsupported,
+    },
+  ])('$name', async ({ dealership, state, alerts, device }) => {
+    answerAccount({ dealership });
+    server.on('DvAppEnquiryAlerts', { data: { enquiryAlertsEnabled: true } });
+    await renderAccount({ signedInAs: TEST_USER, registration: fakeRegistration(state) });
+    await waitFor(() => expect(text('dv-account-alerts')).toBe(alerts));
+    await waitFor(() => expect(text('dv-account-push-state')).toBe(device));
+  });
+
+  it.each([
+    { name: 'says alerts are off', reply: { data: { enquiryAlertsEnabled: false } } },
+    { name: 'does not know the field', reply: backendReply('badDocument') },
+  ])('keeps the words of no alerts when the server $name', async ({ reply }) => {
+    answerAccount({ dealership: DEALERSHIP });
+    server.on('DvAppEnquiryAlerts', reply);
+    await renderAccount({ signedInAs: TEST_USER, registration: fakeRegistration('registered') });
+    await server.waitForRequest('DvAppEnquiryAlerts');
+    await waitFor(() => expect(text('dv-account-push-state')).toBe(PUSH_STATE_TEXT.registered));
+    expect(text('dv-account-alerts')).toBe(NO_ALERTS);
   });
 });
 

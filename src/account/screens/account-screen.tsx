@@ -16,15 +16,18 @@ import { couldNotLoad } from '@/server/failures';
 import { useSession } from '@/session/session-provider';
 
 import {
+  alertsText,
   avatarLetter,
   dealerCardCase,
   displayName,
-  PUSH_STATE_TEXT,
+  pushStateText,
   siteName,
   themesUnavailableText,
   versionLine,
 } from '@/account/rules/account-rules';
+import type { AlertsAudience } from '@/account/rules/account-rules';
 import { DeleteAccount } from '@/account/components/delete-account';
+import { useEnquiryAlertsEnabled } from '@/account/data/enquiry-alerts';
 import { useAccountRecord } from '@/account/data/profile';
 import { usePushRegistration } from '@/account/data/push-registration';
 import type { PushRegistration, PushState } from '@/account/data/push-registration';
@@ -124,6 +127,14 @@ export function AccountScreen({ registration: given }: AccountScreenProps) {
 function NotificationsCard({ pushState }: { pushState: AccountRegistration['pushState'] }) {
   const styles = useStyles();
   const [state, setState] = useState<PushState>('unknown');
+  const alertsOn = useEnquiryAlertsEnabled(true);
+  const { view, dealership } = useMyDealership();
+  const audience: AlertsAudience =
+    view === 'dealership' && dealership
+      ? { kind: 'dealer', dealership: dealership.name }
+      : view === 'no-dealership'
+        ? { kind: 'no-dealership' }
+        : { kind: 'unknown' };
 
   useFocusEffect(
     useCallback(() => {
@@ -145,12 +156,11 @@ function NotificationsCard({ pushState }: { pushState: AccountRegistration['push
       <Text style={styles.title} accessibilityRole="header">
         🔔 Notifications
       </Text>
-      <Text style={styles.text}>
-        Drivolet does not send push notifications yet — no alert has ever been sent to this app. Buyer-enquiry
-        alerts are the first planned use.
+      <Text style={styles.text} testID="dv-account-alerts">
+        {alertsText(alertsOn, audience, state)}
       </Text>
       <Text style={[styles.text, styles.italic]} testID="dv-account-push-state">
-        {PUSH_STATE_TEXT[state]}
+        {pushStateText(state, alertsOn)}
       </Text>
     </Card>
   );

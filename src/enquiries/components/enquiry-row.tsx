@@ -31,6 +31,8 @@ export type EnquiryRowProps = {
   onStatus: (inquiryId: string, status: EnquiryStatusChange) => void;
   onOpenUrl: (url: string) => void;
   onViewVehicle: (slug: string) => void;
+  /** Offers a quick reply by e-mail; without it there is none. */
+  onReply?: (enquiry: Enquiry) => void;
 };
 
 // Every text here comes from a buyer: it is shown as plain text, and links are made only from
@@ -46,6 +48,7 @@ export const EnquiryRow = memo(function EnquiryRow({
   onStatus,
   onOpenUrl,
   onViewVehicle,
+  onReply,
 }: EnquiryRowProps) {
   const styles = useStyles();
   const meta = statusMeta(enquiry.status);
@@ -103,6 +106,7 @@ export const EnquiryRow = memo(function EnquiryRow({
           onStatus={onStatus}
           onOpenUrl={onOpenUrl}
           onViewVehicle={onViewVehicle}
+          onReply={onReply}
         />
       ) : null}
     </View>
@@ -116,6 +120,7 @@ function Details({
   onStatus,
   onOpenUrl,
   onViewVehicle,
+  onReply,
 }: Omit<EnquiryRowProps, 'open' | 'onToggle'>) {
   const styles = useStyles();
   const message = enquiryMessage(enquiry);
@@ -184,6 +189,17 @@ function Details({
               testID={`dv-enquiry-email-${enquiry.id}`}
             >
               <Text style={styles.contactText}>{'✉️  Email'}</Text>
+            </Pressable>
+          ) : null}
+          {mailto && onReply ? (
+            <Pressable
+              role="button"
+              onPress={() => onReply(enquiry)}
+              android_ripple={RIPPLE}
+              style={styles.contact}
+              testID={`dv-enquiry-reply-${enquiry.id}`}
+            >
+              <Text style={styles.contactText}>Reply by e-mail</Text>
             </Pressable>
           ) : null}
         </View>

@@ -2,6 +2,8 @@ import { avatarInitial } from '@/appearance/avatar-initial';
 import { isUnanswered } from '@/server/enquiry-documents';
 import type { Enquiry } from '@/server/enquiry-documents';
 
+import { linkableAddress, mailLink } from './mail-link-rules';
+
 // Everything about an enquiry that is not layout. Pure: nothing here changes its argument or
 // throws. Payload values come from buyers, so every reader takes only non-blank texts and every
 // link is built only from a value that plainly is a phone number or an e-mail address.
@@ -164,15 +166,9 @@ export function telUrl(enquiry: WithPayload): string | undefined {
   return DIALLABLE.test(digits) ? `tel:${digits}` : undefined;
 }
 
-// A plain address: no white space and none of the characters that would add a header, a body or
-// a second recipient to a mailto: link (? & # % , ; : / < > " and the like).
-const PLAIN_ADDRESS = /^[A-Za-z0-9.!$'*+=^_`{|}~-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
-const ADDRESS_MAX = 254;
-
 /** The buyer's e-mail address when it is one that can go into a mailto: link unchanged. */
 function linkableEmail(enquiry: WithPayload): string | undefined {
-  const email = buyerEmail(enquiry);
-  return email && email.length <= ADDRESS_MAX && PLAIN_ADDRESS.test(email) ? email : undefined;
+  return linkableAddress(buyerEmail(enquiry));
 }
 
 /** "Re: {subject}" or "Re: your enquiry", with " — {dealership}" when the dealership has a name. */
@@ -185,7 +181,5 @@ export function replySubject(enquiry: WithPayload, dealershipName?: string | nul
 
 /** A reply e-mail to the buyer with the subject filled in, or nothing without a usable address. */
 export function mailtoUrl(enquiry: WithPayload, dealershipName?: string | null): string | undefined {
-  const email = linkableEmail(enquiry);
-  if (!email) return undefined;
-  return `mailto:${email}?subject=${encodeURIComponent(replySubject(enquiry, dealershipName))}`;
+  return mailLink({ to: linkableEmail(enquiry), subject: replySubject(enquiry, dealershipName) });
 }

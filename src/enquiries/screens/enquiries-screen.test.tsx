@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Enquiry } from '@/server/enquiry-documents';
@@ -402,5 +403,181 @@ describe('EnquiriesScreen inbox', () => {
     );
     expect(screen.getByTestId('dv-enquiry-head-anna')).toBeTruthy();
     expect(screen.queryByTestId('dv-enquiries-error')).toBeNull();
+  });
+});
+
+describe('EnquiriesScreen opened from an alert', () => {
+  it('opens the enquiry the alert names once the list holds it, and only once', async () => {
+    signedInDealer();
+    fakes.router.params = { enquiry: 'ben' };
+    // The cached list may not know the new enquiry yet; the screen's fetch brings it.
+    answerLists(
+      [ANNA, REPLIED],
+      [ANNA, OLD_NEW, REPLIED],
+      [ANNA, { ...OLD_NEW, status: 'IN_PROGRESS' }, REPLIED],
+    );
+    server.on(UPDATE, { data: { updateInquiryStatus: true } });
+    await renderInbox();
+    await screen.findByTestId('dv-enquiry-head-anna');
+    expect(screen.queryByTestId('dv-enquiry-head-ben')).toBeNull();
+    await act(() => fakes.router.refocus());
+
+    expect(await screen.findByTestId('dv-enquiry-details-ben')).toBeTruthy();
+    expect(screen.queryByTestId('dv-enquiry-details-anna')).toBeNull();
+    await waitFor(() => expect(statusOf('ben')).toHaveTextContent('Open'));
+    expect(server.requestsFor(UPDATE).map((request) => request.variables)).toEqual([
+      { inquiryId: 'ben', status: 'IN_PROGRESS' },
+    ]);
+
+    // The dealer may close it; a later refresh does not open it again.
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-ben'));
+    await act(() => fakes.router.refocus());
+    await waitFor(() => expect(server.requestsFor(LIST).length).toBeGreaterThanOrEqual(4));
+    expect(screen.queryByTestId('dv-enquiry-details-ben')).toBeNull();
+  });
+});
+
+describe("EnquiriesScreen's reply-time figure", () => {
+  const FIGURE = 'DvAppInboxReplyTime';
+  const figure = (medianSeconds: number | null, repliedEnquiries: number): TestReply => ({
+    data: { inboxReplyTime: { medianSeconds, repliedEnquiries } },
+  });
+  const line = () => screen.queryByTestId('dv-enquiries-reply-time');
+
+  it('shows the median under the header and refreshes it after a reply', async () => {
+    signedInDealer();
+    answerLists([{ ...ANNA, status: 'IN_PROGRESS' }], [{ ...ANNA, status: 'RESOLVED' }]);
+    server.once(FIGURE, figure(2 * 3600, 12));
+    server.on(FIGURE, figure(3 * 3600, 13));
+    server.on(UPDATE, { data: { updateInquiryStatus: true } });
+    await renderInbox();
+    await waitFor(() =>
+      expect(line()).toHaveTextContent('Median first reply: 2 hours over the last 30 days (12 enquiries)'),
+    );
+    expect(server.requestsFor(FIGURE)[0]?.variables).toEqual({ companySlug: makeDealership().slug });
+
+    await fireEvent.press(await screen.findByTestId('dv-enquiry-head-anna'));
+    await fireEvent.press(await screen.findByText('✓  Mark replied'));
+    await waitFor(() =>
+      expect(line()).toHaveTextContent('Median first reply: 3 hours over the last 30 days (13 enquiries)'),
+    );
+  });
+
+  it.each([
+    { name: 'no reply in the window yet', reply: figure(null, 0) },
+    { name: 'a server without the figure', reply: backendReply('badDocument') },
+    { name: 'a failure', reply: backendReply('maskedError') },
+  ])('shows nothing for $name, and the inbox works', async ({ reply }) => {
+    signedInDealer();
+    answerLists([ANNA]);
+    server.on(FIGURE, reply);
+    await renderInbox();
+    await screen.findByTestId('dv-enquiry-head-anna');
+    await server.waitForRequest(FIGURE);
+    expect(line()).toBeNull();
+    expect(screen.queryByTestId('dv-enquiries-error')).toBeNull();
+  });
+});
+
+describe('EnquiriesScreen quick replies', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  const openReply = async (id: string) => {
+    await fireEvent.press(await screen.findByTestId(`dv-enquiry-head-${id}`));
+    await fireEvent.press(await screen.findByTestId(`dv-enquiry-reply-${id}`));
+    return screen.findByTestId('dv-reply-sheet');
+  };
+
+  it('opens the mail app with the chosen reply and then marks the enquiry replied', async () => {
+    signedInDealer();
+    const open = { ...ANNA, status: 'IN_PROGRESS' };
+    answerLists([open], [{ ...open, status: 'RESOLVED' }]);
+    server.on(UPDATE, { data: { updateInquiryStatus: true } });
+    await renderInbox();
+    await openReply('anna');
+    expect(screen.getByTestId('dv-reply-intro')).toHaveTextContent(
+      'To anna@example.test. Pick a reply to open it in your mail app; the enquiry is then marked replied.',
+    );
+    expect(screen.getByText("Yes, it's still available…")).toBeTruthy();
+    expect(screen.getByText('Ask for a part-exchange…')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('dv-reply-use-viewing'));
+    await waitFor(() => expect(statusOf('anna')).toHaveTextContent('Replied'));
+    expect(screen.queryByTestId('dv-reply-sheet')).toBeNull();
+    const [link] = fakes.urlOpener.opened;
+    const url = new URL(link!);
+    expect(decodeURIComponent(url.pathname)).toBe('anna@example.test');
+    expect(url.searchParams.get('subject')).toBe('Re: 2019 Ford Fiesta');
+    expect(url.searchParams.get('body')).toContain(
+      'Hi Anna Smith,\r\n\r\nThanks for your interest in the 2019 Ford Fiesta.',
+    );
+    expect(url.searchParams.get('body')).toMatch(/Kind regards,\r\nAcme Motors$/);
+    expect(server.requestsFor(UPDATE).map((request) => request.variables)).toEqual([
+      { inquiryId: 'anna', status: 'RESOLVED' },
+    ]);
+  });
+
+  it('leaves the enquiry as it was when no mail app opens, and sends nothing more for a replied one', async () => {
+    signedInDealer();
+    answerLists([{ ...ANNA, status: 'IN_PROGRESS' }, REPLIED]);
+    await renderInbox();
+    await openReply('anna');
+    fakes.urlOpener.behave('fail', { times: 1 });
+    await fireEvent.press(screen.getByTestId('dv-reply-use-available'));
+    expect(
+      await screen.findByText('No mail app could be opened, so the enquiry stays as it was.'),
+    ).toBeTruthy();
+    expect(server.requestsFor(UPDATE)).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('dv-reply-cancel'));
+
+    await openReply('replied');
+    expect(screen.getByTestId('dv-reply-intro')).toHaveTextContent(
+      'To anna@example.test. Pick a reply to open it in your mail app.',
+    );
+    await fireEvent.press(screen.getByTestId('dv-reply-use-available'));
+    await waitFor(() => expect(fakes.urlOpener.opened).toHaveLength(1));
+    expect(server.requestsFor(UPDATE)).toHaveLength(0);
+  });
+
+  it('keeps an edited reply on the device, uses it, and restores the starting text', async () => {
+    signedInDealer();
+    answerLists([{ ...ANNA, status: 'IN_PROGRESS' }]);
+    server.on(UPDATE, { data: { updateInquiryStatus: false } });
+    await renderInbox();
+    await openReply('anna');
+    await fireEvent.press(screen.getByTestId('dv-reply-edit-viewing'));
+    await fireEvent.changeText(screen.getByTestId('dv-reply-edit-title'), ' ');
+    await fireEvent.press(screen.getByTestId('dv-reply-edit-save'));
+    expect(screen.getByText('Give the reply a name.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('dv-reply-edit-title'), 'Come and see it');
+    await fireEvent.changeText(
+      screen.getByTestId('dv-reply-edit-body'),
+      'Hi {buyer}, the {vehicle} is here all week.',
+    );
+    await fireEvent.press(screen.getByTestId('dv-reply-edit-save'));
+    expect(await screen.findByText('Come and see it')).toBeTruthy();
+    expect(screen.getByText('Hi Anna Smith, the 2019 Ford Fiesta is here all week.')).toBeTruthy();
+    const stored = JSON.parse((await AsyncStorage.getItem('dv_reply_templates')) ?? '[]');
+    expect(stored).toContainEqual({
+      id: 'viewing',
+      title: 'Come and see it',
+      body: 'Hi {buyer}, the {vehicle} is here all week.',
+    });
+
+    await fireEvent.press(screen.getByTestId('dv-reply-use-viewing'));
+    await waitFor(() => expect(fakes.urlOpener.opened).toHaveLength(1));
+    expect(new URL(fakes.urlOpener.opened[0]!).searchParams.get('body')).toBe(
+      'Hi Anna Smith, the 2019 Ford Fiesta is here all week.',
+    );
+    // The server's no reaches the inbox's banner, as any status change does.
+    expect(
+      await screen.findByText('The server did not confirm that. The enquiry is unchanged.'),
+    ).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('dv-enquiry-reply-anna'));
+    await fireEvent.press(await screen.findByTestId('dv-reply-edit-viewing'));
+    await fireEvent.press(screen.getByTestId('dv-reply-edit-restore'));
+    expect(await screen.findByText('Book a viewing…')).toBeTruthy();
+    expect(screen.queryByText('Come and see it')).toBeNull();
   });
 });

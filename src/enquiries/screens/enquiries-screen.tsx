@@ -1,6 +1,6 @@
 import { NetworkStatus } from '@apollo/client';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,10 +15,13 @@ import { vehiclePath } from '@/paths';
 import { openQuietly } from '@/platform/url-opener';
 import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
 import { couldNotLoad, enquiryLoadFailureCopy } from '@/server/failures';
+import { inboxReplyText } from '@/server/reply-time-rules';
 
-import { useInbox } from '@/enquiries/data/inbox';
+import { useInbox, useInboxReplyTime } from '@/enquiries/data/inbox';
 import { useEnquiryStatus } from '@/enquiries/workflows/use-enquiry-status';
+import { useEnquiryInView } from '@/enquiries/workflows/use-enquiry-in-view';
 import { EnquiryRow } from '@/enquiries/components/enquiry-row';
+import { ReplySheet } from '@/enquiries/components/reply-sheet';
 import { sortForInbox } from '@/enquiries/rules/enquiry-rules';
 import {
   emptyInboxCopy,
@@ -151,9 +154,11 @@ function Inbox({
   const router = useRouter();
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [openId, setOpenId] = useState<string | undefined>();
+  const [replyingTo, setReplyingTo] = useState<Enquiry | undefined>();
   const { query, enquiries, newCount } = useInbox(slug);
   const { refetch } = query;
   const { savingId, actionError, setStatus } = useEnquiryStatus();
+  const replyTimeText = inboxReplyText(useInboxReplyTime(slug));
 
   useFocusEffect(
     useCallback(() => {
@@ -187,6 +192,16 @@ function Inbox({
     [setStatus],
   );
   const viewVehicle = useCallback((vehicle: string) => router.push(vehiclePath(vehicle)), [router]);
+  const { enquiry: wanted } = useLocalSearchParams<{ enquiry?: string }>();
+  const showAll = useCallback(() => setFilter('all'), []);
+  const { listRef, onScrollToIndexFailed } = useEnquiryInView({
+    wanted,
+    enquiries,
+    visible,
+    openId,
+    showAll,
+    open: toggle,
+  });
 
   let body;
   if (query.loading && !query.data) {
@@ -200,6 +215,8 @@ function Inbox({
     const empty = emptyInboxCopy(inbox.length);
     body = (
       <FlatList
+        ref={listRef}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         data={visible}
         keyExtractor={(enquiry) => enquiry.id}
         renderItem={({ item }) => (
@@ -212,6 +229,7 @@ function Inbox({
             onStatus={changeStatus}
             onOpenUrl={openQuietly}
             onViewVehicle={viewVehicle}
+            onReply={setReplyingTo}
           />
         )}
         ItemSeparatorComponent={RowGap}
@@ -240,6 +258,11 @@ function Inbox({
         newCount={hasList ? (newCount ?? 0) : 0}
         onRefresh={refresh}
       />
+      {replyTimeText ? (
+        <Text style={styles.replyTime} testID="dv-enquiries-reply-time">
+          {replyTimeText}
+        </Text>
+      ) : null}
       <View style={styles.chips}>
         <Segmented
           options={chips.map((chip) => chip.key)}
@@ -257,6 +280,14 @@ function Inbox({
         </View>
       ) : null}
       {body}
+      {replyingTo ? (
+        <ReplySheet
+          enquiry={replyingTo}
+          dealershipName={dealershipName}
+          onStatus={changeStatus}
+          onClose={() => setReplyingTo(undefined)}
+        />
+      ) : null}
     </>
   );
 }
@@ -282,6 +313,7 @@ const useStyles = themed((p) => ({
   pillText: { color: p.accentBright, fontSize: 13, fontWeight: '700' },
   gap: { flex: 1 },
   chips: { paddingHorizontal: 16, paddingBottom: 10 },
+  replyTime: { color: p.muted, fontSize: 13, paddingHorizontal: 16, paddingBottom: 10, marginTop: -4 },
   banner: {
     marginHorizontal: 16,
     marginBottom: 10,

@@ -103,6 +103,7 @@ const useStyles = themed((p) => ({
   pressed: { opacity: 0.7 },
   dealerText: { flex: 1, gap: 2 },
   dealerName: { color: p.text, fontSize: 16, fontWeight: '700' },
+  dealerReply: { color: p.muted, fontSize: 13 },
   dealerLink: { color: p.accentBright, fontSize: 14, fontWeight: '600' },
 }));
 
@@ -267,7 +268,16 @@ export function Description({ text }: { text: string }) {
   return <Text style={styles.description}>{text}</Text>;
 }
 
-export function SoldByCard({ dealer, onOpen }: { dealer: VehicleDealer; onOpen: () => void }) {
+export function SoldByCard({
+  dealer,
+  replyTime,
+  onOpen,
+}: {
+  dealer: VehicleDealer;
+  /** How fast the dealer usually replies, when the server has a figure. */
+  replyTime?: string;
+  onOpen: () => void;
+}) {
   const styles = useStyles();
   return (
     <Pressable
@@ -282,6 +292,11 @@ export function SoldByCard({ dealer, onOpen }: { dealer: VehicleDealer; onOpen: 
         <Text style={styles.dealerName} numberOfLines={1}>
           {dealer.name}
         </Text>
+        {replyTime ? (
+          <Text style={styles.dealerReply} testID="dv-vehicle-dealer-reply-time">
+            {replyTime}
+          </Text>
+        ) : null}
         <Text style={styles.dealerLink}>{`View dealer & stock ${FWD}`}</Text>
       </View>
     </Pressable>

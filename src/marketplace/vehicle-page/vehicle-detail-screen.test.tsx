@@ -281,6 +281,30 @@ describe('the page', () => {
   });
 });
 
+describe("the dealer's usual reply time", () => {
+  it.each([
+    {
+      name: 'a figure',
+      reply: { data: { usualReplyTime: 3 * 3600 } },
+      shown: 'Usually replies within 3 hours',
+    },
+    { name: 'too few replies for one', reply: { data: { usualReplyTime: null } }, shown: undefined },
+    { name: 'a server without the figure', reply: backendReply('badDocument'), shown: undefined },
+  ])('on the sold-by card with $name', async ({ reply, shown }) => {
+    answer(detailVehicle());
+    server.on('DvAppUsualReplyTime', reply);
+    await renderScreen();
+    await screen.findByTestId('dv-vehicle-dealer');
+    await server.waitForRequest('DvAppUsualReplyTime');
+    expect(server.requestsFor('DvAppUsualReplyTime')[0]?.variables).toEqual({ companySlug: 'north-motors' });
+    if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+    else {
+      await waitFor(() => expect(server.requestsFor('DvAppUsualReplyTime')).toHaveLength(1));
+      expect(screen.queryByTestId('dv-vehicle-dealer-reply-time')).toBeNull();
+    }
+  });
+});
+
 describe('"?enquire=1"', () => {
   const layout = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 390, height: 420 } } });
 

@@ -32,6 +32,7 @@ import {
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { MarketplaceVehicle } from '@/vehicles/record';
+import { useUsualReplyText } from '@/listings/use-usual-reply-time';
 import { useVehicle } from '@/listings/use-vehicle';
 import { useVehiclePriceHistory } from '@/listings/use-vehicle-price-history';
 import { PriceHistoryChart } from '@/marketplace/price-position/price-history-chart';
@@ -169,6 +170,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
   const { width } = useWindowDimensions();
   const detail = useMemo(() => vehicleDetail(vehicle), [vehicle]);
   const { photos, dealer, sold, title } = detail;
+  const replyTime = useUsualReplyText(dealer?.slug);
 
   const [photoIndex, setPhotoIndex] = useState(0);
   const [galleryStart, setGalleryStart] = useState<number | null>(null);
@@ -285,7 +287,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
                 <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
                   Sold by
                 </Text>
-                <SoldByCard dealer={dealer} onOpen={openDealer} />
+                <SoldByCard dealer={dealer} replyTime={replyTime} onOpen={openDealer} />
               </View>
             ) : null}
 

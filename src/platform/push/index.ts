@@ -1,6 +1,6 @@
-import type { PushService } from './types';
+import type { AlertListeners, PushService } from './types';
 
-export type { PushModule, PushPermission, PushService } from './types';
+export type { AlertListeners, PushAlert, PushModule, PushPermission, PushService } from './types';
 
 /**
  * The web build has no push: browser push needs a server key this app is not configured with,
@@ -8,4 +8,9 @@ export type { PushModule, PushPermission, PushService } from './types';
  */
 export async function openPushService(): Promise<PushService | undefined> {
   return undefined;
+}
+
+/** No alert ever reaches the web build. */
+export function listenForAlerts(_listeners: AlertListeners): () => void {
+  return () => undefined;
 }

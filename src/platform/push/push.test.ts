@@ -1,6 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-import { openPushService } from './index.native';
+import { listenForAlerts, openPushService } from './index.native';
+
+jest.unmock('@/platform/push');
 
 const notifications = jest.mocked(Notifications);
 
@@ -31,15 +33,17 @@ describe('the native push service', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a native token', 'native-token-1', 'native-token-1'],
+    ["the push service's token", 'ExponentPushToken[abc]', 'ExponentPushToken[abc]'],
     ['a token that is no text', { endpoint: 'https://push.example' }, ''],
   ])('gives %s as text', async (_, data, expected) => {
-    notifications.getDevicePushTokenAsync.mockResolvedValueOnce({
-      type: 'android',
+    notifications.getExpoPushTokenAsync.mockResolvedValueOnce({
+      type: 'expo',
       data,
-    } as Awaited<ReturnType<typeof Notifications.getDevicePushTokenAsync>>);
+    } as Awaited<ReturnType<typeof Notifications.getExpoPushTokenAsync>>);
     const service = await openPushService();
     await expect(service?.readDeviceToken()).resolves.toBe(expected);
+    // The sender delivers through the push service, which takes none of the system's own tokens.
+    expect(notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
   });
 
   it('silences notifications that arrive in the foreground', async () => {
@@ -57,10 +61,63 @@ describe('the native push service', () => {
   });
 });
 
+describe('alerts on the device', () => {
+  type Response = Notifications.NotificationResponse;
+  const notification = (identifier: string, data: unknown) =>
+    ({
+      date: 0,
+      request: { identifier, content: { title: 'New enquiry', body: 'About a car', data }, trigger: null },
+    }) as unknown as Notifications.Notification;
+  const response = (identifier: string, action = 'expo.modules.notifications.actions.DEFAULT'): Response => ({
+    notification: notification(identifier, { enquiryId: '7' }),
+    actionIdentifier: action,
+  });
+
+  function listen() {
+    const opened = jest.fn();
+    const received = jest.fn();
+    const stop = listenForAlerts({ opened, received });
+    const onTap = notifications.addNotificationResponseReceivedListener.mock.calls.at(-1)![0];
+    const onArrival = notifications.addNotificationReceivedListener.mock.calls.at(-1)![0];
+    return { opened, received, stop, onTap, onArrival };
+  }
+
+  it('hands on the tap that started the app once, and forgets it', async () => {
+    notifications.getLastNotificationResponseAsync.mockResolvedValueOnce(response('launch'));
+    const { opened, onTap } = listen();
+    await Promise.resolve();
+    await Promise.resolve();
+    // Some systems also report the launching tap to the listener.
+    onTap(response('launch'));
+    expect(opened.mock.calls).toEqual([
+      [{ title: 'New enquiry', body: 'About a car', data: { enquiryId: '7' } }],
+    ]);
+    await Promise.resolve();
+    expect(notifications.clearLastNotificationResponseAsync).toHaveBeenCalled();
+  });
+
+  it('hands on taps and foreground arrivals until it is stopped; other actions are not taps', () => {
+    const { opened, received, stop, onTap, onArrival } = listen();
+    onTap(response('a'));
+    onTap(response('b', 'com.apple.UNNotificationDismissActionIdentifier'));
+    onArrival(notification('c', ['not', 'an', 'object']));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(received.mock.calls).toEqual([[{ title: 'New enquiry', body: 'About a car', data: {} }]]);
+    stop();
+    onTap(response('d'));
+    onArrival(notification('e', {}));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(received).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the web push service', () => {
   it('is absent', async () => {
     // Named with its extension: jest would otherwise pick the native variant.
     const web = jest.requireActual<typeof import('./index')>('./index.ts');
     await expect(web.openPushService()).resolves.toBeUndefined();
+    const opened = jest.fn();
+    web.listenForAlerts({ opened, received: jest.fn() })();
+    expect(opened).not.toHaveBeenCalled();
   });
 });

@@ -3,17 +3,23 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
-import { PLATE } from '@/appearance/palette';
+import { alpha, PLATE } from '@/appearance/palette';
 import { SoldBadge } from '@/appearance/sold-badge';
 import { themed } from '@/appearance/theme-provider';
 
 import { absoluteMedia } from '@/stock/data/photo-upload';
 import { formatMoney } from '@/stock/rules/price-rules';
 import type { StockVehicle } from '@/stock/data/stock-documents';
-import { photoCountText, plateText } from '@/stock/rules/stock-screen-rules';
+import { enquiryCountText, photoCountText, plateText } from '@/stock/rules/stock-screen-rules';
+import { isAgeing, listedText } from '@/stock/rules/stock-age-rules';
 import { formatMileage, isSold, vehicleThumb } from '@/stock/rules/stock-vocabulary';
 
-type StockRowProps = { vehicle: StockVehicle; onOpen: (id: string) => void };
+type StockRowProps = {
+  vehicle: StockVehicle;
+  onOpen: (id: string) => void;
+  /** The enquiries this vehicle has had; none while the inbox is not known. */
+  enquiryCount?: number;
+};
 
 function metadataValue(vehicle: StockVehicle, key: string): unknown {
   const metadata = vehicle.productMetadata;
@@ -21,7 +27,7 @@ function metadataValue(vehicle: StockVehicle, key: string): unknown {
 }
 
 /** One vehicle of the dealer's stock; opens its edit screen. */
-export const StockRow = memo(function StockRow({ vehicle, onOpen }: StockRowProps) {
+export const StockRow = memo(function StockRow({ vehicle, onOpen, enquiryCount }: StockRowProps) {
   const styles = useStyles();
   const photo = absoluteMedia(vehicleThumb(vehicle));
   const name = typeof vehicle.name === 'string' ? vehicle.name : '';
@@ -30,6 +36,9 @@ export const StockRow = memo(function StockRow({ vehicle, onOpen }: StockRowProp
   const plate = plateText(vehicle);
   const mileage = formatMileage(metadataValue(vehicle, 'mileage'));
   const photos = photoCountText(vehicle);
+  const listed = listedText(vehicle.createdAt);
+  const ageing = isAgeing(vehicle);
+  const enquiries = enquiryCountText(enquiryCount);
 
   return (
     <Pressable
@@ -67,6 +76,25 @@ export const StockRow = memo(function StockRow({ vehicle, onOpen }: StockRowProp
           {mileage ? <Text style={styles.fact}>{mileage}</Text> : null}
           {photos ? <Text style={styles.fact}>{photos}</Text> : null}
         </View>
+        {listed || enquiries ? (
+          <View style={styles.facts}>
+            {listed ? (
+              <Text style={styles.fact} testID={`dv-stock-listed-${vehicle.id}`}>
+                {listed}
+              </Text>
+            ) : null}
+            {ageing ? (
+              <View style={styles.ageing} testID={`dv-stock-ageing-${vehicle.id}`}>
+                <Text style={styles.ageingText}>Ageing</Text>
+              </View>
+            ) : null}
+            {enquiries ? (
+              <Text style={styles.fact} testID={`dv-stock-enquiries-${vehicle.id}`}>
+                {enquiries}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
       </View>
       {sold ? <SoldBadge style={styles.soldBadge} /> : null}
     </Pressable>
@@ -110,5 +138,14 @@ const useStyles = themed((p) => ({
   },
   plateText: { color: PLATE.ink, fontSize: 12, fontWeight: '800', letterSpacing: 0.5 },
   fact: { color: p.muted, fontSize: 13 },
+  ageing: {
+    borderWidth: 1,
+    borderColor: p.amber,
+    backgroundColor: alpha(p.amber, 0.14),
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  ageingText: { color: p.amber, fontSize: 12, fontWeight: '700' },
   soldBadge: { position: 'absolute', top: 10, right: 10 },
 }));

@@ -65,6 +65,7 @@ export const DEALER_STOCK: TypedDocumentNode<DealerStockQuery, DealerStockQueryV
         thumbnailUrl
         isFeature
       }
+      createdAt
     }
   }
 `;

@@ -11,6 +11,7 @@ function row(id: string, overrides: Partial<StockVehicle> = {}, vrn: unknown = '
     price: 14995,
     sku: null,
     isActive: true,
+    createdAt: '2026-11-02T09:00:00.000Z',
     productMetadata: { vrn },
     images: [],
     ...overrides,

@@ -1,8 +1,10 @@
-import { makeStockVehicle, offSchema } from '../../../test-support/fixtures';
+import { daysAgo, makeStockVehicle, offSchema } from '../../../test-support/fixtures';
 import type { StockVehicle } from '@/stock/data/stock-documents';
 import {
   availableCount,
   emptyListCopy,
+  enquiriesBySlug,
+  enquiryCountText,
   floatingButton,
   indexStock,
   marketplaceHost,
@@ -22,6 +24,49 @@ const soldAudi = makeStockVehicle({ id: 'audi', name: '2017 Audi A3' }, { vrn: '
 const noMark = makeStockVehicle({ id: 'mini', name: 'mini Cooper' }, { vrn: undefined });
 const soldText = makeStockVehicle({ id: 'zafira', name: 'Vauxhall Zafira' }, { sold: 'true' });
 const STOCK = [golf, soldAudi, focus, noMark, soldText];
+
+describe('ageing stock', () => {
+  const old = makeStockVehicle({ id: 'old', name: 'Old Astra', createdAt: daysAgo(50) });
+  const edge = makeStockVehicle({ id: 'edge', name: 'Edge Corsa', createdAt: daysAgo(45) });
+  const young = makeStockVehicle({ id: 'young', name: 'Young Polo', createdAt: daysAgo(44) });
+  const oldSold = makeStockVehicle({ id: 'gone', name: 'Gone Golf', createdAt: daysAgo(90) }, { sold: true });
+  const undated = makeStockVehicle({ id: 'undated', name: 'Undated Up', createdAt: offSchema<string>(null) });
+
+  it('lists the unsold vehicles listed 45 days or more, and leaves out sold and undated ones', () => {
+    const index = indexStock([young, oldSold, undated, old, edge], collator);
+    expect(ids(shownStock(index, '', 'ageing'))).toEqual(['edge', 'old']);
+    expect(ids(shownStock(index, 'astra', 'ageing'))).toEqual(['old']);
+  });
+});
+
+describe('enquiries per vehicle', () => {
+  const enquiry = (payload: unknown) => ({ payload: offSchema<Record<string, unknown> | null>(payload) });
+
+  it('counts every enquiry by the page it was sent from, whatever its status or odd payload', () => {
+    const counts = enquiriesBySlug([
+      enquiry({ vehicle_slug: 'golf-1' }),
+      enquiry({ vehicle_slug: ' golf-1 ' }),
+      enquiry({ vehicle_slug: 'focus-2' }),
+      enquiry({ vehicle: 'Golf, but no page' }),
+      enquiry({ vehicle_slug: 12 }),
+      enquiry(null),
+      enquiry(['golf-1']),
+    ]);
+    expect([...counts]).toEqual([
+      ['golf-1', 2],
+      ['focus-2', 1],
+    ]);
+  });
+
+  it.each<[number | undefined, string | undefined]>([
+    [undefined, undefined],
+    [0, 'No enquiries'],
+    [1, '1 enquiry'],
+    [3, '3 enquiries'],
+  ])('%s reads as %s', (count, text) => {
+    expect(enquiryCountText(count)).toBe(text);
+  });
+});
 
 const ids = (vehicles: readonly StockVehicle[]) => vehicles.map((vehicle) => vehicle.id);
 

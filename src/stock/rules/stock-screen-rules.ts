@@ -1,21 +1,25 @@
 import { MARKETPLACE_ORIGIN } from '@/config';
 import type { Failure } from '@/server/failures';
 
+import type { Enquiry } from '@/server/enquiry-documents';
+
 import type { StockVehicle } from '@/stock/data/stock-documents';
+import { isAgeing } from './stock-age-rules';
 import { isSold } from './stock-vocabulary';
 
 // What the Stock tab shows, decided without rendering. The counts and the value always cover the
 // whole stock; the search and the filter decide only which rows are listed.
 
-export type StockFilter = 'all' | 'available' | 'sold';
+export type StockFilter = 'all' | 'available' | 'sold' | 'ageing';
 
 export const STOCK_FILTERS: readonly { key: StockFilter; label: string }[] = [
   { key: 'all', label: 'All' },
   { key: 'available', label: 'Available' },
   { key: 'sold', label: 'Sold' },
+  { key: 'ageing', label: 'Ageing' },
 ];
 
-type Entry = { vehicle: StockVehicle; sold: boolean; name: string; vrn: string };
+type Entry = { vehicle: StockVehicle; sold: boolean; ageing: boolean; name: string; vrn: string };
 
 /**
  * The stock in list order (unsold first, then by name) with the lower-cased texts a search looks
@@ -37,9 +41,11 @@ export function storedMark(vehicle: Pick<StockVehicle, 'productMetadata'>): stri
 
 const deviceCollator = new Intl.Collator();
 
+/** `now` decides which vehicles are ageing; the index is built once per answer. */
 export function indexStock(
   stock: readonly StockVehicle[],
   collator: Pick<Intl.Collator, 'compare'> = deviceCollator,
+  now: number = Date.now(),
 ): StockIndex {
   const entries = stock.map((vehicle) => ({
     vehicle,
@@ -51,6 +57,7 @@ export function indexStock(
     entries: entries.map(({ vehicle, sold, rawName }) => ({
       vehicle,
       sold,
+      ageing: isAgeing(vehicle, now),
       name: rawName.toLowerCase(),
       vrn: storedMark(vehicle).toLowerCase(),
     })),
@@ -67,6 +74,7 @@ export function shownStock(index: StockIndex, search: string, filter: StockFilte
   for (const entry of index.entries) {
     if (filter === 'sold' && !entry.sold) continue;
     if (filter === 'available' && entry.sold) continue;
+    if (filter === 'ageing' && !entry.ageing) continue;
     if (q !== '' && !entry.name.includes(q) && !entry.vrn.includes(q)) continue;
     shown.push(entry.vehicle);
   }
@@ -98,6 +106,29 @@ export function photoCountText(vehicle: Pick<StockVehicle, 'images'>): string | 
   const count = Array.isArray(vehicle.images) ? vehicle.images.length : 0;
   if (count === 0) return undefined;
   return count === 1 ? '1 photo' : `${count} photos`;
+}
+
+/**
+ * How many enquiries each vehicle has had, by its slug: an enquiry names the page it was sent from
+ * by the vehicle's slug. Enquiries of every status count; one that names no vehicle counts for none.
+ */
+export function enquiriesBySlug(enquiries: readonly Pick<Enquiry, 'payload'>[]): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>();
+  for (const enquiry of enquiries) {
+    const payload = enquiry.payload;
+    if (!payload || typeof payload !== 'object' || Array.isArray(payload)) continue;
+    const slug = (payload as Record<string, unknown>).vehicle_slug;
+    if (typeof slug !== 'string' || slug.trim() === '') continue;
+    counts.set(slug.trim(), (counts.get(slug.trim()) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** "No enquiries", "1 enquiry", "3 enquiries"; nothing while the inbox is not known. */
+export function enquiryCountText(count: number | undefined): string | undefined {
+  if (count === undefined) return undefined;
+  if (count === 0) return 'No enquiries';
+  return count === 1 ? '1 enquiry' : `${count} enquiries`;
 }
 
 /** The mark for the plate chip, in capitals; nothing when none is stored. */

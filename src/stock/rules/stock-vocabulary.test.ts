@@ -19,6 +19,7 @@ function stockVehicle(overrides: Partial<StockVehicle> = {}): StockVehicle {
     price: 14995,
     sku: null,
     isActive: true,
+    createdAt: '2026-11-02T09:00:00.000Z',
     productMetadata: {},
     images: [],
     ...overrides,

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { makeEnquiry } from '@/enquiries/test-enquiries';
 import { MEDIA_BASE } from '@/config';
 
-import { makeDealership, makeStockVehicle } from '../../../test-support/fixtures';
+import { backendReply } from '../../../test-support/backend-replies';
+import { daysAgo, makeDealership, makeStockVehicle } from '../../../test-support/fixtures';
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
 import { setupGraphqlTestServer } from '../../../test-support/graphql-test-server';
 import { fakes } from '../../../test-support/platform-fakes';
@@ -190,6 +191,59 @@ describe('StockScreen for a dealer', () => {
     await fireEvent.press(screen.getByTestId('dv-stock-filter-available'));
     expect(rowIds()).toEqual(['focus', 'golf']);
     expect(screen.getByTestId('dv-stock-available')).toHaveTextContent('2');
+  });
+
+  it('shows how long each vehicle is listed, flags the ageing ones and counts their enquiries', async () => {
+    const old = makeStockVehicle({
+      id: 'old',
+      name: '2016 Vauxhall Astra',
+      slug: 'astra-old',
+      createdAt: daysAgo(50),
+    });
+    const young = makeStockVehicle({
+      id: 'young',
+      name: '2020 Kia Picanto',
+      slug: 'picanto',
+      createdAt: daysAgo(1),
+    });
+    answerDealership();
+    answerStock([old, young, AUDI]);
+    server.on('DvAppCompanyEnquiries', {
+      data: {
+        companyInquiries: [
+          makeEnquiry({ status: 'NEW', payload: { vehicle_slug: 'astra-old' } }),
+          makeEnquiry({ status: 'CLOSED', payload: { vehicle_slug: 'astra-old' } }),
+          makeEnquiry({ status: 'RESOLVED', payload: { vehicle_slug: 'astra-old' } }),
+          makeEnquiry({ status: 'NEW', payload: { vehicle_slug: 'picanto' } }),
+        ],
+      },
+    });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+
+    const row = within(await screen.findByTestId('dv-stock-row-old'));
+    expect(row.getByText('Listed 50 days')).toBeTruthy();
+    expect(row.getByText('Ageing')).toBeTruthy();
+    expect(await row.findByText('3 enquiries')).toBeTruthy();
+    const fresh = within(screen.getByTestId('dv-stock-row-young'));
+    expect(fresh.getByText('Listed 1 day')).toBeTruthy();
+    expect(fresh.queryByText('Ageing')).toBeNull();
+    expect(fresh.getByText('1 enquiry')).toBeTruthy();
+    expect(within(screen.getByTestId('dv-stock-row-audi')).getByText('No enquiries')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('dv-stock-filter-ageing'));
+    expect(rowIds()).toEqual(['old']);
+    expect(screen.getByTestId('dv-stock-available')).toHaveTextContent('2');
+  });
+
+  it('shows no enquiry counts while the inbox cannot be read', async () => {
+    answerDealership();
+    answerStock([GOLF]);
+    server.on('DvAppCompanyEnquiries', backendReply('maskedError'));
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await screen.findByTestId('dv-stock-row-golf');
+    await server.waitForRequest('DvAppCompanyEnquiries');
+    expect(screen.getByTestId('dv-stock-listed-golf')).toHaveTextContent('Listed 12 days');
+    expect(screen.queryByTestId('dv-stock-enquiries-golf')).toBeNull();
   });
 
   it('opens a vehicle, the new-vehicle screen and the inbox', async () => {

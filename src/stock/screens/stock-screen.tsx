@@ -22,6 +22,7 @@ import { StockRow } from '@/stock/components/stock-row';
 import {
   availableCount,
   emptyListCopy,
+  enquiriesBySlug,
   floatingButton,
   indexStock,
   marketplaceHost,
@@ -145,7 +146,8 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
   const [filter, setFilter] = useState<StockFilter>('all');
 
   const { stockQuery, loaded, index, available, value, size, refetchStock } = useStockSummary(slug);
-  const { query: enquiriesQuery, newCount } = useCompanyEnquiries(slug);
+  const { query: enquiriesQuery, newCount, enquiries } = useCompanyEnquiries(slug);
+  const enquiryCounts = useMemo(() => (enquiries ? enquiriesBySlug(enquiries) : undefined), [enquiries]);
 
   const refetchEnquiries = enquiriesQuery.refetch;
   useFocusEffect(
@@ -175,7 +177,13 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
       <FlatList
         data={shown}
         keyExtractor={(vehicle) => vehicle.id}
-        renderItem={({ item }) => <StockRow vehicle={item} onOpen={open} />}
+        renderItem={({ item }) => (
+          <StockRow
+            vehicle={item}
+            onOpen={open}
+            enquiryCount={enquiryCounts ? (enquiryCounts.get(item.slug) ?? 0) : undefined}
+          />
+        )}
         ItemSeparatorComponent={RowGap}
         // A few screens of rows around the visible ones: a keystroke re-lays only those.
         initialNumToRender={8}
@@ -264,6 +272,8 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
           value={filter}
           onChange={setFilter}
           labelOf={filterLabel}
+          // Four chips sized to their words: shared widths cut "Available" short on a phone.
+          wrap
           accessibilityLabel="Show"
           testID="dv-stock-filter"
         />

@@ -1,0 +1,20 @@
+// How fast a dealership usually replies, as buyers read it on the dealer page and the vehicle
+// page's sold-by card.
+
+import { useQuery } from '@apollo/client/react';
+
+import { USUAL_REPLY_TIME } from '@/server/documents';
+import { dataUnlessSkipped } from '@/server/failures';
+import { usualReplyText } from '@/server/reply-time-rules';
+
+/**
+ * "Usually replies within …", or nothing: without a slug, while there is no answer, when the
+ * dealership has too few replies for a figure, and when the server fails or does not offer the
+ * operation. The line adds to the page; its absence costs nothing.
+ */
+export function useUsualReplyText(companySlug: string | undefined): string | undefined {
+  const skip = !companySlug;
+  const query = useQuery(USUAL_REPLY_TIME, { variables: { companySlug: companySlug ?? '' }, skip });
+  const data = dataUnlessSkipped(skip, query.data);
+  return query.error ? undefined : usualReplyText(data?.usualReplyTime);
+}
