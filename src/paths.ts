@@ -12,6 +12,7 @@ export const STOCK_PATH = '/stock';
 export const NEW_VEHICLE_PATH = '/stock/new';
 export const ENQUIRIES_PATH = '/enquiries';
 export const PROFILE_PATH = '/profile';
+export const ACCOUNT_PATH = '/account';
 
 /** A vehicle's page. */
 export function vehiclePath(slug: string): string {

@@ -55,6 +55,18 @@ const type = (testID: string, value: string) => fireEvent.changeText(screen.getB
 afterEach(() => clearSignOutNotice());
 
 describe('what the profile shows', () => {
+  it.each([
+    { name: 'back through the history', history: true, back: 1, replaced: [] },
+    { name: 'to the Account tab when opened directly', history: false, back: 0, replaced: [['/account']] },
+  ])('leads "Back" $name', async ({ history, back, replaced }) => {
+    fakes.router.canGoBack.mockReturnValue(history);
+    const rendered = await renderProfile({ signedIn: false });
+    await rendered.waitForSession();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(fakes.router.back).toHaveBeenCalledTimes(back);
+    expect(fakes.router.replace.mock.calls).toEqual(replaced);
+  });
+
   it('signed out: "Sign in first" and a way to sign in', async () => {
     const rendered = await renderProfile({ signedIn: false });
     await rendered.waitForSession();

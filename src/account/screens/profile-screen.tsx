@@ -4,8 +4,9 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACK, RIPPLE } from '@/appearance/glyphs';
+import { useLeaveScreen } from '@/appearance/leave-screen';
 import { themed, usePalette } from '@/appearance/theme-provider';
-import { LOGIN_PATH } from '@/paths';
+import { ACCOUNT_PATH, LOGIN_PATH } from '@/paths';
 import { failureMessageText } from '@/server/failures';
 import { useSession } from '@/session/session-provider';
 
@@ -29,6 +30,7 @@ export function ProfileScreen() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const leave = useLeaveScreen(ACCOUNT_PATH);
   const { user, loading } = useSession();
 
   return (
@@ -39,7 +41,7 @@ export function ProfileScreen() {
           accessibilityLabel="Back"
           hitSlop={12}
           android_ripple={RIPPLE}
-          onPress={() => router.back()}
+          onPress={leave}
           style={styles.back}
           testID="dv-profile-back"
         >

@@ -82,6 +82,16 @@ describe('EnquiriesScreen without an inbox', () => {
     expect(server.requestsFor(LIST)).toHaveLength(0);
   });
 
+  it('goes to the Stock tab from "Back" when it was opened directly, with no history', async () => {
+    server.on('MyDealership', { data: { myDealership: null } });
+    fakes.router.canGoBack.mockReturnValue(false);
+    await renderWithProviders(<EnquiriesScreen />, { server, signedInAs: TEST_USER });
+    await screen.findByText('No dealership on this account');
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(fakes.router.replace).toHaveBeenCalledWith('/stock');
+    expect(fakes.router.back).not.toHaveBeenCalled();
+  });
+
   it('reports a dealership that failed to load, and retries it', async () => {
     server.once('MyDealership', { drop: true });
     signedInDealer();

@@ -6,12 +6,13 @@ import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACK } from '@/appearance/glyphs';
+import { useLeaveScreen } from '@/appearance/leave-screen';
 import { EmptyState, ErrorState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { Card } from '@/appearance/card';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useMyDealership } from '@/listings/use-my-dealership';
-import { vehiclePath } from '@/paths';
+import { STOCK_PATH, vehiclePath } from '@/paths';
 import { openQuietly } from '@/platform/url-opener';
 import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
 import { couldNotLoad, enquiryLoadFailureCopy } from '@/server/failures';
@@ -85,9 +86,9 @@ export function EnquiriesScreen() {
   const styles = useStyles();
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const { view, query: dealershipQuery, dealership } = useMyDealership();
-  const back = useCallback(() => router.back(), [router]);
+  // Opened from a link or a new tab there is no history: back leads to the Stock tab.
+  const back = useLeaveScreen(STOCK_PATH);
 
   let content;
   if (view === 'loading') {

@@ -11,7 +11,7 @@ import { absoluteMedia } from '@/stock/data/photo-upload';
 import { formatMoney } from '@/stock/rules/price-rules';
 import type { StockVehicle } from '@/stock/data/stock-documents';
 import { photoCountText, plateText } from '@/stock/rules/stock-screen-rules';
-import { formatMileage, isSold, vehicleThumb } from '@/stock/rules/stock-vocabulary';
+import { formatMileage, isHidden, isSold, vehicleThumb } from '@/stock/rules/stock-vocabulary';
 
 type StockRowProps = { vehicle: StockVehicle; onOpen: (id: string) => void };
 
@@ -27,6 +27,7 @@ export const StockRow = memo(function StockRow({ vehicle, onOpen }: StockRowProp
   const name = typeof vehicle.name === 'string' ? vehicle.name : '';
   const price = formatMoney(vehicle.price);
   const sold = isSold(vehicle);
+  const hidden = isHidden(vehicle);
   const plate = plateText(vehicle);
   const mileage = formatMileage(metadataValue(vehicle, 'mileage'));
   const photos = photoCountText(vehicle);
@@ -58,6 +59,11 @@ export const StockRow = memo(function StockRow({ vehicle, onOpen }: StockRowProp
           {name}
         </Text>
         <Text style={styles.price}>{price}</Text>
+        {hidden ? (
+          <Text style={styles.hidden} testID={`dv-stock-hidden-${vehicle.id}`}>
+            Hidden from buyers
+          </Text>
+        ) : null}
         <View style={styles.facts}>
           {plate ? (
             <View style={styles.plate}>
@@ -110,5 +116,6 @@ const useStyles = themed((p) => ({
   },
   plateText: { color: PLATE.ink, fontSize: 12, fontWeight: '800', letterSpacing: 0.5 },
   fact: { color: p.muted, fontSize: 13 },
+  hidden: { color: p.text, fontSize: 13, fontWeight: '700' },
   soldBadge: { position: 'absolute', top: 10, right: 10 },
 }));

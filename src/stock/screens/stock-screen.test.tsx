@@ -158,7 +158,7 @@ describe('StockScreen for a dealer', () => {
     expect(server.requestsFor('DvAppCompanyEnquiries')[0]?.variables).toEqual({ companySlug: 'acme-motors' });
   });
 
-  it('searches by name or stored mark and filters, keeping the counts', async () => {
+  it('searches by name or mark, whatever the spacing, and filters, keeping the counts', async () => {
     answerDealership();
     answerStock();
     answerEnquiries();
@@ -175,13 +175,20 @@ describe('StockScreen for a dealer', () => {
     await fireEvent.changeText(search, 'GOLF');
     expect(rowIds()).toEqual(['golf']);
     await fireEvent.changeText(search, 'XY18ZZZ');
+    expect(rowIds()).toEqual(['focus']);
+    await fireEvent.changeText(search, 'AB12 CDE');
+    expect(rowIds()).toEqual(['golf']);
+    await fireEvent.changeText(search, 'TESLA');
     expect(rowIds()).toEqual([]);
     expect(screen.getByText('Nothing matches')).toBeTruthy();
     expect(screen.getByText('Try a different search or filter.')).toBeTruthy();
     expect(screen.getByText('＋  Add vehicle')).toBeTruthy();
     expect(floating()).toBeNull();
 
-    await fireEvent.changeText(search, '');
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(search.props.value).toBe('');
+    expect(rowIds()).toEqual(['focus', 'golf', 'audi']);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
     await fireEvent.press(screen.getByTestId('dv-stock-filter-sold'));
     expect(rowIds()).toEqual(['audi']);
     expect(screen.getByTestId('dv-stock-filter-sold').props.accessibilityState).toMatchObject({
@@ -220,6 +227,20 @@ describe('StockScreen for a dealer', () => {
     expect(screen.queryByTestId('dv-stock-new-badge')).toBeNull();
     await fireEvent.press(screen.getByText('＋  Add vehicle'));
     expect(fakes.router.push).toHaveBeenCalledWith('/stock/new');
+  });
+
+  it('tells a vehicle hidden from buyers as hidden and leaves it out of the count and value', async () => {
+    answerDealership();
+    answerStock([GOLF, { ...FOCUS, isActive: false }, AUDI]);
+    answerEnquiries();
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await screen.findByTestId('dv-stock-row-focus');
+    expect(screen.getByTestId('dv-stock-available')).toHaveTextContent('1');
+    expect(screen.getByTestId('dv-stock-value')).toHaveTextContent('£14,995');
+    expect(within(screen.getByTestId('dv-stock-row-focus')).getByText('Hidden from buyers')).toBeTruthy();
+    expect(within(screen.getByTestId('dv-stock-row-golf')).queryByText('Hidden from buyers')).toBeNull();
+    await fireEvent.press(screen.getByTestId('dv-stock-filter-available'));
+    expect(rowIds()).toEqual(['golf']);
   });
 
   it('shows "—" for the value while one unsold vehicle has no price', async () => {
@@ -303,5 +324,24 @@ describe('StockScreen for a dealer', () => {
     await waitFor(() => expect(server.requestsFor('DvAppCompanyEnquiries').length).toBeGreaterThan(before));
     await act(() => fakes.router.refocus());
     expect(await screen.findByText('1 new')).toBeTruthy();
+  });
+
+  it('asks for the stock again on a return to the tab and from the refresh button', async () => {
+    answerDealership();
+    answerStock([GOLF]);
+    answerEnquiries();
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await waitFor(() => expect(floating()).toHaveTextContent('＋  Add vehicle'));
+    expect(server.requestsFor('DealerStock')).toHaveLength(1);
+
+    // Added on another device meanwhile.
+    answerStock([GOLF, FOCUS]);
+    await act(() => fakes.router.refocus());
+    expect(await screen.findByTestId('dv-stock-row-focus')).toBeTruthy();
+
+    answerStock([GOLF, FOCUS, AUDI]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh stock' }));
+    expect(await screen.findByTestId('dv-stock-row-audi')).toBeTruthy();
+    expect(server.requestsFor('DealerStock')).toHaveLength(3);
   });
 });

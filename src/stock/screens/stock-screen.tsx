@@ -1,6 +1,6 @@
 import { NetworkStatus } from '@apollo/client';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import {
   STOCK_FILTERS,
   stockReady,
   stockValue,
+  tileFigureSize,
 } from '@/stock/rules/stock-screen-rules';
 import type { StockFilter } from '@/stock/rules/stock-screen-rules';
 
@@ -56,7 +57,8 @@ export function StockScreen() {
   }
 
   if (view === 'dealership' && dealership) {
-    return <DealerStock name={dealership.name} slug={dealership.slug} />;
+    // Keyed by the dealership: another one chosen starts with its own search and filter.
+    return <DealerStock key={dealership.slug} name={dealership.name} slug={dealership.slug} />;
   }
 
   let content;
@@ -153,6 +155,16 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
       if (slug) refetchEnquiries().catch(ignore);
     }, [slug, refetchEnquiries]),
   );
+  // Coming back to the tab asks for the stock again, so a vehicle added or changed elsewhere (another
+  // device, the web) shows without a reload. The first showing needs no second request: the query
+  // has just gone out.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) refetchStock();
+      shownBefore.current = true;
+    }, [refetchStock]),
+  );
 
   const shown = useMemo(() => shownStock(index, search, filter), [index, search, filter]);
 
@@ -160,6 +172,7 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
   const ready = stockReady(queryState);
   const button = floatingButton(queryState, shown.length);
   const badge = newEnquiriesBadge(newCount);
+  const valueText = loaded ? formatMoney(value) : '—';
 
   const open = useCallback((id: string) => router.push(stockVehiclePath(id)), [router]);
   const add = useCallback(() => router.push(NEW_VEHICLE_PATH), [router]);
@@ -209,9 +222,22 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="dv-screen-stock">
       <View style={styles.header}>
-        <Text style={styles.title} role="heading" aria-level={1}>
-          Stock
-        </Text>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, styles.titleText]} role="heading" aria-level={1}>
+            Stock
+          </Text>
+          {/* The list's pull gesture has no mouse or keyboard form on the web: this is the way there. */}
+          <Pressable
+            role="button"
+            aria-label="Refresh stock"
+            onPress={refetchStock}
+            hitSlop={12}
+            style={styles.refresh}
+            testID="dv-stock-refresh"
+          >
+            <Text style={styles.refreshGlyph}>↻</Text>
+          </Pressable>
+        </View>
         <Text style={styles.dealership} testID="dv-stock-dealership">
           {name}
         </Text>
@@ -223,8 +249,12 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
             <Text style={styles.tileLabel}>available</Text>
           </View>
           <View style={styles.tile}>
-            <Text style={styles.tileValue} testID="dv-stock-value">
-              {loaded ? formatMoney(value) : '—'}
+            <Text
+              style={[styles.tileValue, { fontSize: tileFigureSize(valueText) }]}
+              numberOfLines={1}
+              testID="dv-stock-value"
+            >
+              {valueText}
             </Text>
             <Text style={styles.tileLabel}>stock value</Text>
           </View>
@@ -256,7 +286,7 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
           onChangeText={setSearch}
           placeholder="Search stock or reg…"
           autoCapitalize="characters"
-          clearButtonMode="while-editing"
+          clearable
           testID="dv-stock-search"
         />
         <Segmented
@@ -294,6 +324,10 @@ const useStyles = themed((p) => ({
   screen: { flex: 1, backgroundColor: p.bg },
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 10 },
   title: { color: p.text, fontSize: 28, fontWeight: '800' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleText: { flex: 1 },
+  refresh: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
+  refreshGlyph: { color: p.text, fontSize: 22 },
   dealership: { color: p.muted, fontSize: 15, marginTop: -6 },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: {
