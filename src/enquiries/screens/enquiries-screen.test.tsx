@@ -11,6 +11,9 @@ import { fakes } from '../../../test-support/platform-fakes';
 import { renderWithProviders, TEST_USER } from '../../../test-support/render';
 import { EnquiriesScreen } from './enquiries-screen';
 import { makeEnquiry } from '@/enquiries/test-enquiries';
+import { STATUS_META_ON_LIGHT } from '@/enquiries/rules/enquiry-rules';
+
+import { DEMO_THEMES } from '../../../backend/src/seed/demo-data';
 
 const server = setupGraphqlTestServer();
 
@@ -175,6 +178,34 @@ describe('EnquiriesScreen inbox', () => {
     await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
     expect(await screen.findByText('MESSAGE')).toBeTruthy();
     expect(server.requestsFor(UPDATE)).toHaveLength(1);
+  });
+
+  it('keeps an opened enquiry in its place until the dealer refreshes', async () => {
+    signedInDealer();
+    // Both unanswered, Anna the newer; once opened, Anna is in progress and sorts below Ben.
+    answerLists([ANNA, OLD_NEW], [{ ...ANNA, status: 'IN_PROGRESS' }, OLD_NEW]);
+    server.on(UPDATE, { data: { updateInquiryStatus: true } });
+    await renderInbox();
+    await screen.findByTestId('dv-enquiry-head-ben');
+    expect(rowIds()).toEqual(['anna', 'ben']);
+
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
+    await waitFor(() => expect(statusOf('anna')).toHaveTextContent('Open'));
+    expect(rowIds()).toEqual(['anna', 'ben']);
+
+    await fireEvent.press(screen.getByLabelText('Refresh enquiries'));
+    await waitFor(() => expect(rowIds()).toEqual(['ben', 'anna']));
+  });
+
+  it('draws the status badges in the deeper shades on a light theme', async () => {
+    server.on('AppThemes', {
+      data: { appThemes: [{ ...DEMO_THEMES.find((theme) => theme.mode === 'light')!, isDefault: true }] },
+    });
+    signedInDealer();
+    answerLists([ANNA, REPLIED]);
+    await renderInbox();
+    await waitFor(() => expect(statusOf('anna')).toHaveStyle({ color: STATUS_META_ON_LIGHT.NEW.fg }));
+    expect(statusOf('replied')).toHaveStyle({ color: STATUS_META_ON_LIGHT.RESOLVED.fg });
   });
 
   it.each(['IN_PROGRESS', 'RESOLVED', 'CLOSED', 'ARCHIVED'])(

@@ -24,6 +24,7 @@ import { sortForInbox } from '@/enquiries/rules/enquiry-rules';
 import {
   emptyInboxCopy,
   filterChips,
+  keepPlaces,
   statusOnOpening,
   visibleEnquiries,
 } from '@/enquiries/rules/inbox-rules';
@@ -152,22 +153,35 @@ function Inbox({
   const router = useRouter();
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [openId, setOpenId] = useState<string | undefined>();
+  // The order on screen when the dealer last changed a status, held until they refresh.
+  const [heldOrder, setHeldOrder] = useState<readonly string[] | undefined>();
   const { query, enquiries, newCount } = useInbox(slug);
   const { refetch } = query;
-  const { savingId, actionError, setStatus } = useEnquiryStatus();
-
-  useFocusEffect(
-    useCallback(() => {
-      if (slug) refetch().catch(ignore);
-    }, [slug, refetch]),
-  );
+  const { savingId, actionError, setStatus: sendStatus } = useEnquiryStatus();
 
   const refresh = useCallback(() => {
+    setHeldOrder(undefined);
     refetch().catch(ignore);
   }, [refetch]);
 
+  useFocusEffect(
+    useCallback(() => {
+      if (slug) refresh();
+    }, [slug, refresh]),
+  );
+
   const hasList = enquiries !== undefined;
-  const inbox = useMemo(() => sortForInbox(enquiries ?? NO_ENQUIRIES), [enquiries]);
+  const inbox = useMemo(() => {
+    const sorted = sortForInbox(enquiries ?? NO_ENQUIRIES);
+    return heldOrder ? keepPlaces(sorted, heldOrder) : sorted;
+  }, [enquiries, heldOrder]);
+  const setStatus = useCallback(
+    (inquiryId: string, status: EnquiryStatusChange) => {
+      setHeldOrder((held) => held ?? inbox.map((enquiry) => enquiry.id));
+      return sendStatus(inquiryId, status);
+    },
+    [inbox, sendStatus],
+  );
   const visible = useMemo(() => visibleEnquiries(inbox, filter), [inbox, filter]);
   const chips = filterChips(hasList, inbox.length, newCount ?? 0);
 
