@@ -5,7 +5,11 @@
 
 export const ME_QUERY = `query Me { me { id email username firstName lastName isSuperuser } }`;
 
-export const MY_DEALERSHIP = `query MyDealership { myDealership { id name slug domain } }`;
+export const MY_DEALERSHIP = `query MyDealership($slug: String) {
+  myDealership(slug: $slug) { id name slug domain }
+}`;
+
+export const MY_DEALERSHIPS = `query DvAppMyDealerships { myDealerships { id name slug } }`;
 
 export const MARKETPLACE_VEHICLES = `query GetMarketplaceVehicles($productType: String) {
   marketplaceProducts(productType: $productType) {
@@ -156,8 +160,8 @@ export const CHANGE_PASSWORD = `mutation DvAppChangePassword($currentPassword: S
   changePassword(currentPassword: $currentPassword, newPassword: $newPassword) { success message token refreshToken }
 }`;
 
-export const MY_DEALERSHIP_CONTACT = `query DvAppMyDealershipContact {
-  myDealership { id name slug domain email phone config }
+export const MY_DEALERSHIP_CONTACT = `query DvAppMyDealershipContact($slug: String) {
+  myDealership(slug: $slug) { id name slug domain email phone config }
 }`;
 
 export const UPDATE_DEALERSHIP_CONTACT = `mutation DvAppUpdateDealershipContact($slug: String!, $email: String, $phone: String, $address: String) {
@@ -189,8 +193,8 @@ export const UPDATE_VEHICLE_IMAGE = `mutation DvAppUpdateVehicleImage($imageId: 
   updateProductImage(imageId: $imageId, isFeature: $isFeature, sortOrder: $sortOrder)
 }`;
 
-export const VRN_LOOKUP = `query DvAppVrnLookup($vrn: String!) {
-  vehicleCheck(vrn: $vrn) { make model year currentVrn metadata }
+export const VRN_LOOKUP = `query DvAppVrnLookup($vrn: String!, $companySlug: String) {
+  vehicleCheck(vrn: $vrn, companySlug: $companySlug) { make model year currentVrn metadata }
 }`;
 
 export const COMPANY_ENQUIRIES = `query DvAppCompanyEnquiries($companySlug: String!) {
@@ -214,6 +218,7 @@ export const USUAL_REPLY_TIME = `query DvAppUsualReplyTime($companySlug: String!
 export const ALL_DOCUMENTS: Record<string, string> = {
   ME_QUERY,
   MY_DEALERSHIP,
+  MY_DEALERSHIPS,
   MARKETPLACE_VEHICLES,
   MARKETPLACE_CHANGES,
   GET_VEHICLE,

@@ -94,9 +94,11 @@ async function answer(work: () => Promise<{ success: true; message: string | nul
 
 export const stockResolvers = {
   Query: {
-    async vehicleCheck(_: unknown, args: { vrn: string }, ctx: Context) {
-      const viewer = requireViewer(ctx);
-      const company = await primaryCompanyOf(ctx.db, viewer.id);
+    async vehicleCheck(_: unknown, args: { vrn: string; companySlug?: string | null }, ctx: Context) {
+      // The lookup is the dealership's right: a named one must be the account's own.
+      const company = args.companySlug
+        ? (await requireMemberBySlug(ctx, args.companySlug)).company
+        : await primaryCompanyOf(ctx.db, requireViewer(ctx).id);
       if (!company)
         throw lookupNotPermitted('Registration lookup is not permitted: this account runs no dealership.');
       if (!company.lookupEnabled) {
