@@ -57,6 +57,9 @@ export type MutationReply = { success: boolean; message?: string | null };
 
 export type MeData = { me: MeRecord | null };
 export type MyDealershipData = { myDealership: Dealership | null };
+/** The dealership chosen on this device; none (or one the account has left) gives its first. */
+export type MyDealershipVariables = { slug?: string | null };
+export type MyDealershipsData = { myDealerships: Pick<Dealership, 'id' | 'name' | 'slug'>[] | null };
 export type MarketplaceVehiclesData = { marketplaceProducts: MarketplaceVehicle[] | null };
 export type MarketplaceVehiclesVariables = { productType?: string | null };
 /** The listing brought from the version a client holds to the server's current one. */
@@ -105,13 +108,24 @@ export const ME_QUERY: TypedDocumentNode<MeData, Record<string, never>> = gql`
   }
 `;
 
-export const MY_DEALERSHIP: TypedDocumentNode<MyDealershipData, Record<string, never>> = gql`
-  query MyDealership {
-    myDealership {
+export const MY_DEALERSHIP: TypedDocumentNode<MyDealershipData, MyDealershipVariables> = gql`
+  query MyDealership($slug: String) {
+    myDealership(slug: $slug) {
       id
       name
       slug
       domain
+    }
+  }
+`;
+
+/** Every dealership of the account: the switcher's choices. */
+export const MY_DEALERSHIPS: TypedDocumentNode<MyDealershipsData, Record<string, never>> = gql`
+  query DvAppMyDealerships {
+    myDealerships {
+      id
+      name
+      slug
     }
   }
 `;

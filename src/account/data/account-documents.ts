@@ -1,7 +1,7 @@
 import { gql } from '@apollo/client';
 import type { TypedDocumentNode } from '@apollo/client';
 
-import type { JsonObject } from '@/server/documents';
+import type { JsonObject, MyDealershipVariables } from '@/server/documents';
 
 // The account operations of the app. The account is shared by the maker's apps, so each of
 // these changes it everywhere, not just here.
@@ -80,9 +80,9 @@ export const CHANGE_PASSWORD: TypedDocumentNode<ChangePasswordData, ChangePasswo
   }
 `;
 
-export const MY_DEALERSHIP_CONTACT: TypedDocumentNode<MyDealershipContactData, Record<string, never>> = gql`
-  query DvAppMyDealershipContact {
-    myDealership {
+export const MY_DEALERSHIP_CONTACT: TypedDocumentNode<MyDealershipContactData, MyDealershipVariables> = gql`
+  query DvAppMyDealershipContact($slug: String) {
+    myDealership(slug: $slug) {
       id
       name
       slug

@@ -11,6 +11,7 @@ import type { TestReply } from '../../../test-support/graphql-test-server';
 import { fakes } from '../../../test-support/platform-fakes';
 import { renderWithProviders, TEST_USER } from '../../../test-support/render';
 import { PROFILE_COPY } from '@/account/rules/profile-rules';
+import { dealershipChoiceStore } from '@/listings/dealership-choice';
 import { ProfileScreen } from './profile-screen';
 
 const server = setupGraphqlTestServer();
@@ -440,5 +441,32 @@ describe('a confirmed save whose refetch fails', () => {
     await waitFor(() => expect(shown(`${c.save}-label`)).toBe('✓  Saved'));
     expect(screen.queryByTestId(c.error)).toBeNull();
     expect(screen.getByTestId(c.field).props.value).toBe('Ann');
+  });
+});
+
+describe('the dealership contact of a member of two dealerships', () => {
+  afterEach(() => dealershipChoiceStore.clear());
+
+  it('edits the dealership chosen on this device, and switches it', async () => {
+    const SECOND = {
+      ...DEALERSHIP,
+      id: '4',
+      name: 'Second Cars',
+      slug: 'second-cars',
+      phone: '01632 960111',
+    };
+    dealershipChoiceStore.choose(TEST_USER.id, SECOND.slug);
+    server.on(CONTACT, (request) => ({
+      data: { myDealership: request.variables.slug === DEALERSHIP.slug ? DEALERSHIP : SECOND },
+    }));
+    server.on('DvAppMyDealerships', { data: { myDealerships: [DEALERSHIP, SECOND] } });
+    server.on('AppThemes', { data: { appThemes: [] } });
+    server.on('MyTheme', { data: { myTheme: null } });
+    await renderWithProviders(<ProfileScreen />, { server, signedInAs: TEST_USER });
+    expect(await screen.findByDisplayValue('01632 960111')).toBeTruthy();
+    expect(server.requestsFor(CONTACT)[0]?.variables).toEqual({ slug: SECOND.slug });
+
+    await fireEvent.press(await screen.findByText('Harbourside Motors'));
+    expect(await screen.findByDisplayValue('01632 960000')).toBeTruthy();
   });
 });

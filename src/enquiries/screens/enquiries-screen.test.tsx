@@ -13,6 +13,8 @@ import { EnquiriesScreen } from './enquiries-screen';
 import { makeEnquiry } from '@/enquiries/test-enquiries';
 import { STATUS_META_ON_LIGHT } from '@/enquiries/rules/enquiry-rules';
 
+import { dealershipChoiceStore } from '@/listings/dealership-choice';
+
 import { DEMO_THEMES } from '../../../backend/src/seed/demo-data';
 
 const server = setupGraphqlTestServer();
@@ -443,5 +445,30 @@ describe('EnquiriesScreen inbox', () => {
     );
     expect(screen.getByTestId('dv-enquiry-head-anna')).toBeTruthy();
     expect(screen.queryByTestId('dv-enquiries-error')).toBeNull();
+  });
+});
+
+describe('EnquiriesScreen for a member of two dealerships', () => {
+  afterEach(() => dealershipChoiceStore.clear());
+
+  it('shows the inbox of the dealership chosen on this device, and switches it', async () => {
+    const FIRST = makeDealership();
+    const SECOND = makeDealership({ id: '4', name: 'Second Cars', slug: 'second-cars' });
+    dealershipChoiceStore.choose(TEST_USER.id, SECOND.slug);
+    server.on('MyDealership', (request) => ({
+      data: { myDealership: request.variables.slug === FIRST.slug ? FIRST : SECOND },
+    }));
+    server.on('DvAppMyDealerships', { data: { myDealerships: [FIRST, SECOND] } });
+    server.on(LIST, (request) => ({
+      data: { companyInquiries: request.variables.companySlug === SECOND.slug ? [OLD_NEW] : [ANNA] },
+    }));
+    await renderInbox();
+    expect(await screen.findByTestId('dv-enquiry-head-ben')).toBeTruthy();
+    expect(server.requestsFor(LIST)[0]?.variables).toEqual({ companySlug: SECOND.slug });
+
+    await fireEvent.press(screen.getByText(FIRST.name));
+    expect(await screen.findByTestId('dv-enquiry-head-anna')).toBeTruthy();
+    expect(screen.queryByTestId('dv-enquiry-head-ben')).toBeNull();
+    expect(dealershipChoiceStore.current()).toEqual({ account: TEST_USER.id, slug: FIRST.slug });
   });
 });

@@ -9,9 +9,10 @@ import { BACK } from '@/appearance/glyphs';
 import { useLeaveScreen } from '@/appearance/leave-screen';
 import { EmptyState, ErrorState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { Card } from '@/appearance/card';
+import { DealershipSwitcher } from '@/appearance/dealership-switcher';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
-import { useMyDealership } from '@/listings/use-my-dealership';
+import { useDealershipSwitch, useMyDealership } from '@/listings/use-my-dealership';
 import { STOCK_PATH, vehiclePath } from '@/paths';
 import { openQuietly } from '@/platform/url-opener';
 import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
@@ -95,7 +96,10 @@ export function EnquiriesScreen() {
   if (view === 'loading') {
     content = <LoadingState label="Loading your inbox…" testID="dv-enquiries-loading" />;
   } else if (view === 'dealership' && dealership) {
-    content = <Inbox slug={dealership.slug} dealershipName={dealership.name} onBack={back} />;
+    // Keyed by the dealership: another one chosen starts with its own filter and open row.
+    content = (
+      <Inbox key={dealership.slug} slug={dealership.slug} dealershipName={dealership.name} onBack={back} />
+    );
   } else {
     let body;
     if (view === 'dealership-failed') {
@@ -158,6 +162,7 @@ function Inbox({
   const { query, enquiries, newCount } = useInbox(slug);
   const { refetch } = query;
   const { savingId, actionError, setStatus: sendStatus } = useEnquiryStatus();
+  const switcher = useDealershipSwitch(slug);
 
   const refresh = useCallback(() => {
     setHeldOrder(undefined);
@@ -256,6 +261,7 @@ function Inbox({
         onRefresh={refresh}
       />
       <View style={styles.chips}>
+        <DealershipSwitcher switcher={switcher} />
         <Segmented
           options={chips.map((chip) => chip.key)}
           value={filter}
@@ -296,7 +302,7 @@ const useStyles = themed((p) => ({
   },
   pillText: { color: p.accentBright, fontSize: 13, fontWeight: '700' },
   gap: { flex: 1 },
-  chips: { paddingHorizontal: 16, paddingBottom: 10 },
+  chips: { paddingHorizontal: 16, paddingBottom: 10, gap: 10 },
   banner: {
     marginHorizontal: 16,
     marginBottom: 10,

@@ -84,7 +84,8 @@ export type UpdateVehicleImageVariables =
 
 export type VrnLookupData = { vehicleCheck: VehicleCheck | null };
 /** The mark in upper case without spaces. */
-export type VrnLookupVariables = { vrn: string };
+/** `companySlug`: the dealership the lookup is for (its right to look up); the account's first without. */
+export type VrnLookupVariables = { vrn: string; companySlug?: string };
 
 export const DEALER_STOCK: TypedDocumentNode<DealerStockData, DealerStockVariables> = gql`
   query DealerStock($companySlug: String!) {
@@ -151,8 +152,8 @@ export const UPDATE_VEHICLE_IMAGE: TypedDocumentNode<UpdateVehicleImageData, Upd
   `;
 
 export const VRN_LOOKUP: TypedDocumentNode<VrnLookupData, VrnLookupVariables> = gql`
-  query DvAppVrnLookup($vrn: String!) {
-    vehicleCheck(vrn: $vrn) {
+  query DvAppVrnLookup($vrn: String!, $companySlug: String) {
+    vehicleCheck(vrn: $vrn, companySlug: $companySlug) {
       make
       model
       year

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { makeEnquiry } from '@/enquiries/test-enquiries';
 import { MEDIA_BASE } from '@/config';
+import { DEALERSHIP_CHOICE_KEY, dealershipChoiceStore } from '@/listings/dealership-choice';
+import { keyValueStore } from '@/platform/key-value-store';
 
 import { makeDealership, makeStockVehicle } from '../../../test-support/fixtures';
 // Not a React hook, whatever its name says: it registers jest's before/after hooks for this file.
@@ -343,5 +345,82 @@ describe('StockScreen for a dealer', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh stock' }));
     expect(await screen.findByTestId('dv-stock-row-audi')).toBeTruthy();
     expect(server.requestsFor('DealerStock')).toHaveLength(3);
+  });
+});
+
+describe('StockScreen for a member of two dealerships', () => {
+  const SECOND = makeDealership({ id: '4', name: 'Second Cars', slug: 'second-cars' });
+
+  afterEach(() => dealershipChoiceStore.clear());
+
+  function answerBoth() {
+    server.on('MyDealership', (request) => ({
+      data: { myDealership: request.variables.slug === SECOND.slug ? SECOND : ACME },
+    }));
+    server.on('DvAppMyDealerships', { data: { myDealerships: [ACME, SECOND] } });
+    server.on('DealerStock', (request) => ({
+      data: { allCatalogueProducts: request.variables.companySlug === SECOND.slug ? [FOCUS] : [GOLF] },
+    }));
+    server.on('DvAppCompanyEnquiries', (request) => ({
+      data: {
+        companyInquiries: (request.variables.companySlug === SECOND.slug ? ['NEW', 'NEW'] : ['NEW']).map(
+          (status) => makeEnquiry({ status }),
+        ),
+      },
+    }));
+  }
+
+  it('switches dealership, keeps the choice on the device and shows the chosen one next time', async () => {
+    answerBoth();
+    const first = await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await screen.findByTestId('dv-stock-row-golf');
+    expect(await screen.findByText('1 new')).toBeTruthy();
+    expect(screen.getByTestId(`dv-dealership-switch-${ACME.slug}`).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    await fireEvent.press(screen.getByText('Second Cars'));
+    expect(await screen.findByTestId('dv-stock-row-focus')).toBeTruthy();
+    expect(screen.queryByTestId('dv-stock-row-golf')).toBeNull();
+    expect(screen.getByTestId('dv-stock-dealership')).toHaveTextContent('Second Cars');
+    expect(screen.getByTestId('dv-stock-available')).toHaveTextContent('1');
+    expect(await screen.findByText('2 new')).toBeTruthy();
+    expect(server.requestsFor('DealerStock').at(-1)?.variables).toEqual({ companySlug: SECOND.slug });
+    expect(JSON.parse((await keyValueStore.getItem(DEALERSHIP_CHOICE_KEY)) ?? 'null')).toEqual({
+      account: TEST_USER.id,
+      slug: SECOND.slug,
+    });
+    await first.unmount();
+
+    // A new start on this device asks for the chosen dealership straight away.
+    const before = server.requestsFor('MyDealership').length;
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    expect(await screen.findByTestId('dv-stock-row-focus')).toBeTruthy();
+    expect(
+      server
+        .requestsFor('MyDealership')
+        .slice(before)
+        .map((request) => request.variables),
+    ).toEqual([{ slug: SECOND.slug }]);
+  });
+
+  it('asks for the first dealership for another account than the one that chose', async () => {
+    answerBoth();
+    dealershipChoiceStore.choose('someone-else', SECOND.slug);
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    expect(await screen.findByTestId('dv-stock-row-golf')).toBeTruthy();
+    expect(server.requestsFor('MyDealership')[0]?.variables).toEqual({});
+  });
+
+  it('offers no switch to an account in one dealership, or while the list has no answer', async () => {
+    answerDealership();
+    answerStock();
+    answerEnquiries();
+    server.once('DvAppMyDealerships', { drop: true });
+    server.on('DvAppMyDealerships', { data: { myDealerships: [ACME] } });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await screen.findByTestId('dv-stock-row-golf');
+    await waitFor(() => expect(server.requestsFor('DvAppMyDealerships').length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('dv-dealership-switch')).toBeNull();
   });
 });

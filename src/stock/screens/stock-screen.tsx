@@ -8,10 +8,11 @@ import { CHEV, RIPPLE } from '@/appearance/glyphs';
 import { EmptyState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { SearchField } from '@/appearance/search-field';
 import { Card } from '@/appearance/card';
+import { DealershipSwitcher } from '@/appearance/dealership-switcher';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
-import { useMyDealership } from '@/listings/use-my-dealership';
+import { useDealershipSwitch, useMyDealership } from '@/listings/use-my-dealership';
 import { ENQUIRIES_PATH, LOGIN_PATH, NEW_VEHICLE_PATH, stockVehiclePath } from '@/paths';
 import { couldNotLoad } from '@/server/failures';
 
@@ -148,6 +149,7 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
 
   const { stockQuery, loaded, index, available, value, size, refetchStock } = useStockSummary(slug);
   const { query: enquiriesQuery, newCount } = useCompanyEnquiries(slug);
+  const switcher = useDealershipSwitch(slug);
 
   const refetchEnquiries = enquiriesQuery.refetch;
   useFocusEffect(
@@ -241,6 +243,7 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
         <Text style={styles.dealership} testID="dv-stock-dealership">
           {name}
         </Text>
+        <DealershipSwitcher switcher={switcher} />
         <View style={styles.tiles}>
           <View style={styles.tile}>
             <Text style={styles.tileValue} testID="dv-stock-available">
