@@ -251,6 +251,11 @@ describe('changing the password', () => {
     ['nothing typed', ['', '', ''], PROFILE_COPY.passwordsMissing],
     ['no current password', ['', 'Lantern-42', 'lantern-42'], PROFILE_COPY.passwordsMissing],
     ['new ones differing in case', ['old-one', 'Lantern-42', 'lantern-42'], PROFILE_COPY.passwordsDiffer],
+    [
+      'the new one the same as the current one',
+      ['Lantern-42', 'Lantern-42', 'Lantern-42'],
+      PROFILE_COPY.passwordsSame,
+    ],
   ])('%s: nothing is sent', async (_, [current, next, confirm], error) => {
     await renderProfile();
     await openPasswordForm();
