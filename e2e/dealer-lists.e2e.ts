@@ -62,6 +62,11 @@ describe('a member of two dealerships', () => {
     );
     const id = created.createProduct.product.id;
     try {
+      // The new car sorts below the rows the list draws at first: look for it by its mark, typed
+      // without the space it is stored with.
+      const search = page.getByTestId('dv-stock-search');
+      await search.fill('bm14aas');
+      await page.getByText('Nothing matches').waitFor();
       await page.getByRole('button', { name: 'Refresh stock' }).click();
       const row = page.getByTestId(`dv-stock-row-${id}`);
       await row.waitFor();
@@ -69,9 +74,6 @@ describe('a member of two dealerships', () => {
       await waitForText(page.getByTestId('dv-stock-available'), available);
       await recordScreen(page, 'stock-hidden-vehicle');
 
-      const search = page.getByTestId('dv-stock-search');
-      await search.fill('bm14aas');
-      await row.waitFor();
       await page.getByRole('button', { name: 'Clear search' }).click();
       expect(await search.inputValue()).toBe('');
 

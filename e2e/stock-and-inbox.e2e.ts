@@ -217,7 +217,10 @@ describe('the Stock tab', () => {
     });
 
     const page = await openStockAs(owner.email);
-    await waitForText(page.getByTestId('dv-stock-available'), String(large.filter((v) => !sold(v)).length));
+    await waitForText(
+      page.getByTestId('dv-stock-available'),
+      String(large.filter((v) => !sold(v) && v.isActive).length),
+    );
     const timings: { toCommit: number; toFrame: number }[] = [];
     for (const key of ['P', 'F', '1', '2', 'X']) {
       timings.push(
