@@ -1,7 +1,7 @@
 // A dealer's lists as a dealer meets them in a real browser against the backend: a member of two
 // dealerships switching between them (kept across a reload, followed by the inbox), the Stock tab
-// asked again by its refresh button, a car hidden from buyers told as such, and a mark found
-// whatever its spacing.
+// asked again by its refresh button and on a return to it, a car hidden from buyers told as such,
+// and a mark found whatever its spacing.
 import { waitForText } from './buyer-helpers';
 import {
   accountWhere,
@@ -45,23 +45,28 @@ describe('a member of two dealerships', () => {
     await page.getByTestId('dv-stock-floating').filter({ hasText: 'Add vehicle' }).waitFor();
     const available = (await page.getByTestId('dv-stock-available').textContent()) ?? '';
 
-    // Put on the stock elsewhere while the tab is open, and kept off the marketplace.
-    const created = await backendGraphql<{ createProduct: { success: boolean; product: { id: string } } }>(
-      e2e.state,
-      `mutation E2eCreate($input: CreateProductInput!) { createProduct(input: $input) { success product { id } } }`,
-      {
-        input: {
-          companySlug: second.slug,
-          name: 'Hidden test car',
-          price: 6995,
-          isActive: false,
-          productMetadata: { vrn: 'BM14 AAS', sold: false },
+    const createdIds: string[] = [];
+    // Put on the stock elsewhere (another device, the web) while the tab is open.
+    const createCar = async (name: string, vrn: string, isActive: boolean) => {
+      const created = await backendGraphql<{ createProduct: { product: { id: string } } }>(
+        e2e.state,
+        `mutation E2eCreate($input: CreateProductInput!) { createProduct(input: $input) { product { id } } }`,
+        {
+          input: {
+            companySlug: second.slug,
+            name,
+            price: 6995,
+            isActive,
+            productMetadata: { vrn, sold: false },
+          },
         },
-      },
-      token,
-    );
-    const id = created.createProduct.product.id;
+        token,
+      );
+      createdIds.push(created.createProduct.product.id);
+      return created.createProduct.product.id;
+    };
     try {
+      const id = await createCar('Hidden test car', 'BM14 AAS', false);
       // The new car sorts below the rows the list draws at first: look for it by its mark, typed
       // without the space it is stored with.
       const search = page.getByTestId('dv-stock-search');
@@ -77,6 +82,15 @@ describe('a member of two dealerships', () => {
       await page.getByRole('button', { name: 'Clear search' }).click();
       expect(await search.inputValue()).toBe('');
 
+      // Another tab meanwhile; coming back asks for the stock again.
+      await search.fill('bm15aat');
+      await page.getByText('Nothing matches').waitFor();
+      await page.getByRole('tab', { name: /Dealers/ }).click();
+      await expectPath(page, '/dealers');
+      const returned = await createCar('Returned-to test car', 'BM15 AAT', true);
+      await page.getByRole('tab', { name: /Stock/ }).click();
+      await page.getByTestId(`dv-stock-row-${returned}`).waitFor();
+
       await page.reload({ waitUntil: 'load' });
       await waitForText(page.getByTestId('dv-stock-dealership'), second.name);
 
@@ -86,12 +100,14 @@ describe('a member of two dealerships', () => {
       await chosen.waitFor();
       expect(await chosen.getAttribute('aria-checked')).toBe('true');
     } finally {
-      await backendGraphql(
-        e2e.state,
-        'mutation E2eDelete($id: ID!) { deleteProduct(productId: $id) }',
-        { id },
-        token,
-      );
+      for (const id of createdIds) {
+        await backendGraphql(
+          e2e.state,
+          'mutation E2eDelete($id: ID!) { deleteProduct(productId: $id) }',
+          { id },
+          token,
+        );
+      }
     }
   });
 });
