@@ -143,7 +143,8 @@ describe('the Stock tab', () => {
     const slug = 'castlegate-cars';
     const owner = ownerOf(slug);
     const stock = await serverStock(e2e.state, slug, await backendToken(e2e.state, owner.email));
-    const unsold = stock.filter((vehicle) => !sold(vehicle));
+    // On sale: neither sold nor hidden from buyers; the count and the value cover only those.
+    const unsold = stock.filter((vehicle) => !sold(vehicle) && vehicle.isActive);
     const soldIds = new Set(stock.filter(sold).map((vehicle) => vehicle.id));
     expect(soldIds.size).toBeGreaterThan(0);
     const pence = unsold.reduce((sum, vehicle) => sum + Math.round((vehicle.price ?? NaN) * 100), 0);
@@ -159,9 +160,8 @@ describe('the Stock tab', () => {
     const search = page.getByTestId('dv-stock-search');
     await search.fill(markOf(marked).toLowerCase());
     await page.getByTestId(`dv-stock-row-${marked.id}`).waitFor();
-    const matching = stock.filter((vehicle) =>
-      markOf(vehicle).toLowerCase().includes(markOf(marked).toLowerCase()),
-    );
+    const compact = (mark: string) => mark.replace(/\s+/g, '').toLowerCase();
+    const matching = stock.filter((vehicle) => compact(markOf(vehicle)).includes(compact(markOf(marked))));
     expect((await drawnRowIds(page)).sort()).toEqual(matching.map((vehicle) => vehicle.id).sort());
     // The available count covers the whole stock whatever the search.
     await waitForText(page.getByTestId('dv-stock-available'), String(unsold.length));
@@ -219,7 +219,10 @@ describe('the Stock tab', () => {
     });
 
     const page = await openStockAs(owner.email);
-    await waitForText(page.getByTestId('dv-stock-available'), String(large.filter((v) => !sold(v)).length));
+    await waitForText(
+      page.getByTestId('dv-stock-available'),
+      String(large.filter((v) => !sold(v) && v.isActive).length),
+    );
     const timings: { toCommit: number; toFrame: number }[] = [];
     for (const key of ['P', 'F', '1', '2', 'X']) {
       timings.push(

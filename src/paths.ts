@@ -12,6 +12,24 @@ export const STOCK_PATH = '/stock';
 export const NEW_VEHICLE_PATH = '/stock/new';
 export const ENQUIRIES_PATH = '/enquiries';
 export const PROFILE_PATH = '/profile';
+export const ACCOUNT_PATH = '/account';
+
+/** The sign-in screen, going on to `next` (an address of this app) once signed in. */
+export function loginPath(next?: string): string {
+  return next ? `${LOGIN_PATH}?next=${encodeURIComponent(next)}` : LOGIN_PATH;
+}
+
+/**
+ * Where to go after signing in: `next` when it is an address inside this app. Anything else (another
+ * site's address, "//host", the sign-in screen itself) is no place to send someone.
+ */
+export function returnPath(next: unknown): string | undefined {
+  if (typeof next !== 'string' || !next.startsWith('/') || next.startsWith('//') || next.includes('\\')) {
+    return undefined;
+  }
+  const bare = next.split(/[?#]/)[0];
+  return bare === LOGIN_PATH || bare === `${LOGIN_PATH}/` ? undefined : next;
+}
 
 /** A vehicle's page. */
 export function vehiclePath(slug: string): string {

@@ -20,8 +20,8 @@ export const DvAppChangePasswordAsSent = `mutation DvAppChangePassword($currentP
   }
 }`;
 
-export const DvAppMyDealershipContactAsSent = `query DvAppMyDealershipContact {
-  myDealership {
+export const DvAppMyDealershipContactAsSent = `query DvAppMyDealershipContact($slug: String) {
+  myDealership(slug: $slug) {
     id
     name
     slug
@@ -95,12 +95,21 @@ export const MeAsSent = `query Me {
   }
 }`;
 
-export const MyDealershipAsSent = `query MyDealership {
-  myDealership {
+export const MyDealershipAsSent = `query MyDealership($slug: String) {
+  myDealership(slug: $slug) {
     id
     name
     slug
     domain
+    __typename
+  }
+}`;
+
+export const DvAppMyDealershipsAsSent = `query DvAppMyDealerships {
+  myDealerships {
+    id
+    name
+    slug
     __typename
   }
 }`;
@@ -406,8 +415,8 @@ export const DvAppUpdateVehicleImageAsSent = `mutation DvAppUpdateVehicleImage($
   )
 }`;
 
-export const DvAppVrnLookupAsSent = `query DvAppVrnLookup($vrn: String!) {
-  vehicleCheck(vrn: $vrn) {
+export const DvAppVrnLookupAsSent = `query DvAppVrnLookup($vrn: String!, $companySlug: String) {
+  vehicleCheck(vrn: $vrn, companySlug: $companySlug) {
     make
     model
     year

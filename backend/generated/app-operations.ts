@@ -18,8 +18,8 @@ export const DvAppChangePasswordDocument = `mutation DvAppChangePassword($curren
   }
 }`;
 
-export const DvAppMyDealershipContactDocument = `query DvAppMyDealershipContact {
-  myDealership {
+export const DvAppMyDealershipContactDocument = `query DvAppMyDealershipContact($slug: String) {
+  myDealership(slug: $slug) {
     id
     name
     slug
@@ -87,12 +87,20 @@ export const MeDocument = `query Me {
   }
 }`;
 
-export const MyDealershipDocument = `query MyDealership {
-  myDealership {
+export const MyDealershipDocument = `query MyDealership($slug: String) {
+  myDealership(slug: $slug) {
     id
     name
     slug
     domain
+  }
+}`;
+
+export const DvAppMyDealershipsDocument = `query DvAppMyDealerships {
+  myDealerships {
+    id
+    name
+    slug
   }
 }`;
 
@@ -364,8 +372,8 @@ export const DvAppUpdateVehicleImageDocument = `mutation DvAppUpdateVehicleImage
   )
 }`;
 
-export const DvAppVrnLookupDocument = `query DvAppVrnLookup($vrn: String!) {
-  vehicleCheck(vrn: $vrn) {
+export const DvAppVrnLookupDocument = `query DvAppVrnLookup($vrn: String!, $companySlug: String) {
+  vehicleCheck(vrn: $vrn, companySlug: $companySlug) {
     make
     model
     year

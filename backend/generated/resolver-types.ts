@@ -313,13 +313,22 @@ export type Query = {
   marketplaceProducts: Array<Product>;
   /** The account of the session token, or null for a guest or a token that is no longer valid. */
   me?: Maybe<User>;
-  /** The signed-in account's dealership, or null when it belongs to none. Needs a session. */
+  /**
+   * The signed-in account's dealership, or null when it belongs to none. Needs a session. Without
+   * `slug`, the account's first (its oldest membership, owners first); with the slug of one the
+   * account belongs to, that one; with any other slug (a membership since ended), the first again.
+   */
   myDealership?: Maybe<Company>;
+  /** Every dealership the signed-in account belongs to, the first as myDealership gives it. Needs a session. */
+  myDealerships: Array<Company>;
   /** The theme key chosen on the account for an app, or null. Needs a session. */
   myTheme?: Maybe<Scalars['String']['output']>;
   /** The median seconds a dealership takes to first reply, over the last 90 days; null with fewer than 5 replied enquiries in them. */
   usualReplyTime?: Maybe<Scalars['Int']['output']>;
-  /** The official-style record of a registration mark, or null when the register holds none. Needs a dealership. */
+  /**
+   * The official-style record of a registration mark, or null when the register holds none. Needs a
+   * dealership: the one named by `companySlug`, which the account must belong to, else its first.
+   */
   vehicleCheck?: Maybe<VehicleCheck>;
   /**
    * A vehicle's prices as they took effect, oldest first: the one it was listed at and each change.
@@ -372,6 +381,11 @@ export type QueryMarketplaceProductsArgs = {
 };
 
 
+export type QueryMyDealershipArgs = {
+  slug?: InputMaybe<Scalars['String']['input']>;
+};
+
+
 export type QueryMyThemeArgs = {
   app: Scalars['String']['input'];
 };
@@ -383,6 +397,7 @@ export type QueryUsualReplyTimeArgs = {
 
 
 export type QueryVehicleCheckArgs = {
+  companySlug?: InputMaybe<Scalars['String']['input']>;
   vrn: Scalars['String']['input'];
 };
 
@@ -762,7 +777,8 @@ export type QueryResolvers<ContextType = Context, ParentType extends ResolversPa
   marketplaceChanges?: Resolver<ResolversTypes['MarketplaceChanges'], ParentType, ContextType, Partial<QueryMarketplaceChangesArgs>>;
   marketplaceProducts?: Resolver<Array<ResolversTypes['Product']>, ParentType, ContextType, Partial<QueryMarketplaceProductsArgs>>;
   me?: Resolver<Maybe<ResolversTypes['User']>, ParentType, ContextType>;
-  myDealership?: Resolver<Maybe<ResolversTypes['Company']>, ParentType, ContextType>;
+  myDealership?: Resolver<Maybe<ResolversTypes['Company']>, ParentType, ContextType, Partial<QueryMyDealershipArgs>>;
+  myDealerships?: Resolver<Array<ResolversTypes['Company']>, ParentType, ContextType>;
   myTheme?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType, RequireFields<QueryMyThemeArgs, 'app'>>;
   usualReplyTime?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType, RequireFields<QueryUsualReplyTimeArgs, 'companySlug'>>;
   vehicleCheck?: Resolver<Maybe<ResolversTypes['VehicleCheck']>, ParentType, ContextType, RequireFields<QueryVehicleCheckArgs, 'vrn'>>;

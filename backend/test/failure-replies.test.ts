@@ -10,9 +10,12 @@ import { after, before, describe, it } from 'node:test';
 import { BACKEND_DIR } from '../src/settings.ts';
 import {
   DealerStockDocument as DEALER_STOCK,
+  DvAppChangePasswordDocument as CHANGE_PASSWORD,
   DvAppCreateVehicleDocument as CREATE_VEHICLE,
   LoginDocument as LOGIN,
   MeDocument as ME_QUERY,
+  RefreshTokenDocument as REFRESH_TOKEN,
+  RegisterDocument as REGISTER,
 } from '../generated/app-operations.ts';
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
@@ -182,6 +185,33 @@ describe('failure replies the app replays', () => {
     }
     assert.equal(replies.maskedError.status, 500);
     assert.doesNotMatch(replies.maskedError.body, /database/);
+  });
+
+  async function freshAccount(email: string): Promise<Session> {
+    await server.gql(REGISTER, {
+      email,
+      password: 'first-password',
+      username: email,
+      firstName: 'Rec',
+      lastName: 'Orded',
+    });
+    return login(server, email, 'first-password');
+  }
+
+  it('200: the refresh of a session that a password change elsewhere ended', async () => {
+    const device = await freshAccount('recorded-change@demo.drivolet.test');
+    const change = { currentPassword: 'first-password', newPassword: 'second-password' };
+    assert.equal(
+      (await server.gql(CHANGE_PASSWORD, change, device.token)).body.data?.changePassword.success,
+      true,
+    );
+    const response = await graphqlPost(server, REFRESH_TOKEN, { refreshToken: device.refreshToken });
+    replies.passwordChanged = await recorded(
+      server,
+      'RefreshToken of a session ended by a password change',
+      response,
+    );
+    assert.match(replies.passwordChanged.body, /"password_changed"/);
   });
 
   it('match the recorded file', () => {

@@ -1,5 +1,5 @@
 // The search box of a list screen: a magnifier and one field, one look wherever a list is searched.
-import { Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
 import { themed, usePalette } from './theme-provider';
@@ -10,7 +10,8 @@ export type SearchFieldProps = {
   /** Shown empty, with a closing "…"; the field is named by it without the "…". */
   placeholder: string;
   autoCapitalize?: TextInputProps['autoCapitalize'];
-  clearButtonMode?: TextInputProps['clearButtonMode'];
+  /** A clear button while there is text; the field's own exists on iOS only, so this one is drawn. */
+  clearable?: boolean;
   /** Placement only. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -21,7 +22,7 @@ export function SearchField({
   onChangeText,
   placeholder,
   autoCapitalize = 'none',
-  clearButtonMode,
+  clearable = false,
   style,
   testID,
 }: SearchFieldProps) {
@@ -39,12 +40,23 @@ export function SearchField({
         placeholderTextColor={palette.faint}
         autoCorrect={false}
         autoCapitalize={autoCapitalize}
-        clearButtonMode={clearButtonMode}
         returnKeyType="search"
         accessibilityLabel={placeholder.replace(/…$/, '')}
         style={styles.input}
         testID={testID}
       />
+      {clearable && value !== '' ? (
+        <Pressable
+          role="button"
+          aria-label="Clear search"
+          onPress={() => onChangeText('')}
+          hitSlop={10}
+          style={styles.clear}
+          testID={testID ? `${testID}-clear` : undefined}
+        >
+          <Text style={styles.clearGlyph}>✕</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -62,4 +74,6 @@ const useStyles = themed((p) => ({
   },
   mark: { fontSize: 15 },
   input: { flex: 1, color: p.text, fontSize: 16, paddingVertical: 11 },
+  clear: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
+  clearGlyph: { color: p.muted, fontSize: 15 },
 }));

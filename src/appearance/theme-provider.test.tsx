@@ -315,7 +315,7 @@ describe('ThemeProvider choice and account sync', () => {
       name: 'a guest choice already taken over by an account',
       stored: { [THEME_KEY_STORAGE]: 'daylight', [THEME_GUEST_CHOICE_STORAGE]: 'midnight' },
     },
-  ])('never writes $name into an account without a theme', async ({ stored }) => {
+  ])('never writes $name into an account without a theme, which sees the default', async ({ stored }) => {
     server.on('AppThemes', themesReply(MIDNIGHT, DAYLIGHT));
     server.on('MyTheme', { data: { myTheme: null } });
     const keyValueStore = createFakeKeyValueStore(stored);
@@ -323,11 +323,12 @@ describe('ThemeProvider choice and account sync', () => {
     await server.waitForRequest('MyTheme');
     await server.quiet();
     expect(server.requestsFor('SetAppTheme')).toHaveLength(0);
-    expect(screen.theme().theme.key).toBe('daylight');
+    expect(screen.theme().theme.key).toBe('midnight');
+    expect(keyValueStore.data.has(THEME_KEY_STORAGE)).toBe(false);
     expect(keyValueStore.data.has(THEME_GUEST_CHOICE_STORAGE)).toBe(false);
   });
 
-  it('moves a guest choice onto one account only: signed out and in again as another, it stays put', async () => {
+  it('moves a guest choice onto one account only: signed in again as another without one, it is not theirs', async () => {
     server.on('AppThemes', themesReply(MIDNIGHT, DAYLIGHT));
     server.on('Me', { data: { me: TEST_USER } });
     server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
@@ -346,7 +347,7 @@ describe('ThemeProvider choice and account sync', () => {
     await waitFor(() => expect(server.requestsFor('MyTheme')).toHaveLength(2));
     await server.quiet();
     expect(server.requestsFor('SetAppTheme')).toHaveLength(1);
-    expect(screen.theme().theme.key).toBe('daylight');
+    expect(screen.theme().theme.key).toBe('midnight');
   });
 
   it("lets the account's choice override the device's", async () => {

@@ -225,6 +225,12 @@ export function ThemeProvider({ children, keyValueStore: store = defaultStore }:
           inBackground(() =>
             client.mutate({ mutation: SET_APP_THEME, variables: { app: THEME_APP, key: device } }),
           );
+        } else if (account === '' && device) {
+          // The device's theme came from an earlier account; this one has chosen none, so it sees
+          // the default, as it would on any other device.
+          choices.current += 1;
+          update({ chosenKey: undefined });
+          inBackground(() => store.removeItem(THEME_KEY_STORAGE));
         }
         // From here on the device's choice is this account's, whichever way it went.
         if (guestChoice !== null) inBackground(() => store.removeItem(THEME_GUEST_CHOICE_STORAGE));

@@ -41,7 +41,9 @@ export type DvAppChangePasswordMutationVariables = Exact<{
 
 export type DvAppChangePasswordMutation = { changePassword: { success: boolean, message: string | null, token: string | null, refreshToken: string | null } };
 
-export type DvAppMyDealershipContactQueryVariables = Exact<{ [key: string]: never; }>;
+export type DvAppMyDealershipContactQueryVariables = Exact<{
+  slug?: string | null | undefined;
+}>;
 
 
 export type DvAppMyDealershipContactQuery = { myDealership: { id: string, name: string, slug: string, domain: string | null, email: string | null, phone: string | null, config: { [key: string]: unknown } | null } | null };
@@ -90,10 +92,17 @@ export type MeQueryVariables = Exact<{ [key: string]: never; }>;
 
 export type MeQuery = { me: { id: string, email: string, username: string, firstName: string, lastName: string, isSuperuser: boolean } | null };
 
-export type MyDealershipQueryVariables = Exact<{ [key: string]: never; }>;
+export type MyDealershipQueryVariables = Exact<{
+  slug?: string | null | undefined;
+}>;
 
 
 export type MyDealershipQuery = { myDealership: { id: string, name: string, slug: string, domain: string | null } | null };
+
+export type DvAppMyDealershipsQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type DvAppMyDealershipsQuery = { myDealerships: Array<{ id: string, name: string, slug: string }> };
 
 export type GetMarketplaceVehiclesQueryVariables = Exact<{
   productType?: string | null | undefined;
@@ -277,6 +286,7 @@ export type DvAppUpdateVehicleImageMutation = { updateProductImage: boolean };
 
 export type DvAppVrnLookupQueryVariables = Exact<{
   vrn: string;
+  companySlug?: string | null | undefined;
 }>;
 
 

@@ -3,20 +3,30 @@
 
 import { useQuery } from '@apollo/client/react';
 
-import { MY_DEALERSHIP } from '@/server/documents';
+import { MY_DEALERSHIP, MY_DEALERSHIPS } from '@/server/documents';
 import type { Dealership } from '@/server/documents';
 import { couldNotLoad, resultUnlessSkipped } from '@/server/failures';
 import type { Failure } from '@/server/failures';
 import { useSession } from '@/session/session-provider';
 
+import { useDealershipChoice } from './dealership-choice';
+
+/**
+ * The dealership this device works on: the one chosen here for the signed-in account, or its
+ * first. Every dealer screen reads it through here, so a switch moves all of them at once.
+ */
 export function useMyDealership() {
   const { user, loading: sessionLoading } = useSession();
   const signedIn = user != null;
-  const skip = !signedIn;
-  const query = resultUnlessSkipped(skip, useQuery(MY_DEALERSHIP, { skip }));
+  const choice = useDealershipChoice(user?.id);
+  const skip = !signedIn || !choice.ready;
+  const query = resultUnlessSkipped(
+    skip,
+    useQuery(MY_DEALERSHIP, { skip, variables: choice.slug ? { slug: choice.slug } : {} }),
+  );
   const dealership: Dealership | undefined = query.data?.myDealership ?? undefined;
   const view = dealershipView({
-    sessionLoading,
+    sessionLoading: sessionLoading || (signedIn && !choice.ready),
     signedIn,
     loading: query.loading,
     data: query.data,
@@ -24,6 +34,27 @@ export function useMyDealership() {
     hasDealership: dealership != null,
   });
   return { view, signedIn, query, dealership };
+}
+
+export type DealershipSwitch = {
+  options: readonly Pick<Dealership, 'name' | 'slug'>[];
+  /** The slug on screen. */
+  current: string;
+  choose(slug: string): void;
+};
+
+/**
+ * The choices for an account in more than one dealership; none otherwise (or while the list has no
+ * answer: the screens then stay on the dealership they show, which the server has checked).
+ */
+export function useDealershipSwitch(current: string | undefined): DealershipSwitch | undefined {
+  const { user } = useSession();
+  const skip = user == null;
+  const choice = useDealershipChoice(user?.id);
+  const query = resultUnlessSkipped(skip, useQuery(MY_DEALERSHIPS, { skip }));
+  const options = query.data?.myDealerships;
+  if (!current || !Array.isArray(options) || options.length < 2) return undefined;
+  return { options, current, choose: choice.choose };
 }
 
 /** What a dealer screen can show: the dealership's own content only in the last case. */

@@ -6,6 +6,8 @@ import type {
   AutoCompaniesQueryVariables,
   DvAppEnquiryAlertsQuery,
   DvAppEnquiryAlertsQueryVariables,
+  DvAppMyDealershipsQuery,
+  DvAppMyDealershipsQueryVariables,
   DvAppRegisterPushTokenMutation,
   DvAppRegisterPushTokenMutationVariables,
   DvAppUnregisterPushTokenMutation,
@@ -81,12 +83,26 @@ export const ME_QUERY: TypedDocumentNode<MeQuery, MeQueryVariables> = gql`
 `;
 
 export const MY_DEALERSHIP: TypedDocumentNode<MyDealershipQuery, MyDealershipQueryVariables> = gql`
-  query MyDealership {
-    myDealership {
+  query MyDealership($slug: String) {
+    myDealership(slug: $slug) {
       id
       name
       slug
       domain
+    }
+  }
+`;
+
+/** Every dealership of the account: the switcher's choices. */
+export const MY_DEALERSHIPS: TypedDocumentNode<
+  DvAppMyDealershipsQuery,
+  DvAppMyDealershipsQueryVariables
+> = gql`
+  query DvAppMyDealerships {
+    myDealerships {
+      id
+      name
+      slug
     }
   }
 `;

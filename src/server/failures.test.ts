@@ -334,8 +334,16 @@ describe('the backend’s recorded failure replies, through the app’s client',
     },
   ];
 
+  // Replies that the session's own sign-in exchanges read, not the GraphQL client; their tests are
+  // the token store's and the session provider's.
+  const EXCHANGE_REPLIES: readonly string[] = ['passwordChanged'];
+
   it('cover every recorded reply', () => {
-    expect(cases.map((c) => c.name).sort()).toEqual(Object.keys(BACKEND_REPLIES).sort());
+    expect(cases.map((c) => c.name).sort()).toEqual(
+      Object.keys(BACKEND_REPLIES)
+        .filter((name) => !EXCHANGE_REPLIES.includes(name))
+        .sort(),
+    );
   });
 
   it.each(cases)('$name', async ({ name, write, serverMessage, inbox, statusChange }) => {

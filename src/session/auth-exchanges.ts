@@ -66,7 +66,8 @@ export type SignInResult = {
 
 export type RefreshVerdict =
   | { verdict: 'unreachable' }
-  | { verdict: 'refused' }
+  /** `passwordChanged`: the server says the account's password was changed since this session began. */
+  | { verdict: 'refused'; passwordChanged?: true }
   | { verdict: 'issued'; token: string; refreshToken: string | undefined };
 
 function nonEmptyText(value: unknown): value is string {
@@ -154,6 +155,14 @@ export function readLoginReply(body: unknown): SignInResult {
   return { token, refreshToken: nonEmptyText(refresh) ? refresh : undefined, user };
 }
 
+/** Whether a field-errors object (field name → list of {message, code}) carries `code`. */
+function hasErrorCode(errors: unknown, code: string): boolean {
+  if (!isRecord(errors)) return false;
+  return Object.values(errors).some(
+    (entries) => Array.isArray(entries) && entries.some((entry) => isRecord(entry) && entry.code === code),
+  );
+}
+
 /**
  * The verdict on a refresh reply. Only an explicit `success` false ends the session; anything
  * unexpected leaves it unverified.
@@ -165,7 +174,11 @@ export function classifyRefreshReply(statusOk: boolean, body: unknown): RefreshV
   const refresh = data?.refreshToken;
   if (refresh === undefined || refresh === null) return { verdict: 'unreachable' };
   if (!isRecord(refresh)) return { verdict: 'unreachable' };
-  if (refresh.success === false) return { verdict: 'refused' };
+  if (refresh.success === false) {
+    return hasErrorCode(refresh.errors, 'password_changed')
+      ? { verdict: 'refused', passwordChanged: true }
+      : { verdict: 'refused' };
+  }
   const token = isRecord(refresh.token) ? refresh.token.token : undefined;
   if (refresh.success !== true || !nonEmptyText(token)) return { verdict: 'unreachable' };
   const next = isRecord(refresh.refreshToken) ? refresh.refreshToken.token : undefined;

@@ -16,6 +16,7 @@ import {
 } from './session-resolution';
 import type { ProbeResult, SessionResult } from './session-resolution';
 import { GUEST_PREFS_KEY, USER_CACHE_KEY } from './session-storage';
+import { leaveSignOutNotice, PASSWORD_CHANGED_NOTICE } from './sign-out-notice';
 import type { TokenStore } from './token-store';
 import { isRecord } from '@/json-record';
 
@@ -177,6 +178,7 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
         const stored = await tokenStore.getToken();
         // A newer sign-in stored its own token meanwhile: that session stays.
         if (g !== generation || (stored !== undefined && !decision.own.has(stored))) return { kind: 'stale' };
+        if (result.passwordChanged) leaveSignOutNotice(PASSWORD_CHANGED_NOTICE);
         await signOutLocally(g);
         return { kind: 'signedOut' };
       }

@@ -18,6 +18,7 @@ import {
   SIGN_IN_REPLACED,
 } from './session-provider';
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from './token-store';
+import { clearSignOutNotice, PASSWORD_CHANGED_NOTICE, signOutNotice } from './sign-out-notice';
 
 const server = setupGraphqlTestServer();
 
@@ -149,6 +150,27 @@ describe('start', () => {
     expect(screen.secureStore.data.size).toBe(0);
     expect(screen.keyValueStore.data.has(USER_CACHE_KEY)).toBe(false);
   });
+
+  it.each([
+    {
+      name: 'a password change elsewhere',
+      reply: backendReply('passwordChanged'),
+      notice: PASSWORD_CHANGED_NOTICE,
+    },
+    { name: 'no reason given', reply: { data: { refreshToken: { success: false } } }, notice: undefined },
+  ])(
+    'a refresh refused for $name: signed out, and says why only when the server did',
+    async ({ reply, notice }) => {
+      clearSignOutNotice();
+      server.on('Me', UNAUTHORISED);
+      server.on('RefreshToken', reply);
+      const screen = await start(signedIn(), withCachedUser);
+      const session = await screen.waitForSession();
+      expect(session).toMatchObject({ status: 'signedOut', user: undefined, token: undefined });
+      expect(signOutNotice()?.text).toBe(notice);
+      clearSignOutNotice();
+    },
+  );
 
   it('an empty `me` rejects; a 500 leaves the session unverified', async () => {
     server.on('Me', meIs(null));

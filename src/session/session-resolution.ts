@@ -15,7 +15,8 @@ export type SessionResult =
   | { state: 'guest' }
   | { state: 'verified'; token: string; me: MeRecord }
   | { state: 'unverified'; token: string }
-  | { state: 'signedOut' };
+  /** `passwordChanged`: the server ended the session for a password change elsewhere. */
+  | { state: 'signedOut'; passwordChanged?: true };
 
 export type DeadlineOutcome<T> =
   { kind: 'done'; value: T } | { kind: 'error'; error: unknown } | { kind: 'timeout' } | { kind: 'aborted' };
@@ -55,7 +56,9 @@ export async function resolveSession(token: string | undefined, steps: ResolveSt
   if (!steps.refresh) return { state: 'signedOut' };
   const refreshed = await steps.refresh();
   if (refreshed.unreachable) return { state: 'unverified', token };
-  if (!refreshed.token) return { state: 'signedOut' };
+  if (!refreshed.token) {
+    return refreshed.passwordChanged ? { state: 'signedOut', passwordChanged: true } : { state: 'signedOut' };
+  }
   const second = await steps.probe(refreshed.token);
   if (second.probe === 'ok') return { state: 'verified', token: refreshed.token, me: second.me };
   if (second.probe === 'unreachable') return { state: 'unverified', token: refreshed.token };

@@ -8,6 +8,10 @@ export type SignOutNotice = {
   tone: 'done' | 'problem';
 };
 
+/** Why this device was signed out when the server ended its session for a password change. */
+export const PASSWORD_CHANGED_NOTICE =
+  'The password of this account was changed on another device, so this one was signed out. Sign in with the new password.';
+
 let pending: SignOutNotice | undefined;
 const listeners = new Set<() => void>();
 

@@ -1,6 +1,6 @@
 import { createFakeSecureStore } from '@/platform/secure-store/fake';
 
-import { backendReply } from '../../test-support/backend-replies';
+import { BACKEND_REPLIES, backendReply } from '../../test-support/backend-replies';
 import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import { classifyRefreshReply } from './auth-exchanges';
@@ -304,6 +304,22 @@ describe('classifyRefreshReply', () => {
       name: 'success false',
       status: true,
       body: { data: { refreshToken: { success: false } } },
+      verdict: { verdict: 'refused' },
+    },
+    {
+      name: 'success false for a password change',
+      status: true,
+      body: JSON.parse(BACKEND_REPLIES.passwordChanged.body),
+      verdict: { verdict: 'refused', passwordChanged: true },
+    },
+    {
+      name: 'success false with another code',
+      status: true,
+      body: {
+        data: {
+          refreshToken: { success: false, errors: { refreshToken: [{ code: 'invalid_refresh_token' }] } },
+        },
+      },
       verdict: { verdict: 'refused' },
     },
     {

@@ -18,6 +18,8 @@ export type RefreshResult = {
   token: string | undefined;
   /** Yes when the server could not be asked or answered unusably; no when there is no session to refresh. */
   unreachable: boolean;
+  /** The server refused the session because the account's password was changed since it began. */
+  passwordChanged?: true;
 };
 
 const STALE: RefreshResult = Object.freeze({ token: undefined, unreachable: true });
@@ -103,7 +105,11 @@ export function createTokenStore({ secureStore, fetch = globalFetch }: TokenStor
     }
     if (generation !== started) return STALE;
     if (verdict.verdict === 'unreachable') return { token: undefined, unreachable: true };
-    if (verdict.verdict === 'refused') return { token: undefined, unreachable: false };
+    if (verdict.verdict === 'refused') {
+      return verdict.passwordChanged
+        ? { token: undefined, unreachable: false, passwordChanged: true }
+        : { token: undefined, unreachable: false };
+    }
 
     const issued = verdict;
     let committed: boolean;

@@ -194,6 +194,23 @@ describe('shell', () => {
       expect(rootStack?.routes.map((route) => route.name)).toEqual(['(tabs)']);
     });
 
+    it.each(['/enquiries', '/profile'])(
+      'takes a guest sent from %s to sign in back there once signed in',
+      async (url) => {
+        const app = await renderApp(url, { server });
+        await waitFor(() => expect(app.getPathname()).toBe('/login'));
+        expect(app.getSearchParams()).toEqual({ next: url });
+
+        server.on('Me', { data: { me: TEST_USER } });
+        server.on('RecordPlatformUse', { data: { recordPlatformUse: { success: true } } });
+        await act(async () => {
+          await app.providers.session().login('fresh-token');
+        });
+        await waitFor(() => expect(app.getPathname()).toBe(url));
+        expect(await screen.findByText(`screen:${url.slice(1)}`)).toBeTruthy();
+      },
+    );
+
     it('does not redirect while the session is still loading, then applies its decision', async () => {
       const secureStore = createFakeSecureStore();
       secureStore.behave('hang', { op: 'get' });

@@ -100,6 +100,22 @@ describe('signing in', () => {
     await waitFor(() => expect(fakes.router.replace).toHaveBeenCalledWith('/(tabs)'));
   });
 
+  it.each([
+    { next: '/enquiries', replaced: [['/enquiries']], back: 0 },
+    { next: 'https://elsewhere.example/', replaced: [], back: 1 },
+  ])('goes on to $next once signed in when it was sent there', async ({ next, replaced, back }) => {
+    fakes.router.params = { next };
+    answerSignIn(server);
+    await renderLogin();
+    await fill({ email: 'sam@example.test', password: 'secret' });
+    await fireEvent.press(screen.getByTestId('dv-login-submit'));
+    await waitFor(() =>
+      expect(fakes.router.replace.mock.calls.length + fakes.router.back.mock.calls.length).toBe(1),
+    );
+    expect(fakes.router.replace.mock.calls).toEqual(replaced);
+    expect(fakes.router.back).toHaveBeenCalledTimes(back);
+  });
+
   it('shows "Please wait…" while busy, and "go" during a submit sends nothing more', async () => {
     server.on('Login', { hang: true });
     await renderLogin();

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, KeyboardAvoidingView, Pressable, ScrollView, Text, View } from 'react-native';
@@ -22,7 +22,7 @@ import { useSession } from '@/session/session-provider';
 import { clearSignOutNotice, signOutNotice, subscribeSignOutNotice } from '@/session/sign-out-notice';
 import { tokenStore as platformTokenStore } from '@/session/token-store';
 import type { TokenStore } from '@/session/token-store';
-import { TABS_ROOT } from '@/paths';
+import { returnPath, TABS_ROOT } from '@/paths';
 import { Field, FieldInput } from '@/appearance/form-field';
 import { Button } from '@/appearance/buttons';
 
@@ -37,6 +37,7 @@ export type LoginScreenProps = {
 
 export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStore }: LoginScreenProps) {
   const router = useRouter();
+  const { next } = useLocalSearchParams<{ next?: string }>();
   const insets = useSafeAreaInsets();
   const palette = usePalette();
   const styles = useStyles();
@@ -96,6 +97,13 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
     else router.replace(TABS_ROOT);
   }, [router]);
 
+  // Signed in: on to where the guest was going when they were sent here, else back.
+  const proceed = useCallback(() => {
+    const target = returnPath(next);
+    if (target) router.replace(target);
+    else leave();
+  }, [router, next, leave]);
+
   const submit = useCallback(async () => {
     if (busyRef.current) return;
     const inputError = loginInputError({ mode, fullName, email, password });
@@ -117,14 +125,14 @@ export function LoginScreen({ endpoint = API_URL, tokenStore = platformTokenStor
       // sign-in's own error is the one shown.
       const signedIn = await tokenStore.loginWithEmailPassword(address, password, endpoint);
       await login(signedIn.token, signedIn.refreshToken);
-      if (mountedRef.current) leave();
+      if (mountedRef.current) proceed();
     } catch (failure) {
       if (mountedRef.current) setError(loginFailureText(failure));
     } finally {
       busyRef.current = false;
       if (mountedRef.current) setBusy(false);
     }
-  }, [mode, fullName, email, password, endpoint, tokenStore, login, leave]);
+  }, [mode, fullName, email, password, endpoint, tokenStore, login, proceed]);
 
   const switchMode = () => {
     setMode((current) => (current === 'login' ? 'register' : 'login'));

@@ -162,6 +162,22 @@ export async function revokeFamilyIfRotated(db: Queryable, token: string): Promi
   return rows.length > 0;
 }
 
+/**
+ * Whether a refresh token that no longer works was ended by a password change: it was issued under
+ * an older version of the account's sessions, and only a password change moves that version.
+ */
+export async function endedByPasswordChange(db: Queryable, token: string): Promise<boolean> {
+  if (!plausible(token)) return false;
+  const row = await one<{ ended: boolean }>(
+    db,
+    `select rt.token_version < a.token_version as ended
+     from refresh_tokens rt join accounts a on a.id = rt.account_id
+     where rt.token_hash = $1`,
+    [hashRefreshToken(token)],
+  );
+  return row?.ended === true;
+}
+
 export async function revokeRefreshTokenById(db: Queryable, id: number): Promise<void> {
   await db.query('update refresh_tokens set revoked_at = now() where id = $1 and revoked_at is null', [id]);
 }

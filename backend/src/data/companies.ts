@@ -72,14 +72,43 @@ export async function listCompanies(db: Queryable, search: string | null, limit:
   return rows.map(toCompany);
 }
 
+const MEMBERSHIP_ORDER = `order by (m.role = 'owner') desc, m.created_at, c.id`;
+
 /** The account's dealership for the app: the oldest membership, owners first. */
 export async function primaryCompanyOf(db: Queryable, accountId: number): Promise<Company | null> {
   const row = await one<CompanyRow>(
     db,
     `select ${COLUMNS} from companies c join memberships m on m.company_id = c.id
      where m.account_id = $1
-     order by (m.role = 'owner') desc, m.created_at, c.id limit 1`,
+     ${MEMBERSHIP_ORDER} limit 1`,
     [accountId],
+  );
+  return row ? toCompany(row) : null;
+}
+
+/** Every dealership of the account, in the order that makes the first `primaryCompanyOf`'s. */
+export async function companiesOf(db: Queryable, accountId: number): Promise<Company[]> {
+  const rows = await db.query<CompanyRow>(
+    `select ${COLUMNS} from companies c join memberships m on m.company_id = c.id
+     where m.account_id = $1
+     ${MEMBERSHIP_ORDER}`,
+    [accountId],
+  );
+  return rows.map(toCompany);
+}
+
+/** The named dealership when the account belongs to it; null for an unknown one or a non-member. */
+export async function memberCompanyBySlug(
+  db: Queryable,
+  accountId: number,
+  slug: string,
+): Promise<Company | null> {
+  if (slug.length > 200) return null;
+  const row = await one<CompanyRow>(
+    db,
+    `select ${COLUMNS} from companies c join memberships m on m.company_id = c.id
+     where m.account_id = $1 and c.slug = $2`,
+    [accountId, slug],
   );
   return row ? toCompany(row) : null;
 }

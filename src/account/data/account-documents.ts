@@ -56,8 +56,8 @@ export const MY_DEALERSHIP_CONTACT: TypedDocumentNode<
   DvAppMyDealershipContactQuery,
   DvAppMyDealershipContactQueryVariables
 > = gql`
-  query DvAppMyDealershipContact {
-    myDealership {
+  query DvAppMyDealershipContact($slug: String) {
+    myDealership(slug: $slug) {
       id
       name
       slug

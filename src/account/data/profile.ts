@@ -12,8 +12,10 @@ import type {
   DvAppUpdateProfileMutation,
   DvAppUpdateProfileMutationVariables,
 } from '@/generated/operation-types';
+import { useDealershipChoice } from '@/listings/dealership-choice';
 import { ME_QUERY } from '@/server/documents';
 import { dataUnlessSkipped, resultUnlessSkipped } from '@/server/failures';
+import { useSession } from '@/session/session-provider';
 
 import {
   CHANGE_PASSWORD,
@@ -31,11 +33,24 @@ export function useAccountRecord(signedIn: boolean) {
   return dataUnlessSkipped(skip, me.data)?.me ?? undefined;
 }
 
-/** The profile screen's two records, both watched and not asked for a guest. */
+/**
+ * The profile screen's two records, both watched and not asked for a guest. The dealership is the
+ * one this device works on, as on the Stock tab.
+ */
 export function useProfileRecords(signedIn: boolean) {
   const skip = !signedIn;
+  const { user } = useSession();
+  const choice = useDealershipChoice(user?.id);
   const me = resultUnlessSkipped(skip, useQuery(ME_QUERY, { skip, ...WATCHED }));
-  const dealership = resultUnlessSkipped(skip, useQuery(MY_DEALERSHIP_CONTACT, { skip, ...WATCHED }));
+  const contactSkip = skip || !choice.ready;
+  const dealership = resultUnlessSkipped(
+    contactSkip,
+    useQuery(MY_DEALERSHIP_CONTACT, {
+      skip: contactSkip,
+      variables: choice.slug ? { slug: choice.slug } : {},
+      ...WATCHED,
+    }),
+  );
   return { me, dealership };
 }
 

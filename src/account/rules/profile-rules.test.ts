@@ -72,6 +72,12 @@ describe('password change checks', () => {
     ],
     ['spaces count as a password', { current: '   ', next: '  ', confirm: '  ' }, ''],
     ['short is the server’s call', { current: 'old', next: 'abc', confirm: 'abc' }, ''],
+    [
+      'the same as the current one',
+      { current: 'same', next: 'same', confirm: 'same' },
+      PROFILE_COPY.passwordsSame,
+    ],
+    ['the same but for case', { current: 'Same', next: 'same', confirm: 'same' }, ''],
   ])('%s', (_, fields, expected) => {
     expect(passwordInputError(fields)).toBe(expected);
   });

@@ -44,6 +44,7 @@ export const PROFILE_COPY = Object.freeze({
   contactNotSaved: "Couldn't save your details. Please try again.",
   passwordsMissing: 'Enter your current password and the new one.',
   passwordsDiffer: 'The two new passwords do not match.',
+  passwordsSame: 'The new password is the one you have now. Choose a different one.',
   passwordChanged:
     '✓ Password changed. Every other device has been signed out; this one stays signed in. Use the new password next time you sign in anywhere.',
   signedOutEverywhere:
@@ -60,6 +61,8 @@ export const SAVED_MARK_MS = 2_500;
 export function passwordInputError(fields: { current: string; next: string; confirm: string }): string {
   if (fields.current === '' || fields.next === '') return PROFILE_COPY.passwordsMissing;
   if (fields.next !== fields.confirm) return PROFILE_COPY.passwordsDiffer;
+  // Nothing would change, yet every other device would be signed out.
+  if (fields.next === fields.current) return PROFILE_COPY.passwordsSame;
   return '';
 }
 

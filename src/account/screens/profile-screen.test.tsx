@@ -11,6 +11,7 @@ import type { TestReply } from '../../../test-support/graphql-test-server';
 import { fakes } from '../../../test-support/platform-fakes';
 import { renderWithProviders, TEST_USER } from '../../../test-support/render';
 import { PROFILE_COPY } from '@/account/rules/profile-rules';
+import { dealershipChoiceStore } from '@/listings/dealership-choice';
 import { ProfileScreen } from './profile-screen';
 
 const server = setupGraphqlTestServer();
@@ -55,6 +56,18 @@ const type = (testID: string, value: string) => fireEvent.changeText(screen.getB
 afterEach(() => clearSignOutNotice());
 
 describe('what the profile shows', () => {
+  it.each([
+    { name: 'back through the history', history: true, back: 1, replaced: [] },
+    { name: 'to the Account tab when opened directly', history: false, back: 0, replaced: [['/account']] },
+  ])('leads "Back" $name', async ({ history, back, replaced }) => {
+    fakes.router.canGoBack.mockReturnValue(history);
+    const rendered = await renderProfile({ signedIn: false });
+    await rendered.waitForSession();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(fakes.router.back).toHaveBeenCalledTimes(back);
+    expect(fakes.router.replace.mock.calls).toEqual(replaced);
+  });
+
   it('signed out: "Sign in first" and a way to sign in', async () => {
     const rendered = await renderProfile({ signedIn: false });
     await rendered.waitForSession();
@@ -238,6 +251,11 @@ describe('changing the password', () => {
     ['nothing typed', ['', '', ''], PROFILE_COPY.passwordsMissing],
     ['no current password', ['', 'Lantern-42', 'lantern-42'], PROFILE_COPY.passwordsMissing],
     ['new ones differing in case', ['old-one', 'Lantern-42', 'lantern-42'], PROFILE_COPY.passwordsDiffer],
+    [
+      'the new one the same as the current one',
+      ['Lantern-42', 'Lantern-42', 'Lantern-42'],
+      PROFILE_COPY.passwordsSame,
+    ],
   ])('%s: nothing is sent', async (_, [current, next, confirm], error) => {
     await renderProfile();
     await openPasswordForm();
@@ -428,5 +446,32 @@ describe('a confirmed save whose refetch fails', () => {
     await waitFor(() => expect(shown(`${c.save}-label`)).toBe('✓  Saved'));
     expect(screen.queryByTestId(c.error)).toBeNull();
     expect(screen.getByTestId(c.field).props.value).toBe('Ann');
+  });
+});
+
+describe('the dealership contact of a member of two dealerships', () => {
+  afterEach(() => dealershipChoiceStore.clear());
+
+  it('edits the dealership chosen on this device, and switches it', async () => {
+    const SECOND = {
+      ...DEALERSHIP,
+      id: '4',
+      name: 'Second Cars',
+      slug: 'second-cars',
+      phone: '01632 960111',
+    };
+    dealershipChoiceStore.choose(TEST_USER.id, SECOND.slug);
+    server.on(CONTACT, (request) => ({
+      data: { myDealership: request.variables.slug === DEALERSHIP.slug ? DEALERSHIP : SECOND },
+    }));
+    server.on('DvAppMyDealerships', { data: { myDealerships: [DEALERSHIP, SECOND] } });
+    server.on('AppThemes', { data: { appThemes: [] } });
+    server.on('MyTheme', { data: { myTheme: null } });
+    await renderWithProviders(<ProfileScreen />, { server, signedInAs: TEST_USER });
+    expect(await screen.findByDisplayValue('01632 960111')).toBeTruthy();
+    expect(server.requestsFor(CONTACT)[0]?.variables).toEqual({ slug: SECOND.slug });
+
+    await fireEvent.press(await screen.findByText('Harbourside Motors'));
+    expect(await screen.findByDisplayValue('01632 960000')).toBeTruthy();
   });
 });

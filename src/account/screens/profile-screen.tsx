@@ -3,9 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DealershipSwitcher } from '@/appearance/dealership-switcher';
 import { BACK, RIPPLE } from '@/appearance/glyphs';
+import { useLeaveScreen } from '@/appearance/leave-screen';
 import { themed, usePalette } from '@/appearance/theme-provider';
-import { LOGIN_PATH } from '@/paths';
+import { useDealershipSwitch } from '@/listings/use-my-dealership';
+import { ACCOUNT_PATH, LOGIN_PATH } from '@/paths';
 import { failureMessageText } from '@/server/failures';
 import { useSession } from '@/session/session-provider';
 
@@ -29,6 +32,7 @@ export function ProfileScreen() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const leave = useLeaveScreen(ACCOUNT_PATH);
   const { user, loading } = useSession();
 
   return (
@@ -39,7 +43,7 @@ export function ProfileScreen() {
           accessibilityLabel="Back"
           hitSlop={12}
           android_ripple={RIPPLE}
-          onPress={() => router.back()}
+          onPress={leave}
           style={styles.back}
           testID="dv-profile-back"
         >
@@ -98,6 +102,7 @@ function SignedInColumn() {
   const refetchDealership = () => dealership.refetch();
   const meRecord = me.data?.me ?? undefined;
   const contact = dealership.data?.myDealership ?? undefined;
+  const switcher = useDealershipSwitch(contact?.slug);
 
   let accountBlock = null;
   if (me.loading && me.data === undefined) {
@@ -142,7 +147,12 @@ function SignedInColumn() {
       </ProfileCard>
     );
   } else if (contact) {
-    dealershipBlock = <ContactCard key={contact.slug} dealership={contact} />;
+    dealershipBlock = (
+      <>
+        <DealershipSwitcher switcher={switcher} />
+        <ContactCard key={contact.slug} dealership={contact} />
+      </>
+    );
   } else if (dealership.data !== undefined) {
     dealershipBlock = (
       <ProfileCard title="No dealership on this account" testID="dv-profile-no-dealership">

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
-import { themed } from '@/appearance/theme-provider';
+import { themed, useTheme } from '@/appearance/theme-provider';
 import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
 
 import {
@@ -51,7 +51,8 @@ export const EnquiryRow = memo(function EnquiryRow({
   onReply,
 }: EnquiryRowProps) {
   const styles = useStyles();
-  const meta = statusMeta(enquiry.status);
+  const { theme } = useTheme();
+  const meta = statusMeta(enquiry.status, theme.mode);
   const unanswered = isUnanswered(enquiry);
   const name = buyerName(enquiry);
   const subject = enquirySubject(enquiry);
@@ -90,10 +91,14 @@ export const EnquiryRow = memo(function EnquiryRow({
           ) : null}
         </View>
         <View style={styles.side}>
-          <View style={[styles.badge, { backgroundColor: meta.bg, borderColor: meta.border }]}>
-            <Text style={[styles.badgeText, { color: meta.fg }]} testID={`dv-enquiry-status-${enquiry.id}`}>
-              {meta.label}
-            </Text>
+          {/* The tint sits on the theme's solid card colour, not on the see-through card: over a
+              gradient the letters would read against whatever lies beneath. */}
+          <View style={styles.badgeGround}>
+            <View style={[styles.badge, { backgroundColor: meta.bg, borderColor: meta.border }]}>
+              <Text style={[styles.badgeText, { color: meta.fg }]} testID={`dv-enquiry-status-${enquiry.id}`}>
+                {meta.label}
+              </Text>
+            </View>
           </View>
           {age ? <Text style={styles.age}>{age}</Text> : null}
         </View>
@@ -278,6 +283,7 @@ const useStyles = themed((p) => ({
   subject: { color: p.muted, fontSize: 13 },
   preview: { color: p.faint, fontSize: 13 },
   side: { alignItems: 'flex-end', gap: 4 },
+  badgeGround: { borderRadius: 10, backgroundColor: p.surfaceSolid },
   badge: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   age: { color: p.muted, fontSize: 12 },

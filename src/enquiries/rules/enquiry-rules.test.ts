@@ -13,12 +13,17 @@ import {
   replySubject,
   sortForInbox,
   STATUS_META,
+  STATUS_META_ON_LIGHT,
   statusMeta,
   telUrl,
   timeAgo,
   vehicleSlug,
 } from './enquiry-rules';
 import { makeEnquiry } from '@/enquiries/test-enquiries';
+import { derivePalette, parseTheme } from '@/appearance/palette';
+
+import { DEMO_THEMES } from '../../../backend/src/seed/demo-data';
+import { contrast, over } from '../../../test-support/contrast';
 
 import { offSchema } from '../../../test-support/fixtures';
 
@@ -50,6 +55,29 @@ describe('statuses', () => {
       bg: 'rgba(6,182,212,0.15)',
       border: 'rgba(6,182,212,0.35)',
     });
+  });
+});
+
+describe('status badges on every theme', () => {
+  // The badge's tint is drawn on the theme's solid card colour.
+  const cases = DEMO_THEMES.flatMap((raw) => {
+    const theme = parseTheme(raw)!;
+    const card = derivePalette(theme).surfaceSolid;
+    return Object.keys(STATUS_META).map((status) => ({ theme: theme.key, mode: theme.mode, status, card }));
+  });
+
+  it.each(cases)('$status reads at 4.5:1 on $theme ($card)', ({ mode, status, card }) => {
+    const meta = statusMeta(status, mode);
+    expect(contrast(meta.fg, over(meta.bg, card))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the labels and tints on a light theme, only the letters deeper', () => {
+    for (const [status, meta] of Object.entries(STATUS_META_ON_LIGHT)) {
+      const dark = STATUS_META[status as keyof typeof STATUS_META];
+      expect({ ...meta, fg: dark.fg }).toEqual(dark);
+      expect(meta.fg).not.toBe(dark.fg);
+    }
+    expect(statusMeta('ARCHIVED', 'light')).toEqual(STATUS_META_ON_LIGHT.NEW);
   });
 });
 

@@ -1,4 +1,5 @@
 import { avatarInitial } from '@/appearance/avatar-initial';
+import type { ThemeMode } from '@/appearance/palette';
 import { isUnanswered } from '@/server/enquiry-documents';
 import type { Enquiry } from '@/server/enquiry-documents';
 
@@ -10,7 +11,10 @@ import { linkableAddress, mailLink } from './mail-link-rules';
 
 export type StatusMeta = { label: string; fg: string; bg: string; border: string };
 
-/** The badge of each status, the same in every theme: the colours carry the meaning. */
+/**
+ * The badge of each status on a dark theme: the colours carry the meaning, so every dark theme
+ * draws the same ones.
+ */
 export const STATUS_META: Readonly<Record<'NEW' | 'IN_PROGRESS' | 'RESOLVED' | 'CLOSED', StatusMeta>> =
   Object.freeze({
     NEW: { label: 'New', fg: '#22d3ee', bg: 'rgba(6,182,212,0.15)', border: 'rgba(6,182,212,0.35)' },
@@ -34,13 +38,26 @@ export const STATUS_META: Readonly<Record<'NEW' | 'IN_PROGRESS' | 'RESOLVED' | '
     },
   });
 
+/**
+ * The same badges on a light theme. The bright letters above read at about 1.5:1 on a pale card, so
+ * these are deeper shades of the same hues (cyan, amber, green, slate) on the same tints: a status
+ * keeps its colour and reads at 4.5:1 or more.
+ */
+export const STATUS_META_ON_LIGHT: typeof STATUS_META = Object.freeze({
+  NEW: { ...STATUS_META.NEW, fg: '#155e75' },
+  IN_PROGRESS: { ...STATUS_META.IN_PROGRESS, fg: '#92400e' },
+  RESOLVED: { ...STATUS_META.RESOLVED, fg: '#166534' },
+  CLOSED: { ...STATUS_META.CLOSED, fg: '#475569' },
+});
+
 function isKnownStatus(status: unknown): status is keyof typeof STATUS_META {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_META, status);
 }
 
-/** The badge of a status; a status the app does not know looks like a new one. */
-export function statusMeta(status: unknown): StatusMeta {
-  return isKnownStatus(status) ? STATUS_META[status] : STATUS_META.NEW;
+/** The badge of a status on a theme of `mode`; a status the app does not know looks like a new one. */
+export function statusMeta(status: unknown, mode: ThemeMode = 'dark'): StatusMeta {
+  const table = mode === 'light' ? STATUS_META_ON_LIGHT : STATUS_META;
+  return isKnownStatus(status) ? table[status] : table.NEW;
 }
 
 export { isUnanswered };

@@ -9,7 +9,14 @@ import {
   enquiryStatusFailureText,
 } from '@/server/failures';
 
-import { emptyInboxCopy, filterChips, statusActions, statusOnOpening, visibleEnquiries } from './inbox-rules';
+import {
+  emptyInboxCopy,
+  filterChips,
+  keepPlaces,
+  statusActions,
+  statusOnOpening,
+  visibleEnquiries,
+} from './inbox-rules';
 import type { InboxFilter } from './inbox-rules';
 import { makeEnquiry } from '@/enquiries/test-enquiries';
 
@@ -81,5 +88,24 @@ describe('the inbox wording of failures', () => {
       title: "Couldn't load enquiries",
       body: ENQUIRY_NO_ACCESS_TEXT,
     });
+  });
+});
+
+describe('keepPlaces', () => {
+  const rows = (...ids: string[]) => ids.map((id) => makeEnquiry({ id }));
+  const ids = (list: readonly { id: string }[]) => list.map((enquiry) => enquiry.id);
+
+  it.each([
+    {
+      name: 'holds the order on screen',
+      inbox: ['b', 'c', 'a'],
+      held: ['a', 'b', 'c'],
+      expected: ['a', 'b', 'c'],
+    },
+    { name: 'puts a new arrival first', inbox: ['n', 'b', 'a'], held: ['a', 'b'], expected: ['n', 'a', 'b'] },
+    { name: 'drops one that has gone', inbox: ['b'], held: ['a', 'b'], expected: ['b'] },
+    { name: 'holds nothing when nothing was held', inbox: ['b', 'a'], held: [], expected: ['b', 'a'] },
+  ])('$name', ({ inbox, held, expected }) => {
+    expect(ids(keepPlaces(rows(...inbox), held))).toEqual(expected);
   });
 });

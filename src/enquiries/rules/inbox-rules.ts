@@ -6,6 +6,22 @@ import { isClosed, isUnanswered } from './enquiry-rules';
 
 export type InboxFilter = 'all' | 'new' | 'replied';
 
+/**
+ * The inbox with the rows of `held` (ids, in the order they were on screen) kept in their places, so
+ * a row whose status the dealer just changed does not move away under the finger. Enquiries that
+ * were not on screen then go first, as the newest do; ids no longer in the inbox are left out.
+ */
+export function keepPlaces<T extends Pick<Enquiry, 'id'>>(inbox: readonly T[], held: readonly string[]): T[] {
+  const byId = new Map(inbox.map((enquiry) => [enquiry.id, enquiry]));
+  const placed = new Set(held);
+  const arrived = inbox.filter((enquiry) => !placed.has(enquiry.id));
+  const kept = held.flatMap((id) => {
+    const enquiry = byId.get(id);
+    return enquiry ? [enquiry] : [];
+  });
+  return [...arrived, ...kept];
+}
+
 /** "Replied" keeps both replied and closed enquiries; an open one shows only under "All". */
 export function visibleEnquiries<T extends Pick<Enquiry, 'status'>>(
   inbox: readonly T[],

@@ -12,6 +12,11 @@ import { fakes } from '../../../test-support/platform-fakes';
 import { renderWithProviders, TEST_USER } from '../../../test-support/render';
 import { EnquiriesScreen } from './enquiries-screen';
 import { makeEnquiry } from '@/enquiries/test-enquiries';
+import { STATUS_META_ON_LIGHT } from '@/enquiries/rules/enquiry-rules';
+
+import { dealershipChoiceStore } from '@/listings/dealership-choice';
+
+import { DEMO_THEMES } from '../../../backend/src/seed/demo-data';
 
 const server = setupGraphqlTestServer();
 
@@ -81,6 +86,16 @@ describe('EnquiriesScreen without an inbox', () => {
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(fakes.router.back).toHaveBeenCalled();
     expect(server.requestsFor(LIST)).toHaveLength(0);
+  });
+
+  it('goes to the Stock tab from "Back" when it was opened directly, with no history', async () => {
+    server.on('MyDealership', { data: { myDealership: null } });
+    fakes.router.canGoBack.mockReturnValue(false);
+    await renderWithProviders(<EnquiriesScreen />, { server, signedInAs: TEST_USER });
+    await screen.findByText('No dealership on this account');
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(fakes.router.replace).toHaveBeenCalledWith('/stock');
+    expect(fakes.router.back).not.toHaveBeenCalled();
   });
 
   it('reports a dealership that failed to load, and retries it', async () => {
@@ -166,6 +181,34 @@ describe('EnquiriesScreen inbox', () => {
     await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
     expect(await screen.findByText('MESSAGE')).toBeTruthy();
     expect(server.requestsFor(UPDATE)).toHaveLength(1);
+  });
+
+  it('keeps an opened enquiry in its place until the dealer refreshes', async () => {
+    signedInDealer();
+    // Both unanswered, Anna the newer; once opened, Anna is in progress and sorts below Ben.
+    answerLists([ANNA, OLD_NEW], [{ ...ANNA, status: 'IN_PROGRESS' }, OLD_NEW]);
+    server.on(UPDATE, { data: { updateInquiryStatus: true } });
+    await renderInbox();
+    await screen.findByTestId('dv-enquiry-head-ben');
+    expect(rowIds()).toEqual(['anna', 'ben']);
+
+    await fireEvent.press(screen.getByTestId('dv-enquiry-head-anna'));
+    await waitFor(() => expect(statusOf('anna')).toHaveTextContent('Open'));
+    expect(rowIds()).toEqual(['anna', 'ben']);
+
+    await fireEvent.press(screen.getByLabelText('Refresh enquiries'));
+    await waitFor(() => expect(rowIds()).toEqual(['ben', 'anna']));
+  });
+
+  it('draws the status badges in the deeper shades on a light theme', async () => {
+    server.on('AppThemes', {
+      data: { appThemes: [{ ...DEMO_THEMES.find((theme) => theme.mode === 'light')!, isDefault: true }] },
+    });
+    signedInDealer();
+    answerLists([ANNA, REPLIED]);
+    await renderInbox();
+    await waitFor(() => expect(statusOf('anna')).toHaveStyle({ color: STATUS_META_ON_LIGHT.NEW.fg }));
+    expect(statusOf('replied')).toHaveStyle({ color: STATUS_META_ON_LIGHT.RESOLVED.fg });
   });
 
   it.each(['IN_PROGRESS', 'RESOLVED', 'CLOSED', 'ARCHIVED'])(
@@ -579,5 +622,30 @@ describe('EnquiriesScreen quick replies', () => {
     await fireEvent.press(screen.getByTestId('dv-reply-edit-restore'));
     expect(await screen.findByText('Book a viewing…')).toBeTruthy();
     expect(screen.queryByText('Come and see it')).toBeNull();
+  });
+});
+
+describe('EnquiriesScreen for a member of two dealerships', () => {
+  afterEach(() => dealershipChoiceStore.clear());
+
+  it('shows the inbox of the dealership chosen on this device, and switches it', async () => {
+    const FIRST = makeDealership();
+    const SECOND = makeDealership({ id: '4', name: 'Second Cars', slug: 'second-cars' });
+    dealershipChoiceStore.choose(TEST_USER.id, SECOND.slug);
+    server.on('MyDealership', (request) => ({
+      data: { myDealership: request.variables.slug === FIRST.slug ? FIRST : SECOND },
+    }));
+    server.on('DvAppMyDealerships', { data: { myDealerships: [FIRST, SECOND] } });
+    server.on(LIST, (request) => ({
+      data: { companyInquiries: request.variables.companySlug === SECOND.slug ? [OLD_NEW] : [ANNA] },
+    }));
+    await renderInbox();
+    expect(await screen.findByTestId('dv-enquiry-head-ben')).toBeTruthy();
+    expect(server.requestsFor(LIST)[0]?.variables).toEqual({ companySlug: SECOND.slug });
+
+    await fireEvent.press(screen.getByText(FIRST.name));
+    expect(await screen.findByTestId('dv-enquiry-head-anna')).toBeTruthy();
+    expect(screen.queryByTestId('dv-enquiry-head-ben')).toBeNull();
+    expect(dealershipChoiceStore.current()).toEqual({ account: TEST_USER.id, slug: FIRST.slug });
   });
 });

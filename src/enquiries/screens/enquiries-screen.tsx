@@ -6,12 +6,14 @@ import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACK } from '@/appearance/glyphs';
+import { useLeaveScreen } from '@/appearance/leave-screen';
 import { EmptyState, ErrorState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { Card } from '@/appearance/card';
+import { DealershipSwitcher } from '@/appearance/dealership-switcher';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
-import { useMyDealership } from '@/listings/use-my-dealership';
-import { vehiclePath } from '@/paths';
+import { useDealershipSwitch, useMyDealership } from '@/listings/use-my-dealership';
+import { STOCK_PATH, vehiclePath } from '@/paths';
 import { openQuietly } from '@/platform/url-opener';
 import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
 import { couldNotLoad, enquiryLoadFailureCopy } from '@/server/failures';
@@ -26,6 +28,7 @@ import { sortForInbox } from '@/enquiries/rules/enquiry-rules';
 import {
   emptyInboxCopy,
   filterChips,
+  keepPlaces,
   statusOnOpening,
   visibleEnquiries,
 } from '@/enquiries/rules/inbox-rules';
@@ -88,15 +91,18 @@ export function EnquiriesScreen() {
   const styles = useStyles();
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const { view, query: dealershipQuery, dealership } = useMyDealership();
-  const back = useCallback(() => router.back(), [router]);
+  // Opened from a link or a new tab there is no history: back leads to the Stock tab.
+  const back = useLeaveScreen(STOCK_PATH);
 
   let content;
   if (view === 'loading') {
     content = <LoadingState label="Loading your inbox…" testID="dv-enquiries-loading" />;
   } else if (view === 'dealership' && dealership) {
-    content = <Inbox slug={dealership.slug} dealershipName={dealership.name} onBack={back} />;
+    // Keyed by the dealership: another one chosen starts with its own filter and open row.
+    content = (
+      <Inbox key={dealership.slug} slug={dealership.slug} dealershipName={dealership.name} onBack={back} />
+    );
   } else {
     let body;
     if (view === 'dealership-failed') {
@@ -155,23 +161,37 @@ function Inbox({
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [openId, setOpenId] = useState<string | undefined>();
   const [replyingTo, setReplyingTo] = useState<Enquiry | undefined>();
+  // The order on screen when the dealer last changed a status, held until they refresh.
+  const [heldOrder, setHeldOrder] = useState<readonly string[] | undefined>();
   const { query, enquiries, newCount } = useInbox(slug);
   const { refetch } = query;
-  const { savingId, actionError, setStatus } = useEnquiryStatus();
+  const { savingId, actionError, setStatus: sendStatus } = useEnquiryStatus();
+  const switcher = useDealershipSwitch(slug);
   const replyTimeText = inboxReplyText(useInboxReplyTime(slug));
 
-  useFocusEffect(
-    useCallback(() => {
-      if (slug) refetch().catch(ignore);
-    }, [slug, refetch]),
-  );
-
   const refresh = useCallback(() => {
+    setHeldOrder(undefined);
     refetch().catch(ignore);
   }, [refetch]);
 
+  useFocusEffect(
+    useCallback(() => {
+      if (slug) refresh();
+    }, [slug, refresh]),
+  );
+
   const hasList = enquiries !== undefined;
-  const inbox = useMemo(() => sortForInbox(enquiries ?? NO_ENQUIRIES), [enquiries]);
+  const inbox = useMemo(() => {
+    const sorted = sortForInbox(enquiries ?? NO_ENQUIRIES);
+    return heldOrder ? keepPlaces(sorted, heldOrder) : sorted;
+  }, [enquiries, heldOrder]);
+  const setStatus = useCallback(
+    (inquiryId: string, status: EnquiryStatusChange) => {
+      setHeldOrder((held) => held ?? inbox.map((enquiry) => enquiry.id));
+      return sendStatus(inquiryId, status);
+    },
+    [inbox, sendStatus],
+  );
   const visible = useMemo(() => visibleEnquiries(inbox, filter), [inbox, filter]);
   const chips = filterChips(hasList, inbox.length, newCount ?? 0);
 
@@ -264,6 +284,7 @@ function Inbox({
         </Text>
       ) : null}
       <View style={styles.chips}>
+        <DealershipSwitcher switcher={switcher} />
         <Segmented
           options={chips.map((chip) => chip.key)}
           value={filter}
@@ -312,7 +333,7 @@ const useStyles = themed((p) => ({
   },
   pillText: { color: p.accentBright, fontSize: 13, fontWeight: '700' },
   gap: { flex: 1 },
-  chips: { paddingHorizontal: 16, paddingBottom: 10 },
+  chips: { paddingHorizontal: 16, paddingBottom: 10, gap: 10 },
   replyTime: { color: p.muted, fontSize: 13, paddingHorizontal: 16, paddingBottom: 10, marginTop: -4 },
   banner: {
     marginHorizontal: 16,

@@ -12,7 +12,7 @@ import { formatMoney } from '@/stock/rules/price-rules';
 import type { StockVehicle } from '@/stock/data/stock-documents';
 import { enquiryCountText, photoCountText, plateText } from '@/stock/rules/stock-screen-rules';
 import { isAgeing, listedText } from '@/stock/rules/stock-age-rules';
-import { formatMileage, isSold, vehicleThumb } from '@/stock/rules/stock-vocabulary';
+import { formatMileage, isHidden, isSold, vehicleThumb } from '@/stock/rules/stock-vocabulary';
 
 type StockRowProps = {
   vehicle: StockVehicle;
@@ -33,6 +33,7 @@ export const StockRow = memo(function StockRow({ vehicle, onOpen, enquiryCount }
   const name = typeof vehicle.name === 'string' ? vehicle.name : '';
   const price = formatMoney(vehicle.price);
   const sold = isSold(vehicle);
+  const hidden = isHidden(vehicle);
   const plate = plateText(vehicle);
   const mileage = formatMileage(metadataValue(vehicle, 'mileage'));
   const photos = photoCountText(vehicle);
@@ -67,6 +68,11 @@ export const StockRow = memo(function StockRow({ vehicle, onOpen, enquiryCount }
           {name}
         </Text>
         <Text style={styles.price}>{price}</Text>
+        {hidden ? (
+          <Text style={styles.hidden} testID={`dv-stock-hidden-${vehicle.id}`}>
+            Hidden from buyers
+          </Text>
+        ) : null}
         <View style={styles.facts}>
           {plate ? (
             <View style={styles.plate}>
@@ -147,5 +153,6 @@ const useStyles = themed((p) => ({
     paddingVertical: 1,
   },
   ageingText: { color: p.amber, fontSize: 12, fontWeight: '700' },
+  hidden: { color: p.text, fontSize: 13, fontWeight: '700' },
   soldBadge: { position: 'absolute', top: 10, right: 10 },
 }));

@@ -58,17 +58,18 @@ export function filledNote(prefill: LookupPrefill): string {
     : 'Found the vehicle but there was nothing to auto-fill.';
 }
 
-/** Runs the lookup for the plate as typed or scanned; never rejects. */
+/** Runs the lookup for the plate as typed or scanned, for `companySlug`'s dealership; never rejects. */
 export async function lookUpRegistration(
   client: ApolloClient,
   text: string,
+  companySlug?: string,
 ): Promise<RegistrationLookupResult> {
   const mark = lookupMark(text);
   if (mark === '') return { kind: 'skipped' };
   try {
     const { data } = await client.query({
       query: VRN_LOOKUP,
-      variables: { vrn: mark },
+      variables: companySlug ? { vrn: mark, companySlug } : { vrn: mark },
       fetchPolicy: 'network-only',
     });
     const check = data?.vehicleCheck;

@@ -126,8 +126,8 @@ export const UPDATE_VEHICLE_IMAGE: TypedDocumentNode<
 `;
 
 export const VRN_LOOKUP: TypedDocumentNode<DvAppVrnLookupQuery, DvAppVrnLookupQueryVariables> = gql`
-  query DvAppVrnLookup($vrn: String!) {
-    vehicleCheck(vrn: $vrn) {
+  query DvAppVrnLookup($vrn: String!, $companySlug: String) {
+    vehicleCheck(vrn: $vrn, companySlug: $companySlug) {
       make
       model
       year

@@ -17,6 +17,7 @@ export const PHOTO_REMOVAL_FALLBACK = 'Could not remove that photo.';
 export const COVER_FAILED = "Couldn't set the cover photo — it still shows the old one.";
 export const ORDER_FAILED = "Couldn't save the new photo order — it's back as it was.";
 export const SOLD_LINE = 'Marked sold — hidden from buyers, still in your dashboard.';
+export const HIDDEN_LINE = "Not listed on the drivolet, so buyers can't find or open it.";
 
 const PREPARE_FAILED = 'Could not prepare the save.';
 

@@ -13,6 +13,7 @@ import {
   plateText,
   shownStock,
   stockValue,
+  tileFigureSize,
 } from './stock-screen-rules';
 import type { StockFilter } from './stock-screen-rules';
 
@@ -23,7 +24,8 @@ const focus = makeStockVehicle({ id: 'focus', name: '2018 Ford Focus' }, { vrn: 
 const soldAudi = makeStockVehicle({ id: 'audi', name: '2017 Audi A3' }, { vrn: 'ab17 aaa', sold: true });
 const noMark = makeStockVehicle({ id: 'mini', name: 'mini Cooper' }, { vrn: undefined });
 const soldText = makeStockVehicle({ id: 'zafira', name: 'Vauxhall Zafira' }, { sold: 'true' });
-const STOCK = [golf, soldAudi, focus, noMark, soldText];
+const hiddenKa = makeStockVehicle({ id: 'ka', name: 'Ford Ka', isActive: false }, { vrn: 'KA15 AAA' });
+const STOCK = [golf, soldAudi, focus, noMark, soldText, hiddenKa];
 
 describe('ageing stock', () => {
   const old = makeStockVehicle({ id: 'old', name: 'Old Astra', createdAt: daysAgo(50) });
@@ -78,13 +80,27 @@ describe('the shown list', () => {
       name: 'everything, unsold first by name, sold after whatever its name',
       search: '',
       filter: 'all',
-      expected: ['focus', 'golf', 'mini', 'zafira', 'audi'],
+      expected: ['focus', 'golf', 'ka', 'mini', 'zafira', 'audi'],
     },
     { name: 'a name, ignoring case and spaces around', search: '  GOLF ', filter: 'all', expected: ['golf'] },
     { name: 'part of a mark stored without a space', search: 'ab12', filter: 'all', expected: ['golf'] },
     { name: 'a whole mark stored without a space', search: 'AB12CDE', filter: 'all', expected: ['golf'] },
     { name: 'a mark stored with its space, typed so', search: 'xy18 z', filter: 'all', expected: ['focus'] },
-    { name: 'a mark stored with its space, typed without', search: 'xy18zzz', filter: 'all', expected: [] },
+    {
+      name: 'a mark stored with its space, typed without',
+      search: 'xy18zzz',
+      filter: 'all',
+      expected: ['focus'],
+    },
+    {
+      name: 'a mark stored without a space, typed with',
+      search: 'AB12 CDE',
+      filter: 'all',
+      expected: ['golf'],
+    },
+    { name: 'a mark typed with extra spaces', search: 'x y 1 8', filter: 'all', expected: ['focus'] },
+    { name: 'a hidden vehicle is still found', search: 'ka', filter: 'all', expected: ['ka'] },
+    { name: 'a hidden vehicle is not available', search: 'ka', filter: 'available', expected: [] },
     { name: 'a lower-case mark in capitals', search: 'AB17', filter: 'all', expected: ['audi'] },
     { name: 'only sold', search: '', filter: 'sold', expected: ['audi'] },
     {
@@ -154,6 +170,18 @@ describe('counts and value', () => {
       stock: [makeStockVehicle({}, { sold: true }), makeStockVehicle({}, { sold: true })],
       available: 0,
       value: 0,
+    },
+    {
+      name: 'a vehicle hidden from buyers counts in neither',
+      stock: [makeStockVehicle({ price: 9995 }), makeStockVehicle({ price: 4000, isActive: false })],
+      available: 1,
+      value: 9995,
+    },
+    {
+      name: 'a hidden vehicle without a price does not matter',
+      stock: [makeStockVehicle({ price: 9995 }), makeStockVehicle({ price: null, isActive: false })],
+      available: 1,
+      value: 9995,
     },
     {
       name: 'a price that is not a number',
@@ -259,4 +287,15 @@ describe('the floating button and the empty list', () => {
       );
     },
   );
+});
+
+describe('the size of a tile figure', () => {
+  it.each([
+    { text: '—', size: 22 },
+    { text: '£123,995', size: 22 },
+    { text: '£1,234,995', size: 19 },
+    { text: '£123,456,789.50', size: 13 },
+  ])('$text at $size', ({ text, size }) => {
+    expect(tileFigureSize(text)).toBe(size);
+  });
 });

@@ -5,10 +5,11 @@ import type { Enquiry } from '@/server/enquiry-documents';
 
 import type { StockVehicle } from '@/stock/data/stock-documents';
 import { isAgeing } from './stock-age-rules';
-import { isSold } from './stock-vocabulary';
+import { isOnSale, isSold } from './stock-vocabulary';
 
 // What the Stock tab shows, decided without rendering. The counts and the value always cover the
-// whole stock; the search and the filter decide only which rows are listed.
+// whole stock; the search and the filter decide only which rows are listed. "Available" means what
+// buyers can buy: a vehicle hidden from them counts nowhere, as a sold one does.
 
 export type StockFilter = 'all' | 'available' | 'sold' | 'ageing';
 
@@ -19,11 +20,18 @@ export const STOCK_FILTERS: readonly { key: StockFilter; label: string }[] = [
   { key: 'ageing', label: 'Ageing' },
 ];
 
-type Entry = { vehicle: StockVehicle; sold: boolean; ageing: boolean; name: string; vrn: string };
+type Entry = {
+  vehicle: StockVehicle;
+  sold: boolean;
+  onSale: boolean;
+  ageing: boolean;
+  name: string;
+  vrn: string;
+};
 
 /**
  * The stock in list order (unsold first, then by name) with the lower-cased texts a search looks
- * at. Built once per answer, so a keystroke is one pass over it with no sorting.
+ * at, the mark without its spaces. Built once per answer, so a keystroke is one pass over it with no sorting.
  */
 export type StockIndex = { readonly entries: readonly Entry[] };
 
@@ -57,43 +65,50 @@ export function indexStock(
     entries: entries.map(({ vehicle, sold, rawName }) => ({
       vehicle,
       sold,
+      onSale: isOnSale(vehicle),
       ageing: isAgeing(vehicle, now),
       name: rawName.toLowerCase(),
-      vrn: storedMark(vehicle).toLowerCase(),
+      vrn: compactText(storedMark(vehicle)),
     })),
   };
 }
 
+/** Lower case with every space gone: how a mark is compared, typed or stored either way. */
+function compactText(text: string): string {
+  return text.replace(/\s+/g, '').toLowerCase();
+}
+
 /**
- * The rows to list. The mark is compared as stored: "AB12 CDE" is found by "ab12 c" but not by
- * "ab12cde", and a mark stored without its space is found by "ab12cde".
+ * The rows to list. A mark matches whatever its spacing and case: "BM14AAS" finds "BM14 AAS" and
+ * the other way round. A name is searched as written.
  */
 export function shownStock(index: StockIndex, search: string, filter: StockFilter): StockVehicle[] {
   const q = search.trim().toLowerCase();
+  const mark = compactText(q);
   const shown: StockVehicle[] = [];
   for (const entry of index.entries) {
     if (filter === 'sold' && !entry.sold) continue;
-    if (filter === 'available' && entry.sold) continue;
+    if (filter === 'available' && !entry.onSale) continue;
     if (filter === 'ageing' && !entry.ageing) continue;
-    if (q !== '' && !entry.name.includes(q) && !entry.vrn.includes(q)) continue;
+    if (q !== '' && !entry.name.includes(q) && !entry.vrn.includes(mark)) continue;
     shown.push(entry.vehicle);
   }
   return shown;
 }
 
 export function availableCount(stock: readonly StockVehicle[]): number {
-  return stock.reduce((count, vehicle) => (isSold(vehicle) ? count : count + 1), 0);
+  return stock.reduce((count, vehicle) => (isOnSale(vehicle) ? count + 1 : count), 0);
 }
 
 /**
- * What the unsold vehicles are worth, or no value when one of them has no price: a total that
+ * What the vehicles on sale are worth, or no value when one of them has no price: a total that
  * leaves a car out would be a wrong figure, not a smaller one. Summed in pence, so prices with
  * pennies add up to an exact amount.
  */
 export function stockValue(stock: readonly StockVehicle[]): number | undefined {
   let pence = 0;
   for (const vehicle of stock) {
-    if (isSold(vehicle)) continue;
+    if (!isOnSale(vehicle)) continue;
     const price = vehicle.price;
     if (typeof price !== 'number' || !Number.isFinite(price)) return undefined;
     pence += Math.round(price * 100);
@@ -129,6 +144,15 @@ export function enquiryCountText(count: number | undefined): string | undefined 
   if (count === undefined) return undefined;
   if (count === 0) return 'No enquiries';
   return count === 1 ? '1 enquiry' : `${count} enquiries`;
+}
+
+/**
+ * The size of a tile's figure: the full size while it fits a phone-width tile, smaller for a longer
+ * one, so a large stock value stays on one line instead of breaking inside the number.
+ */
+export function tileFigureSize(text: string, full = 22, fits = 9, least = 13): number {
+  if (text.length <= fits) return full;
+  return Math.max(least, Math.floor((full * fits) / text.length));
 }
 
 /** The mark for the plate chip, in capitals; nothing when none is stored. */

@@ -58,6 +58,19 @@ export function isSold(vehicle: Pick<StockVehicle, 'productMetadata'> | null | u
 }
 
 /**
+ * Whether buyers cannot see the vehicle: the marketplace lists only vehicles whose `isActive` is
+ * true, so anything else is off the drivolet whatever the dealer's screens would otherwise say.
+ */
+export function isHidden(vehicle: Pick<StockVehicle, 'isActive'> | null | undefined): boolean {
+  return vehicle?.isActive !== true;
+}
+
+/** On sale to buyers: neither sold nor hidden. What the available count and the value cover. */
+export function isOnSale(vehicle: Pick<StockVehicle, 'isActive' | 'productMetadata'>): boolean {
+  return !isSold(vehicle) && !isHidden(vehicle);
+}
+
+/**
  * The photo of a stock row: the cover (else the first photo), its thumbnail before its full size;
  * without either, the metadata's `image_url`. Later photos are never tried.
  */

@@ -133,6 +133,28 @@ describe('EditVehicleScreen: loading', () => {
   });
 
   it.each([
+    {
+      name: 'hidden from buyers',
+      vehicle: { ...FIESTA, isActive: false },
+      title: 'Hidden from buyers',
+      line: "Not listed on the drivolet, so buyers can't find or open it.",
+    },
+    {
+      name: 'sold and hidden',
+      vehicle: { ...FIESTA, isActive: false, productMetadata: { ...FIESTA.productMetadata, sold: true } },
+      title: 'Sold',
+      line: 'Marked sold — hidden from buyers, still in your dashboard.',
+    },
+  ])('tells a vehicle $name as it is to buyers', async ({ vehicle, title, line }) => {
+    answerStock([vehicle]);
+    await openVehicle();
+    const status = within(screen.getByTestId('dv-edit-vehicle-status'));
+    expect(status.getByText(title)).toBeTruthy();
+    expect(status.getByText(line)).toBeTruthy();
+    expect(status.queryByText(/^Live on the drivolet/)).toBeNull();
+  });
+
+  it.each([
     { name: 'an id outside the stock', id: '404', rows: [FIESTA], dealership: DEALERSHIP },
     { name: 'an account without a dealership', id: '9', rows: [FIESTA], dealership: null },
   ])('shows "Vehicle not found" for $name, and its button goes back', async ({ id, rows, dealership }) => {

@@ -14,7 +14,7 @@ import {
   EditorScaffold,
 } from '@/stock/components/editor-scaffold';
 import { PhotoManager } from '@/stock/components/photo-manager';
-import { SOLD_LINE } from '@/stock/rules/edit-vehicle-rules';
+import { HIDDEN_LINE, SOLD_LINE } from '@/stock/rules/edit-vehicle-rules';
 import { formatPrice } from '@/stock/rules/stock-vocabulary';
 import { useEditVehicle } from '@/stock/workflows/use-edit-vehicle';
 import type { EditVehicleOptions } from '@/stock/workflows/use-edit-vehicle';
@@ -24,7 +24,7 @@ export type EditVehicleScreenProps = EditVehicleOptions;
 export function EditVehicleScreen(props: EditVehicleScreenProps = {}) {
   const styles = useStyles();
   const edit = useEditVehicle(props);
-  const { saving, sold, photos } = edit;
+  const { saving, sold, hidden, photos } = edit;
 
   if (!edit.loaded) {
     return (
@@ -71,9 +71,13 @@ export function EditVehicleScreen(props: EditVehicleScreenProps = {}) {
     >
       <Card style={styles.statusCard} testID="dv-edit-vehicle-status">
         <View style={styles.statusText}>
-          <BlockTitle>{sold ? 'Sold' : 'Available'}</BlockTitle>
+          <BlockTitle>{sold ? 'Sold' : hidden ? 'Hidden from buyers' : 'Available'}</BlockTitle>
           <BlockText>
-            {sold ? SOLD_LINE : `Live on the drivolet at ${formatPrice(edit.serverPrice)}.`}
+            {sold
+              ? SOLD_LINE
+              : hidden
+                ? HIDDEN_LINE
+                : `Live on the drivolet at ${formatPrice(edit.serverPrice)}.`}
           </BlockText>
         </View>
         <Button

@@ -512,7 +512,10 @@ describe('NewVehicleScreen: the reg', () => {
     expect(await screen.findByTestId('dv-new-vehicle-lookup-note')).toHaveTextContent(
       "Filled from DVLA/DVSA: Title, Colour, Fuel. Transmission, BHP and trim aren't in the DVLA/DVSA record — add them yourself.",
     );
-    expect(server.requestsFor('DvAppVrnLookup')[0]?.variables).toEqual({ vrn: 'AB19CDE' });
+    expect(server.requestsFor('DvAppVrnLookup')[0]?.variables).toEqual({
+      vrn: 'AB19CDE',
+      companySlug: DEALERSHIP.slug,
+    });
     expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB19CDE');
     expect(screen.getByLabelText('Listing title, required').props.value).toBe('2019 Ford Focus');
     expect(screen.getByLabelText('Colour').props.value).toBe('Blue');

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { makeEnquiry } from '@/enquiries/test-enquiries';
 import { MEDIA_BASE } from '@/config';
+import { DEALERSHIP_CHOICE_KEY, dealershipChoiceStore } from '@/listings/dealership-choice';
+import { keyValueStore } from '@/platform/key-value-store';
 
 import { backendReply } from '../../../test-support/backend-replies';
 import { daysAgo, makeDealership, makeStockVehicle } from '../../../test-support/fixtures';
@@ -159,7 +161,7 @@ describe('StockScreen for a dealer', () => {
     expect(server.requestsFor('DvAppCompanyEnquiries')[0]?.variables).toEqual({ companySlug: 'acme-motors' });
   });
 
-  it('searches by name or stored mark and filters, keeping the counts', async () => {
+  it('searches by name or mark, whatever the spacing, and filters, keeping the counts', async () => {
     answerDealership();
     answerStock();
     answerEnquiries();
@@ -176,13 +178,20 @@ describe('StockScreen for a dealer', () => {
     await fireEvent.changeText(search, 'GOLF');
     expect(rowIds()).toEqual(['golf']);
     await fireEvent.changeText(search, 'XY18ZZZ');
+    expect(rowIds()).toEqual(['focus']);
+    await fireEvent.changeText(search, 'AB12 CDE');
+    expect(rowIds()).toEqual(['golf']);
+    await fireEvent.changeText(search, 'TESLA');
     expect(rowIds()).toEqual([]);
     expect(screen.getByText('Nothing matches')).toBeTruthy();
     expect(screen.getByText('Try a different search or filter.')).toBeTruthy();
     expect(screen.getByText('＋  Add vehicle')).toBeTruthy();
     expect(floating()).toBeNull();
 
-    await fireEvent.changeText(search, '');
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(search.props.value).toBe('');
+    expect(rowIds()).toEqual(['focus', 'golf', 'audi']);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
     await fireEvent.press(screen.getByTestId('dv-stock-filter-sold'));
     expect(rowIds()).toEqual(['audi']);
     expect(screen.getByTestId('dv-stock-filter-sold').props.accessibilityState).toMatchObject({
@@ -276,6 +285,20 @@ describe('StockScreen for a dealer', () => {
     expect(fakes.router.push).toHaveBeenCalledWith('/stock/new');
   });
 
+  it('tells a vehicle hidden from buyers as hidden and leaves it out of the count and value', async () => {
+    answerDealership();
+    answerStock([GOLF, { ...FOCUS, isActive: false }, AUDI]);
+    answerEnquiries();
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await screen.findByTestId('dv-stock-row-focus');
+    expect(screen.getByTestId('dv-stock-available')).toHaveTextContent('1');
+    expect(screen.getByTestId('dv-stock-value')).toHaveTextContent('£14,995');
+    expect(within(screen.getByTestId('dv-stock-row-focus')).getByText('Hidden from buyers')).toBeTruthy();
+    expect(within(screen.getByTestId('dv-stock-row-golf')).queryByText('Hidden from buyers')).toBeNull();
+    await fireEvent.press(screen.getByTestId('dv-stock-filter-available'));
+    expect(rowIds()).toEqual(['golf']);
+  });
+
   it('shows "—" for the value while one unsold vehicle has no price', async () => {
     answerDealership();
     answerStock([GOLF, makeStockVehicle({ id: 'poa', price: null })]);
@@ -357,5 +380,101 @@ describe('StockScreen for a dealer', () => {
     await waitFor(() => expect(server.requestsFor('DvAppCompanyEnquiries').length).toBeGreaterThan(before));
     await act(() => fakes.router.refocus());
     expect(await screen.findByText('1 new')).toBeTruthy();
+  });
+
+  it('asks for the stock again on a return to the tab and from the refresh button', async () => {
+    answerDealership();
+    answerStock([GOLF]);
+    answerEnquiries();
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await waitFor(() => expect(floating()).toHaveTextContent('＋  Add vehicle'));
+    expect(server.requestsFor('DealerStock')).toHaveLength(1);
+
+    // Added on another device meanwhile.
+    answerStock([GOLF, FOCUS]);
+    await act(() => fakes.router.refocus());
+    expect(await screen.findByTestId('dv-stock-row-focus')).toBeTruthy();
+
+    answerStock([GOLF, FOCUS, AUDI]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh stock' }));
+    expect(await screen.findByTestId('dv-stock-row-audi')).toBeTruthy();
+    expect(server.requestsFor('DealerStock')).toHaveLength(3);
+  });
+});
+
+describe('StockScreen for a member of two dealerships', () => {
+  const SECOND = makeDealership({ id: '4', name: 'Second Cars', slug: 'second-cars' });
+
+  afterEach(() => dealershipChoiceStore.clear());
+
+  function answerBoth() {
+    server.on('MyDealership', (request) => ({
+      data: { myDealership: request.variables.slug === SECOND.slug ? SECOND : ACME },
+    }));
+    server.on('DvAppMyDealerships', { data: { myDealerships: [ACME, SECOND] } });
+    server.on('DealerStock', (request) => ({
+      data: { allCatalogueProducts: request.variables.companySlug === SECOND.slug ? [FOCUS] : [GOLF] },
+    }));
+    server.on('DvAppCompanyEnquiries', (request) => ({
+      data: {
+        companyInquiries: (request.variables.companySlug === SECOND.slug ? ['NEW', 'NEW'] : ['NEW']).map(
+          (status) => makeEnquiry({ status }),
+        ),
+      },
+    }));
+  }
+
+  it('switches dealership, keeps the choice on the device and shows the chosen one next time', async () => {
+    answerBoth();
+    const first = await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await screen.findByTestId('dv-stock-row-golf');
+    expect(await screen.findByText('1 new')).toBeTruthy();
+    expect(screen.getByTestId(`dv-dealership-switch-${ACME.slug}`).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    await fireEvent.press(screen.getByText('Second Cars'));
+    expect(await screen.findByTestId('dv-stock-row-focus')).toBeTruthy();
+    expect(screen.queryByTestId('dv-stock-row-golf')).toBeNull();
+    expect(screen.getByTestId('dv-stock-dealership')).toHaveTextContent('Second Cars');
+    expect(screen.getByTestId('dv-stock-available')).toHaveTextContent('1');
+    expect(await screen.findByText('2 new')).toBeTruthy();
+    expect(server.requestsFor('DealerStock').at(-1)?.variables).toEqual({ companySlug: SECOND.slug });
+    expect(JSON.parse((await keyValueStore.getItem(DEALERSHIP_CHOICE_KEY)) ?? 'null')).toEqual({
+      account: TEST_USER.id,
+      slug: SECOND.slug,
+    });
+    await first.unmount();
+
+    // A new start on this device asks for the chosen dealership straight away.
+    const before = server.requestsFor('MyDealership').length;
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    expect(await screen.findByTestId('dv-stock-row-focus')).toBeTruthy();
+    expect(
+      server
+        .requestsFor('MyDealership')
+        .slice(before)
+        .map((request) => request.variables),
+    ).toEqual([{ slug: SECOND.slug }]);
+  });
+
+  it('asks for the first dealership for another account than the one that chose', async () => {
+    answerBoth();
+    dealershipChoiceStore.choose('someone-else', SECOND.slug);
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    expect(await screen.findByTestId('dv-stock-row-golf')).toBeTruthy();
+    expect(server.requestsFor('MyDealership')[0]?.variables).toEqual({});
+  });
+
+  it('offers no switch to an account in one dealership, or while the list has no answer', async () => {
+    answerDealership();
+    answerStock();
+    answerEnquiries();
+    server.once('DvAppMyDealerships', { drop: true });
+    server.on('DvAppMyDealerships', { data: { myDealerships: [ACME] } });
+    await renderWithProviders(<StockScreen />, { server, signedInAs: TEST_USER });
+    await screen.findByTestId('dv-stock-row-golf');
+    await waitFor(() => expect(server.requestsFor('DvAppMyDealerships').length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('dv-dealership-switch')).toBeNull();
   });
 });

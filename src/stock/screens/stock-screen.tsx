@@ -1,6 +1,6 @@
 import { NetworkStatus } from '@apollo/client';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +8,11 @@ import { CHEV, RIPPLE } from '@/appearance/glyphs';
 import { EmptyState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { SearchField } from '@/appearance/search-field';
 import { Card } from '@/appearance/card';
+import { DealershipSwitcher } from '@/appearance/dealership-switcher';
 import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
-import { useMyDealership } from '@/listings/use-my-dealership';
+import { useDealershipSwitch, useMyDealership } from '@/listings/use-my-dealership';
 import { ENQUIRIES_PATH, LOGIN_PATH, NEW_VEHICLE_PATH, stockVehiclePath } from '@/paths';
 import { couldNotLoad } from '@/server/failures';
 
@@ -31,6 +32,7 @@ import {
   STOCK_FILTERS,
   stockReady,
   stockValue,
+  tileFigureSize,
 } from '@/stock/rules/stock-screen-rules';
 import type { StockFilter } from '@/stock/rules/stock-screen-rules';
 
@@ -57,7 +59,8 @@ export function StockScreen() {
   }
 
   if (view === 'dealership' && dealership) {
-    return <DealerStock name={dealership.name} slug={dealership.slug} />;
+    // Keyed by the dealership: another one chosen starts with its own search and filter.
+    return <DealerStock key={dealership.slug} name={dealership.name} slug={dealership.slug} />;
   }
 
   let content;
@@ -148,12 +151,23 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
   const { stockQuery, loaded, index, available, value, size, refetchStock } = useStockSummary(slug);
   const { query: enquiriesQuery, newCount, enquiries } = useCompanyEnquiries(slug);
   const enquiryCounts = useMemo(() => (enquiries ? enquiriesBySlug(enquiries) : undefined), [enquiries]);
+  const switcher = useDealershipSwitch(slug);
 
   const refetchEnquiries = enquiriesQuery.refetch;
   useFocusEffect(
     useCallback(() => {
       if (slug) refetchEnquiries().catch(ignore);
     }, [slug, refetchEnquiries]),
+  );
+  // Coming back to the tab asks for the stock again, so a vehicle added or changed elsewhere (another
+  // device, the web) shows without a reload. The first showing needs no second request: the query
+  // has just gone out.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) refetchStock();
+      shownBefore.current = true;
+    }, [refetchStock]),
   );
 
   const shown = useMemo(() => shownStock(index, search, filter), [index, search, filter]);
@@ -162,6 +176,7 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
   const ready = stockReady(queryState);
   const button = floatingButton(queryState, shown.length);
   const badge = newEnquiriesBadge(newCount);
+  const valueText = loaded ? formatMoney(value) : '—';
 
   const open = useCallback((id: string) => router.push(stockVehiclePath(id)), [router]);
   const add = useCallback(() => router.push(NEW_VEHICLE_PATH), [router]);
@@ -217,12 +232,26 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="dv-screen-stock">
       <View style={styles.header}>
-        <Text style={styles.title} role="heading" aria-level={1}>
-          Stock
-        </Text>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, styles.titleText]} role="heading" aria-level={1}>
+            Stock
+          </Text>
+          {/* The list's pull gesture has no mouse or keyboard form on the web: this is the way there. */}
+          <Pressable
+            role="button"
+            aria-label="Refresh stock"
+            onPress={refetchStock}
+            hitSlop={12}
+            style={styles.refresh}
+            testID="dv-stock-refresh"
+          >
+            <Text style={styles.refreshGlyph}>↻</Text>
+          </Pressable>
+        </View>
         <Text style={styles.dealership} testID="dv-stock-dealership">
           {name}
         </Text>
+        <DealershipSwitcher switcher={switcher} />
         <View style={styles.tiles}>
           <View style={styles.tile}>
             <Text style={styles.tileValue} testID="dv-stock-available">
@@ -231,8 +260,12 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
             <Text style={styles.tileLabel}>available</Text>
           </View>
           <View style={styles.tile}>
-            <Text style={styles.tileValue} testID="dv-stock-value">
-              {loaded ? formatMoney(value) : '—'}
+            <Text
+              style={[styles.tileValue, { fontSize: tileFigureSize(valueText) }]}
+              numberOfLines={1}
+              testID="dv-stock-value"
+            >
+              {valueText}
             </Text>
             <Text style={styles.tileLabel}>stock value</Text>
           </View>
@@ -264,7 +297,7 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
           onChangeText={setSearch}
           placeholder="Search stock or reg…"
           autoCapitalize="characters"
-          clearButtonMode="while-editing"
+          clearable
           testID="dv-stock-search"
         />
         <Segmented
@@ -304,6 +337,10 @@ const useStyles = themed((p) => ({
   screen: { flex: 1, backgroundColor: p.bg },
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 10 },
   title: { color: p.text, fontSize: 28, fontWeight: '800' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleText: { flex: 1 },
+  refresh: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
+  refreshGlyph: { color: p.text, fontSize: 22 },
   dealership: { color: p.muted, fontSize: 15, marginTop: -6 },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: {

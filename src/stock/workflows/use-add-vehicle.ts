@@ -77,6 +77,7 @@ export function useAddVehicle({ uploadPhoto = uploadVehiclePhoto }: AddVehicleOp
   const lookup = useRegistrationLookup({
     onStarted: () => dispatch({ type: 'error-set', error: '' }),
     onFound: change,
+    companySlug: slug,
   });
 
   function fail(error: string) {

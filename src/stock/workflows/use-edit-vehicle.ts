@@ -26,6 +26,7 @@ import {
 } from '@/stock/rules/edit-vehicle-rules';
 import type { Prepared } from '@/stock/rules/edit-vehicle-rules';
 import { leavingDecision } from '@/stock/rules/leaving-rules';
+import { isHidden } from '@/stock/rules/stock-vocabulary';
 import { EMPTY_VEHICLE_FORM } from '@/stock/rules/vehicle-form-rules';
 import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
 
@@ -195,6 +196,8 @@ export function useEditVehicle(options: EditVehicleOptions = {}) {
     values,
     change: (partial: Partial<VehicleFormValues>) => setValues((latest) => ({ ...latest, ...partial })),
     sold,
+    /** Buyers cannot see it (as the server last gave it). */
+    hidden: vehicle ? isHidden(vehicle) : false,
     serverPrice,
     saving,
     error,

@@ -10,10 +10,12 @@ export type RegistrationLookupEvents = {
   onStarted: () => void;
   /** The register knew the mark: one merge into the form. */
   onFound: (changes: Partial<VehicleFormValues>) => void;
+  /** The dealership the vehicle is added to. */
+  companySlug?: string;
 };
 
 /** The add screen's registration lookup: one at a time, its result told in the note. */
-export function useRegistrationLookup({ onStarted, onFound }: RegistrationLookupEvents) {
+export function useRegistrationLookup({ onStarted, onFound, companySlug }: RegistrationLookupEvents) {
   const client = useApolloClient();
   const [lookingUp, setLookingUp] = useState(false);
   const [note, setNote] = useState('');
@@ -27,7 +29,7 @@ export function useRegistrationLookup({ onStarted, onFound }: RegistrationLookup
     setNote('');
     onStarted();
     try {
-      const result = await lookUpRegistration(client, text);
+      const result = await lookUpRegistration(client, text, companySlug);
       if (result.kind === 'skipped') return;
       if (result.kind === 'found') {
         onFound(result.changes);

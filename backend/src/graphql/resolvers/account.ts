@@ -3,6 +3,7 @@ import { decoyPasswordHash, hashPassword, verifyPassword } from '../../auth/pass
 import type { SessionLineage } from '../../auth/tokens.ts';
 import {
   claimRefreshToken,
+  endedByPasswordChange,
   findRefreshToken,
   issueRefreshToken,
   newLineage,
@@ -49,6 +50,24 @@ const SESSION_ENDED = {
   },
   token: null,
   refreshToken: null,
+};
+
+/**
+ * The same refusal, with the reason an app can tell its user: the account's password was changed
+ * (elsewhere), which ends every older session. The field and the refusal stay as before, so an app
+ * that reads only `success` still signs out.
+ */
+const ENDED_BY_PASSWORD_CHANGE = {
+  ...SESSION_ENDED,
+  errors: {
+    refreshToken: [
+      {
+        message:
+          'The password of this account was changed, so this session has ended. Sign in with the new password.',
+        code: 'password_changed',
+      },
+    ],
+  },
 };
 
 /** Counts an attempt per address and, where there is one, per account or e-mail. */
@@ -102,14 +121,19 @@ export const accountResolvers: Resolvers = {
           : await findRefreshToken(tx, args.refreshToken);
         if (!found) {
           await revokeFamilyIfRotated(tx, args.refreshToken);
-          return null;
+          return {
+            kind: 'ended' as const,
+            answer: (await endedByPasswordChange(tx, args.refreshToken))
+              ? ENDED_BY_PASSWORD_CHANGE
+              : SESSION_ENDED,
+          };
         }
         const next = rotate
           ? await issueRefreshToken(tx, ctx.tokens, found.accountId, found.tokenVersion, found.lineage)
           : args.refreshToken;
-        return { found, next };
+        return { kind: 'issued' as const, found, next };
       });
-      if (!issued) return SESSION_ENDED;
+      if (issued.kind === 'ended') return issued.answer;
       const { found, next } = issued;
       const lineage: SessionLineage = found.lineage;
       // The version is the one the token was issued under: after a password change it no longer verifies.
@@ -210,6 +234,13 @@ export const accountResolvers: Resolvers = {
         args.currentPassword.length <= PASSWORD_MAX &&
         (await verifyPassword(args.currentPassword, stored));
       if (!currentOk) return { success: false, message: 'Your current password is not correct.' };
+      // Changing to the same password would sign out every other device and change nothing.
+      if (args.newPassword === args.currentPassword) {
+        return {
+          success: false,
+          message: 'The new password is the one you have now. Choose a different one.',
+        };
+      }
       const problems = passwordProblems(args.newPassword, viewer);
       if (problems.length > 0)
         return { success: false, message: problems.map((problem) => problem.message).join(' ') };

@@ -1,7 +1,9 @@
 import {
+  companiesOf,
   companyBySlug,
   isMember,
   listCompanies,
+  memberCompanyBySlug,
   primaryCompanyOf,
   updateContact,
 } from '../../data/companies.ts';
@@ -84,10 +86,18 @@ export const marketplaceResolvers: Resolvers = {
       return (await listCompanies(ctx.db, search === '' ? null : search, limit)).map(companyShape);
     },
 
-    async myDealership(_, __, ctx) {
+    async myDealership(_, args, ctx) {
       const viewer = requireViewer(ctx);
-      const company = await primaryCompanyOf(ctx.db, viewer.id);
+      // A device keeps the dealership it was last switched to; once that membership has ended the
+      // account is answered with its first, never with a dealership it no longer belongs to.
+      const chosen = args.slug ? await memberCompanyBySlug(ctx.db, viewer.id, args.slug) : null;
+      const company = chosen ?? (await primaryCompanyOf(ctx.db, viewer.id));
       return company ? companyShape(company) : null;
+    },
+
+    async myDealerships(_, __, ctx) {
+      const viewer = requireViewer(ctx);
+      return (await companiesOf(ctx.db, viewer.id)).map(companyShape);
     },
   },
 

@@ -76,8 +76,10 @@ async function answer(work: () => Promise<ProductPayload>): Promise<ProductPaylo
 export const stockResolvers: Resolvers = {
   Query: {
     async vehicleCheck(_, args, ctx) {
-      const viewer = requireViewer(ctx);
-      const company = await primaryCompanyOf(ctx.db, viewer.id);
+      // The lookup is the dealership's right: a named one must be the account's own.
+      const company = args.companySlug
+        ? (await requireMemberBySlug(ctx, args.companySlug)).company
+        : await primaryCompanyOf(ctx.db, requireViewer(ctx).id);
       if (!company)
         throw lookupNotPermitted('Registration lookup is not permitted: this account runs no dealership.');
       if (!company.lookupEnabled) {
