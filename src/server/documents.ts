@@ -94,18 +94,16 @@ export const MY_DEALERSHIP: TypedDocumentNode<MyDealershipQuery, MyDealershipQue
 `;
 
 /** Every dealership of the account: the switcher's choices. */
-export const MY_DEALERSHIPS: TypedDocumentNode<
-  DvAppMyDealershipsQuery,
-  DvAppMyDealershipsQueryVariables
-> = gql`
-  query DvAppMyDealerships {
-    myDealerships {
-      id
-      name
-      slug
+export const MY_DEALERSHIPS: TypedDocumentNode<DvAppMyDealershipsQuery, DvAppMyDealershipsQueryVariables> =
+  gql`
+    query DvAppMyDealerships {
+      myDealerships {
+        id
+        name
+        slug
+      }
     }
-  }
-`;
+  `;
 
 export const MARKETPLACE_VEHICLES: TypedDocumentNode<
   GetMarketplaceVehiclesQuery,
