@@ -170,7 +170,7 @@ export const DELETE_MY_ACCOUNT = `mutation DvAppDeleteMyAccount($confirm: String
 
 export const DEALER_STOCK = `query DealerStock($companySlug: String!) {
   allCatalogueProducts(companySlug: $companySlug, productType: "AUTO") {
-    id name slug price sku isActive productMetadata
+    id name slug price sku isActive productMetadata revision
     images { id imageUrl thumbnailUrl isFeature }
   }
 }`;
@@ -180,7 +180,7 @@ export const CREATE_VEHICLE = `mutation DvAppCreateVehicle($input: CreateProduct
 }`;
 
 export const UPDATE_VEHICLE = `mutation DvAppUpdateVehicle($input: UpdateProductInput!) {
-  updateProduct(input: $input) { success message product { id name price productMetadata } }
+  updateProduct(input: $input) { success stale message product { id name price productMetadata revision } }
 }`;
 
 export const DELETE_VEHICLE = `mutation DvAppDeleteVehicle($id: ID!) { deleteProduct(productId: $id) }`;

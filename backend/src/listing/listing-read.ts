@@ -24,6 +24,7 @@ type ProductTuple = [
   boolean,
   number,
   ImageTuple[],
+  number,
 ];
 
 // One statement, so the version and the rows come from the same snapshot. The database builds one
@@ -36,9 +37,10 @@ const LISTING_SQL = `select (select version::text from listing_version) as versi
       p.description, p.is_active, floor(extract(epoch from p.created_at) * 1000),
       coalesce((
         select json_agg(json_build_array(i.id, i.image_path, i.thumb_path, i.alt_text, i.is_feature, i.sort_order)
-          order by i.sort_order, i.id)
+          order by i.is_feature desc, i.sort_order, i.id)
         from product_images i where i.product_id = p.id
-      ), '[]'::json)
+      ), '[]'::json),
+      p.revision
     ) order by p.created_at desc, p.id desc)
     from products p join companies c on c.id = p.company_id
     where p.is_active and ($1::text is null or p.product_type = $1)
@@ -66,10 +68,11 @@ function toProduct(tuple: ProductTuple): ProductRecord {
     isActive: tuple[11],
     createdAt: new Date(tuple[12]).toISOString(),
     images: tuple[13].map((image) => toImage(id, image)),
+    revision: tuple[14],
   };
 }
 
-/** The marketplace listing (active vehicles, newest first, photos in order) in one query. */
+/** The marketplace listing (active vehicles, newest first, photos cover first) in one query. */
 export async function readListing(db: Queryable, productType: string | null): Promise<ListingRead> {
   const row = await one<{ version: string | null; listing: string }>(db, LISTING_SQL, [productType]);
   if (!row) throw new Error('The listing query gave no row.');

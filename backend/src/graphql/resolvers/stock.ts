@@ -41,6 +41,8 @@ type UpdateInput = {
   sku?: string | null;
   description?: string | null;
   isActive?: boolean | null;
+  /** The revision the editor read; a vehicle written since is refused as stale. Older clients leave it out. */
+  basedOnRevision?: number | null;
 };
 
 /** Validation refusals travel as `success: false` with a sentence the app shows as it is. */
@@ -63,11 +65,16 @@ function slugBase(name: string): string {
 }
 
 function checkedMetadata(value: unknown): Record<string, unknown> {
+  let metadata: Record<string, unknown>;
   try {
-    return jsonObject(value, 'The vehicle details', METADATA_MAX_BYTES);
+    metadata = jsonObject(value, 'The vehicle details', METADATA_MAX_BYTES);
   } catch (error) {
     throw new Refusal(error instanceof Error ? error.message : 'The vehicle details cannot be stored.');
   }
+  // One stored form of a registration mark, as it reads on the plate, whoever typed or scanned it:
+  // the stock search, the match of an unanswered create and the buyer all meet the same text.
+  if (typeof metadata.vrn === 'string') metadata.vrn = formatMark(metadata.vrn);
+  return metadata;
 }
 
 function checkedText(value: string, label: string, max: number): string {
@@ -83,11 +90,14 @@ async function productOrFail(ctx: Context, rawId: string) {
   return product;
 }
 
-async function answer(work: () => Promise<{ success: true; message: string | null; product: unknown }>) {
+type Answer = { success: boolean; stale?: boolean; message: string | null; product: unknown };
+
+async function answer(work: () => Promise<Answer>): Promise<Answer> {
   try {
-    return await work();
+    return { stale: false, ...(await work()) };
   } catch (error) {
-    if (error instanceof Refusal) return { success: false, message: error.message, product: null };
+    if (error instanceof Refusal)
+      return { success: false, stale: false, message: error.message, product: null };
     throw error;
   }
 }
@@ -121,7 +131,7 @@ export const stockResolvers = {
       const { company } = await requireMemberBySlug(ctx, args.input.companySlug);
       return answer(async () => {
         const input = args.input;
-        const name = checkedText(input.name.trim(), 'The name', NAME_MAX);
+        const name = checkedText(input.name.trim(), 'The listing title', NAME_MAX);
         refuseUnless(name !== '', 'Give the vehicle a name.');
         const price = input.price ?? null;
         const problem = price === null ? null : priceProblem(price);
@@ -169,7 +179,7 @@ export const stockResolvers = {
         const input = args.input;
         const changes: ProductChanges = {};
         if (input.name !== undefined && input.name !== null) {
-          const name = checkedText(input.name.trim(), 'The name', NAME_MAX);
+          const name = checkedText(input.name.trim(), 'The listing title', NAME_MAX);
           refuseUnless(name !== '', 'Give the vehicle a name.');
           changes.name = name;
         }
@@ -188,10 +198,22 @@ export const stockResolvers = {
             input.description === null ? null : checkedText(input.description, 'The description', 20000);
         }
         if (input.isActive !== undefined && input.isActive !== null) changes.isActive = input.isActive;
+        if (input.basedOnRevision !== undefined && input.basedOnRevision !== null) {
+          changes.basedOn = input.basedOnRevision;
+        }
         const written = await updateProduct(ctx.db, existing.id, changes, METADATA_MAX_BYTES);
         const product = await productById(ctx.db, existing.id);
         if (!product) throw notFound('Vehicle not found');
-        refuseUnless(written, 'The vehicle details are too large.');
+        // The vehicle as it is now comes with the refusal, for the editor to reload from.
+        if (written === 'stale') {
+          return {
+            success: false,
+            stale: true,
+            message: 'This vehicle was changed elsewhere since you opened it.',
+            product: productShape(product, ctx.publicOrigin),
+          };
+        }
+        refuseUnless(written === 'written', 'The vehicle details are too large.');
         return {
           success: true as const,
           message: 'Vehicle saved.',
