@@ -4,6 +4,7 @@
  * after each test; a test reaches them through `fakes`:
  *
  *   fakes.haptics.calls            // what was felt, in order
+ *   fakes.leaveWarning.held        // whether a reload or a closed tab would ask first
  *   fakes.share.behave('fail');    // the next share sheet fails
  *   fakes.urlOpener.opened         // addresses opened
  *   fakes.router.push              // jest.fn() behind useRouter().push
@@ -19,6 +20,7 @@
 import type { FakeCamera } from '@/platform/camera/fake';
 import type { FakeHaptics } from '@/platform/haptics/fake';
 import type { FakeImagePicker } from '@/platform/image-picker/fake';
+import type { FakeLeaveWarning } from '@/platform/leave-warning/fake';
 import type { FakeShare } from '@/platform/share/fake';
 import type { FakeTextRecognition } from '@/platform/text-recognition/fake';
 import type { FakeUrlOpener } from '@/platform/url-opener/fake';
@@ -27,9 +29,20 @@ type Resettable = { reset(): void };
 
 /** The fake that stands in for one facility module (used by the `jest.mock` lines of the set-up). */
 export function fakeModule(
-  facility: 'haptics' | 'share' | 'url-opener' | 'camera' | 'image-picker' | 'text-recognition',
+  facility:
+    | 'haptics'
+    | 'share'
+    | 'url-opener'
+    | 'camera'
+    | 'image-picker'
+    | 'text-recognition'
+    | 'leave-warning',
 ): Resettable {
   switch (facility) {
+    case 'leave-warning':
+      return jest
+        .requireActual<typeof import('@/platform/leave-warning/fake')>('@/platform/leave-warning/fake')
+        .createFakeLeaveWarning();
     case 'camera':
       return jest
         .requireActual<typeof import('@/platform/camera/fake')>('@/platform/camera/fake')
@@ -164,6 +177,9 @@ export const fakes = {
   get textRecognition(): FakeTextRecognition {
     return jest.requireMock<FakeTextRecognition>('@/platform/text-recognition');
   },
+  get leaveWarning(): FakeLeaveWarning {
+    return jest.requireMock<FakeLeaveWarning>('@/platform/leave-warning');
+  },
   router,
 };
 
@@ -175,6 +191,7 @@ export function resetFakes(): void {
   fakes.camera.reset();
   fakes.imagePicker.reset();
   fakes.textRecognition.reset();
+  fakes.leaveWarning.reset();
   const fresh = createFakeRouter();
   for (const name of ['push', 'navigate', 'replace', 'back', 'dismissTo'] as const) router[name].mockReset();
   router.canGoBack.mockReset();

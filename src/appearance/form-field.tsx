@@ -34,12 +34,19 @@ export function Field({ label, required = false, hint, children, error, testID }
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       </View>
       {children}
-      {error ? (
-        <Text style={styles.error} aria-live="polite" testID={testID ? `${testID}-error` : undefined}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} testID={testID ? `${testID}-error` : undefined} />
     </View>
+  );
+}
+
+/** A field's error sentence on its own, for an input drawn outside a `Field`; nothing when none. */
+export function FieldError({ error, testID }: { error?: string; testID?: string }) {
+  const styles = useStyles();
+  if (!error) return null;
+  return (
+    <Text style={styles.error} aria-live="polite" testID={testID}>
+      {error}
+    </Text>
   );
 }
 

@@ -1,0 +1,7 @@
+import type { LeaveWarning } from './types';
+
+// An app is not reloaded or closed under the dealer's hands the way a tab is: the screen's own
+// leaving guard covers every way out.
+export const leaveWarning: LeaveWarning = { hold: () => () => undefined };
+
+export type { LeaveWarning } from './types';
