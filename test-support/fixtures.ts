@@ -146,6 +146,7 @@ export function makeStockVehicle(
     isActive: true,
     productMetadata: { vrn: 'AB19 CDE', mileage: 31000, sold: false, ...meta },
     images: [],
+    revision: 1,
     ...overrides,
   };
 }

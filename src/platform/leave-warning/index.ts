@@ -6,7 +6,7 @@ type PageEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 function askBeforeLeaving(event: Event): void {
   event.preventDefault();
   // Older engines read the question from here rather than from the cancellation.
-  (event as Event & { returnValue: unknown }).returnValue = '';
+  Reflect.set(event, 'returnValue', '');
 }
 
 /** A leave warning on `page`'s unload events, one listener per holder. */

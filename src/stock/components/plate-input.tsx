@@ -7,7 +7,7 @@ import { FieldInput } from '@/appearance/form-field';
 import { PLATE } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
 
-export type PlateInputProps = Omit<TextInputProps, 'onChangeText' | 'style'> & {
+export type PlateInputProps = Omit<TextInputProps, 'onChange' | 'onChangeText' | 'style'> & {
   value: string;
   onChange: (mark: string) => void;
   ref?: Ref<TextInputInstance>;

@@ -26,7 +26,10 @@ export type StockVehicle = {
   isActive: boolean;
   /** `vrn`, `mileage`, `engine`, `trim`, `transmission`, `fuel_type`, `bhp`, `co2`, `color`, `mot_expiry`, `description`, `sold`, `image_url`. */
   productMetadata?: JsonObject | null;
+  /** Cover first, then the others in the dealer's order. */
   images?: StockImage[] | null;
+  /** Counts the writes to the details; an edit names the one it was based on. */
+  revision?: number | null;
 };
 
 /** The register's record of a mark. */
@@ -42,6 +45,8 @@ export type VehicleCheck = {
 export type StockProductReply = {
   success: boolean;
   message?: string | null;
+  /** The save was refused because the vehicle changed after the revision it was based on. */
+  stale?: boolean | null;
   product?: {
     id: string;
     name: string;
@@ -70,6 +75,8 @@ export type UpdateVehicleInput = {
   price?: number;
   /** Only the keys that change; the server keeps every key not named. */
   productMetadata?: JsonObject;
+  /** The revision the edit screen read; a server that has a newer one refuses the save as stale. */
+  basedOnRevision?: number;
 };
 export type UpdateVehicleData = { updateProduct: StockProductReply | null };
 export type UpdateVehicleVariables = { input: UpdateVehicleInput };
@@ -96,6 +103,7 @@ export const DEALER_STOCK: TypedDocumentNode<DealerStockData, DealerStockVariabl
       sku
       isActive
       productMetadata
+      revision
       images {
         id
         imageUrl
@@ -126,6 +134,7 @@ export const UPDATE_VEHICLE: TypedDocumentNode<UpdateVehicleData, UpdateVehicleV
   mutation DvAppUpdateVehicle($input: UpdateProductInput!) {
     updateProduct(input: $input) {
       success
+      stale
       message
       product {
         id
