@@ -30,13 +30,7 @@ type Resettable = { reset(): void };
 /** The fake that stands in for one facility module (used by the `jest.mock` lines of the set-up). */
 export function fakeModule(
   facility:
-    | 'haptics'
-    | 'share'
-    | 'url-opener'
-    | 'camera'
-    | 'image-picker'
-    | 'text-recognition'
-    | 'leave-warning',
+    'haptics' | 'share' | 'url-opener' | 'camera' | 'image-picker' | 'text-recognition' | 'leave-warning',
 ): Resettable {
   switch (facility) {
     case 'leave-warning':

@@ -66,9 +66,10 @@ describe('Segmented', () => {
   });
 
   it('is one keyboard stop: the chosen segment, else the first', async () => {
-    const tabStops = () =>
-      GEARBOXES.filter((option) => screen.getByLabelText(option).props.tabIndex === 0);
-    const { rerender } = await render(<Segmented options={GEARBOXES} value="Automatic" onChange={jest.fn()} />);
+    const tabStops = () => GEARBOXES.filter((option) => screen.getByLabelText(option).props.tabIndex === 0);
+    const { rerender } = await render(
+      <Segmented options={GEARBOXES} value="Automatic" onChange={jest.fn()} />,
+    );
     expect(tabStops()).toEqual(['Automatic']);
     await rerender(<Segmented options={GEARBOXES} value="" onChange={jest.fn()} />);
     expect(tabStops()).toEqual(['Manual']);

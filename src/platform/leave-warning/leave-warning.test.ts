@@ -1,5 +1,9 @@
+import type { LeaveWarning } from './types';
+
 // The browser's side, picked by file name: the test projects resolve the phone's by default.
-const { createLeaveWarning } = jest.requireActual<typeof import('./index')>('@/platform/leave-warning/index.ts');
+const { createLeaveWarning } = jest.requireActual<{
+  createLeaveWarning: (page: EventTarget | undefined) => LeaveWarning;
+}>('@/platform/leave-warning/index.ts');
 
 const page = new EventTarget();
 /** Whether the page, about to go, would ask first. */

@@ -34,14 +34,26 @@ type TextFieldProps = {
   props?: TextInputProps;
 };
 
-export function VehicleForm({ values, onChange, disabled = false, problems = [], fieldRefs }: VehicleFormProps) {
+export function VehicleForm({
+  values,
+  onChange,
+  disabled = false,
+  problems = [],
+  fieldRefs,
+}: VehicleFormProps) {
   const styles = useStyles();
   const errorOf = (field: FormField) => problems.find((problem) => problem.field === field)?.error;
 
   function TextField({ field, label, required, hint, props }: TextFieldProps) {
     const error = errorOf(field);
     return (
-      <Field label={label} required={required} hint={hint} error={error} testID={`dv-vehicle-form-${field}-field`}>
+      <Field
+        label={label}
+        required={required}
+        hint={hint}
+        error={error}
+        testID={`dv-vehicle-form-${field}-field`}
+      >
         <FieldInput
           ref={fieldRefs?.(field)}
           value={values[field]}

@@ -155,7 +155,11 @@ export function makeStoredCover(photos: readonly PhotoItem[], index: number): Ph
  * would put first a photo the server does not hold (waiting, sending or failed), which cannot be
  * the cover.
  */
-export function moveStoredPhoto(photos: readonly PhotoItem[], from: number, to: number): PhotoItem[] | undefined {
+export function moveStoredPhoto(
+  photos: readonly PhotoItem[],
+  from: number,
+  to: number,
+): PhotoItem[] | undefined {
   const moved = movePhoto(photos, from, to);
   if (moved[0] && !moved[0].id) return undefined;
   return coverFirst(moved);

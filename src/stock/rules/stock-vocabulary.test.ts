@@ -182,11 +182,14 @@ describe('prefillFromLookup', () => {
     { transmission: 'Manual', expected: 'Manual' },
     { transmission: undefined, expected: '' },
     { transmission: 'CVT', expected: '' },
-  ])('a register gearbox "$transmission" gives "$expected"; none is assumed', ({ transmission, expected }) => {
-    const prefill = prefillFromLookup(check({ metadata: { transmission } }));
-    expect(prefill.transmission).toBe(expected);
-    expect(prefill.filled.includes('Transmission')).toBe(expected !== '');
-  });
+  ])(
+    'a register gearbox "$transmission" gives "$expected"; none is assumed',
+    ({ transmission, expected }) => {
+      const prefill = prefillFromLookup(check({ metadata: { transmission } }));
+      expect(prefill.transmission).toBe(expected);
+      expect(prefill.filled.includes('Transmission')).toBe(expected !== '');
+    },
+  );
 
   it.each([
     {

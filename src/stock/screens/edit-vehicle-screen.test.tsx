@@ -109,12 +109,13 @@ const photosError = () => screen.findByTestId('dv-edit-vehicle-photos-error');
 const save = () => fireEvent.press(screen.getByTestId('dv-edit-vehicle-save'));
 /** Which stored photo each tile shows, by the end of its address ("p1-t.jpg", "p2.jpg"). */
 const tilePhotos = () =>
-  screen
-    .queryAllByTestId(/^dv-photo-\d+-picture$/)
-    .map((tile) => {
-      const [source] = within(tile).getByLabelText(/^Photo \d+/).props.source as { uri: string }[];
-      return source?.uri.split('/').pop()?.replace(/(-t)?\.jpg$/, '');
-    });
+  screen.queryAllByTestId(/^dv-photo-\d+-picture$/).map((tile) => {
+    const [source] = within(tile).getByLabelText(/^Photo \d+/).props.source as { uri: string }[];
+    return source?.uri
+      .split('/')
+      .pop()
+      ?.replace(/(-t)?\.jpg$/, '');
+  });
 const tileIds = () =>
   screen
     .queryAllByTestId(/^dv-photo-\d+-picture$/)
@@ -223,9 +224,9 @@ describe('EditVehicleScreen: saving details', () => {
         'dv-vehicle-form-motExpiry-field-error',
       ),
     ).toHaveTextContent('MOT expiry must be a date written like 2027-02-01.');
-    expect(focus.mock.contexts.map((input) => (input as TextInput).props.testID)).toEqual([
-      'dv-vehicle-form-motExpiry',
-    ]);
+    expect(
+      focus.mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID),
+    ).toEqual(['dv-vehicle-form-motExpiry']);
     expect(screen.queryByTestId('dv-edit-vehicle-error-text')).toBeNull();
     expect(server.requestsFor('DvAppUpdateVehicle')).toHaveLength(0);
 
@@ -236,7 +237,9 @@ describe('EditVehicleScreen: saving details', () => {
   });
 
   it('shows the plate as it reads, and saves a corrected plate in that form after the same check', async () => {
-    answerStock([makeStockVehicle({ ...FIESTA, productMetadata: { ...FIESTA.productMetadata, vrn: 'AB19CDE' } })]);
+    answerStock([
+      makeStockVehicle({ ...FIESTA, productMetadata: { ...FIESTA.productMetadata, vrn: 'AB19CDE' } }),
+    ]);
     answerUpdate();
     await openVehicle();
     const plate = screen.getByTestId('dv-edit-vehicle-vrn');
@@ -275,7 +278,9 @@ describe('EditVehicleScreen: saving details', () => {
     expect(await errorText()).toHaveTextContent(
       'This vehicle was changed elsewhere since you opened it. Reload it to see the latest, then make your changes again.',
     );
-    expect(server.requestsFor('DvAppUpdateVehicle')[0]?.variables.input).toMatchObject({ basedOnRevision: 4 });
+    expect(server.requestsFor('DvAppUpdateVehicle')[0]?.variables.input).toMatchObject({
+      basedOnRevision: 4,
+    });
     expect(fakes.router.back).not.toHaveBeenCalled();
 
     answerStock([{ ...FIESTA, price: 9250, revision: 5 }]);
@@ -289,14 +294,23 @@ describe('EditVehicleScreen: saving details', () => {
     await fireEvent.changeText(field('Price (£), required'), '8500');
     await save();
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
-    expect(server.requestsFor('DvAppUpdateVehicle')[1]?.variables.input).toMatchObject({ basedOnRevision: 5 });
+    expect(server.requestsFor('DvAppUpdateVehicle')[1]?.variables.input).toMatchObject({
+      basedOnRevision: 5,
+    });
   });
 
   it.each([
     {
       name: 'answered without success',
       reply: {
-        data: { updateProduct: { success: false, stale: false, message: 'Price is above the limit.', product: null } },
+        data: {
+          updateProduct: {
+            success: false,
+            stale: false,
+            message: 'Price is above the limit.',
+            product: null,
+          },
+        },
       },
       text: 'Price is above the limit. Your changes were not saved.',
     },
@@ -561,6 +575,16 @@ describe('EditVehicleScreen: photos', () => {
 });
 
 describe('EditVehicleScreen: leaving', () => {
+  it('has the browser ask before a reload or a closed tab only while there are unsaved edits', async () => {
+    answerStock();
+    await openVehicle();
+    expect(fakes.leaveWarning.held).toBe(false);
+    await fireEvent.changeText(field('Listing title, required'), 'Fiesta ST');
+    expect(fakes.leaveWarning.held).toBe(true);
+    await fireEvent.changeText(field('Listing title, required'), FIESTA.name);
+    expect(fakes.leaveWarning.held).toBe(false);
+  });
+
   it('asks before dropping edits, stays on "Keep editing" and leaves on "Discard"', async () => {
     answerStock();
     await openVehicle();

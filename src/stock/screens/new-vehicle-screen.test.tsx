@@ -1,10 +1,12 @@
 import { useQuery } from '@apollo/client/react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, TextInput } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import type { FileUploadModule } from '@/platform/file-upload';
 import { createFakeImageProcessing } from '@/platform/image-processing/fake';
+import { createFakeKeyValueStore } from '@/platform/key-value-store/fake';
+import type { FakeKeyValueStore } from '@/platform/key-value-store/fake';
 import type { JsonObject } from '@/server/documents';
 import type { TokenStore } from '@/session/token-store';
 
@@ -19,6 +21,7 @@ import { startPress } from '../../../test-support/start-press';
 import { NewVehicleScreen } from './new-vehicle-screen';
 import { createPhotoUploads } from '@/stock/data/photo-upload';
 import { DEALER_STOCK } from '@/stock/data/stock-documents';
+import { createVehicleDrafts, VEHICLE_DRAFT_KEY } from '@/stock/data/vehicle-draft';
 import type { StockVehicle } from '@/stock/data/stock-documents';
 
 // The browser's upload, picked by file name: Node's fetch, FormData and Blob send a real
@@ -77,6 +80,12 @@ function StockBelow() {
   return null;
 }
 
+/** The device's store of what was typed, fresh for every test unless a test fills it first. */
+let deviceStore: FakeKeyValueStore;
+beforeEach(() => {
+  deviceStore = createFakeKeyValueStore();
+});
+
 async function renderScreen({ withStockBelow = false } = {}) {
   let tokens: TokenStore | undefined;
   const uploads = createPhotoUploads({
@@ -88,7 +97,9 @@ async function renderScreen({ withStockBelow = false } = {}) {
     clock: { now: () => 1767225600000 },
     mediaBase: media.origin,
   });
-  const ui = <NewVehicleScreen uploadPhoto={uploads.uploadVehiclePhoto} />;
+  const ui = (
+    <NewVehicleScreen uploadPhoto={uploads.uploadVehiclePhoto} drafts={createVehicleDrafts(deviceStore)} />
+  );
   const rendered = await renderWithProviders(
     withStockBelow ? (
       <>
@@ -116,6 +127,7 @@ async function fillVehicle({
   if (vrn) await fireEvent.changeText(screen.getByTestId('dv-new-vehicle-vrn'), vrn);
   await fireEvent.changeText(screen.getByLabelText('Listing title, required'), name);
   await fireEvent.changeText(screen.getByLabelText('Price (£), required'), price);
+  await fireEvent.press(screen.getByLabelText('Manual'));
 }
 
 async function addPhotos(uris: string[]) {
@@ -182,18 +194,6 @@ describe('NewVehicleScreen: adding', () => {
 
   it.each([
     {
-      name: 'an empty title',
-      fill: { name: '' },
-      error: 'Give the listing a title.',
-      stockRead: false,
-    },
-    {
-      name: 'a bad price',
-      fill: { price: '14,99' },
-      error: 'Enter the price in pounds, like 14995 or 14995.50.',
-      stockRead: false,
-    },
-    {
       name: 'no signal before the baseline',
       fill: {},
       arrange: () => server.on('DealerStock', { drop: true }),
@@ -251,6 +251,10 @@ describe('NewVehicleScreen: adding', () => {
     await fillVehicle(fill);
     await submit();
     expect(await screen.findByTestId('dv-new-vehicle-error')).toHaveTextContent(error);
+    // Beside the button that was tapped, not below the fold of the form.
+    expect(
+      within(screen.getByTestId('dv-new-vehicle-scroll')).queryByTestId('dv-new-vehicle-error'),
+    ).toBeNull();
     expect(server.requestsFor('DealerStock').length > 0).toBe(stockRead);
     expect(screen.getByTestId('dv-new-vehicle-submit')).toHaveTextContent('Add to stock');
     expect(screen.getByTestId('dv-new-vehicle-submit')).toBeEnabled();
@@ -260,6 +264,76 @@ describe('NewVehicleScreen: adding', () => {
     } else {
       expect(server.requestsFor('DvAppCreateVehicle')).toHaveLength(0);
     }
+  });
+
+  it.each([
+    {
+      name: 'an empty title',
+      fill: { name: '' },
+      field: 'name',
+      error: 'Give the listing a title.',
+    },
+    {
+      name: 'a price with pence',
+      fill: { price: '14,995.50' },
+      field: 'price',
+      error: 'Enter the price in whole pounds, like 14995.',
+    },
+    {
+      name: 'a plate no car carries',
+      fill: { vrn: 'AB12 CDEF' },
+      field: 'vrn',
+      error: 'Enter the reg as it reads on the plate, like AB12 CDE.',
+    },
+  ])(
+    'shows $name under its field, puts the cursor there and sends nothing',
+    async ({ fill, field, error }) => {
+      await renderScreen();
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+      await fillVehicle(fill);
+      await submit();
+      const slot =
+        field === 'vrn'
+          ? screen.getByTestId('dv-new-vehicle-vrn-error')
+          : within(screen.getByTestId(`dv-vehicle-form-${field}-field`)).getByTestId(
+              `dv-vehicle-form-${field}-field-error`,
+            );
+      expect(slot).toHaveTextContent(error);
+      const focused = focus.mock.contexts.map(
+        (input) => (input as { props: { testID?: string } }).props.testID,
+      );
+      expect(focused).toEqual([field === 'vrn' ? 'dv-new-vehicle-vrn' : `dv-vehicle-form-${field}`]);
+      expect(screen.queryByTestId('dv-new-vehicle-error')).toBeNull();
+      expect(server.requestsFor('DealerStock')).toHaveLength(0);
+      expect(screen.getByTestId('dv-new-vehicle-submit')).toBeEnabled();
+      focus.mockRestore();
+    },
+  );
+
+  it('assumes no gearbox: the dealer is asked to choose one', async () => {
+    await renderScreen();
+    await screen.findByText('Add vehicle');
+    expect(screen.queryAllByRole('radio', { checked: true }).map((n) => n.props.accessibilityLabel)).toEqual([
+      'Petrol',
+    ]);
+    await fireEvent.changeText(screen.getByLabelText('Listing title, required'), '2019 Ford Focus');
+    await fireEvent.changeText(screen.getByLabelText('Price (£), required'), '11995');
+    await submit();
+    expect(screen.getByTestId('dv-vehicle-form-transmission-field-error')).toHaveTextContent(
+      'Choose the transmission.',
+    );
+    expect(server.requestsFor('DvAppCreateVehicle')).toHaveLength(0);
+    await fireEvent.press(screen.getByLabelText('Automatic'));
+    expect(screen.queryByTestId('dv-vehicle-form-transmission-field-error')).toBeNull();
+  });
+
+  it('says on arrival that an account without a dealership has nothing to add to', async () => {
+    server.on('MyDealership', { data: { myDealership: null } });
+    await renderScreen();
+    expect(await screen.findByText('No dealership on this account')).toBeTruthy();
+    expect(screen.queryByTestId('dv-vehicle-form')).toBeNull();
+    await fireEvent.press(screen.getByText('Back to Stock'));
+    expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 
   it('moves a tapped photo to the front under the cover band, and sends it first as the cover', async () => {
@@ -475,6 +549,60 @@ describe('NewVehicleScreen: leaving', () => {
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 
+  it('has the browser ask before a reload or a closed tab while something typed would be lost', async () => {
+    await renderScreen();
+    await screen.findByText('Add vehicle');
+    expect(fakes.leaveWarning.held).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('Listing title, required'), 'Golf');
+    expect(fakes.leaveWarning.held).toBe(true);
+    await fireEvent.changeText(screen.getByLabelText('Listing title, required'), '');
+    expect(fakes.leaveWarning.held).toBe(false);
+  });
+
+  it('keeps the typed fields on the device and puts them back when the screen opens again', async () => {
+    const first = await renderScreen();
+    await screen.findByText('Add vehicle');
+    await fireEvent.changeText(screen.getByTestId('dv-new-vehicle-vrn'), 'AB19 CDE');
+    await fireEvent.changeText(screen.getByLabelText('Listing title, required'), '2019 Ford Focus');
+    await fireEvent.changeText(screen.getByLabelText('Description'), 'Two keys.');
+    await waitFor(async () =>
+      expect(JSON.parse((await deviceStore.getItem(VEHICLE_DRAFT_KEY)) ?? '{}')).toEqual({
+        vrn: 'AB19 CDE',
+        name: '2019 Ford Focus',
+        description: 'Two keys.',
+      }),
+    );
+    await first.unmount();
+
+    await renderScreen();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Listing title, required').props.value).toBe('2019 Ford Focus'),
+    );
+    expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB19 CDE');
+    expect(screen.getByLabelText('Description').props.value).toBe('Two keys.');
+
+    // Discarded, it is gone for good.
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-back'));
+    lastAlert().buttons[1]?.onPress?.();
+    await waitFor(async () => expect(await deviceStore.getItem(VEHICLE_DRAFT_KEY)).toBeNull());
+  });
+
+  it('forgets what was typed once the vehicle is added', async () => {
+    const stock = serverStock();
+    server.on('DvAppCreateVehicle', (request) => {
+      const row = stock.store(request);
+      return {
+        data: { createProduct: { success: true, message: null, product: { ...row, slug: row.slug } } },
+      };
+    });
+    await renderScreen();
+    await fillVehicle();
+    await waitFor(async () => expect(await deviceStore.getItem(VEHICLE_DRAFT_KEY)).not.toBeNull());
+    await submit();
+    await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
+    expect(await deviceStore.getItem(VEHICLE_DRAFT_KEY)).toBeNull();
+  });
+
   it('keeps the dealer while saving', async () => {
     serverStock();
     server.on('DvAppCreateVehicle', { hang: true });
@@ -515,7 +643,7 @@ describe('NewVehicleScreen: the reg', () => {
       "Filled from DVLA/DVSA: Title, Colour, Fuel. Transmission, BHP and trim aren't in the DVLA/DVSA record — add them yourself.",
     );
     expect(server.requestsFor('DvAppVrnLookup')[0]?.variables).toEqual({ vrn: 'AB19CDE' });
-    expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB19CDE');
+    expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB19 CDE');
     expect(screen.getByLabelText('Listing title, required').props.value).toBe('2019 Ford Focus');
     expect(screen.getByLabelText('Colour').props.value).toBe('Blue');
     expect(screen.getByLabelText('Mileage').props.value).toBe('41000');
@@ -534,6 +662,6 @@ describe('NewVehicleScreen: the reg', () => {
       'No DVLA record for AB12 CDE — fill the details in manually.',
     );
     expect(screen.queryByTestId('dv-scanner')).toBeNull();
-    expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB12CDE');
+    expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB12 CDE');
   });
 });

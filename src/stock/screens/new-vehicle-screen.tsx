@@ -39,7 +39,13 @@ export function NewVehicleScreen({ uploadPhoto, drafts }: NewVehicleScreenProps 
 
   if (add.noDealership) {
     return (
-      <EditorScaffold onBack={add.leave} title="Add vehicle" name="dv-new-vehicle" testID="dv-screen-stock-new" scrolls={false}>
+      <EditorScaffold
+        onBack={add.leave}
+        title="Add vehicle"
+        name="dv-new-vehicle"
+        testID="dv-screen-stock-new"
+        scrolls={false}
+      >
         <EmptyState
           sign="🏢"
           title="No dealership on this account"

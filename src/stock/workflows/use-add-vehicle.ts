@@ -40,7 +40,10 @@ export type AddVehicleOptions = {
   drafts?: VehicleDrafts;
 };
 
-export function useAddVehicle({ uploadPhoto = uploadVehiclePhoto, drafts = vehicleDrafts }: AddVehicleOptions = {}) {
+export function useAddVehicle({
+  uploadPhoto = uploadVehiclePhoto,
+  drafts = vehicleDrafts,
+}: AddVehicleOptions = {}) {
   const [state, dispatch] = useReducer(addVehicleReducer, INITIAL_ADD_STATE);
   // The kept draft is read once; until then nothing is written over it.
   const draftRead = useRef(false);

@@ -9,7 +9,12 @@ import { showAlert } from '@/platform/alert';
 import { feel } from '@/platform/haptics';
 import { couldNotLoad } from '@/server/failures';
 import { stockWriteOutcome } from '@/server/stock-failures';
-import { ChangedElsewhere, useDeleteVehicle, useStockList, useUpdateVehicle } from '@/stock/data/dealer-stock';
+import {
+  ChangedElsewhere,
+  useDeleteVehicle,
+  useStockList,
+  useUpdateVehicle,
+} from '@/stock/data/dealer-stock';
 import type { PhotoUploads } from '@/stock/data/photo-upload';
 import type { StockVehicle, UpdateVehicleInput } from '@/stock/data/stock-documents';
 import {
