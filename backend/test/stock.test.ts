@@ -350,6 +350,11 @@ describe('stock', () => {
         price: 15000,
       },
     );
+    // The first save sent again (its answer lost) is no conflict: the vehicle already holds it.
+    const repeated = (await save({ price: 15000, basedOnRevision: read.revision })).body.data?.updateProduct;
+    assert.equal(repeated.success, true);
+    assert.equal(repeated.product.price, 15000);
+
     // A client that names no revision saves as before.
     const older = (await save({ price: 13000 })).body.data?.updateProduct;
     assert.equal(older.success, true);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { primaryCompanyOf } from '../../data/companies.ts';
-import type { ProductChanges } from '../../data/products.ts';
+import type { ProductChanges, ProductRecord } from '../../data/products.ts';
 import {
   deleteProduct,
   imageById,
@@ -81,6 +81,33 @@ function checkedText(value: string, label: string, max: number): string {
   refuseUnless(value.length <= max, `${label} is too long (at most ${max} characters).`);
   refuseUnless(!value.includes('\u0000'), `${label} contains characters that cannot be stored.`);
   return value;
+}
+
+/** JSON with object keys in order, so two values compare alike however they were stored. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, inner: unknown) =>
+    inner && typeof inner === 'object' && !Array.isArray(inner)
+      ? Object.fromEntries(
+          Object.entries(inner as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)),
+        )
+      : inner,
+  );
+}
+
+/**
+ * Whether the vehicle already holds every change: a save repeated after its answer was lost. It
+ * went through the first time, so the repeat is answered as saved rather than refused as stale.
+ */
+function alreadyApplied(product: ProductRecord, changes: ProductChanges): boolean {
+  const same = (a: unknown, b: unknown) => canonical(a ?? null) === canonical(b ?? null);
+  return (
+    (changes.name === undefined || changes.name === product.name) &&
+    (changes.price === undefined || same(changes.price, product.price)) &&
+    (changes.sku === undefined || same(changes.sku, product.sku)) &&
+    (changes.description === undefined || same(changes.description, product.description)) &&
+    (changes.isActive === undefined || changes.isActive === product.isActive) &&
+    Object.entries(changes.metadata ?? {}).every(([key, value]) => same(value, product.metadata[key]))
+  );
 }
 
 async function productOrFail(ctx: Context, rawId: string) {
@@ -205,7 +232,7 @@ export const stockResolvers = {
         const product = await productById(ctx.db, existing.id);
         if (!product) throw notFound('Vehicle not found');
         // The vehicle as it is now comes with the refusal, for the editor to reload from.
-        if (written === 'stale') {
+        if (written === 'stale' && !alreadyApplied(product, changes)) {
           return {
             success: false,
             stale: true,
@@ -213,7 +240,7 @@ export const stockResolvers = {
             product: productShape(product, ctx.publicOrigin),
           };
         }
-        refuseUnless(written === 'written', 'The vehicle details are too large.');
+        refuseUnless(written !== 'too-large' && written !== 'missing', 'The vehicle details are too large.');
         return {
           success: true as const,
           message: 'Vehicle saved.',
