@@ -180,7 +180,7 @@ export const CREATE_VEHICLE = `mutation DvAppCreateVehicle($input: CreateProduct
 }`;
 
 export const UPDATE_VEHICLE = `mutation DvAppUpdateVehicle($input: UpdateProductInput!) {
-  updateProduct(input: $input) { success stale message product { id name price productMetadata revision } }
+  updateProduct(input: $input) { success stale message product { id name price productMetadata } }
 }`;
 
 export const DELETE_VEHICLE = `mutation DvAppDeleteVehicle($id: ID!) { deleteProduct(productId: $id) }`;

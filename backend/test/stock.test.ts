@@ -338,7 +338,10 @@ describe('stock', () => {
 
     const first = (await save({ price: 15000, basedOnRevision: read.revision })).body.data?.updateProduct;
     assert.equal(first.success, true);
-    assert.equal(first.product.revision, read.revision + 1);
+    const after = (await stockOf(SLUG_A, owner)).find((candidate) => candidate.id === id) as
+      | (StockVehicle & { revision: number })
+      | undefined;
+    assert.equal(after?.revision, read.revision + 1);
 
     const second = (await save({ price: 14000, basedOnRevision: read.revision })).body.data?.updateProduct;
     assert.deepEqual(
