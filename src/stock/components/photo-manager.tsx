@@ -16,7 +16,9 @@ import { isPending } from '@/stock/rules/photo-list-rules';
 import type { PhotoItem } from '@/stock/rules/photo-list-rules';
 import { absoluteMedia, uploadOutcomeMessage, uploadOutcomeTitle } from '@/stock/data/photo-upload';
 
-export const TILE_SIZE = 116;
+/** Wide enough for its three controls side by side at the 44-point touch size. */
+export const TILE_SIZE = 132;
+const TOUCH = 44;
 export const PICK_QUALITY = 0.9;
 export const PICK_LIMIT = 12;
 
@@ -329,8 +331,8 @@ const useStyles = themed((p) => ({
   coverText: { color: OVERLAY.onMedia, fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
   controls: { flexDirection: 'row', justifyContent: 'space-between' },
   control: {
-    minWidth: 34,
-    minHeight: 30,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: p.border,
