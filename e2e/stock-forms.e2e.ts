@@ -49,17 +49,25 @@ async function eventually(check: () => Promise<boolean>, what: string, timeoutMs
   }
 }
 
-/** A vehicle of the dealership with at least two photos, as the backend holds it. */
+type StockRow = { id: string; productMetadata: unknown; images: unknown[] };
+
+const isSold = (row: StockRow) => {
+  const meta =
+    typeof row.productMetadata === 'string' ? JSON.parse(row.productMetadata) : row.productMetadata;
+  return (meta as { sold?: unknown } | null)?.sold === true;
+};
+
+/** A vehicle of the dealership for sale with at least two photos, as the backend holds it. */
 async function vehicleWithPhotos(): Promise<{ id: string }> {
-  const data = await backendGraphql<{ allCatalogueProducts: { id: string; images: unknown[] }[] }>(
+  const data = await backendGraphql<{ allCatalogueProducts: StockRow[] }>(
     e2e.state,
     `query E2eFormsStock($companySlug: String!) {
-      allCatalogueProducts(companySlug: $companySlug, productType: "AUTO") { id images { id } }
+      allCatalogueProducts(companySlug: $companySlug, productType: "AUTO") { id productMetadata images { id } }
     }`,
     { companySlug: DEALERSHIP },
     await backendToken(e2e.state, owner()),
   );
-  const found = data.allCatalogueProducts.find((row) => row.images.length >= 2);
+  const found = data.allCatalogueProducts.find((row) => row.images.length >= 2 && !isSold(row));
   if (!found) throw new Error(`No vehicle of ${DEALERSHIP} has two photos.`);
   return found;
 }
