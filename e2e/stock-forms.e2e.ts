@@ -111,6 +111,32 @@ describe('the dealer’s add form', () => {
     expect(await page.getByTestId('dv-new-vehicle-vrn').inputValue()).toBe('AB19 CDE');
   });
 
+  it('keeps the address on the form when the dealer keeps editing after the browser’s Back', async () => {
+    const page = await signedIn('/stock');
+    const add = page.getByTestId('dv-stock-floating');
+    await eventually(async () => (await add.innerText()).includes('Add vehicle'), 'ready to add', 20_000);
+    await add.click();
+    await expectPath(page, '/stock/new');
+    await page.getByTestId('dv-vehicle-form-name').fill('2019 Ford Fiesta Zetec');
+
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goBack();
+    await eventually(async () => asked.length === 1, 'asked');
+    expect(asked[0]).toContain('Discard this vehicle?');
+    await expectPath(page, '/stock/new');
+    expect(await page.getByTestId('dv-vehicle-form-name').inputValue()).toBe('2019 Ford Fiesta Zetec');
+
+    // Held again the next time, and the form still there.
+    await page.goBack();
+    await eventually(async () => asked.length === 2, 'asked again');
+    await expectPath(page, '/stock/new');
+    expect(await page.getByTestId('dv-vehicle-form-name').isVisible()).toBe(true);
+  });
+
   it('draws its way back as a 44-point target', async () => {
     const page = await signedIn('/stock/new');
     const box = await page.getByTestId('dv-new-vehicle-back').boundingBox();

@@ -2,7 +2,10 @@ import type { LeaveWarning } from './types';
 
 // The browser's side, picked by file name: the test projects resolve the phone's by default.
 const { createLeaveWarning } = jest.requireActual<{
-  createLeaveWarning: (page: EventTarget | undefined) => LeaveWarning;
+  createLeaveWarning: (
+    page: EventTarget | undefined,
+    address?: { here(): string; forward(): void },
+  ) => LeaveWarning;
 }>('@/platform/leave-warning/index.ts');
 
 const page = new EventTarget();
@@ -17,17 +20,32 @@ describe('the browser leave warning', () => {
   it('asks before the page goes only while some screen holds it', () => {
     const warning = createLeaveWarning(page);
     expect(unload()).toBe(false);
-    const releaseFirst = warning.hold();
-    const releaseSecond = warning.hold();
+    const first = warning.hold();
+    const second = warning.hold();
     expect(unload()).toBe(true);
-    releaseFirst();
-    releaseFirst();
+    first.release();
+    first.release();
     expect(unload()).toBe(true);
-    releaseSecond();
+    second.release();
     expect(unload()).toBe(false);
   });
 
   it('holds nothing where there is no page', () => {
-    expect(() => createLeaveWarning(undefined).hold()()).not.toThrow();
+    expect(() => createLeaveWarning(undefined).hold().release()).not.toThrow();
+  });
+
+  it('moves the address forward again only when Back moved it off the held screen', () => {
+    let path = '/stock/new';
+    const forward = jest.fn(() => {
+      path = '/stock/new';
+    });
+    const held = createLeaveWarning(page, { here: () => path, forward }).hold();
+    held.returnHere();
+    expect(forward).not.toHaveBeenCalled();
+    path = '/stock';
+    held.returnHere();
+    expect(forward).toHaveBeenCalledTimes(1);
+    expect(path).toBe('/stock/new');
+    held.release();
   });
 });

@@ -545,6 +545,8 @@ describe('NewVehicleScreen: leaving', () => {
     ]);
     dialog.buttons[0]?.onPress?.();
     expect(fakes.router.back).not.toHaveBeenCalled();
+    // On the web a held Back has moved the address bar already: keeping editing moves it back.
+    expect(fakes.leaveWarning.returns).toBe(1);
     dialog.buttons[1]?.onPress?.();
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });

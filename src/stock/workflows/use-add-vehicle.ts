@@ -85,7 +85,7 @@ export function useAddVehicle({
         return;
       case 'ask-discard':
         showAlert('Discard this vehicle?', 'What you typed and the photos you chose will be lost.', [
-          { text: 'Keep editing', style: 'cancel' },
+          { text: 'Keep editing', style: 'cancel', onPress: guard.stay },
           {
             text: 'Discard',
             style: 'destructive',

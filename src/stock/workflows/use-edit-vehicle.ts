@@ -128,7 +128,7 @@ export function useEditVehicle(options: EditVehicleOptions = {}) {
       return;
     }
     showAlert('Discard your changes?', 'You have edits that are not saved.', [
-      { text: 'Keep editing', style: 'cancel' },
+      { text: 'Keep editing', style: 'cancel', onPress: guard.stay },
       { text: 'Discard', style: 'destructive', onPress: proceed },
     ]);
   }
