@@ -339,8 +339,7 @@ describe('stock', () => {
     const first = (await save({ price: 15000, basedOnRevision: read.revision })).body.data?.updateProduct;
     assert.equal(first.success, true);
     const after = (await stockOf(SLUG_A, owner)).find((candidate) => candidate.id === id) as
-      | (StockVehicle & { revision: number })
-      | undefined;
+      (StockVehicle & { revision: number }) | undefined;
     assert.equal(after?.revision, read.revision + 1);
 
     const second = (await save({ price: 14000, basedOnRevision: read.revision })).body.data?.updateProduct;

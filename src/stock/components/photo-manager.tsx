@@ -12,8 +12,10 @@ import { feel } from '@/platform/haptics';
 import { imagePicker } from '@/platform/image-picker';
 import type { PickResult } from '@/platform/image-picker';
 
+import { notPhotosText } from '@/stock/rules/photo-file-rules';
 import { isPending } from '@/stock/rules/photo-list-rules';
 import type { PhotoItem } from '@/stock/rules/photo-list-rules';
+import { isPickablePhoto } from '@/stock/data/photo-check';
 import { absoluteMedia, uploadOutcomeMessage, uploadOutcomeTitle } from '@/stock/data/photo-upload';
 
 /** Wide enough for its three controls side by side at the 44-point touch size. */
@@ -81,7 +83,12 @@ export function PhotoManager({
         showAlert('Photo not added', 'That file could not be opened as a photo. Try another one.');
         return;
       }
-      if (!result.cancelled && result.uris.length > 0) onAdd(result.uris);
+      if (result.cancelled || result.uris.length === 0) return;
+      const pickable = await Promise.all(result.uris.map((uri) => isPickablePhoto(uri)));
+      const photos = result.uris.filter((_, index) => pickable[index]);
+      const turnedAway = result.uris.length - photos.length;
+      if (turnedAway > 0) showAlert('Photo not added', notPhotosText(turnedAway));
+      if (photos.length > 0) onAdd(photos);
     } finally {
       pickingNow.current = false;
       setPicking(false);

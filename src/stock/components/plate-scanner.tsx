@@ -41,7 +41,6 @@ export function PlateScanner({ shown, onClose, onDetected }: PlateScannerProps) 
 
   useEffect(() => {
     if (!shown) return;
-    setRefusal('');
     let live = true;
     getCameraPermission().then(
       (answer) => live && setPermission(answer),
@@ -69,7 +68,15 @@ export function PlateScanner({ shown, onClose, onDetected }: PlateScannerProps) 
   return permission === 'granted' ? (
     <ScannerView onClose={onClose} onDetected={onDetected} />
   ) : (
-    <PermissionSheet onAllow={allow} onClose={onClose} refusal={refusal} />
+    <PermissionSheet
+      onAllow={allow}
+      onClose={() => {
+        // The next showing starts without this one's refusal.
+        setRefusal('');
+        onClose();
+      }}
+      refusal={refusal}
+    />
   );
 }
 

@@ -45,8 +45,12 @@ const FIESTA = makeStockVehicle(
   { vrn: 'AB19 CDE', mileage: 31000, transmission: 'Manual', fuel_type: 'Petrol', colour: 'Blue' },
 );
 
-const photoOf = (bytes: number, fill: number) =>
-  `data:image/jpeg;base64,${Buffer.alloc(bytes, fill).toString('base64')}`;
+const photoOf = (bytes: number, fill: number) => {
+  const file = Buffer.alloc(bytes, fill);
+  // A JPEG's opening bytes: picked files are told apart from pictures by them.
+  file.set([0xff, 0xd8, 0xff]);
+  return `data:image/jpeg;base64,${file.toString('base64')}`;
+};
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

@@ -41,8 +41,12 @@ const UNCONFIRMED =
   'Not confirmed: Drivolet did not answer, so we cannot tell whether “2019 Ford Focus 1.0 Titanium” was added. Check before adding it again, or it may be listed twice.';
 
 /** A data address of `bytes` bytes that fetch reads like a local photo file. */
-const photoOf = (bytes: number, fill: number) =>
-  `data:image/jpeg;base64,${Buffer.alloc(bytes, fill).toString('base64')}`;
+const photoOf = (bytes: number, fill: number) => {
+  const file = Buffer.alloc(bytes, fill);
+  // A JPEG's opening bytes: picked files are told apart from pictures by them.
+  file.set([0xff, 0xd8, 0xff]);
+  return `data:image/jpeg;base64,${file.toString('base64')}`;
+};
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -393,6 +397,31 @@ describe('NewVehicleScreen: adding', () => {
     expect(fakes.router.back).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('dv-new-vehicle-notice-button'));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NewVehicleScreen: picking photos', () => {
+  it.each([
+    {
+      name: 'an empty file',
+      picked: ['data:image/jpeg;base64,'],
+      message: 'That file could not be opened as a photo. Try another one.',
+    },
+    {
+      name: 'text named like a photo, and an empty file, beside a photo',
+      picked: [
+        `data:image/jpeg;base64,${Buffer.from('not a picture').toString('base64')}`,
+        'data:image/jpeg;base64,',
+      ],
+      message: '2 of the files could not be opened as photos, so they were left out.',
+    },
+  ])('turns away $name when it is picked, and keeps the photos', async ({ picked, message }) => {
+    await renderScreen();
+    await screen.findByText('Add vehicle');
+    fakes.imagePicker.nextPick = [photoOf(300, 1), ...picked];
+    await fireEvent.press(screen.getByTestId('dv-photo-library'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Photo not added', message));
+    expect(screen.queryAllByTestId(/^dv-photo-\d+-picture$/)).toHaveLength(1);
   });
 });
 
