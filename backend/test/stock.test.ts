@@ -219,7 +219,7 @@ describe('stock', () => {
     });
   }
 
-  it('makes one photo the cover and clears the others, and moves photos by sort order', async () => {
+  it('makes one photo the cover, first, and clears the others, and moves photos by sort order', async () => {
     const vehicle = (await stockOf(SLUG_A, owner)).find((candidate) => candidate.images.length >= 3);
     assert.ok(vehicle);
     const [first, second, third] = vehicle.images;
@@ -269,13 +269,17 @@ describe('stock', () => {
     );
   });
 
-  it('answers the cover first in every listing and vehicle answer, stored positions unchanged', async () => {
+  it('answers the cover first in every listing and vehicle answer, also over older stored positions', async () => {
     const vehicle = (await stockOf(SLUG_A, owner)).find(
       (candidate) => candidate.isActive && candidate.images.length >= 3,
     );
     assert.ok(vehicle);
     const last = vehicle.images.at(-1)!;
-    await server.gql(UPDATE_VEHICLE_IMAGE, { imageId: last.id, isFeature: true }, owner.token);
+    // As data written before covers were kept first: the cover flag on the last stored photo.
+    await server.db.query('update product_images set is_feature = (id = $2) where product_id = $1', [
+      Number(vehicle.id),
+      Number(last.id),
+    ]);
     const [stored] = await server.db.query<{ sort_order: number }>(
       'select sort_order from product_images where id = $1',
       [Number(last.id)],

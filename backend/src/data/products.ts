@@ -270,12 +270,12 @@ export async function imageById(
 
 /**
  * Locks the vehicle's row, which serialises every write to its photos, and gives its photos' ids
- * in their answered order (cover first), so a move counts places as the dealer sees them.
+ * in their stored order.
  */
 async function lockedPhotoOrder(db: Queryable, productId: number): Promise<number[]> {
   await db.query('select id from products where id = $1 for update', [productId]);
   const rows = await db.query<{ id: number }>(
-    `select id from product_images where product_id = $1 order by ${PHOTO_ORDER}`,
+    'select id from product_images where product_id = $1 order by sort_order, id',
     [productId],
   );
   return rows.map((row) => row.id);
@@ -333,12 +333,18 @@ export async function insertImage(
   return { id: row.id, isFeature };
 }
 
+/**
+ * Makes the photo the cover (clearing the others) and puts it first in the stored order, where it
+ * is answered; or clears its flag. Stored positions then match the answered order again.
+ */
 export async function setImageFeature(db: Queryable, image: ImageRecord, isFeature: boolean): Promise<void> {
   if (isFeature) {
+    const order = await lockedPhotoOrder(db, image.productId);
     await db.query('update product_images set is_feature = (id = $2) where product_id = $1', [
       image.productId,
       image.id,
     ]);
+    await storePhotoOrder(db, [image.id, ...order.filter((id) => id !== image.id)]);
   } else {
     await db.query('update product_images set is_feature = false where id = $1', [image.id]);
   }
