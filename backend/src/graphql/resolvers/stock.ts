@@ -73,8 +73,16 @@ function checkedMetadata(value: unknown): Record<string, unknown> {
   }
   // One stored form of a registration mark, as it reads on the plate, whoever typed or scanned it:
   // the stock search, the match of an unanswered create and the buyer all meet the same text.
-  if (typeof metadata.vrn === 'string') metadata.vrn = formatMark(metadata.vrn);
+  if (typeof metadata.vrn === 'string') metadata.vrn = plateForm(metadata.vrn);
   return metadata;
+}
+
+/** A mark of a known style as it reads on the plate ("ab12cde" gives "AB12 CDE"); any other text as sent. */
+function plateForm(text: string): string {
+  const compact = text.toUpperCase().replace(/\s+/g, '');
+  if (!/^[A-Z0-9]+$/.test(compact)) return text;
+  const spaced = formatMark(compact);
+  return spaced === compact ? text : spaced;
 }
 
 function checkedText(value: string, label: string, max: number): string {
