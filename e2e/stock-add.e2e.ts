@@ -214,6 +214,7 @@ async function fillVehicle(
   if (vrn) await page.getByTestId('dv-new-vehicle-vrn').fill(vrn);
   await page.getByTestId('dv-vehicle-form-name').fill(name);
   await page.getByTestId('dv-vehicle-form-price').fill(price);
+  await page.getByTestId('dv-vehicle-form-transmission-Manual').click();
 }
 
 async function pickPhotos(page: Page, files: string[]) {
@@ -428,7 +429,10 @@ describe('a dealer reading the plate with the camera', () => {
       ],
       60_000,
     );
-    expect(await page.getByTestId('dv-new-vehicle-vrn').inputValue()).toBe(plateMark);
+    // Put in as it reads on the plate.
+    expect(await page.getByTestId('dv-new-vehicle-vrn').inputValue()).toBe(
+      `${plateMark.slice(0, 4)} ${plateMark.slice(4)}`,
+    );
     expect(await page.getByTestId('dv-vehicle-form-name').inputValue()).not.toBe('');
     await recordScreen(page, 'stock-add-looked-up');
   });

@@ -47,7 +47,7 @@ type StockRecord = {
 // The stock document as the app sends it, with the type names its cache adds.
 const STOCK_QUERY = `query E2eDealerStock($companySlug: String!) {
   allCatalogueProducts(companySlug: $companySlug, productType: "AUTO") {
-    __typename id name slug price sku isActive productMetadata
+    __typename id name slug price sku isActive productMetadata revision
     images { __typename id imageUrl thumbnailUrl isFeature }
     createdAt
   }

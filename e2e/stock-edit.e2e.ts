@@ -326,18 +326,31 @@ describe('a dealer editing a vehicle', () => {
       () => page.getByTestId('dv-photo-2-veil').count(),
       (veils) => veils === 0,
     );
+    // Made the cover, the rear photo goes first: it is the one buyers see first.
+    const before = await shownPhotos(page);
     await page.getByTestId('dv-photo-2-picture').click();
-    await page.getByTestId('dv-photo-2-cover').waitFor();
+    await page.getByTestId('dv-photo-0-cover').waitFor();
+    await eventually(
+      () => shownPhotos(page),
+      (now) => now.sources[0] === before.sources[2],
+    );
+    await eventually(
+      () => storedPhotos(vehicle.id),
+      (held) => held.cover === 0 && held.sources[0] === before.sources[2],
+    );
+    // The side photo moves up beside the cover; the front one, now last, goes.
     await page.getByTestId('dv-photo-2-left').click();
-    await page.getByTestId('dv-photo-1-cover').waitFor();
-    // The side photo, now last.
+    await eventually(
+      () => storedPhotos(vehicle.id),
+      (held) => held.sources[1] === before.sources[1],
+    );
     await page.getByTestId('dv-photo-2-remove').click();
     await eventually(
       () => tiles(page).count(),
       (count) => count === 2,
     );
     const shown = await shownPhotos(page);
-    expect(shown.cover).toBe(1);
+    expect(shown.cover).toBe(0);
     await eventually(
       () => storedPhotos(vehicle.id),
       (held) => JSON.stringify(held) === JSON.stringify(shown),
@@ -350,7 +363,7 @@ describe('a dealer editing a vehicle', () => {
       times: 1,
     });
     await page.getByTestId('dv-photo-0-remove').click();
-    await waitForText(page.getByTestId('dv-edit-vehicle-error-text'), NO_ANSWER_PHOTO);
+    await waitForText(page.getByTestId('dv-edit-vehicle-photos-error'), NO_ANSWER_PHOTO);
     expect(lost.hits).toBe(1);
     expect(await shownPhotos(page)).toEqual(shown);
     await recordScreen(page, 'stock-edit-photo-no-answer');

@@ -157,6 +157,7 @@ export function makeStockVehicle(
     productMetadata: { vrn: 'AB19 CDE', mileage: 31000, sold: false, ...meta },
     images: [],
     createdAt: daysAgo(12),
+    revision: 1,
     ...overrides,
   };
 }

@@ -38,6 +38,7 @@ jest.mock('@/platform/camera', () => require('./platform-fakes').fakeModule('cam
 jest.mock('@/platform/image-picker', () => require('./platform-fakes').fakeModule('image-picker'));
 jest.mock('@/platform/text-recognition', () => require('./platform-fakes').fakeModule('text-recognition'));
 jest.mock('@/platform/push', () => require('./platform-fakes').fakeModule('push'));
+jest.mock('@/platform/leave-warning', () => require('./platform-fakes').fakeModule('leave-warning'));
 jest.mock('expo-router', () => require('./platform-fakes').fakeRouterModule());
 
 afterEach(() => {

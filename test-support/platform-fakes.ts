@@ -4,6 +4,7 @@
  * after each test; a test reaches them through `fakes`:
  *
  *   fakes.haptics.calls            // what was felt, in order
+ *   fakes.leaveWarning.held        // whether a reload or a closed tab would ask first
  *   fakes.share.behave('fail');    // the next share sheet fails
  *   fakes.urlOpener.opened         // addresses opened
  *   fakes.push.tapAlert(alert)     // the user taps an alert
@@ -20,6 +21,7 @@
 import type { FakeCamera } from '@/platform/camera/fake';
 import type { FakeHaptics } from '@/platform/haptics/fake';
 import type { FakeImagePicker } from '@/platform/image-picker/fake';
+import type { FakeLeaveWarning } from '@/platform/leave-warning/fake';
 import type { FakePush } from '@/platform/push/fake';
 import type { FakeShare } from '@/platform/share/fake';
 import type { FakeTextRecognition } from '@/platform/text-recognition/fake';
@@ -29,13 +31,25 @@ type Resettable = { reset(): void };
 
 /** The fake that stands in for one facility module (used by the `jest.mock` lines of the set-up). */
 export function fakeModule(
-  facility: 'haptics' | 'share' | 'url-opener' | 'camera' | 'image-picker' | 'text-recognition' | 'push',
+  facility:
+    | 'haptics'
+    | 'share'
+    | 'url-opener'
+    | 'camera'
+    | 'image-picker'
+    | 'text-recognition'
+    | 'push'
+    | 'leave-warning',
 ): Resettable {
   switch (facility) {
     case 'push':
       return jest
         .requireActual<typeof import('@/platform/push/fake')>('@/platform/push/fake')
         .createFakePush();
+    case 'leave-warning':
+      return jest
+        .requireActual<typeof import('@/platform/leave-warning/fake')>('@/platform/leave-warning/fake')
+        .createFakeLeaveWarning();
     case 'camera':
       return jest
         .requireActual<typeof import('@/platform/camera/fake')>('@/platform/camera/fake')
@@ -173,6 +187,9 @@ export const fakes = {
   get push(): FakePush {
     return jest.requireMock<FakePush>('@/platform/push');
   },
+  get leaveWarning(): FakeLeaveWarning {
+    return jest.requireMock<FakeLeaveWarning>('@/platform/leave-warning');
+  },
   router,
 };
 
@@ -185,6 +202,7 @@ export function resetFakes(): void {
   fakes.imagePicker.reset();
   fakes.textRecognition.reset();
   fakes.push.reset();
+  fakes.leaveWarning.reset();
   const fresh = createFakeRouter();
   for (const name of ['push', 'navigate', 'replace', 'back', 'dismissTo'] as const) router[name].mockReset();
   router.canGoBack.mockReset();

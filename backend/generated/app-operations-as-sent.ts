@@ -360,6 +360,7 @@ export const DealerStockAsSent = `query DealerStock($companySlug: String!) {
     sku
     isActive
     productMetadata
+    revision
     images {
       id
       imageUrl
@@ -391,6 +392,7 @@ export const DvAppCreateVehicleAsSent = `mutation DvAppCreateVehicle($input: Cre
 export const DvAppUpdateVehicleAsSent = `mutation DvAppUpdateVehicle($input: UpdateProductInput!) {
   updateProduct(input: $input) {
     success
+    stale
     message
     product {
       id

@@ -323,6 +323,7 @@ export const DealerStockDocument = `query DealerStock($companySlug: String!) {
     sku
     isActive
     productMetadata
+    revision
     images {
       id
       imageUrl
@@ -350,6 +351,7 @@ export const DvAppCreateVehicleDocument = `mutation DvAppCreateVehicle($input: C
 export const DvAppUpdateVehicleDocument = `mutation DvAppUpdateVehicle($input: UpdateProductInput!) {
   updateProduct(input: $input) {
     success
+    stale
     message
     product {
       id

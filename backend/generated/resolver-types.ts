@@ -258,6 +258,7 @@ export type Product = {
   createdAt: Scalars['String']['output'];
   description?: Maybe<Scalars['String']['output']>;
   id: Scalars['ID']['output'];
+  /** Cover first, then the others in the dealer's order. */
   images: Array<ProductImage>;
   isActive: Scalars['Boolean']['output'];
   name: Scalars['String']['output'];
@@ -265,6 +266,8 @@ export type Product = {
   price?: Maybe<Scalars['Float']['output']>;
   productMetadata: Scalars['JSON']['output'];
   productType: Scalars['String']['output'];
+  /** Counts the writes to the details; send it back as `basedOnRevision` when saving an edit. */
+  revision: Scalars['Int']['output'];
   sku?: Maybe<Scalars['String']['output']>;
   slug: Scalars['String']['output'];
 };
@@ -284,6 +287,8 @@ export type ProductPayload = {
   __typename?: 'ProductPayload';
   message?: Maybe<Scalars['String']['output']>;
   product?: Maybe<Product>;
+  /** True when the save was refused because the vehicle changed after the revision it was based on; `product` is then the vehicle as it is now. */
+  stale: Scalars['Boolean']['output'];
   success: Scalars['Boolean']['output'];
 };
 
@@ -452,6 +457,8 @@ export type SuccessPayload = {
 };
 
 export type UpdateProductInput = {
+  /** The `revision` the edit was based on; when the vehicle has been written since, nothing is saved and the answer is `stale`. */
+  basedOnRevision?: InputMaybe<Scalars['Int']['input']>;
   description?: InputMaybe<Scalars['String']['input']>;
   isActive?: InputMaybe<Scalars['Boolean']['input']>;
   name?: InputMaybe<Scalars['String']['input']>;
@@ -747,6 +754,7 @@ export type ProductResolvers<ContextType = Context, ParentType extends Resolvers
   price?: Resolver<Maybe<ResolversTypes['Float']>, ParentType, ContextType>;
   productMetadata?: Resolver<ResolversTypes['JSON'], ParentType, ContextType>;
   productType?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  revision?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   sku?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   slug?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
@@ -763,6 +771,7 @@ export type ProductImageResolvers<ContextType = Context, ParentType extends Reso
 export type ProductPayloadResolvers<ContextType = Context, ParentType extends ResolversParentTypes['ProductPayload'] = ResolversParentTypes['ProductPayload']> = {
   message?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   product?: Resolver<Maybe<ResolversTypes['Product']>, ParentType, ContextType>;
+  stale?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
   success?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
 };
 

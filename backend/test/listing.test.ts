@@ -215,6 +215,8 @@ describe('prepared listing answer', () => {
         write: async () => {
           await uploadPhoto(server.url, owner.token, createdId, await photo('#22aa44'));
           const images = await stockImages(createdId);
+          // As the app moves a photo to the front: made the cover, then every place sent.
+          await server.gql(UPDATE_VEHICLE_IMAGE, { imageId: images[1]!.id, isFeature: true }, owner.token);
           await server.gql(UPDATE_VEHICLE_IMAGE, { imageId: images[1]!.id, sortOrder: 0 }, owner.token);
           await server.gql(UPDATE_VEHICLE_IMAGE, { imageId: images[0]!.id, sortOrder: 1 }, owner.token);
         },

@@ -110,7 +110,8 @@ describe('photo upload endpoint', () => {
       images.filter((image) => image.isFeature).map((image) => image.id),
       [result.body.image_id],
     );
-    assert.equal(images.at(-1)?.id, result.body.image_id);
+    // Stored last, answered first: the cover is the photo buyers see first.
+    assert.equal(images[0]?.id, result.body.image_id);
   });
 
   it('sniffs the bytes: a PNG named .txt is taken, a text file named .jpg is refused with 415', async () => {

@@ -31,7 +31,7 @@ function makeInput(overrides: Record<string, unknown> = {}) {
     price: 14995.5,
     productType: 'AUTO',
     productMetadata: {
-      vrn: 'AB12CDE',
+      vrn: 'AB12 CDE',
       mileage: 48000,
       fuel_type: 'Petrol',
       color: 'Blue',
@@ -136,6 +136,7 @@ describe('stock', () => {
       )
     ).body.data?.updateProduct;
     assert.equal(sold.success, true);
+    assert.equal(sold.stale, false);
     assert.deepEqual(sold.product.productMetadata, { ...makeInput().productMetadata, sold: true });
 
     const edited = (
@@ -218,7 +219,7 @@ describe('stock', () => {
     });
   }
 
-  it('makes one photo the cover and clears the others, and moves photos by sort order', async () => {
+  it('makes one photo the cover, first, and clears the others, and moves photos by sort order', async () => {
     const vehicle = (await stockOf(SLUG_A, owner)).find((candidate) => candidate.images.length >= 3);
     assert.ok(vehicle);
     const [first, second, third] = vehicle.images;
@@ -230,19 +231,20 @@ describe('stock', () => {
         ?.updateProductImage,
       true,
     );
+    // The cover is answered first, the others keep their order behind it.
     let images =
       (await stockOf(SLUG_A, owner)).find((candidate) => candidate.id === vehicle.id)?.images ?? [];
     assert.deepEqual(
       images.map((image) => [image.id, image.isFeature]),
       [
+        [third.id, true],
         [first.id, false],
         [second.id, false],
-        [third.id, true],
       ],
     );
 
     // The app sends every photo's new index at once.
-    const order = [third.id, first.id, second.id];
+    const order = [third.id, second.id, first.id];
     const answers = await Promise.all(
       order.map((imageId, sortOrder) =>
         server.gql(UPDATE_VEHICLE_IMAGE, { imageId, sortOrder }, owner.token),
@@ -265,6 +267,111 @@ describe('stock', () => {
       firstError(await server.gql(UPDATE_VEHICLE_IMAGE, { imageId: '999999', isFeature: true }, owner.token)),
       'Photo not found',
     );
+  });
+
+  it('answers the cover first in every listing and vehicle answer, also over older stored positions', async () => {
+    const vehicle = (await stockOf(SLUG_A, owner)).find(
+      (candidate) => candidate.isActive && candidate.images.length >= 3,
+    );
+    assert.ok(vehicle);
+    const last = vehicle.images.at(-1)!;
+    // As data written before covers were kept first: the cover flag on the last stored photo.
+    await server.db.query('update product_images set is_feature = (id = $2) where product_id = $1', [
+      Number(vehicle.id),
+      Number(last.id),
+    ]);
+    const [stored] = await server.db.query<{ sort_order: number }>(
+      'select sort_order from product_images where id = $1',
+      [Number(last.id)],
+    );
+    assert.equal(stored!.sort_order, vehicle.images.length - 1);
+
+    const coverPath = new URL(last.imageUrl).pathname;
+    const firstPathOf = (images: { imageUrl: string }[] | undefined) =>
+      images?.[0] ? new URL(images[0].imageUrl).pathname : undefined;
+    const stock = (await stockOf(SLUG_A, owner)).find((candidate) => candidate.id === vehicle.id);
+    const page = (await server.gql(GET_VEHICLE, { slug: vehicle.slug })).body.data?.catalogueProduct;
+    const listed = (
+      await server.gql(MARKETPLACE_VEHICLES, { productType: 'AUTO' })
+    ).body.data?.marketplaceProducts.find((candidate: { slug: string }) => candidate.slug === vehicle.slug);
+    const inventory = (
+      await server.gql(GET_DEALER_INVENTORY, { companySlug: SLUG_A })
+    ).body.data?.allCatalogueProducts?.find((candidate: { slug: string }) => candidate.slug === vehicle.slug);
+    assert.deepEqual(
+      [stock, page, listed, inventory].map((answer) => firstPathOf(answer?.images)),
+      [coverPath, coverPath, coverPath, coverPath],
+    );
+  });
+
+  it('stores every registration mark as it reads on the plate, however it was sent', async () => {
+    const cases = [
+      { sent: 'ab12cde', stored: 'AB12 CDE' },
+      { sent: ' AB12  CDE ', stored: 'AB12 CDE' },
+      { sent: 'a123bcd', stored: 'A123 BCD' },
+      { sent: '', stored: '' },
+    ];
+    for (const { sent, stored } of cases) {
+      const created = (
+        await server.gql(
+          CREATE_VEHICLE,
+          { input: makeInput({ productMetadata: { vrn: sent, sold: false } }) },
+          owner.token,
+        )
+      ).body.data?.createProduct;
+      assert.equal(created.product.productMetadata.vrn, stored, sent);
+      const edited = (
+        await server.gql(
+          UPDATE_VEHICLE,
+          { input: { productId: created.product.id, productMetadata: { vrn: sent.toLowerCase() } } },
+          owner.token,
+        )
+      ).body.data?.updateProduct;
+      assert.equal(edited.product.productMetadata.vrn, stored, sent);
+    }
+  });
+
+  it('refuses a save based on a revision another save has overtaken, and says so', async () => {
+    const created = (await server.gql(CREATE_VEHICLE, { input: makeInput() }, owner.token)).body.data
+      ?.createProduct;
+    const id = created.product.id;
+    const read = (await stockOf(SLUG_A, owner)).find((candidate) => candidate.id === id) as
+      (StockVehicle & { revision: number }) | undefined;
+    assert.ok(read);
+    const save = (input: Record<string, unknown>) =>
+      server.gql(UPDATE_VEHICLE, { input: { productId: id, ...input } }, owner.token);
+
+    const first = (await save({ price: 15000, basedOnRevision: read.revision })).body.data?.updateProduct;
+    assert.equal(first.success, true);
+    const after = (await stockOf(SLUG_A, owner)).find((candidate) => candidate.id === id) as
+      (StockVehicle & { revision: number }) | undefined;
+    assert.equal(after?.revision, read.revision + 1);
+
+    const second = (await save({ price: 14000, basedOnRevision: read.revision })).body.data?.updateProduct;
+    assert.deepEqual(
+      { success: second.success, stale: second.stale, message: second.message, price: second.product.price },
+      {
+        success: false,
+        stale: true,
+        message: 'This vehicle was changed elsewhere since you opened it.',
+        price: 15000,
+      },
+    );
+    // The first save sent again (its answer lost) is no conflict: the vehicle already holds it.
+    const repeated = (await save({ price: 15000, basedOnRevision: read.revision })).body.data?.updateProduct;
+    assert.equal(repeated.success, true);
+    assert.equal(repeated.product.price, 15000);
+
+    // A client that names no revision saves as before.
+    const older = (await save({ price: 13000 })).body.data?.updateProduct;
+    assert.equal(older.success, true);
+    assert.equal(older.product.price, 13000);
+  });
+
+  it('names the listing title when it is too long', async () => {
+    const result = (
+      await server.gql(CREATE_VEHICLE, { input: makeInput({ name: 'x'.repeat(201) }) }, owner.token)
+    ).body.data?.createProduct;
+    assert.equal(result.message, 'The listing title is too long (at most 200 characters).');
   });
 
   it('keeps all of 50 concurrent creates', async () => {

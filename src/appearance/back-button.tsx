@@ -4,6 +4,8 @@ import { BACK, RIPPLE } from './glyphs';
 import { themed } from './theme-provider';
 
 const useStyles = themed((p) => ({
+  // A browser has no touch slop around it, so the control itself is 44 points each way.
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   back: { color: p.accentBright, fontSize: 16, fontWeight: '600' },
 }));
 
@@ -24,6 +26,7 @@ export function BackButton({ onPress, to, testID }: BackButtonProps) {
       android_ripple={RIPPLE}
       accessibilityRole="button"
       accessibilityLabel={to ? `Back to ${to}` : 'Back'}
+      style={styles.button}
       testID={testID}
     >
       <Text style={styles.back}>{`${BACK} ${to ?? 'Back'}`}</Text>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
+import { alpha } from '@/appearance/palette';
 import { themed, usePalette } from '@/appearance/theme-provider';
 
 /**
@@ -98,6 +99,12 @@ export function Button({
   );
 }
 
+/**
+ * How strongly a destructive button is tinted: the red label keeps 4.5:1 on that tint over a card
+ * under every theme, where the badges' stronger tint would bring it to about 4.2:1 on some.
+ */
+export const DESTRUCTIVE_TINT = 0.08;
+
 const useStyles = themed((p) => ({
   base: {
     minHeight: 48,
@@ -111,7 +118,7 @@ const useStyles = themed((p) => ({
   primary: { backgroundColor: p.accent },
   secondary: { borderWidth: 1, borderColor: p.accentBorder, backgroundColor: p.accentDim },
   outline: { borderWidth: 1, borderColor: p.borderStrong },
-  destructive: { borderWidth: 1, borderColor: p.danger, backgroundColor: p.dangerDim },
+  destructive: { borderWidth: 1, borderColor: p.danger, backgroundColor: alpha(p.danger, DESTRUCTIVE_TINT) },
   success: { borderWidth: 1, borderColor: p.success, backgroundColor: p.successDim },
   text: { minHeight: 44, paddingHorizontal: 16, paddingVertical: 8 },
   withDetail: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },

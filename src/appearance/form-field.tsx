@@ -15,13 +15,17 @@ export type FieldProps = {
   hint?: string;
   /** The input, below the label. */
   children: ReactNode;
+  /** What is wrong with what was entered, under the input in the danger colour; none when fine. */
+  error?: string;
+  /** Names the slot; its error sentence is named from it ("-error"). */
+  testID?: string;
 };
 
-/** A label line (with its required mark and hint) above the field's input. */
-export function Field({ label, required = false, hint, children }: FieldProps) {
+/** A label line (with its required mark and hint) above the field's input, and its error under it. */
+export function Field({ label, required = false, hint, children, error, testID }: FieldProps) {
   const styles = useStyles();
   return (
-    <View style={styles.field}>
+    <View style={styles.field} testID={testID}>
       <View style={styles.labelLine}>
         <Text style={styles.label}>
           {label}
@@ -30,7 +34,19 @@ export function Field({ label, required = false, hint, children }: FieldProps) {
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       </View>
       {children}
+      <FieldError error={error} testID={testID ? `${testID}-error` : undefined} />
     </View>
+  );
+}
+
+/** A field's error sentence on its own, for an input drawn outside a `Field`; nothing when none. */
+export function FieldError({ error, testID }: { error?: string; testID?: string }) {
+  const styles = useStyles();
+  if (!error) return null;
+  return (
+    <Text style={styles.error} aria-live="polite" testID={testID}>
+      {error}
+    </Text>
   );
 }
 
@@ -52,6 +68,7 @@ const useStyles = themed((p) => ({
   required: { color: p.accentBright },
   // Read as part of the label, so it keeps the label's contrast.
   hint: { color: p.muted, fontSize: 12 },
+  error: { color: p.danger, fontSize: 13, lineHeight: 18 },
   input: {
     color: p.text,
     backgroundColor: p.surface,

@@ -8,6 +8,7 @@ import {
   type Theme,
   type ThemeTokens,
 } from './palette';
+import { DESTRUCTIVE_TINT } from './buttons';
 
 function makeTheme(overrides: Partial<Theme> = {}, tokens: Partial<ThemeTokens> = {}): Theme {
   return {
@@ -326,6 +327,30 @@ describe('a light theme reads', () => {
   ])('$what at 4.5:1 or more', ({ text, ground }) => {
     expect(contrast(text(), ground())).toBeGreaterThanOrEqual(4.5);
   });
+
+  it.each([
+    { theme: 'technical', mode: 'dark', background: '#0f172a', primary: '#06b6d4' },
+    { theme: 'daylight', mode: 'light', background: '#ffffff', primary: '#0e7490' },
+    { theme: 'sunset drive', mode: 'dark', background: '#1e1b2e', primary: '#f97316' },
+    { theme: 'racing green', mode: 'dark', background: '#0b1f14', primary: '#22c55e' },
+    { theme: 'paper showroom', mode: 'light', background: '#fffbeb', primary: '#b45309' },
+  ] as const)(
+    'a destructive button on a card reads at 4.5:1 or more under $theme',
+    ({ mode, background, primary }) => {
+      const themed = derivePalette({
+        key: 'demo',
+        name: 'Demo',
+        kind: 'solid',
+        mode,
+        isDefault: false,
+        tokens: { primary, background, text: mode === 'dark' ? '#f8fafc' : '#0f172a' },
+      });
+      const card = over(themed.surface, themed.bg);
+      expect(
+        contrast(themed.danger, over(alpha(themed.danger, DESTRUCTIVE_TINT), card)),
+      ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('leaves a dark theme’s colours as the theme gives them', () => {
     const dark = derivePalette(BOOTSTRAP);

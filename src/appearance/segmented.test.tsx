@@ -49,4 +49,29 @@ describe('Segmented', () => {
     await fireEvent.press(screen.getByTestId('dv-show-all'));
     expect(onChange.mock.calls).toEqual([['all']]);
   });
+
+  it.each([
+    { name: 'Space chooses the focused segment', on: 'Automatic', key: ' ', chosen: 'Automatic' },
+    { name: 'Enter chooses the focused segment', on: 'Automatic', key: 'Enter', chosen: 'Automatic' },
+    { name: 'the right arrow chooses the next', on: 'Manual', key: 'ArrowRight', chosen: 'Automatic' },
+    { name: 'the down arrow wraps round to the first', on: 'Automatic', key: 'ArrowDown', chosen: 'Manual' },
+    { name: 'the left arrow wraps round to the last', on: 'Manual', key: 'ArrowLeft', chosen: 'Automatic' },
+  ])('answers the keyboard: $name', async ({ on, key, chosen }) => {
+    const onChange = jest.fn();
+    await render(<Segmented options={GEARBOXES} value="Manual" onChange={onChange} />);
+    const preventDefault = jest.fn();
+    await fireEvent(screen.getByLabelText(on), 'keyDown', { nativeEvent: { key }, preventDefault });
+    expect(onChange.mock.calls).toEqual([[chosen]]);
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('is one keyboard stop: the chosen segment, else the first', async () => {
+    const tabStops = () => GEARBOXES.filter((option) => screen.getByLabelText(option).props.tabIndex === 0);
+    const { rerender } = await render(
+      <Segmented options={GEARBOXES} value="Automatic" onChange={jest.fn()} />,
+    );
+    expect(tabStops()).toEqual(['Automatic']);
+    await rerender(<Segmented options={GEARBOXES} value="" onChange={jest.fn()} />);
+    expect(tabStops()).toEqual(['Manual']);
+  });
 });

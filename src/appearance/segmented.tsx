@@ -1,5 +1,10 @@
 // The one-of choice of the app: a row of segments, one per option, the current one highlighted.
+// With a keyboard it is one stop: Tab reaches the chosen segment (or the first), the arrow keys
+// move the choice along, Space or Enter chooses the focused one.
+import { useRef } from 'react';
+import type { Ref } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import type { KeyDownEvent, ViewInstance } from 'react-native';
 
 import { RIPPLE } from './glyphs';
 import { themed } from './theme-provider';
@@ -18,7 +23,13 @@ export type SegmentedProps<T extends string> = {
   accessibilityLabel?: string;
   /** Each segment's identifier is this followed by "-" and its option. */
   testID?: string;
+  /** The group, for scrolling to it. */
+  ref?: Ref<ViewInstance>;
 };
+
+const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown']);
+const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp']);
+const CHOOSE_KEYS = new Set([' ', 'Spacebar', 'Enter']);
 
 export function Segmented<T extends string>({
   options,
@@ -29,21 +40,47 @@ export function Segmented<T extends string>({
   wrap = false,
   accessibilityLabel,
   testID,
+  ref,
 }: SegmentedProps<T>) {
   const styles = useStyles();
+  const segments = useRef<(ViewInstance | null)[]>([]);
+  const chosenIndex = options.findIndex((option) => option === value);
+  const tabStop = chosenIndex >= 0 ? chosenIndex : 0;
+
+  function onKeyDown(index: number, event: KeyDownEvent) {
+    if (disabled) return;
+    const key = event.nativeEvent.key;
+    let target: number | undefined;
+    if (NEXT_KEYS.has(key)) target = (index + 1) % options.length;
+    else if (PREVIOUS_KEYS.has(key)) target = (index - 1 + options.length) % options.length;
+    else if (CHOOSE_KEYS.has(key)) target = index;
+    const option = target === undefined ? undefined : options[target];
+    if (target === undefined || option === undefined) return;
+    // Space would scroll the page and the arrows move it as well.
+    event.preventDefault();
+    onChange(option);
+    if (target !== index) segments.current[target]?.focus();
+  }
+
   return (
     <View
+      ref={ref}
       role="radiogroup"
       aria-label={accessibilityLabel}
       style={[styles.row, wrap && styles.wrap]}
       testID={testID}
     >
-      {options.map((option) => {
+      {options.map((option, index) => {
         const selected = option === value;
         const label = labelOf ? labelOf(option) : option;
         return (
           <Pressable
             key={option}
+            ref={(node) => {
+              segments.current[index] = node;
+            }}
+            tabIndex={index === tabStop ? 0 : -1}
+            onKeyDown={(event) => onKeyDown(index, event)}
             role="radio"
             // The browser reads the choice from aria-checked (aria-selected is not allowed on a
             // radio); native screen readers read the state.

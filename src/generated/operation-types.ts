@@ -15,6 +15,8 @@ export type CreateProductInput = {
 };
 
 export type UpdateProductInput = {
+  /** The `revision` the edit was based on; when the vehicle has been written since, nothing is saved and the answer is `stale`. */
+  basedOnRevision?: number | null | undefined;
   description?: string | null | undefined;
   isActive?: boolean | null | undefined;
   name?: string | null | undefined;
@@ -252,7 +254,7 @@ export type DealerStockQueryVariables = Exact<{
 }>;
 
 
-export type DealerStockQuery = { allCatalogueProducts: Array<{ id: string, name: string, slug: string, price: number | null, sku: string | null, isActive: boolean, productMetadata: { [key: string]: unknown }, createdAt: string, images: Array<{ id: string, imageUrl: string, thumbnailUrl: string | null, isFeature: boolean }> }> };
+export type DealerStockQuery = { allCatalogueProducts: Array<{ id: string, name: string, slug: string, price: number | null, sku: string | null, isActive: boolean, productMetadata: { [key: string]: unknown }, revision: number, createdAt: string, images: Array<{ id: string, imageUrl: string, thumbnailUrl: string | null, isFeature: boolean }> }> };
 
 export type DvAppCreateVehicleMutationVariables = Exact<{
   input: CreateProductInput;
@@ -266,7 +268,7 @@ export type DvAppUpdateVehicleMutationVariables = Exact<{
 }>;
 
 
-export type DvAppUpdateVehicleMutation = { updateProduct: { success: boolean, message: string | null, product: { id: string, name: string, price: number | null, productMetadata: { [key: string]: unknown } } | null } };
+export type DvAppUpdateVehicleMutation = { updateProduct: { success: boolean, stale: boolean, message: string | null, product: { id: string, name: string, price: number | null, productMetadata: { [key: string]: unknown } } | null } };
 
 export type DvAppDeleteVehicleMutationVariables = Exact<{
   id: string;

@@ -25,6 +25,9 @@ export type ProductRecord = {
   description: string | null;
   isActive: boolean;
   createdAt: string;
+  /** Counts the writes to the details; an editor's save names the one it was based on. */
+  revision: number;
+  /** Cover first, then the others in their order: the order buyers and the dealer see. */
   images: ImageRecord[];
 };
 
@@ -42,6 +45,7 @@ type ProductRow = {
   description: string | null;
   is_active: boolean;
   created_at: unknown;
+  revision: number;
 };
 
 type ImageRow = {
@@ -55,10 +59,17 @@ type ImageRow = {
 };
 
 const SELECT = `select p.id, p.company_id, c.slug as company_slug, c.name as company_name, p.name, p.slug,
-  p.price, p.sku, p.product_type, p.metadata, p.description, p.is_active, p.created_at
+  p.price, p.sku, p.product_type, p.metadata, p.description, p.is_active, p.created_at, p.revision
   from products p join companies c on c.id = p.company_id`;
 
 const ORDER = 'order by p.created_at desc, p.id desc';
+
+/**
+ * A vehicle's photos as every answer gives them: the cover first, then the rest in the dealer's
+ * order. Stored positions are left as they are, so older data whose cover sits further back is
+ * answered the same way without being rewritten.
+ */
+export const PHOTO_ORDER = 'is_feature desc, sort_order, id';
 
 function toImage(row: ImageRow): ImageRecord {
   return {
@@ -76,7 +87,7 @@ async function withImages(db: Queryable, rows: ProductRow[]): Promise<ProductRec
   if (rows.length === 0) return [];
   const imageRows = await db.query<ImageRow>(
     `select id, product_id, image_path, thumb_path, alt_text, is_feature, sort_order
-     from product_images where product_id = any($1::int[]) order by product_id, sort_order, id`,
+     from product_images where product_id = any($1::int[]) order by product_id, ${PHOTO_ORDER}`,
     [rows.map((row) => row.id)],
   );
   const byProduct = new Map<number, ImageRecord[]>();
@@ -99,6 +110,7 @@ async function withImages(db: Queryable, rows: ProductRow[]): Promise<ProductRec
     description: row.description,
     isActive: row.is_active,
     createdAt: isoTime(row.created_at),
+    revision: row.revision,
     images: byProduct.get(row.id) ?? [],
   }));
 }
@@ -169,19 +181,24 @@ export type ProductChanges = {
   isActive?: boolean;
   /** Keys merged into the stored metadata; keys not named stay as they are. */
   metadata?: Record<string, unknown>;
+  /** Write only over this revision; a vehicle written since is left alone ('stale'). */
+  basedOn?: number;
 };
+
+export type UpdateResult = 'written' | 'missing' | 'too-large' | 'stale';
 
 /**
  * Applies the changes unless they add metadata and the merged metadata would pass
- * `metadataMaxBytes` (measured as the database writes it out). The size is checked in the statement that writes, so concurrent edits
- * cannot together pass the cap. False when nothing was written: no such vehicle, or too large.
+ * `metadataMaxBytes` (measured as the database writes it out), or the vehicle has been written
+ * since the revision the changes were based on. Both are checked in the statement that writes, so
+ * concurrent edits cannot slip past them.
  */
 export async function updateProduct(
   db: Queryable,
   id: number,
   changes: ProductChanges,
   metadataMaxBytes: number,
-): Promise<boolean> {
+): Promise<UpdateResult> {
   // Each column is changed only when its flag is set, so an update never blanks what it does not name.
   const rows = await db.query(
     `update products set
@@ -191,8 +208,10 @@ export async function updateProduct(
        description = case when $8 then $9 else description end,
        is_active = case when $10 then $11 else is_active end,
        metadata = metadata || $12::jsonb,
+       revision = revision + 1,
        updated_at = now()
      where id = $1 and ($12::jsonb = '{}'::jsonb or octet_length((metadata || $12::jsonb)::text) <= $13)
+       and ($14::int is null or revision = $14::int)
      returning id`,
     [
       id,
@@ -208,9 +227,15 @@ export async function updateProduct(
       changes.isActive ?? false,
       JSON.stringify(changes.metadata ?? {}),
       metadataMaxBytes,
+      changes.basedOn ?? null,
     ],
   );
-  return rows.length > 0;
+  if (rows.length > 0) return 'written';
+  // Nothing written: tell why from the row as it is now.
+  const now = await one<{ revision: number }>(db, 'select revision from products where id = $1', [id]);
+  if (!now) return 'missing';
+  if (changes.basedOn !== undefined && now.revision !== changes.basedOn) return 'stale';
+  return 'too-large';
 }
 
 /**
@@ -245,7 +270,7 @@ export async function imageById(
 
 /**
  * Locks the vehicle's row, which serialises every write to its photos, and gives its photos' ids
- * in their order.
+ * in their stored order.
  */
 async function lockedPhotoOrder(db: Queryable, productId: number): Promise<number[]> {
   await db.query('select id from products where id = $1 for update', [productId]);
@@ -308,12 +333,18 @@ export async function insertImage(
   return { id: row.id, isFeature };
 }
 
+/**
+ * Makes the photo the cover (clearing the others) and puts it first in the stored order, where it
+ * is answered; or clears its flag. Stored positions then match the answered order again.
+ */
 export async function setImageFeature(db: Queryable, image: ImageRecord, isFeature: boolean): Promise<void> {
   if (isFeature) {
+    const order = await lockedPhotoOrder(db, image.productId);
     await db.query('update product_images set is_feature = (id = $2) where product_id = $1', [
       image.productId,
       image.id,
     ]);
+    await storePhotoOrder(db, [image.id, ...order.filter((id) => id !== image.id)]);
   } else {
     await db.query('update product_images set is_feature = false where id = $1', [image.id]);
   }

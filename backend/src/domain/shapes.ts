@@ -71,6 +71,7 @@ export function productShape(product: ProductRecord, origin: string): Product {
     company: { slug: product.companySlug, name: product.companyName },
     images: product.images.map((image) => imageShape(image, origin)),
     createdAt: product.createdAt,
+    revision: product.revision,
   };
 }
 

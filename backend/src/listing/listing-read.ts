@@ -36,6 +36,7 @@ type ProductTuple = [
   number,
   ImageTuple[],
   number,
+  number,
 ];
 
 // The database builds one JSON text for the whole list: parsing that once is far cheaper than the
@@ -50,10 +51,11 @@ function listedProducts(typeParameter: string | null, chosen: string): string {
       p.description, p.is_active, floor(extract(epoch from p.created_at) * 1000),
       coalesce((
         select json_agg(json_build_array(i.id, i.image_path, i.thumb_path, i.alt_text, i.is_feature, i.sort_order)
-          order by i.sort_order, i.id)
+          order by i.is_feature desc, i.sort_order, i.id)
         from product_images i where i.product_id = p.id
       ), '[]'::json),
-      (extract(epoch from p.created_at) * 1000000)::bigint
+      (extract(epoch from p.created_at) * 1000000)::bigint,
+      p.revision
     ) order by p.created_at desc, p.id desc)
     from products p join companies c on c.id = p.company_id
     where p.is_active ${typed} and ${chosen}
@@ -117,6 +119,7 @@ function toProduct(tuple: ProductTuple): ProductRecord {
     isActive: tuple[11],
     createdAt: new Date(tuple[12]).toISOString(),
     images: tuple[13].map((image) => toImage(id, image)),
+    revision: tuple[15],
   };
 }
 
@@ -129,7 +132,7 @@ function listed(version: string | null, listing: string): ListingRead {
   };
 }
 
-/** The marketplace listing (active vehicles, newest first, photos in order) in one query. */
+/** The marketplace listing (active vehicles, newest first, photos cover first) in one query. */
 export async function readListing(db: Queryable, productType: string | null): Promise<ListingRead> {
   const row = await one<{ version: string | null; listing: string }>(db, LISTING_SQL, [productType]);
   if (!row) throw new Error('The listing query gave no row.');

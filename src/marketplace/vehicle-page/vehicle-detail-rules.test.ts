@@ -155,9 +155,19 @@ describe('history', () => {
       name: 'some history',
       metadata: { mot_expiry: '2026-05-01', previous_owners: 2, service_history: '' },
       expected: [
-        { label: 'MOT expiry', value: '2026-05-01' },
+        { label: 'MOT expiry', value: '1 May 2026' },
         { label: 'Previous owners', value: '2' },
       ],
+    },
+    {
+      name: 'an MOT expiry that is not a date, shown as stored',
+      metadata: { mot_expiry: 'May 2026' },
+      expected: [{ label: 'MOT expiry', value: 'May 2026' }],
+    },
+    {
+      name: 'an MOT expiry on a day its month lacks, shown as stored',
+      metadata: { mot_expiry: '2026-02-30' },
+      expected: [{ label: 'MOT expiry', value: '2026-02-30' }],
     },
     {
       name: 'no previous owners counts as history',

@@ -81,10 +81,28 @@ function techSpecOf(meta: Meta): DetailRow[] {
 
 const HISTORY_KEYS = ['mot_expiry', 'previous_owners', 'service_history'] as const;
 
+const longDate = new Intl.DateTimeFormat('en-GB', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** A stored "2026-05-01" in words, "1 May 2026"; any other text as it is. */
+function dateInWords(value: unknown): string {
+  const text = textForm(value);
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!match) return text;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  // A day the month lacks ("2026-02-30") rolls over: shown as typed rather than as another day.
+  if (date.getUTCDate() !== Number(match[3])) return text;
+  return longDate.format(date);
+}
+
 function historyOf(meta: Meta): DetailRow[] | null {
   if (!HISTORY_KEYS.some((key) => present(meta[key]))) return null;
   return rows([
-    row('MOT expiry', meta.mot_expiry, () => textForm(meta.mot_expiry)),
+    row('MOT expiry', meta.mot_expiry, () => dateInWords(meta.mot_expiry)),
     row('Previous owners', meta.previous_owners, () => textForm(meta.previous_owners)),
     row('Service history', meta.service_history, () => textForm(meta.service_history)),
   ]);

@@ -163,7 +163,7 @@ describe('the page', () => {
     expect(screen.queryByText(VIN)).toBeNull();
     expect(screen.queryByText('MOT expiry')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'History & MOT' }));
-    expect(screen.getByText('2026-04-30')).toBeTruthy();
+    expect(screen.getByText('30 April 2026')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Overview' }));
     expect(screen.queryByText('One owner, full service history.')).toBeNull();
     expect(screen.getByText('WF0••••••••••4567')).toBeTruthy();

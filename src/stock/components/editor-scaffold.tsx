@@ -3,16 +3,18 @@
 // "Details" card, block titles, the error sentence). Both editors draw them from here, so they
 // cannot drift apart.
 import { ScrollView, Text, View } from 'react-native';
-import type { ReactNode } from 'react';
+import type { ScrollViewInstance, ViewInstance } from 'react-native';
+import type { ReactNode, Ref } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/appearance/back-button';
 import { Card } from '@/appearance/card';
 import { themed } from '@/appearance/theme-provider';
-import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
+import type { FieldProblem, VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
 
 import { PriceSuggestion } from './price-suggestion';
 import { VehicleForm } from './vehicle-form';
+import type { FieldRefs } from './vehicle-form';
 
 export type EditorScaffoldProps = {
   /** Going back, under the screen's leaving guard. */
@@ -29,6 +31,9 @@ export type EditorScaffoldProps = {
   /** The editor's "dv-…" name; its parts are named from it ("-back", "-scroll"). */
   name: string;
   testID: string;
+  /** The scroll view and the cards inside it, for bringing a field into view. */
+  scrollRef?: Ref<ScrollViewInstance>;
+  contentRef?: Ref<ViewInstance>;
 };
 
 export function EditorScaffold({
@@ -40,6 +45,8 @@ export function EditorScaffold({
   overlays,
   name,
   testID,
+  scrollRef,
+  contentRef,
 }: EditorScaffoldProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -55,12 +62,14 @@ export function EditorScaffold({
       </View>
       {scrolls ? (
         <ScrollView
+          ref={scrollRef}
           style={styles.scroll}
-          contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID={`${name}-scroll`}
         >
-          {children}
+          <View ref={contentRef} style={styles.content}>
+            {children}
+          </View>
         </ScrollView>
       ) : (
         children
@@ -85,7 +94,7 @@ export function BlockText({ children, note = false }: { children: ReactNode; not
   return <Text style={note ? styles.note : styles.blockText}>{children}</Text>;
 }
 
-/** The sentence in the danger colour under the cards; nothing when there is none. */
+/** A sentence in the danger colour beside the control whose work it tells of; nothing when there is none. */
 export function EditorError({ error, testID }: { error: string; testID: string }) {
   const styles = useStyles();
   if (error === '') return null;
@@ -102,14 +111,34 @@ export type DetailsCardProps = {
   disabled: boolean;
   /** The vehicle being edited, left out of the cars its price is compared with. */
   vehicleId?: string;
+  /** What the last save found wrong, each under its field. */
+  problems?: readonly FieldProblem[];
+  fieldRefs?: FieldRefs;
+  /** Drawn above the form's fields: the edit screen's plate. */
+  before?: ReactNode;
 };
 
 /** The "Details" card: its title over the vehicle form, and what cars like it ask. */
-export function DetailsCard({ values, onChange, disabled, vehicleId }: DetailsCardProps) {
+export function DetailsCard({
+  values,
+  onChange,
+  disabled,
+  vehicleId,
+  problems,
+  fieldRefs,
+  before,
+}: DetailsCardProps) {
   return (
     <Card>
       <BlockTitle>Details</BlockTitle>
-      <VehicleForm values={values} onChange={onChange} disabled={disabled} />
+      {before}
+      <VehicleForm
+        values={values}
+        onChange={onChange}
+        disabled={disabled}
+        problems={problems}
+        fieldRefs={fieldRefs}
+      />
       <PriceSuggestion values={values} vehicleId={vehicleId} />
     </Card>
   );

@@ -12,11 +12,15 @@ import { feel } from '@/platform/haptics';
 import { imagePicker } from '@/platform/image-picker';
 import type { PickResult } from '@/platform/image-picker';
 
+import { notPhotosText } from '@/stock/rules/photo-file-rules';
 import { isPending } from '@/stock/rules/photo-list-rules';
 import type { PhotoItem } from '@/stock/rules/photo-list-rules';
+import { isPickablePhoto } from '@/stock/data/photo-check';
 import { absoluteMedia, uploadOutcomeMessage, uploadOutcomeTitle } from '@/stock/data/photo-upload';
 
-export const TILE_SIZE = 116;
+/** Wide enough for its three controls side by side at the 44-point touch size. */
+export const TILE_SIZE = 132;
+const TOUCH = 44;
 export const PICK_QUALITY = 0.9;
 export const PICK_LIMIT = 12;
 
@@ -79,7 +83,12 @@ export function PhotoManager({
         showAlert('Photo not added', 'That file could not be opened as a photo. Try another one.');
         return;
       }
-      if (!result.cancelled && result.uris.length > 0) onAdd(result.uris);
+      if (result.cancelled || result.uris.length === 0) return;
+      const pickable = await Promise.all(result.uris.map((uri) => isPickablePhoto(uri)));
+      const photos = result.uris.filter((_, index) => pickable[index]);
+      const turnedAway = result.uris.length - photos.length;
+      if (turnedAway > 0) showAlert('Photo not added', notPhotosText(turnedAway));
+      if (photos.length > 0) onAdd(photos);
     } finally {
       pickingNow.current = false;
       setPicking(false);
@@ -329,8 +338,8 @@ const useStyles = themed((p) => ({
   coverText: { color: OVERLAY.onMedia, fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
   controls: { flexDirection: 'row', justifyContent: 'space-between' },
   control: {
-    minWidth: 34,
-    minHeight: 30,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: p.border,

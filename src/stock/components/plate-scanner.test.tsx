@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakes } from '../../../test-support/platform-fakes';
 import { startPress } from '../../../test-support/start-press';
-import { PlateScanner } from './plate-scanner';
+import { CAMERA_REFUSED, NO_CAMERA, PlateScanner } from './plate-scanner';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -45,15 +45,38 @@ describe('PlateScanner', () => {
     await fireEvent.press(screen.getByText('Type it instead'));
     expect(onClose).toHaveBeenCalledTimes(1);
 
+    expect(screen.queryByTestId('dv-scanner-refusal')).toBeNull();
     fakes.camera.answer = 'denied';
     await fireEvent.press(screen.getByText('Allow camera'));
     await settle();
     expect(screen.getByTestId('dv-scanner-permission')).toBeTruthy();
+    expect(screen.getByTestId('dv-scanner-refusal')).toHaveTextContent(CAMERA_REFUSED);
+    expect(screen.getByText('Type it instead')).toBeTruthy();
 
     fakes.camera.answer = 'granted';
     await fireEvent.press(screen.getByText('Allow camera'));
     expect(await screen.findByTestId('dv-scanner-read')).toBeTruthy();
     expect(screen.getByTestId('dv-scanner-status')).toHaveTextContent('Point at the number plate');
+  });
+
+  it.each([
+    {
+      name: 'no camera to start (the question comes back unanswered)',
+      arrange: () => (fakes.camera.answer = 'undetermined'),
+    },
+    {
+      name: 'a camera that fails to be asked for',
+      arrange: () => fakes.camera.behave('fail', { op: 'request-permission' }),
+    },
+  ])('says so on "Allow camera" with $name, and offers typing', async ({ arrange }) => {
+    const { onClose } = await renderScanner();
+    await screen.findByText('Camera access needed');
+    arrange();
+    await fireEvent.press(screen.getByText('Allow camera'));
+    await settle();
+    expect(screen.getByTestId('dv-scanner-refusal')).toHaveTextContent(NO_CAMERA);
+    await fireEvent.press(screen.getByText('Type it instead'));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it.each([

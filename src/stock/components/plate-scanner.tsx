@@ -19,6 +19,9 @@ export const READING = 'Reading plate…';
 export const NO_PLATE = 'No plate found — line it up and tap again';
 export const UNREADABLE = 'Could not read that — try again';
 const CAMERA_FAILED = 'The camera could not start — type the reg instead';
+export const CAMERA_REFUSED =
+  'Camera access is turned off for Drivolet. Turn it on in your settings, or type the reg instead.';
+export const NO_CAMERA = 'No camera could be started here. Type the reg instead.';
 
 const FRAME_WIDTH_SHARE = 0.78;
 const PLATE_RATIO = 4.2;
@@ -33,6 +36,8 @@ export type PlateScannerProps = {
 
 export function PlateScanner({ shown, onClose, onDetected }: PlateScannerProps) {
   const [permission, setPermission] = useState<CameraPermission | undefined>(undefined);
+  // Why the last "Allow camera" gave no camera; none before it is tapped.
+  const [refusal, setRefusal] = useState('');
 
   useEffect(() => {
     if (!shown) return;
@@ -50,20 +55,40 @@ export function PlateScanner({ shown, onClose, onDetected }: PlateScannerProps) 
 
   async function allow() {
     try {
-      setPermission(await requestCameraPermission());
+      const answer = await requestCameraPermission();
+      setPermission(answer);
+      // A browser without a camera, or one whose question was dismissed, answers "ask again".
+      if (answer !== 'granted') setRefusal(answer === 'denied' ? CAMERA_REFUSED : NO_CAMERA);
     } catch {
       setPermission('undetermined');
+      setRefusal(NO_CAMERA);
     }
   }
 
   return permission === 'granted' ? (
     <ScannerView onClose={onClose} onDetected={onDetected} />
   ) : (
-    <PermissionSheet onAllow={allow} onClose={onClose} />
+    <PermissionSheet
+      onAllow={allow}
+      onClose={() => {
+        // The next showing starts without this one's refusal.
+        setRefusal('');
+        onClose();
+      }}
+      refusal={refusal}
+    />
   );
 }
 
-function PermissionSheet({ onAllow, onClose }: { onAllow: () => void; onClose: () => void }) {
+function PermissionSheet({
+  onAllow,
+  onClose,
+  refusal,
+}: {
+  onAllow: () => void;
+  onClose: () => void;
+  refusal: string;
+}) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
@@ -83,6 +108,11 @@ function PermissionSheet({ onAllow, onClose }: { onAllow: () => void; onClose: (
             Drivolet uses the camera to read a number plate so the vehicle spec fills in automatically. You
             can always type the reg instead.
           </Text>
+          {refusal !== '' ? (
+            <Text style={styles.refusal} role="alert" testID="dv-scanner-refusal">
+              {refusal}
+            </Text>
+          ) : null}
           <Pressable
             onPress={onAllow}
             android_ripple={RIPPLE}
@@ -221,6 +251,7 @@ const useStyles = themed((p) => ({
   },
   sheetTitle: { color: p.text, fontSize: 20, fontWeight: '800' },
   sheetText: { color: p.muted, fontSize: 15, lineHeight: 22 },
+  refusal: { color: p.danger, fontSize: 15, lineHeight: 22 },
   primary: {
     marginTop: 8,
     minHeight: 48,

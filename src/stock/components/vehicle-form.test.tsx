@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { VehicleForm } from './vehicle-form';
@@ -48,12 +48,14 @@ describe('VehicleForm', () => {
     expect(screen.getByLabelText(label).props.value).toBe(text);
   });
 
-  it('takes pasted text that the keypad would not offer, and limits only price and mileage', async () => {
+  it('takes pasted text that the keypad would not offer, and limits only title, price and mileage', async () => {
     await render(<Owner start={EMPTY_VEHICLE_FORM} onChange={jest.fn()} />);
+    // Whole pounds: the keypad offers no point.
     expect(screen.getByLabelText('Price (£), required').props).toMatchObject({
-      keyboardType: 'decimal-pad',
-      maxLength: 12,
+      keyboardType: 'number-pad',
+      maxLength: 11,
     });
+    expect(screen.getByLabelText('Listing title, required').props.maxLength).toBe(200);
     expect(screen.getByLabelText('Mileage').props).toMatchObject({
       keyboardType: 'number-pad',
       maxLength: 9,
@@ -81,5 +83,33 @@ describe('VehicleForm', () => {
     expect(screen.getByLabelText('Description').props.editable).toBe(false);
     await fireEvent.press(screen.getByLabelText('Diesel'));
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('counts the title against the limit the server keeps', async () => {
+    await render(<Owner start={EMPTY_VEHICLE_FORM} onChange={jest.fn()} />);
+    expect(screen.getByText('0/200')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Listing title, required'), '2019 Ford Focus');
+    expect(screen.getByText('15/200')).toBeTruthy();
+  });
+
+  it('shows each problem under its own field and marks that field', async () => {
+    await render(
+      <VehicleForm
+        values={EMPTY_VEHICLE_FORM}
+        onChange={jest.fn()}
+        problems={[
+          { field: 'price', error: 'Enter a price.' },
+          { field: 'transmission', error: 'Choose the transmission.' },
+        ]}
+      />,
+    );
+    expect(
+      within(screen.getByTestId('dv-vehicle-form-price-field')).getByText('Enter a price.'),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId('dv-vehicle-form-transmission-field')).getByText('Choose the transmission.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Price (£), required').props['aria-invalid']).toBe(true);
+    expect(screen.getByLabelText('Mileage').props['aria-invalid']).toBe(false);
   });
 });

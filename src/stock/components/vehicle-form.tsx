@@ -1,20 +1,27 @@
 // The editor of a vehicle's details, shared by the add and edit screens. It holds nothing: the
 // screen owns the values and merges each reported change; nothing is judged until saving.
 import { View } from 'react-native';
-import type { TextInputProps } from 'react-native';
+import type { TextInputInstance, TextInputProps, ViewInstance } from 'react-native';
 
 import { Field, FieldInput } from '@/appearance/form-field';
 import { Segmented } from '@/appearance/segmented';
 import { themed } from '@/appearance/theme-provider';
 
 import { FUEL_TYPES, TRANSMISSIONS } from '@/stock/rules/stock-vocabulary';
-import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
+import { TITLE_MAX } from '@/stock/rules/vehicle-form-rules';
+import type { FieldProblem, FormField, VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
+
+/** Hands each field's input (or a choice's group) to whoever scrolls to it and focuses it. */
+export type FieldRefs = (field: FormField) => (node: TextInputInstance | ViewInstance | null) => void;
 
 export type VehicleFormProps = {
   values: VehicleFormValues;
   /** Called with exactly one field and its whole new text. */
   onChange: (change: Partial<VehicleFormValues>) => void;
   disabled?: boolean;
+  /** What the last save found wrong, each shown under its field. */
+  problems?: readonly FieldProblem[];
+  fieldRefs?: FieldRefs;
 };
 
 type TextKey = Exclude<keyof VehicleFormValues, 'vrn' | 'transmission' | 'fuelType'>;
@@ -27,18 +34,34 @@ type TextFieldProps = {
   props?: TextInputProps;
 };
 
-export function VehicleForm({ values, onChange, disabled = false }: VehicleFormProps) {
+export function VehicleForm({
+  values,
+  onChange,
+  disabled = false,
+  problems = [],
+  fieldRefs,
+}: VehicleFormProps) {
   const styles = useStyles();
+  const errorOf = (field: FormField) => problems.find((problem) => problem.field === field)?.error;
 
   function TextField({ field, label, required, hint, props }: TextFieldProps) {
+    const error = errorOf(field);
     return (
-      <Field label={label} required={required} hint={hint}>
+      <Field
+        label={label}
+        required={required}
+        hint={hint}
+        error={error}
+        testID={`dv-vehicle-form-${field}-field`}
+      >
         <FieldInput
+          ref={fieldRefs?.(field)}
           value={values[field]}
           onChangeText={(text) => onChange({ [field]: text })}
           editable={!disabled}
           accessibilityLabel={required ? `${label}, required` : label}
           aria-disabled={disabled}
+          aria-invalid={error !== undefined}
           testID={`dv-vehicle-form-${field}`}
           {...props}
         />
@@ -54,7 +77,9 @@ export function VehicleForm({ values, onChange, disabled = false }: VehicleFormP
         field: 'name',
         label: 'Listing title',
         required: true,
-        props: { placeholder: '2020 BMW 3 Series 320d M Sport' },
+        // The server's own limit, counted as the dealer types.
+        hint: `${values.name.length}/${TITLE_MAX}`,
+        props: { placeholder: '2020 BMW 3 Series 320d M Sport', maxLength: TITLE_MAX },
       })}
       <View style={styles.pair}>
         <View style={styles.half}>
@@ -62,7 +87,8 @@ export function VehicleForm({ values, onChange, disabled = false }: VehicleFormP
             field: 'price',
             label: 'Price (£)',
             required: true,
-            props: { placeholder: '14995', keyboardType: 'decimal-pad', inputMode: 'decimal', maxLength: 12 },
+            // Whole pounds: the keypad has no point.
+            props: { placeholder: '14995', keyboardType: 'number-pad', inputMode: 'numeric', maxLength: 11 },
           })}
         </View>
         <View style={styles.half}>
@@ -82,13 +108,19 @@ export function VehicleForm({ values, onChange, disabled = false }: VehicleFormP
         </View>
       </View>
       {TextField({ field: 'trim', label: 'Trim / derivative', props: { placeholder: 'M Sport' } })}
-      <Field label="Transmission">
+      <Field
+        label="Transmission"
+        required
+        error={errorOf('transmission')}
+        testID="dv-vehicle-form-transmission-field"
+      >
         <Segmented
+          ref={fieldRefs?.('transmission')}
           options={TRANSMISSIONS}
           value={values.transmission}
           onChange={(option) => onChange({ transmission: option })}
           disabled={disabled}
-          accessibilityLabel="Transmission"
+          accessibilityLabel="Transmission, required"
           testID="dv-vehicle-form-transmission"
         />
       </Field>

@@ -21,6 +21,9 @@ import type { CreateVehicleInput, StockProductReply, StockVehicle } from './stoc
 
 export type StockListOptions = { fetchPolicy: 'cache-and-network' | 'network-only' };
 
+/** A save refused because the vehicle was changed elsewhere after the edit began; nothing was saved. */
+export class ChangedElsewhere extends Error {}
+
 /**
  * The watched stock of a dealership, not sent without a slug; a skipped list holds no earlier
  * dealership's answer. `rows` is the answer's list, or none while there is none.
@@ -116,6 +119,7 @@ export function useUpdateVehicle(): (input: UpdateProductInput, onConfirmed?: ()
     async (input, onConfirmed) => {
       const { data } = await client.mutate({ mutation: UPDATE_VEHICLE, variables: { input } });
       const reply = data?.updateProduct;
+      if (reply?.stale === true) throw new ChangedElsewhere(reply.message ?? SAVE_FALLBACK);
       if (reply?.success !== true) {
         throw new Error(
           typeof reply?.message === 'string' && reply.message !== '' ? reply.message : SAVE_FALLBACK,

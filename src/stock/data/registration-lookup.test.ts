@@ -38,7 +38,7 @@ describe('the registration lookup', () => {
       await expect(lookUpRegistration(apollo, ' ab12 cde ')).resolves.toEqual({
         kind: 'found',
         mark: 'AB12CDE',
-        changes: { vrn: 'AB12CDE', name: '2019 Volkswagen Golf', color: 'Blue', fuelType: 'Petrol' },
+        changes: { vrn: 'AB12 CDE', name: '2019 Volkswagen Golf', color: 'Blue', fuelType: 'Petrol' },
         note: "Filled from DVLA/DVSA: Title, Colour, Fuel. Transmission, BHP and trim aren't in the DVLA/DVSA record — add them yourself.",
       });
     }
@@ -68,7 +68,7 @@ describe('the registration lookup', () => {
       result: {
         kind: 'found',
         mark: 'AB12CDE',
-        changes: { vrn: 'AB12CDE' },
+        changes: { vrn: 'AB12 CDE' },
         note: 'Found the vehicle but there was nothing to auto-fill.',
       },
     },
@@ -126,7 +126,7 @@ describe('the registration lookup', () => {
       metadata: { co2: 118, mileage_history: [{ mileage: 1234567 }], engine_cc: 998 },
     });
     expect(prefillChanges('AB12CDE', prefill)).toEqual({
-      vrn: 'AB12CDE',
+      vrn: 'AB12 CDE',
       name: '2018 Ford Fiesta',
       engine: '1.0L',
       co2: '118',

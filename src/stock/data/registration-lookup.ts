@@ -41,12 +41,13 @@ export function lookupFailureNote(failure: unknown): string {
 
 /** What a found record changes in the form: found items overwrite, every other field stays. */
 export function prefillChanges(mark: string, prefill: LookupPrefill): Partial<VehicleFormValues> {
-  const changes: Partial<VehicleFormValues> = { vrn: mark };
+  const changes: Partial<VehicleFormValues> = { vrn: formatPlate(mark) };
   if (prefill.name) changes.name = prefill.name;
   if (prefill.color) changes.color = prefill.color;
   if (prefill.engine) changes.engine = prefill.engine;
   if (prefill.mot_expiry) changes.motExpiry = prefill.mot_expiry;
   if (prefill.fuel_type) changes.fuelType = prefill.fuel_type;
+  if (prefill.transmission) changes.transmission = prefill.transmission;
   if (prefill.co2 !== undefined) changes.co2 = String(prefill.co2);
   if (prefill.mileage !== undefined) changes.mileage = String(prefill.mileage);
   return changes;
@@ -54,7 +55,7 @@ export function prefillChanges(mark: string, prefill: LookupPrefill): Partial<Ve
 
 export function filledNote(prefill: LookupPrefill): string {
   return prefill.filled.length > 0
-    ? `Filled from DVLA/DVSA: ${prefill.filled.join(', ')}. Transmission, BHP and trim aren't in the DVLA/DVSA record — add them yourself.`
+    ? `Filled from DVLA/DVSA: ${prefill.filled.join(', ')}. ${prefill.transmission ? 'BHP and trim' : 'Transmission, BHP and trim'} aren't in the DVLA/DVSA record — add them yourself.`
     : 'Found the vehicle but there was nothing to auto-fill.';
 }
 

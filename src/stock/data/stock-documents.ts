@@ -59,6 +59,7 @@ export const DEALER_STOCK: TypedDocumentNode<DealerStockQuery, DealerStockQueryV
       sku
       isActive
       productMetadata
+      revision
       images {
         id
         imageUrl
@@ -96,6 +97,7 @@ export const UPDATE_VEHICLE: TypedDocumentNode<
   mutation DvAppUpdateVehicle($input: UpdateProductInput!) {
     updateProduct(input: $input) {
       success
+      stale
       message
       product {
         id

@@ -12,6 +12,7 @@ function row(id: string, overrides: Partial<StockVehicle> = {}, vrn: unknown = '
     sku: null,
     isActive: true,
     createdAt: '2026-11-02T09:00:00.000Z',
+    revision: 1,
     productMetadata: { vrn },
     images: [],
     ...overrides,

@@ -22,7 +22,7 @@ const LOADED = formFromVehicle(
 );
 
 describe('the form as loaded', () => {
-  it('reads every field as text, numbers as their digits, and leaves odd values empty', () => {
+  it('reads every field as text, numbers as their digits, the plate as it reads, and leaves odd values empty', () => {
     const vehicle = makeStockVehicle(
       { name: 'Golf', price: 14995 },
       {
@@ -42,7 +42,7 @@ describe('the form as loaded', () => {
     expect(formFromVehicle(vehicle)).toEqual({
       name: 'Golf',
       price: '14995',
-      vrn: 'ab19cde',
+      vrn: 'AB19 CDE',
       mileage: '31000',
       engine: '1.5L',
       trim: '',
@@ -92,7 +92,10 @@ describe('saving', () => {
     {
       name: 'an invalid MOT date',
       values: { ...LOADED, motExpiry: '01/02/2027' },
-      result: { kind: 'error', error: 'MOT expiry must be a date written like 2027-02-01.' },
+      result: {
+        kind: 'invalid',
+        problems: [{ field: 'motExpiry', error: 'MOT expiry must be a date written like 2027-02-01.' }],
+      },
     },
   ])('$name', ({ values, result }) => {
     expect(prepareSave('9', values, LOADED)).toEqual(result);

@@ -1,10 +1,11 @@
 import type { WriteOutcome } from '@/server/failures';
 
+import { formatPlate } from './plate-rules';
 import { priceToInput } from './price-rules';
 import type { UpdateProductInput } from '@/generated/operation-types';
 import type { StockVehicle } from '@/stock/data/stock-documents';
 import { buildChanges, EMPTY_VEHICLE_FORM } from './vehicle-form-rules';
-import type { VehicleFormValues } from './vehicle-form-rules';
+import type { FieldProblem, VehicleFormValues } from './vehicle-form-rules';
 
 // The edit screen's rules that need no rendering: the form as loaded from a stored vehicle, what a
 // save or a status change sends, and how each failed write is told to the dealer.
@@ -18,6 +19,8 @@ export const COVER_FAILED = "Couldn't set the cover photo — it still shows the
 export const ORDER_FAILED = "Couldn't save the new photo order — it's back as it was.";
 export const SOLD_LINE = 'Marked sold — hidden from buyers, still in your dashboard.';
 export const HIDDEN_LINE = "Not listed on the drivolet, so buyers can't find or open it.";
+export const CHANGED_ELSEWHERE =
+  'This vehicle was changed elsewhere since you opened it. Reload it to see the latest, then make your changes again.';
 
 const PREPARE_FAILED = 'Could not prepare the save.';
 
@@ -56,6 +59,8 @@ export function formFromVehicle(vehicle: StockVehicle): VehicleFormValues {
     price: priceToInput(vehicle.price),
   };
   for (const [field, key] of METADATA_FIELDS) values[field] = asText(meta[key]);
+  // Older clients stored scanned marks without their space: shown as the plate reads.
+  values.vrn = formatPlate(values.vrn);
   return values;
 }
 
@@ -76,7 +81,11 @@ export function isEdited(values: VehicleFormValues, baseline: VehicleFormValues 
 }
 
 export type Prepared =
-  { kind: 'error'; error: string } | { kind: 'unchanged' } | { kind: 'send'; input: UpdateProductInput };
+  | { kind: 'error'; error: string }
+  /** Fields that cannot be saved as they are, each with its sentence. */
+  | { kind: 'invalid'; problems: FieldProblem[] }
+  | { kind: 'unchanged' }
+  | { kind: 'send'; input: UpdateProductInput };
 
 function preparingFailed(failure: unknown): Prepared {
   const own =
@@ -98,7 +107,7 @@ export function prepareSave(
   if (!baseline) return { kind: 'error', error: STILL_LOADING };
   try {
     const changes = buildChanges(values, baseline);
-    if (!changes.ok) return { kind: 'error', error: changes.error };
+    if (!changes.ok) return { kind: 'invalid', problems: changes.problems };
     if (!changes.changed) return { kind: 'unchanged' };
     const input: UpdateProductInput = { productId };
     if (changes.name !== undefined) input.name = changes.name;

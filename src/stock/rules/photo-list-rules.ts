@@ -141,6 +141,30 @@ export function restorePhoto(photos: readonly PhotoItem[], index: number, photo:
   return next;
 }
 
+/**
+ * The stored photos' list with the photo at `index` made the cover, which buyers see first: it
+ * moves to the front, the others keep their order behind it (the server answers them so too).
+ */
+export function makeStoredCover(photos: readonly PhotoItem[], index: number): PhotoItem[] {
+  if (index < 0 || index >= photos.length) return [...photos];
+  return movePhoto(makeCover(photos, index), index, 0);
+}
+
+/**
+ * The stored photos' list after a move, where the first photo is the cover; none when the move
+ * would put first a photo the server does not hold (waiting, sending or failed), which cannot be
+ * the cover.
+ */
+export function moveStoredPhoto(
+  photos: readonly PhotoItem[],
+  from: number,
+  to: number,
+): PhotoItem[] | undefined {
+  const moved = movePhoto(photos, from, to);
+  if (moved[0] && !moved[0].id) return undefined;
+  return coverFirst(moved);
+}
+
 /** Each stored photo's new place; places count every photo of the list, stored or not. */
 export function sortOrders(photos: readonly PhotoItem[]): { imageId: string; sortOrder: number }[] {
   return photos.flatMap((photo, index) => (photo.id ? [{ imageId: photo.id, sortOrder: index }] : []));

@@ -1,18 +1,38 @@
 import { createFakeTextRecognition } from '@/platform/text-recognition/fake';
 
 import { readPlate, recognizeText } from '@/stock/data/plate-reading';
-import { bestPlate, extractPlates, formatPlate } from './plate-rules';
+import { bestPlate, extractPlates, formatPlate, PLATE_PROBLEM, plateProblem } from './plate-rules';
 
 describe('formatPlate', () => {
   it.each([
     { text: ' ab12 cde ', shown: 'AB12 CDE' },
     { text: 'AB12CDE', shown: 'AB12 CDE' },
     { text: 'a b 1 2 c d e', shown: 'AB12 CDE' },
-    { text: 'W123XYZ', shown: 'W123XYZ' },
-    { text: 'A123 BCD', shown: 'A123BCD' },
+    { text: 'W123XYZ', shown: 'W123 XYZ' },
+    { text: 'A123 BCD', shown: 'A123 BCD' },
+    { text: 'abc123d', shown: 'ABC 123D' },
+    { text: 'ABZ1234', shown: 'ABZ 1234' },
+    { text: '1234AB', shown: '1234 AB' },
+    { text: 'AB-12', shown: 'AB-12' },
     { text: '', shown: '' },
   ])('"$text" shows as "$shown"', ({ text, shown }) => {
     expect(formatPlate(text)).toBe(shown);
+  });
+});
+
+describe('plateProblem', () => {
+  it.each([
+    { text: '', problem: undefined },
+    { text: 'ab12 cde', problem: undefined },
+    { text: 'AB12CDE', problem: undefined },
+    { text: 'A123 BCD', problem: undefined },
+    { text: 'ABZ 1234', problem: undefined },
+    { text: 'AB12 CDEF', problem: PLATE_PROBLEM },
+    { text: 'AB-12', problem: PLATE_PROBLEM },
+    { text: '12345', problem: PLATE_PROBLEM },
+    { text: 'HELLO', problem: PLATE_PROBLEM },
+  ])('"$text": $problem', ({ text, problem }) => {
+    expect(plateProblem(text)).toBe(problem);
   });
 });
 

@@ -1,5 +1,6 @@
-// Picking a British registration mark out of recognised text, and writing one for display.
-// Marks travel compact: upper case, no spaces ("AB12CDE").
+// Picking a British registration mark out of recognised text, checking a typed one, and writing
+// one as it reads on the plate. Marks are looked up compact ("AB12CDE") and stored as they read
+// ("AB12 CDE"), the form the server keeps too.
 
 type PlateStyle = { name: string; pattern: string; exact: RegExp; score: number };
 
@@ -28,7 +29,16 @@ const OTHER_SCORE = 10;
 // looked ahead at, so the next mark can still start after it.
 const SEARCHES = STYLES.map((style) => new RegExp(`(?:^| )(${style.pattern})(?= |$)`, 'g'));
 
-const CURRENT = /^[A-Z]{2}[0-9]{2}[A-Z]{3}$/;
+/** Where each style's space falls as the plate reads, "AB12 CDE", "A123 BCD", "ABC 123D", "ABC 1234". */
+const SPACED: readonly RegExp[] = [
+  /^([A-Z]{2}[0-9]{2})([A-Z]{3})$/,
+  /^([A-Z][0-9]{1,3})([A-Z]{3})$/,
+  /^([A-Z]{3})([0-9]{1,3}[A-Z])$/,
+  /^([A-Z]{1,3})([0-9]{1,4})$/,
+  /^([0-9]{1,4})([A-Z]{1,3})$/,
+];
+
+export const PLATE_PROBLEM = 'Enter the reg as it reads on the plate, like AB12 CDE.';
 
 function compact(text: string): string {
   return String(text ?? '')
@@ -36,10 +46,24 @@ function compact(text: string): string {
     .toUpperCase();
 }
 
-/** "AB12 CDE" for a current-style mark, whatever its spacing and case; any other mark compact. */
+/**
+ * The mark as it reads on the plate, whatever its spacing and case: "ab12cde" gives "AB12 CDE",
+ * "a123bcd" gives "A123 BCD". A mark of no known style stays compact.
+ */
 export function formatPlate(text: string): string {
   const mark = compact(text);
-  return CURRENT.test(mark) ? `${mark.slice(0, 4)} ${mark.slice(4)}` : mark;
+  for (const style of SPACED) {
+    const match = style.exec(mark);
+    if (match) return `${match[1]} ${match[2]}`;
+  }
+  return mark;
+}
+
+/** Why a typed mark cannot be a British registration, or none; an empty field is allowed. */
+export function plateProblem(text: string): string | undefined {
+  const mark = compact(text);
+  if (mark === '') return undefined;
+  return STYLES.some((style) => style.exact.test(mark)) ? undefined : PLATE_PROBLEM;
 }
 
 /** Every distinct candidate mark in the text, compact: all of the first style, then the next… */

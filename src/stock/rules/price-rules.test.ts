@@ -1,16 +1,16 @@
 import { formatMoney, parsePrice, parseWhole, PRICE_MAX, priceToInput } from './price-rules';
 
-const FORMAT = 'Enter the price in pounds, like 14995 or 14995.50.';
+const FORMAT = 'Enter the price in whole pounds, like 14995.';
 
 describe('parsePrice', () => {
   it.each([
-    { text: '£ 14,995.50', value: 14995.5 },
+    { text: '£ 14,995', value: 14995 },
     { text: '  14995 ', value: 14995 },
     { text: '14,995', value: 14995 },
-    { text: '£14995.5', value: 14995.5 },
-    { text: '1,234,567.89', value: 1234567.89 },
-    { text: '0.01', value: 0.01 },
-    { text: '99999999.99', value: PRICE_MAX },
+    { text: '14,995.00', value: 14995 },
+    { text: '£14995.0', value: 14995 },
+    { text: '1,234,567', value: 1234567 },
+    { text: '99999999', value: Math.floor(PRICE_MAX) },
   ])('reads "$text" as $value', ({ text, value }) => {
     expect(parsePrice(text)).toEqual({ ok: true, value });
   });
@@ -20,6 +20,9 @@ describe('parsePrice', () => {
     { text: '   ', error: 'Enter a price.' },
     { text: '£', error: 'Enter a price.' },
     { text: '£  ', error: 'Enter a price.' },
+    { text: '£ 14,995.50', error: FORMAT },
+    { text: '14995.5', error: FORMAT },
+    { text: '0.01', error: FORMAT },
     { text: '1,2345', error: FORMAT },
     { text: '14995.', error: FORMAT },
     { text: '.50', error: FORMAT },
@@ -86,8 +89,8 @@ describe('shown prices', () => {
     expect(priceToInput(price)).toBe(input);
   });
 
-  it('puts a price back into the field in a form that reads back the same', () => {
-    for (const price of [14995, 14995.5, 0.01, PRICE_MAX]) {
+  it('puts a whole-pound price back into the field in a form that reads back the same', () => {
+    for (const price of [14995, 1, Math.floor(PRICE_MAX)]) {
       expect(parsePrice(priceToInput(price))).toEqual({ ok: true, value: price });
     }
   });

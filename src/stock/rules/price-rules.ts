@@ -13,15 +13,21 @@ const PLAIN_WHOLE = /^[0-9]+$/;
 const wholeFormat = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 0 });
 const pennyFormat = new Intl.NumberFormat('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** The asking price from the price field: "£ 14,995.50" gives 14995.5. */
+export const PRICE_FORMAT = 'Enter the price in whole pounds, like 14995.';
+
+/**
+ * The asking price from the price field, in whole pounds: "£ 14,995" gives 14995. Buyers are shown
+ * whole pounds, so pence are refused rather than listed as a figure nobody sees ("14995.00" is
+ * still read as 14995).
+ */
 export function parsePrice(text: string): Parsed<number> {
   const trimmed = String(text ?? '')
     .trim()
     .replace(/^£\s*/, '');
   if (trimmed === '') return { ok: false, error: 'Enter a price.' };
   const digits = GROUPED_PRICE.test(trimmed) ? trimmed.replace(/,/g, '') : trimmed;
-  if (!PLAIN_PRICE.test(digits)) {
-    return { ok: false, error: 'Enter the price in pounds, like 14995 or 14995.50.' };
+  if (!PLAIN_PRICE.test(digits) || !Number.isInteger(Number(digits))) {
+    return { ok: false, error: PRICE_FORMAT };
   }
   const price = Number(digits);
   if (!(price > 0)) return { ok: false, error: 'Enter a price above zero.' };

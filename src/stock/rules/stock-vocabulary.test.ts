@@ -20,6 +20,7 @@ function stockVehicle(overrides: Partial<StockVehicle> = {}): StockVehicle {
     sku: null,
     isActive: true,
     createdAt: '2026-11-02T09:00:00.000Z',
+    revision: 1,
     productMetadata: {},
     images: [],
     ...overrides,
@@ -136,6 +137,7 @@ describe('prefillFromLookup', () => {
       name: '2020 Mercedes-Benz C Class',
       color: 'Silver',
       fuel_type: 'Diesel',
+      transmission: '',
       engine: '2.0L',
       co2: 129,
       mot_expiry: '2027-02-01',
@@ -173,8 +175,11 @@ describe('prefillFromLookup', () => {
   });
 
   it.each([
-    { fuel: 'HYBRID ELECTRIC', fuelType: 'Electric' },
-    { fuel: 'PETROL/ELECTRIC', fuelType: 'Electric' },
+    { fuel: 'HYBRID ELECTRIC', fuelType: 'Hybrid' },
+    { fuel: 'PETROL/ELECTRIC', fuelType: 'Hybrid' },
+    { fuel: 'DIESEL/ELECTRIC', fuelType: 'Hybrid' },
+    { fuel: 'ELECTRICITY', fuelType: 'Electric' },
+    { fuel: 'electric', fuelType: 'Electric' },
     { fuel: 'diesel', fuelType: 'Diesel' },
     { fuel: 'PETROL HYBRID', fuelType: 'Hybrid' },
     { fuel: 'PETROL', fuelType: 'Petrol' },
@@ -185,6 +190,20 @@ describe('prefillFromLookup', () => {
     expect(prefill.fuel_type).toBe(fuelType);
     expect(prefill.filled.includes('Fuel')).toBe(fuelType !== '');
   });
+
+  it.each([
+    { transmission: 'AUTOMATIC', expected: 'Automatic' },
+    { transmission: 'Manual', expected: 'Manual' },
+    { transmission: undefined, expected: '' },
+    { transmission: 'CVT', expected: '' },
+  ])(
+    'a register gearbox "$transmission" gives "$expected"; none is assumed',
+    ({ transmission, expected }) => {
+      const prefill = prefillFromLookup(check({ metadata: { transmission } }));
+      expect(prefill.transmission).toBe(expected);
+      expect(prefill.filled.includes('Transmission')).toBe(expected !== '');
+    },
+  );
 
   it.each([
     {

@@ -16,6 +16,8 @@ export type LookupPrefill = {
   name: string;
   color: string;
   fuel_type: string;
+  /** One of `TRANSMISSIONS` when the record names the gearbox; the register usually does not. */
+  transmission: string;
   engine: string;
   mot_expiry: string;
   co2?: number;
@@ -119,11 +121,22 @@ function present(value: unknown): boolean {
 function fuelFrom(value: unknown): string {
   if (!present(value) || value === '') return '';
   const fuel = textOf(value).toUpperCase();
-  // The order settles mixed texts: "PETROL/ELECTRIC" is an electric car to a buyer.
+  // The register writes hybrids as "HYBRID ELECTRIC" or "PETROL/ELECTRIC" and battery cars as
+  // "ELECTRICITY": electric together with an engine's fuel is a hybrid, never an electric car.
+  const electric = fuel.includes('ELECTRIC');
+  if (fuel.includes('HYBRID') || (electric && (fuel.includes('PETROL') || fuel.includes('DIESEL')))) {
+    return 'Hybrid';
+  }
+  if (electric) return 'Electric';
   if (fuel.includes('DIESEL')) return 'Diesel';
-  if (fuel.includes('ELECTRIC')) return 'Electric';
-  if (fuel.includes('HYBRID')) return 'Hybrid';
   if (fuel.includes('PETROL')) return 'Petrol';
+  return '';
+}
+
+function transmissionFrom(value: unknown): string {
+  const gearbox = textOf(value).toUpperCase();
+  if (gearbox.includes('AUTO')) return 'Automatic';
+  if (gearbox.includes('MANUAL')) return 'Manual';
   return '';
 }
 
@@ -154,6 +167,9 @@ export function prefillFromLookup(check: VehicleCheck | null | undefined): Looku
   const fuel_type = fuelFrom(metadata.fuel);
   if (fuel_type) filled.push('Fuel');
 
+  const transmission = transmissionFrom(metadata.transmission);
+  if (transmission) filled.push('Transmission');
+
   const cc = positive(present(metadata.engine_cc) ? metadata.engine_cc : metadata.engine_size);
   const engine = cc === undefined ? '' : `${(cc / 1000).toFixed(1)}L`;
   if (engine) filled.push('Engine');
@@ -169,5 +185,5 @@ export function prefillFromLookup(check: VehicleCheck | null | undefined): Looku
   const mileage = latest && typeof latest === 'object' ? positive((latest as JsonObject).mileage) : undefined;
   if (mileage !== undefined) filled.push('Mileage (last MOT)');
 
-  return { name, color, fuel_type, engine, mot_expiry, co2, mileage, filled };
+  return { name, color, fuel_type, transmission, engine, mot_expiry, co2, mileage, filled };
 }

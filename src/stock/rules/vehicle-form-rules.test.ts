@@ -4,7 +4,13 @@ import type { VehicleFormValues } from './vehicle-form-rules';
 const MOT_ERROR = 'MOT expiry must be a date written like 2027-02-01.';
 
 function form(overrides: Partial<VehicleFormValues> = {}): VehicleFormValues {
-  return { ...EMPTY_VEHICLE_FORM, name: '2019 Volkswagen Golf', price: '14995', ...overrides };
+  return {
+    ...EMPTY_VEHICLE_FORM,
+    name: '2019 Volkswagen Golf',
+    price: '14995',
+    transmission: 'Manual',
+    ...overrides,
+  };
 }
 
 describe('isIsoDate', () => {
@@ -36,7 +42,7 @@ describe('buildVehicle', () => {
     const built = buildVehicle(
       form({
         name: '  2019 Volkswagen Golf ',
-        price: '£14,995.50',
+        price: '£14,995',
         vrn: ' ab12 cde ',
         mileage: '48,000',
         engine: ' 2.0L ',
@@ -54,7 +60,7 @@ describe('buildVehicle', () => {
     expect(built).toEqual({
       ok: true,
       name: '2019 Volkswagen Golf',
-      price: 14995.5,
+      price: 14995,
       productMetadata: {
         vrn: 'AB12 CDE',
         mileage: 48000,
@@ -110,7 +116,7 @@ describe('buildVehicle', () => {
     {
       name: 'a bad price and a bad mileage: the price first',
       values: form({ price: 'lots', mileage: 'far' }),
-      error: 'Enter the price in pounds, like 14995 or 14995.50.',
+      error: 'Enter the price in whole pounds, like 14995.',
     },
     {
       name: 'a mileage with a point',
@@ -123,7 +129,63 @@ describe('buildVehicle', () => {
     { name: 'single-digit date parts', values: form({ motExpiry: '2027-2-1' }), error: MOT_ERROR },
     { name: '29 February of a common year', values: form({ motExpiry: '2027-02-29' }), error: MOT_ERROR },
   ])('refuses $name', ({ values, error }) => {
-    expect(buildVehicle(values, false)).toEqual({ ok: false, error });
+    expect(buildVehicle(values, false)).toMatchObject({ ok: false, error });
+  });
+
+  it('names every field that cannot be saved, in the order they stand on screen', () => {
+    const built = buildVehicle(
+      { ...EMPTY_VEHICLE_FORM, vrn: 'not a reg', mileage: 'far', motExpiry: 'soon' },
+      false,
+    );
+    expect(built).toEqual({
+      ok: false,
+      error: 'Enter the reg as it reads on the plate, like AB12 CDE.',
+      field: 'vrn',
+      problems: [
+        { field: 'vrn', error: 'Enter the reg as it reads on the plate, like AB12 CDE.' },
+        { field: 'name', error: 'Give the listing a title.' },
+        { field: 'price', error: 'Enter a price.' },
+        { field: 'mileage', error: 'Mileage must be a whole number, like 48000.' },
+        { field: 'transmission', error: 'Choose the transmission.' },
+        { field: 'motExpiry', error: MOT_ERROR },
+      ],
+    });
+  });
+
+  it('assumes no gearbox: an untouched transmission must be chosen', () => {
+    expect(EMPTY_VEHICLE_FORM.transmission).toBe('');
+    expect(buildVehicle(form({ transmission: '' }), false)).toMatchObject({
+      ok: false,
+      field: 'transmission',
+      error: 'Choose the transmission.',
+    });
+  });
+
+  it.each([
+    { name: 'the earliest plausible day', motExpiry: '2016-12-26', error: undefined },
+    { name: 'the latest plausible day', motExpiry: '2029-12-26', error: undefined },
+    { name: 'the first of 1900', motExpiry: '1900-01-01', error: 'out' },
+    { name: 'the last day of 9999', motExpiry: '9999-12-31', error: 'out' },
+    { name: 'a day past three years ahead', motExpiry: '2029-12-27', error: 'out' },
+  ])('takes an MOT expiry only within a plausible range: $name', ({ motExpiry, error }) => {
+    const built = buildVehicle(form({ motExpiry }), false, { today: '2026-12-26' });
+    if (error === undefined) expect(built.ok).toBe(true);
+    else {
+      expect(built).toMatchObject({
+        ok: false,
+        field: 'motExpiry',
+        error: 'MOT expiry must be between 26 Dec 2016 and 26 Dec 2029.',
+      });
+    }
+  });
+
+  it('refuses a title longer than the server stores', () => {
+    expect(buildVehicle(form({ name: 'x'.repeat(201) }), false)).toMatchObject({
+      ok: false,
+      field: 'name',
+      error: 'Keep the listing title to 200 characters.',
+    });
+    expect(buildVehicle(form({ name: 'x'.repeat(200) }), false).ok).toBe(true);
   });
 
   it('accepts 29 February of a leap year', () => {
@@ -204,11 +266,25 @@ describe('buildChanges', () => {
     {
       name: 'a changed bad price',
       values: { ...baseline, price: '14995.505' },
-      error: 'Enter the price in pounds, like 14995 or 14995.50.',
+      error: 'Enter the price in whole pounds, like 14995.',
     },
     { name: 'a changed bad date', values: { ...baseline, motExpiry: '2027-02-30' }, error: MOT_ERROR },
   ])('refuses $name', ({ values, error }) => {
-    expect(buildChanges(values, baseline)).toEqual({ ok: false, error });
+    expect(buildChanges(values, baseline)).toMatchObject({ ok: false, error });
+  });
+
+  it('compares a plate as it reads and checks a changed one', () => {
+    const stored = form({ vrn: 'AB12CDE' });
+    expect(buildChanges({ ...stored, vrn: 'AB12 CDE' }, stored)).toEqual({
+      ok: true,
+      changed: false,
+      productMetadata: {},
+    });
+    expect(buildChanges({ ...stored, vrn: 'AB12 CDEF' }, stored)).toMatchObject({
+      ok: false,
+      field: 'vrn',
+      error: 'Enter the reg as it reads on the plate, like AB12 CDE.',
+    });
   });
 
   it('does not judge a stored value that did not change', () => {

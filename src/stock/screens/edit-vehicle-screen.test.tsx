@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, TextInput } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import type { FileUploadModule } from '@/platform/file-upload';
@@ -45,8 +45,12 @@ const FIESTA = makeStockVehicle(
   { vrn: 'AB19 CDE', mileage: 31000, transmission: 'Manual', fuel_type: 'Petrol', colour: 'Blue' },
 );
 
-const photoOf = (bytes: number, fill: number) =>
-  `data:image/jpeg;base64,${Buffer.alloc(bytes, fill).toString('base64')}`;
+const photoOf = (bytes: number, fill: number) => {
+  const file = Buffer.alloc(bytes, fill);
+  // A JPEG's opening bytes: picked files are told apart from pictures by them.
+  file.set([0xff, 0xd8, 0xff]);
+  return `data:image/jpeg;base64,${file.toString('base64')}`;
+};
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -69,6 +73,7 @@ function savedReply(): TestReply {
     data: {
       updateProduct: {
         success: true,
+        stale: false,
         message: 'Vehicle saved.',
         product: { id: '9', name: FIESTA.name, price: FIESTA.price, productMetadata: FIESTA.productMetadata },
       },
@@ -100,8 +105,21 @@ async function openVehicle() {
 }
 
 const field = (label: string) => screen.getByLabelText(label);
+/** The sentence beside "Save changes"; the others stand beside their own controls. */
 const errorText = () => screen.findByTestId('dv-edit-vehicle-error-text');
+const statusError = () => screen.findByTestId('dv-edit-vehicle-status-error');
+const removeError = () => screen.findByTestId('dv-edit-vehicle-remove-error');
+const photosError = () => screen.findByTestId('dv-edit-vehicle-photos-error');
 const save = () => fireEvent.press(screen.getByTestId('dv-edit-vehicle-save'));
+/** Which stored photo each tile shows, by the end of its address ("p1-t.jpg", "p2.jpg"). */
+const tilePhotos = () =>
+  screen.queryAllByTestId(/^dv-photo-\d+-picture$/).map((tile) => {
+    const [source] = within(tile).getByLabelText(/^Photo \d+/).props.source as { uri: string }[];
+    return source?.uri
+      .split('/')
+      .pop()
+      ?.replace(/(-t)?\.jpg$/, '');
+  });
 const tileIds = () =>
   screen
     .queryAllByTestId(/^dv-photo-\d+-picture$/)
@@ -214,33 +232,117 @@ describe('EditVehicleScreen: saving details', () => {
     await save();
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
     expect(server.requestsFor('DvAppUpdateVehicle').map((request) => request.variables.input)).toEqual([
-      { productId: '9', price: 8750, productMetadata: { mileage: 32000 } },
+      { productId: '9', price: 8750, productMetadata: { mileage: 32000 }, basedOnRevision: 1 },
     ]);
     expect(server.requestsFor('DealerStock')).toHaveLength(2);
     expect(fakes.haptics.calls.map((call) => call.op)).toContain('success');
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('refuses an invalid MOT date before sending', async () => {
+  it('refuses an invalid MOT date before sending, under the field, and puts the cursor there', async () => {
     answerStock();
     await openVehicle();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     await fireEvent.changeText(field('MOT expiry'), '01/02/2027');
     await save();
-    expect(await errorText()).toHaveTextContent('MOT expiry must be a date written like 2027-02-01.');
+    expect(
+      within(screen.getByTestId('dv-vehicle-form-motExpiry-field')).getByTestId(
+        'dv-vehicle-form-motExpiry-field-error',
+      ),
+    ).toHaveTextContent('MOT expiry must be a date written like 2027-02-01.');
+    expect(
+      focus.mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID),
+    ).toEqual(['dv-vehicle-form-motExpiry']);
+    expect(screen.queryByTestId('dv-edit-vehicle-error-text')).toBeNull();
     expect(server.requestsFor('DvAppUpdateVehicle')).toHaveLength(0);
+
+    // Corrected, the sentence goes with the fault.
+    await fireEvent.changeText(field('MOT expiry'), '2027-02-01');
+    expect(screen.queryByTestId('dv-vehicle-form-motExpiry-field-error')).toBeNull();
+    focus.mockRestore();
+  });
+
+  it('shows the plate as it reads, and saves a corrected plate in that form after the same check', async () => {
+    answerStock([
+      makeStockVehicle({ ...FIESTA, productMetadata: { ...FIESTA.productMetadata, vrn: 'AB19CDE' } }),
+    ]);
+    answerUpdate();
+    await openVehicle();
+    const plate = screen.getByTestId('dv-edit-vehicle-vrn');
+    expect(plate.props.value).toBe('AB19 CDE');
+    await fireEvent.changeText(plate, 'ab19 cdef');
+    await save();
+    expect(screen.getByTestId('dv-edit-vehicle-vrn-field-error')).toHaveTextContent(
+      'Enter the reg as it reads on the plate, like AB12 CDE.',
+    );
+    expect(server.requestsFor('DvAppUpdateVehicle')).toHaveLength(0);
+    await fireEvent.changeText(plate, 'ab19cdf');
+    await save();
+    await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
+    expect(server.requestsFor('DvAppUpdateVehicle')[0]?.variables.input).toEqual({
+      productId: '9',
+      productMetadata: { vrn: 'AB19 CDF' },
+      basedOnRevision: 1,
+    });
+  });
+
+  it('says a vehicle changed elsewhere meanwhile, and reloads it on request', async () => {
+    answerStock([{ ...FIESTA, revision: 4 }]);
+    await openVehicle();
+    answerUpdate({
+      data: {
+        updateProduct: {
+          success: false,
+          stale: true,
+          message: 'This vehicle was changed elsewhere since you opened it.',
+          product: { id: '9', name: FIESTA.name, price: 9250, productMetadata: FIESTA.productMetadata },
+        },
+      },
+    });
+    await fireEvent.changeText(field('Price (£), required'), '8500');
+    await save();
+    expect(await errorText()).toHaveTextContent(
+      'This vehicle was changed elsewhere since you opened it. Reload it to see the latest, then make your changes again.',
+    );
+    expect(server.requestsFor('DvAppUpdateVehicle')[0]?.variables.input).toMatchObject({
+      basedOnRevision: 4,
+    });
+    expect(fakes.router.back).not.toHaveBeenCalled();
+
+    answerStock([{ ...FIESTA, price: 9250, revision: 5 }]);
+    await fireEvent.press(screen.getByTestId('dv-edit-vehicle-reload'));
+    await waitFor(() => expect(field('Price (£), required').props.value).toBe('9250'));
+    expect(screen.getByText('Live on the drivolet at £9,250.')).toBeTruthy();
+    expect(screen.queryByTestId('dv-edit-vehicle-error-text')).toBeNull();
+    expect(screen.queryByTestId('dv-edit-vehicle-reload')).toBeNull();
+
+    answerUpdate();
+    await fireEvent.changeText(field('Price (£), required'), '8500');
+    await save();
+    await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
+    expect(server.requestsFor('DvAppUpdateVehicle')[1]?.variables.input).toMatchObject({
+      basedOnRevision: 5,
+    });
   });
 
   it.each([
     {
       name: 'answered without success',
       reply: {
-        data: { updateProduct: { success: false, message: 'Price is above the limit.', product: null } },
+        data: {
+          updateProduct: {
+            success: false,
+            stale: false,
+            message: 'Price is above the limit.',
+            product: null,
+          },
+        },
       },
       text: 'Price is above the limit. Your changes were not saved.',
     },
     {
       name: 'answered without success or words',
-      reply: { data: { updateProduct: { success: false, message: null, product: null } } },
+      reply: { data: { updateProduct: { success: false, stale: false, message: null, product: null } } },
       text: 'Could not save. Your changes were not saved.',
     },
     {
@@ -272,8 +374,8 @@ describe('EditVehicleScreen: saving details', () => {
     await save();
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
     expect(server.requestsFor('DvAppUpdateVehicle').map((request) => request.variables.input)).toEqual([
-      { productId: '9', price: 9000 },
-      { productId: '9', price: 9000 },
+      { productId: '9', price: 9000, basedOnRevision: 1 },
+      { productId: '9', price: 9000, basedOnRevision: 1 },
     ]);
   });
 });
@@ -285,16 +387,18 @@ describe('EditVehicleScreen: status and removal', () => {
     await openVehicle();
     await fireEvent.changeText(field('Price (£), required'), '1');
     await fireEvent.press(screen.getByText('Mark sold'));
-    expect(await errorText()).toHaveTextContent(
-      'You have unsaved changes. Tap Save changes first, then Mark sold.',
-    );
+    // Beside the button that was tapped, not at the foot of the screen.
+    expect(
+      within(screen.getByTestId('dv-edit-vehicle-status')).getByTestId('dv-edit-vehicle-status-error'),
+    ).toHaveTextContent('You have unsaved changes. Tap Save changes first, then Mark sold.');
+    expect(screen.queryByTestId('dv-edit-vehicle-error-text')).toBeNull();
     expect(server.requestsFor('DvAppUpdateVehicle')).toHaveLength(0);
 
     await fireEvent.changeText(field('Price (£), required'), '8995');
     await fireEvent.press(screen.getByText('Mark sold'));
     await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
     expect(server.requestsFor('DvAppUpdateVehicle').map((request) => request.variables.input)).toEqual([
-      { productId: '9', productMetadata: { sold: true } },
+      { productId: '9', productMetadata: { sold: true }, basedOnRevision: 1 },
     ]);
   });
 
@@ -305,11 +409,12 @@ describe('EditVehicleScreen: status and removal', () => {
     expect(screen.getByText('Sold')).toBeTruthy();
     expect(screen.getByText('Marked sold — hidden from buyers, still in your dashboard.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Relist'));
-    expect(await errorText()).toHaveTextContent(NO_ANSWER_SAVE);
+    expect(await statusError()).toHaveTextContent(NO_ANSWER_SAVE);
     expect(screen.getByText('Sold')).toBeTruthy();
     expect(server.requestsFor('DvAppUpdateVehicle')[0]?.variables.input).toEqual({
       productId: '9',
       productMetadata: { sold: false },
+      basedOnRevision: 1,
     });
   });
 
@@ -361,7 +466,7 @@ describe('EditVehicleScreen: status and removal', () => {
       await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
       expect(server.requestsFor('DealerStock')).toHaveLength(2);
     } else {
-      expect(await errorText()).toHaveTextContent(text);
+      expect(await removeError()).toHaveTextContent(text);
       expect(fakes.router.back).not.toHaveBeenCalled();
       expect(screen.getByTestId('dv-edit-vehicle-remove')).toBeEnabled();
     }
@@ -377,7 +482,7 @@ describe('EditVehicleScreen: photos', () => {
     await fireEvent.press(screen.getByTestId('dv-photo-1-remove'));
     await pressAlertButton('Remove');
     expect(screen.queryAllByTestId(/^dv-photo-\d+-picture$/)).toHaveLength(2);
-    expect(await errorText()).toHaveTextContent(
+    expect(await photosError()).toHaveTextContent(
       "No answer from Drivolet, so we can't tell whether the photo was removed. It is shown again until you refresh.",
     );
     expect(tileIds()).toEqual(['Photo 1, cover', 'Photo 2', 'Photo 3']);
@@ -413,19 +518,22 @@ describe('EditVehicleScreen: photos', () => {
     server.on('DvAppUpdateVehicleImage', reply);
     await openVehicle();
     await fireEvent.press(screen.getByTestId('dv-photo-2-picture'));
-    expect(tileIds()).toEqual(['Photo 1', 'Photo 2', 'Photo 3, cover']);
+    // The cover is the first photo buyers see, so it goes first at once; the others keep their order.
+    expect(tilePhotos()).toEqual(['p3', 'p1', 'p2']);
+    expect(tileIds()).toEqual(['Photo 1, cover', 'Photo 2', 'Photo 3']);
     await waitFor(() =>
       expect(server.requestsFor('DvAppUpdateVehicleImage').map((request) => request.variables)).toEqual([
         { imageId: 'p3', isFeature: true },
       ]),
     );
     if (error) {
-      expect(await errorText()).toHaveTextContent(error);
-      expect(tileIds()).toEqual(['Photo 1, cover', 'Photo 2', 'Photo 3']);
+      expect(await photosError()).toHaveTextContent(error);
+      expect(tilePhotos()).toEqual(['p1', 'p2', 'p3']);
     } else {
       await waitFor(() => expect(server.requestsFor('DealerStock')).toHaveLength(2));
-      expect(tileIds()).toEqual(['Photo 1', 'Photo 2', 'Photo 3, cover']);
+      expect(tilePhotos()).toEqual(['p3', 'p1', 'p2']);
     }
+    expect(tileIds()).toEqual(['Photo 1, cover', 'Photo 2', 'Photo 3']);
   });
 
   it.each([
@@ -444,25 +552,27 @@ describe('EditVehicleScreen: photos', () => {
     );
     await openVehicle();
     await fireEvent.press(screen.getByTestId('dv-photo-0-right'));
+    const requests = () => server.requestsFor('DvAppUpdateVehicleImage').map((request) => request.variables);
     const places = () =>
-      server
-        .requestsFor('DvAppUpdateVehicleImage')
-        .map((request) => request.variables)
+      requests()
+        .filter((variables) => variables.sortOrder !== undefined)
         .sort((a, b) => Number(a.sortOrder) - Number(b.sortOrder));
     await waitFor(() => expect(places()).toHaveLength(3));
+    // The first photo is the cover: the one moved up front is made the cover before the places go.
+    expect(requests()[0]).toEqual({ imageId: 'p2', isFeature: true });
     expect(places()).toEqual([
       { imageId: 'p2', sortOrder: 0 },
       { imageId: 'p1', sortOrder: 1 },
       { imageId: 'p3', sortOrder: 2 },
     ]);
     if (error) {
-      expect(await errorText()).toHaveTextContent(error);
-      expect(tileIds()).toEqual(['Photo 1, cover', 'Photo 2', 'Photo 3']);
-      expect(within(screen.getByTestId('dv-photo-0')).getByTestId('dv-photo-0-cover')).toBeTruthy();
+      expect(await photosError()).toHaveTextContent(error);
+      expect(tilePhotos()).toEqual(['p1', 'p2', 'p3']);
     } else {
-      await waitFor(() => expect(server.requestsFor('DealerStock')).toHaveLength(2));
-      expect(tileIds()).toEqual(['Photo 1', 'Photo 2, cover', 'Photo 3']);
+      await waitFor(() => expect(server.requestsFor('DealerStock')).toHaveLength(3));
+      expect(tilePhotos()).toEqual(['p2', 'p1', 'p3']);
     }
+    expect(tileIds()).toEqual(['Photo 1, cover', 'Photo 2', 'Photo 3']);
   });
 
   it('uploads added photos one at a time; one too large is marked on its tile and named below', async () => {
@@ -470,7 +580,7 @@ describe('EditVehicleScreen: photos', () => {
     await openVehicle();
     fakes.imagePicker.nextPick = [photoOf(300, 1), photoOf(10485761, 2)];
     await fireEvent.press(screen.getByTestId('dv-photo-library'));
-    expect(await errorText()).toHaveTextContent(
+    expect(await photosError()).toHaveTextContent(
       'That photo is 10.0 MB after compression — the server accepts up to 10 MB. Try a different photo.',
     );
     expect(within(screen.getByTestId('dv-photo-1-veil')).getByText('Too large')).toBeTruthy();
@@ -491,6 +601,16 @@ describe('EditVehicleScreen: photos', () => {
 });
 
 describe('EditVehicleScreen: leaving', () => {
+  it('has the browser ask before a reload or a closed tab only while there are unsaved edits', async () => {
+    answerStock();
+    await openVehicle();
+    expect(fakes.leaveWarning.held).toBe(false);
+    await fireEvent.changeText(field('Listing title, required'), 'Fiesta ST');
+    expect(fakes.leaveWarning.held).toBe(true);
+    await fireEvent.changeText(field('Listing title, required'), FIESTA.name);
+    expect(fakes.leaveWarning.held).toBe(false);
+  });
+
   it('asks before dropping edits, stays on "Keep editing" and leaves on "Discard"', async () => {
     answerStock();
     await openVehicle();

@@ -1,10 +1,12 @@
 import { useQuery } from '@apollo/client/react';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, TextInput } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import type { FileUploadModule } from '@/platform/file-upload';
 import { createFakeImageProcessing } from '@/platform/image-processing/fake';
+import { createFakeKeyValueStore } from '@/platform/key-value-store/fake';
+import type { FakeKeyValueStore } from '@/platform/key-value-store/fake';
 import type { JsonObject } from '@/server/documents';
 import type { TokenStore } from '@/session/token-store';
 
@@ -19,6 +21,7 @@ import { startPress } from '../../../test-support/start-press';
 import { NewVehicleScreen } from './new-vehicle-screen';
 import { createPhotoUploads } from '@/stock/data/photo-upload';
 import { DEALER_STOCK } from '@/stock/data/stock-documents';
+import { createVehicleDrafts, VEHICLE_DRAFT_KEY } from '@/stock/data/vehicle-draft';
 import type { StockVehicle } from '@/stock/data/stock-documents';
 
 // The browser's upload, picked by file name: Node's fetch, FormData and Blob send a real
@@ -38,8 +41,12 @@ const UNCONFIRMED =
   'Not confirmed: Drivolet did not answer, so we cannot tell whether “2019 Ford Focus 1.0 Titanium” was added. Check before adding it again, or it may be listed twice.';
 
 /** A data address of `bytes` bytes that fetch reads like a local photo file. */
-const photoOf = (bytes: number, fill: number) =>
-  `data:image/jpeg;base64,${Buffer.alloc(bytes, fill).toString('base64')}`;
+const photoOf = (bytes: number, fill: number) => {
+  const file = Buffer.alloc(bytes, fill);
+  // A JPEG's opening bytes: picked files are told apart from pictures by them.
+  file.set([0xff, 0xd8, 0xff]);
+  return `data:image/jpeg;base64,${file.toString('base64')}`;
+};
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -77,6 +84,12 @@ function StockBelow() {
   return null;
 }
 
+/** The device's store of what was typed, fresh for every test unless a test fills it first. */
+let deviceStore: FakeKeyValueStore;
+beforeEach(() => {
+  deviceStore = createFakeKeyValueStore();
+});
+
 async function renderScreen({ withStockBelow = false } = {}) {
   let tokens: TokenStore | undefined;
   const uploads = createPhotoUploads({
@@ -88,7 +101,9 @@ async function renderScreen({ withStockBelow = false } = {}) {
     clock: { now: () => 1767225600000 },
     mediaBase: media.origin,
   });
-  const ui = <NewVehicleScreen uploadPhoto={uploads.uploadVehiclePhoto} />;
+  const ui = (
+    <NewVehicleScreen uploadPhoto={uploads.uploadVehiclePhoto} drafts={createVehicleDrafts(deviceStore)} />
+  );
   const rendered = await renderWithProviders(
     withStockBelow ? (
       <>
@@ -116,6 +131,7 @@ async function fillVehicle({
   if (vrn) await fireEvent.changeText(screen.getByTestId('dv-new-vehicle-vrn'), vrn);
   await fireEvent.changeText(screen.getByLabelText('Listing title, required'), name);
   await fireEvent.changeText(screen.getByLabelText('Price (£), required'), price);
+  await fireEvent.press(screen.getByLabelText('Manual'));
 }
 
 async function addPhotos(uris: string[]) {
@@ -180,18 +196,6 @@ describe('NewVehicleScreen: adding', () => {
 
   it.each([
     {
-      name: 'an empty title',
-      fill: { name: '' },
-      error: 'Give the listing a title.',
-      stockRead: false,
-    },
-    {
-      name: 'a bad price',
-      fill: { price: '14,99' },
-      error: 'Enter the price in pounds, like 14995 or 14995.50.',
-      stockRead: false,
-    },
-    {
       name: 'no signal before the baseline',
       fill: {},
       arrange: () => server.on('DealerStock', { drop: true }),
@@ -249,6 +253,10 @@ describe('NewVehicleScreen: adding', () => {
     await fillVehicle(fill);
     await submit();
     expect(await screen.findByTestId('dv-new-vehicle-error')).toHaveTextContent(error);
+    // Beside the button that was tapped, not below the fold of the form.
+    expect(
+      within(screen.getByTestId('dv-new-vehicle-scroll')).queryByTestId('dv-new-vehicle-error'),
+    ).toBeNull();
     expect(server.requestsFor('DealerStock').length > 0).toBe(stockRead);
     expect(screen.getByTestId('dv-new-vehicle-submit')).toHaveTextContent('Add to stock');
     expect(screen.getByTestId('dv-new-vehicle-submit')).toBeEnabled();
@@ -258,6 +266,76 @@ describe('NewVehicleScreen: adding', () => {
     } else {
       expect(server.requestsFor('DvAppCreateVehicle')).toHaveLength(0);
     }
+  });
+
+  it.each([
+    {
+      name: 'an empty title',
+      fill: { name: '' },
+      field: 'name',
+      error: 'Give the listing a title.',
+    },
+    {
+      name: 'a price with pence',
+      fill: { price: '14,995.50' },
+      field: 'price',
+      error: 'Enter the price in whole pounds, like 14995.',
+    },
+    {
+      name: 'a plate no car carries',
+      fill: { vrn: 'AB12 CDEF' },
+      field: 'vrn',
+      error: 'Enter the reg as it reads on the plate, like AB12 CDE.',
+    },
+  ])(
+    'shows $name under its field, puts the cursor there and sends nothing',
+    async ({ fill, field, error }) => {
+      await renderScreen();
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+      await fillVehicle(fill);
+      await submit();
+      const slot =
+        field === 'vrn'
+          ? screen.getByTestId('dv-new-vehicle-vrn-error')
+          : within(screen.getByTestId(`dv-vehicle-form-${field}-field`)).getByTestId(
+              `dv-vehicle-form-${field}-field-error`,
+            );
+      expect(slot).toHaveTextContent(error);
+      const focused = focus.mock.contexts.map(
+        (input) => (input as { props: { testID?: string } }).props.testID,
+      );
+      expect(focused).toEqual([field === 'vrn' ? 'dv-new-vehicle-vrn' : `dv-vehicle-form-${field}`]);
+      expect(screen.queryByTestId('dv-new-vehicle-error')).toBeNull();
+      expect(server.requestsFor('DealerStock')).toHaveLength(0);
+      expect(screen.getByTestId('dv-new-vehicle-submit')).toBeEnabled();
+      focus.mockRestore();
+    },
+  );
+
+  it('assumes no gearbox: the dealer is asked to choose one', async () => {
+    await renderScreen();
+    await screen.findByText('Add vehicle');
+    expect(screen.queryAllByRole('radio', { checked: true }).map((n) => n.props.accessibilityLabel)).toEqual([
+      'Petrol',
+    ]);
+    await fireEvent.changeText(screen.getByLabelText('Listing title, required'), '2019 Ford Focus');
+    await fireEvent.changeText(screen.getByLabelText('Price (£), required'), '11995');
+    await submit();
+    expect(screen.getByTestId('dv-vehicle-form-transmission-field-error')).toHaveTextContent(
+      'Choose the transmission.',
+    );
+    expect(server.requestsFor('DvAppCreateVehicle')).toHaveLength(0);
+    await fireEvent.press(screen.getByLabelText('Automatic'));
+    expect(screen.queryByTestId('dv-vehicle-form-transmission-field-error')).toBeNull();
+  });
+
+  it('says on arrival that an account without a dealership has nothing to add to', async () => {
+    server.on('MyDealership', { data: { myDealership: null } });
+    await renderScreen();
+    expect(await screen.findByText('No dealership on this account')).toBeTruthy();
+    expect(screen.queryByTestId('dv-vehicle-form')).toBeNull();
+    await fireEvent.press(screen.getByText('Back to Stock'));
+    expect(fakes.router.back).toHaveBeenCalledTimes(1);
   });
 
   it('moves a tapped photo to the front under the cover band, and sends it first as the cover', async () => {
@@ -317,6 +395,31 @@ describe('NewVehicleScreen: adding', () => {
     expect(fakes.router.back).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('dv-new-vehicle-notice-button'));
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NewVehicleScreen: picking photos', () => {
+  it.each([
+    {
+      name: 'an empty file',
+      picked: ['data:image/jpeg;base64,'],
+      message: 'That file could not be opened as a photo. Try another one.',
+    },
+    {
+      name: 'text named like a photo, and an empty file, beside a photo',
+      picked: [
+        `data:image/jpeg;base64,${Buffer.from('not a picture').toString('base64')}`,
+        'data:image/jpeg;base64,',
+      ],
+      message: '2 of the files could not be opened as photos, so they were left out.',
+    },
+  ])('turns away $name when it is picked, and keeps the photos', async ({ picked, message }) => {
+    await renderScreen();
+    await screen.findByText('Add vehicle');
+    fakes.imagePicker.nextPick = [photoOf(300, 1), ...picked];
+    await fireEvent.press(screen.getByTestId('dv-photo-library'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Photo not added', message));
+    expect(screen.queryAllByTestId(/^dv-photo-\d+-picture$/)).toHaveLength(1);
   });
 });
 
@@ -469,8 +572,64 @@ describe('NewVehicleScreen: leaving', () => {
     ]);
     dialog.buttons[0]?.onPress?.();
     expect(fakes.router.back).not.toHaveBeenCalled();
+    // On the web a held Back has moved the address bar already: keeping editing moves it back.
+    expect(fakes.leaveWarning.returns).toBe(1);
     dialog.buttons[1]?.onPress?.();
     expect(fakes.router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('has the browser ask before a reload or a closed tab while something typed would be lost', async () => {
+    await renderScreen();
+    await screen.findByText('Add vehicle');
+    expect(fakes.leaveWarning.held).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('Listing title, required'), 'Golf');
+    expect(fakes.leaveWarning.held).toBe(true);
+    await fireEvent.changeText(screen.getByLabelText('Listing title, required'), '');
+    expect(fakes.leaveWarning.held).toBe(false);
+  });
+
+  it('keeps the typed fields on the device and puts them back when the screen opens again', async () => {
+    const first = await renderScreen();
+    await screen.findByText('Add vehicle');
+    await fireEvent.changeText(screen.getByTestId('dv-new-vehicle-vrn'), 'AB19 CDE');
+    await fireEvent.changeText(screen.getByLabelText('Listing title, required'), '2019 Ford Focus');
+    await fireEvent.changeText(screen.getByLabelText('Description'), 'Two keys.');
+    await waitFor(async () =>
+      expect(JSON.parse((await deviceStore.getItem(VEHICLE_DRAFT_KEY)) ?? '{}')).toEqual({
+        vrn: 'AB19 CDE',
+        name: '2019 Ford Focus',
+        description: 'Two keys.',
+      }),
+    );
+    await first.unmount();
+
+    await renderScreen();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Listing title, required').props.value).toBe('2019 Ford Focus'),
+    );
+    expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB19 CDE');
+    expect(screen.getByLabelText('Description').props.value).toBe('Two keys.');
+
+    // Discarded, it is gone for good.
+    await fireEvent.press(screen.getByTestId('dv-new-vehicle-back'));
+    lastAlert().buttons[1]?.onPress?.();
+    await waitFor(async () => expect(await deviceStore.getItem(VEHICLE_DRAFT_KEY)).toBeNull());
+  });
+
+  it('forgets what was typed once the vehicle is added', async () => {
+    const stock = serverStock();
+    server.on('DvAppCreateVehicle', (request) => {
+      const row = stock.store(request);
+      return {
+        data: { createProduct: { success: true, message: null, product: { ...row, slug: row.slug } } },
+      };
+    });
+    await renderScreen();
+    await fillVehicle();
+    await waitFor(async () => expect(await deviceStore.getItem(VEHICLE_DRAFT_KEY)).not.toBeNull());
+    await submit();
+    await waitFor(() => expect(fakes.router.back).toHaveBeenCalledTimes(1));
+    expect(await deviceStore.getItem(VEHICLE_DRAFT_KEY)).toBeNull();
   });
 
   it('keeps the dealer while saving', async () => {
@@ -516,7 +675,7 @@ describe('NewVehicleScreen: the reg', () => {
       vrn: 'AB19CDE',
       companySlug: DEALERSHIP.slug,
     });
-    expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB19CDE');
+    expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB19 CDE');
     expect(screen.getByLabelText('Listing title, required').props.value).toBe('2019 Ford Focus');
     expect(screen.getByLabelText('Colour').props.value).toBe('Blue');
     expect(screen.getByLabelText('Mileage').props.value).toBe('41000');
@@ -535,6 +694,6 @@ describe('NewVehicleScreen: the reg', () => {
       'No DVLA record for AB12 CDE — fill the details in manually.',
     );
     expect(screen.queryByTestId('dv-scanner')).toBeNull();
-    expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB12CDE');
+    expect(screen.getByTestId('dv-new-vehicle-vrn').props.value).toBe('AB12 CDE');
   });
 });

@@ -5,9 +5,9 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { Button } from '@/appearance/buttons';
 import { Card } from '@/appearance/card';
-import { FieldInput } from '@/appearance/form-field';
+import { FieldError } from '@/appearance/form-field';
 import { RIPPLE } from '@/appearance/glyphs';
-import { PLATE } from '@/appearance/palette';
+import { EmptyState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import {
   BlockText,
@@ -18,20 +18,45 @@ import {
 } from '@/stock/components/editor-scaffold';
 import { NoticeDialog } from '@/stock/components/notice-dialog';
 import { PhotoManager } from '@/stock/components/photo-manager';
+import { PlateInput } from '@/stock/components/plate-input';
 import { PlateScanner } from '@/stock/components/plate-scanner';
+import { useFieldReveal } from '@/stock/components/use-field-reveal';
 import { unconfirmedSentence } from '@/stock/rules/new-vehicle-rules';
 import { useAddVehicle } from '@/stock/workflows/use-add-vehicle';
 import type { AddVehicleOptions } from '@/stock/workflows/use-add-vehicle';
 
 export type NewVehicleScreenProps = AddVehicleOptions;
 
-export function NewVehicleScreen({ uploadPhoto }: NewVehicleScreenProps = {}) {
+export function NewVehicleScreen({ uploadPhoto, drafts }: NewVehicleScreenProps = {}) {
   const styles = useStyles();
   const palette = usePalette();
-  const add = useAddVehicle({ uploadPhoto });
+  const add = useAddVehicle({ uploadPhoto, drafts });
   const [scannerShown, setScannerShown] = useState(false);
   const { values, busy, lookingUp } = add;
   const lookUpDisabled = lookingUp || values.vrn === '' || busy;
+  const reveal = useFieldReveal(add.invalid);
+  const plateError = add.problems.find((problem) => problem.field === 'vrn')?.error;
+
+  if (add.noDealership) {
+    return (
+      <EditorScaffold
+        onBack={add.leave}
+        title="Add vehicle"
+        name="dv-new-vehicle"
+        testID="dv-screen-stock-new"
+        scrolls={false}
+      >
+        <EmptyState
+          sign="🏢"
+          title="No dealership on this account"
+          subtitle="Vehicles are added to a dealership's stock, and this account is not linked to one yet."
+          actionLabel="Back to Stock"
+          onAction={add.leave}
+          testID="dv-new-vehicle-no-dealership"
+        />
+      </EditorScaffold>
+    );
+  }
 
   return (
     <EditorScaffold
@@ -39,8 +64,11 @@ export function NewVehicleScreen({ uploadPhoto }: NewVehicleScreenProps = {}) {
       title="Add vehicle"
       name="dv-new-vehicle"
       testID="dv-screen-stock-new"
+      scrollRef={reveal.scrollRef}
+      contentRef={reveal.contentRef}
       bar={
         <>
+          <EditorError error={add.error} testID="dv-new-vehicle-error" />
           {add.held ? (
             <Text style={styles.unconfirmed} role="alert" testID="dv-new-vehicle-unconfirmed">
               {unconfirmedSentence(add.held.wanted.name)}
@@ -80,19 +108,15 @@ export function NewVehicleScreen({ uploadPhoto }: NewVehicleScreenProps = {}) {
           Scan or type the plate and we&apos;ll fill in what DVLA and the MOT record know.
         </BlockText>
         <View style={styles.plateRow}>
-          <FieldInput
+          <PlateInput
+            ref={reveal.fieldRefs('vrn')}
             value={values.vrn}
-            onChangeText={(text) => add.change({ vrn: text.toUpperCase() })}
-            placeholder="AB12 CDE"
-            placeholderTextColor={PLATE.yellowShadow}
-            autoCapitalize="characters"
-            autoCorrect={false}
+            onChange={(mark) => add.change({ vrn: mark })}
+            invalid={plateError !== undefined}
             returnKeyType="search"
             enterKeyHint="search"
             onSubmitEditing={() => add.lookUp(values.vrn)}
             editable={!busy}
-            accessibilityLabel="Registration"
-            style={styles.plate}
             testID="dv-new-vehicle-vrn"
           />
           <Pressable
@@ -108,6 +132,7 @@ export function NewVehicleScreen({ uploadPhoto }: NewVehicleScreenProps = {}) {
             <Text style={styles.scanSign}>📷</Text>
           </Pressable>
         </View>
+        <FieldError error={plateError} testID="dv-new-vehicle-vrn-error" />
         <Pressable
           onPress={() => add.lookUp(values.vrn)}
           disabled={lookUpDisabled}
@@ -135,28 +160,19 @@ export function NewVehicleScreen({ uploadPhoto }: NewVehicleScreenProps = {}) {
         <PhotoManager photos={add.photos} disabled={busy} coverIsFirst {...add.photoActions} />
       </Card>
 
-      <DetailsCard values={values} onChange={add.change} disabled={busy} />
-
-      <EditorError error={add.error} testID="dv-new-vehicle-error" />
+      <DetailsCard
+        values={values}
+        onChange={add.change}
+        disabled={busy}
+        problems={add.problems}
+        fieldRefs={reveal.fieldRefs}
+      />
     </EditorScaffold>
   );
 }
 
 const useStyles = themed((p) => ({
   plateRow: { flexDirection: 'row', gap: 10, alignItems: 'stretch' },
-  plate: {
-    flex: 1,
-    minWidth: 0,
-    backgroundColor: PLATE.yellow,
-    borderColor: PLATE.yellowEdge,
-    borderWidth: 2,
-    color: PLATE.ink,
-    fontSize: 26,
-    fontWeight: '800',
-    letterSpacing: 3,
-    textAlign: 'center',
-    paddingVertical: 10,
-  },
   scan: {
     width: 58,
     borderRadius: 12,

@@ -11,7 +11,7 @@ import {
 } from '@/stock/rules/photo-list-rules';
 import type { PhotoItem } from '@/stock/rules/photo-list-rules';
 import { EMPTY_VEHICLE_FORM } from '@/stock/rules/vehicle-form-rules';
-import type { VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
+import type { FieldProblem, FormField, VehicleFormValues } from '@/stock/rules/vehicle-form-rules';
 import type { UploadOutcome } from '@/stock/data/photo-upload';
 
 /** A create that went unanswered: what was asked for and the stock's ids just before. */
@@ -34,14 +34,22 @@ export type AddVehicleState = {
   flow: AddStep;
   values: VehicleFormValues;
   photos: PhotoItem[];
-  /** The sentence under the details. */
+  /** The sentence beside the main button: what stopped the add as a whole. */
   error: string;
+  /** What the last tap on "Add to stock" found wrong, each shown under its field. */
+  problems: FieldProblem[];
+  /** The field to bring into view after that tap, and which tap it was. */
+  invalid?: { field: FormField; attempt: number };
   /** Known once the vehicle exists; never cleared, so nothing creates it a second time. */
   createdId?: string;
 };
 
 export type AddVehicleAction =
   | { type: 'changed'; values: Partial<VehicleFormValues> }
+  /** What was typed before the page or app went, put back into a form nobody has touched yet. */
+  | { type: 'draft-restored'; values: Partial<VehicleFormValues> }
+  /** The form cannot be added as it is: each problem goes under its field. */
+  | { type: 'invalid'; problems: FieldProblem[] }
   /** The photo operations change only the local list; photos of a vehicle not yet created go up in list order, the first as the cover. */
   | { type: 'photos-added'; uris: readonly string[] }
   | { type: 'photo-removed'; index: number }
@@ -69,12 +77,25 @@ export const INITIAL_ADD_STATE: AddVehicleState = {
   values: EMPTY_VEHICLE_FORM,
   photos: [],
   error: '',
+  problems: [],
 };
 
 export function addVehicleReducer(state: AddVehicleState, action: AddVehicleAction): AddVehicleState {
   switch (action.type) {
-    case 'changed':
+    case 'changed': {
+      // A field's problem goes once the dealer changes that field; the others stay until fixed.
+      const problems = state.problems.filter((problem) => !(problem.field in action.values));
+      return { ...state, values: { ...state.values, ...action.values }, problems };
+    }
+    case 'draft-restored':
+      if (isDirty(state.values, state.photos, state.createdId)) return state;
       return { ...state, values: { ...state.values, ...action.values } };
+    case 'invalid': {
+      const [first] = action.problems;
+      if (!first) return state;
+      const attempt = (state.invalid?.attempt ?? 0) + 1;
+      return { ...state, error: '', problems: action.problems, invalid: { field: first.field, attempt } };
+    }
     case 'photos-added':
       return { ...state, photos: addLocalPhotos(state.photos, action.uris) };
     case 'photo-removed':
@@ -88,7 +109,7 @@ export function addVehicleReducer(state: AddVehicleState, action: AddVehicleActi
     case 'error-set':
       return { ...state, error: action.error };
     case 'stock-checked':
-      return { ...state, flow: { step: 'checking-stock' }, error: '' };
+      return { ...state, flow: { step: 'checking-stock' }, error: '', problems: [] };
     case 'creating':
       return { ...state, flow: { step: 'creating' } };
     case 'created':

@@ -1,7 +1,7 @@
 // The add flow outside the view: it takes a baseline of the stock, creates the vehicle once,
 // uploads its photos one by one, and matches a create whose answer never came against the fresh
 // stock instead of sending it again.
-import { useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 
 import { useMyDealership } from '@/listings/use-my-dealership';
 import { showAlert } from '@/platform/alert';
@@ -10,6 +10,8 @@ import { safeServerMessage, writeOutcome } from '@/server/failures';
 import { toFailedOutcome, uploadVehiclePhoto } from '@/stock/data/photo-upload';
 import type { PhotoUploads } from '@/stock/data/photo-upload';
 import { useCreateVehicle, useFreshStock, useRefreshStock } from '@/stock/data/dealer-stock';
+import { vehicleDrafts } from '@/stock/data/vehicle-draft';
+import type { VehicleDrafts } from '@/stock/data/vehicle-draft';
 import { matchCreated } from '@/stock/rules/created-match';
 import { leavingDecision } from '@/stock/rules/leaving-rules';
 import {
@@ -20,6 +22,7 @@ import {
   NOT_ADDED,
   photoFailureSummary,
 } from '@/stock/rules/new-vehicle-rules';
+import { formatPlate } from '@/stock/rules/plate-rules';
 import { PHOTO_FAILED_FALLBACK, UPLOADED_MESSAGE, UPLOADING_MESSAGE } from '@/stock/rules/photo-list-rules';
 import type { PhotoItem } from '@/stock/rules/photo-list-rules';
 import { buildVehicle } from '@/stock/rules/vehicle-form-rules';
@@ -33,10 +36,32 @@ import { useRegistrationLookup } from './use-registration-lookup';
 export type AddVehicleOptions = {
   /** The photo upload; the media endpoint's own unless a test points it elsewhere. */
   uploadPhoto?: PhotoUploads['uploadVehiclePhoto'];
+  /** Where what was typed is kept until added or discarded; the device's store unless a test says. */
+  drafts?: VehicleDrafts;
 };
 
-export function useAddVehicle({ uploadPhoto = uploadVehiclePhoto }: AddVehicleOptions = {}) {
+export function useAddVehicle({
+  uploadPhoto = uploadVehiclePhoto,
+  drafts = vehicleDrafts,
+}: AddVehicleOptions = {}) {
   const [state, dispatch] = useReducer(addVehicleReducer, INITIAL_ADD_STATE);
+  // The kept draft is read once; until then nothing is written over it.
+  const draftRead = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void drafts.load().then((draft) => {
+      if (!live) return;
+      if (draft) dispatch({ type: 'draft-restored', values: draft });
+      draftRead.current = true;
+    });
+    return () => {
+      live = false;
+    };
+  }, [drafts]);
+  useEffect(() => {
+    // Once the vehicle exists the draft has served; it is dropped when the create is confirmed.
+    if (draftRead.current && state.createdId === undefined) drafts.keep(state.values);
+  }, [drafts, state.values, state.createdId]);
   const view = addVehicleView(state);
   const dealership = useMyDealership();
   const slug = dealership.dealership?.slug || undefined;
@@ -60,8 +85,15 @@ export function useAddVehicle({ uploadPhoto = uploadVehiclePhoto }: AddVehicleOp
         return;
       case 'ask-discard':
         showAlert('Discard this vehicle?', 'What you typed and the photos you chose will be lost.', [
-          { text: 'Keep editing', style: 'cancel' },
-          { text: 'Discard', style: 'destructive', onPress: proceed },
+          { text: 'Keep editing', style: 'cancel', onPress: guard.stay },
+          {
+            text: 'Discard',
+            style: 'destructive',
+            onPress: () => {
+              drafts.drop();
+              proceed();
+            },
+          },
         ]);
     }
   }
@@ -166,6 +198,7 @@ export function useAddVehicle({ uploadPhoto = uploadVehiclePhoto }: AddVehicleOp
       }
       const id = String(reply.product.id);
       dispatch({ type: 'created', id });
+      drafts.drop();
       return id;
     } catch (failure) {
       const outcome = writeOutcome(failure, NOT_ADDED);
@@ -184,7 +217,7 @@ export function useAddVehicle({ uploadPhoto = uploadVehiclePhoto }: AddVehicleOp
     }
     const built = buildVehicle(state.values, false);
     if (!built.ok) {
-      dispatch({ type: 'error-set', error: built.error });
+      dispatch({ type: 'invalid', problems: built.problems });
       return;
     }
     working.current = true;
@@ -212,6 +245,7 @@ export function useAddVehicle({ uploadPhoto = uploadVehiclePhoto }: AddVehicleOp
     if (match.kind === 'one') {
       const id = String(match.row.id);
       dispatch({ type: 'created', id });
+      drafts.drop();
       await finishWithPhotos(id, held.wanted.name, list);
       return;
     }
@@ -220,9 +254,9 @@ export function useAddVehicle({ uploadPhoto = uploadVehiclePhoto }: AddVehicleOp
     dispatch({ type: 'unconfirmable', match: match.kind });
   }
 
-  /** A plate read by the scanner: put in compact and looked up. */
+  /** A plate read by the scanner: put in as it reads on the plate and looked up. */
   function plateRead(plate: string) {
-    const mark = plate.replace(/\s+/g, '').toUpperCase();
+    const mark = formatPlate(plate);
     change({ vrn: mark });
     void lookup.lookUp(mark);
   }
@@ -232,6 +266,10 @@ export function useAddVehicle({ uploadPhoto = uploadVehiclePhoto }: AddVehicleOp
     values: state.values,
     photos: state.photos,
     error: state.error,
+    problems: state.problems,
+    invalid: state.invalid,
+    /** Signed in without a dealership: nothing here can be added to. */
+    noDealership: dealership.view === 'no-dealership' && dealership.signedIn,
     lookingUp: lookup.lookingUp,
     lookupNote: lookup.note,
     lookUp: lookup.lookUp,

@@ -2,13 +2,20 @@ import { usePreventRemove, useRouter } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { STOCK_PATH } from '@/paths';
+import { leaveWarning } from '@/platform/leave-warning';
+import type { LeaveHold } from '@/platform/leave-warning';
 
 /**
  * Holds back every attempt to leave the screen (the system back button or gesture, going back
- * in code, and on the web closing or reloading the page) while `hold` is set, and hands it to
- * `onHeld` with the way to let it go through. `leave` goes back without asking.
+ * in code) while `hold` is set, and hands it to `onHeld` with the way to let it go through; on
+ * the web a reload or a closed tab meanwhile gets the browser's own question, since no page code
+ * may ask its own then. `leave` goes back without asking; `stay` is the dealer's choice to keep
+ * editing after a held attempt.
  */
-export function useLeavingGuard(hold: boolean, onHeld: (proceed: () => void) => void): { leave: () => void } {
+export function useLeavingGuard(
+  hold: boolean,
+  onHeld: (proceed: () => void) => void,
+): { leave: () => void; stay: () => void } {
   const router = useRouter();
   const held = useRef(onHeld);
   useLayoutEffect(() => {
@@ -18,7 +25,18 @@ export function useLeavingGuard(hold: boolean, onHeld: (proceed: () => void) => 
   // so the navigator never sees a screen that is both released and still held.
   const [released, setReleased] = useState(false);
   const repeat = useRef<(() => void) | null>(null);
-  const disablePrevention = usePreventRemove(hold && !released, (attempt) => {
+  const holding = hold && !released;
+  const page = useRef<LeaveHold | undefined>(undefined);
+  useEffect(() => {
+    if (!holding) return undefined;
+    const held = leaveWarning.hold();
+    page.current = held;
+    return () => {
+      held.release();
+      if (page.current === held) page.current = undefined;
+    };
+  }, [holding]);
+  const disablePrevention = usePreventRemove(holding, (attempt) => {
     held.current(() => {
       repeat.current = attempt.repeat;
       setReleased(true);
@@ -32,6 +50,8 @@ export function useLeavingGuard(hold: boolean, onHeld: (proceed: () => void) => 
   }, [released]);
 
   return {
+    // The browser's Back moves the address bar before the screen can hold it back.
+    stay: () => page.current?.returnHere(),
     leave() {
       setReleased(true);
       disablePrevention();

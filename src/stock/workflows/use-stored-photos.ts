@@ -16,8 +16,8 @@ import { COVER_FAILED, ORDER_FAILED, PHOTO_REMOVAL_FALLBACK } from '@/stock/rule
 import {
   failUpload,
   finishUpload,
-  makeCover,
-  movePhoto,
+  makeStoredCover,
+  moveStoredPhoto,
   PHOTO_FAILED_FALLBACK,
   photosFromVehicle,
   queuePhotos,
@@ -103,11 +103,11 @@ export function useStoredPhotos(
     }
   }
 
-  async function makeStoredCover(index: number) {
+  async function makeCover(index: number) {
     const before = current.current;
     const imageId = before[index]?.id;
     if (!imageId) return;
-    setPhotos(makeCover(before, index));
+    setPhotos(makeStoredCover(before, index));
     try {
       await setCover(imageId);
     } catch {
@@ -119,9 +119,14 @@ export function useStoredPhotos(
   async function move(from: number, to: number) {
     const before = current.current;
     if (to < 0 || to >= before.length) return;
-    const next = movePhoto(before, from, to);
+    const next = moveStoredPhoto(before, from, to);
+    if (!next) return;
     setPhotos(next);
     try {
+      // The first photo is the cover: a new first one is made the cover before the places are
+      // sent, as the server counts places from the cover.
+      const cover = next[0];
+      if (cover?.id && cover.id !== before[0]?.id) await setCover(cover.id);
       await setOrder(sortOrders(next));
     } catch {
       setPhotos(before);
@@ -132,10 +137,15 @@ export function useStoredPhotos(
   return {
     photos,
     uploading,
+    /** Starts again from the vehicle as the server now holds it. */
+    refill(fresh: StockVehicle) {
+      setPhotos(photosFromVehicle(fresh));
+      setFilled(true);
+    },
     photoActions: {
       onAdd: (uris: string[]) => void add(uris),
       onRemove: (index: number) => void remove(index),
-      onMakeCover: (index: number) => void makeStoredCover(index),
+      onMakeCover: (index: number) => void makeCover(index),
       onMove: (from: number, to: number) => void move(from, to),
     },
   };

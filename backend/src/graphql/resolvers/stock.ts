@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { primaryCompanyOf } from '../../data/companies.ts';
-import type { ProductChanges } from '../../data/products.ts';
+import type { ProductChanges, ProductRecord } from '../../data/products.ts';
 import {
   deleteProduct,
   imageById,
@@ -44,17 +44,57 @@ function slugBase(name: string): string {
 }
 
 function checkedMetadata(value: unknown): Record<string, unknown> {
+  let metadata: Record<string, unknown>;
   try {
-    return jsonObject(value, 'The vehicle details', METADATA_MAX_BYTES);
+    metadata = jsonObject(value, 'The vehicle details', METADATA_MAX_BYTES);
   } catch (error) {
     throw new Refusal(error instanceof Error ? error.message : 'The vehicle details cannot be stored.');
   }
+  // One stored form of a registration mark, as it reads on the plate, whoever typed or scanned it:
+  // the stock search, the match of an unanswered create and the buyer all meet the same text.
+  if (typeof metadata.vrn === 'string') metadata.vrn = plateForm(metadata.vrn);
+  return metadata;
+}
+
+/** A mark of a known style as it reads on the plate ("ab12cde" gives "AB12 CDE"); any other text as sent. */
+function plateForm(text: string): string {
+  const compact = text.toUpperCase().replace(/\s+/g, '');
+  if (!/^[A-Z0-9]+$/.test(compact)) return text;
+  const spaced = formatMark(compact);
+  return spaced === compact ? text : spaced;
 }
 
 function checkedText(value: string, label: string, max: number): string {
   refuseUnless(value.length <= max, `${label} is too long (at most ${max} characters).`);
   refuseUnless(!value.includes('\u0000'), `${label} contains characters that cannot be stored.`);
   return value;
+}
+
+/** JSON with object keys in order, so two values compare alike however they were stored. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, inner: unknown) =>
+    inner && typeof inner === 'object' && !Array.isArray(inner)
+      ? Object.fromEntries(
+          Object.entries(inner as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)),
+        )
+      : inner,
+  );
+}
+
+/**
+ * Whether the vehicle already holds every change: a save repeated after its answer was lost. It
+ * went through the first time, so the repeat is answered as saved rather than refused as stale.
+ */
+function alreadyApplied(product: ProductRecord, changes: ProductChanges): boolean {
+  const same = (a: unknown, b: unknown) => canonical(a ?? null) === canonical(b ?? null);
+  return (
+    (changes.name === undefined || changes.name === product.name) &&
+    (changes.price === undefined || same(changes.price, product.price)) &&
+    (changes.sku === undefined || same(changes.sku, product.sku)) &&
+    (changes.description === undefined || same(changes.description, product.description)) &&
+    (changes.isActive === undefined || changes.isActive === product.isActive) &&
+    Object.entries(changes.metadata ?? {}).every(([key, value]) => same(value, product.metadata[key]))
+  );
 }
 
 async function productOrFail(ctx: Context, rawId: string) {
@@ -64,11 +104,16 @@ async function productOrFail(ctx: Context, rawId: string) {
   return product;
 }
 
-async function answer(work: () => Promise<ProductPayload>): Promise<ProductPayload> {
+/** A write's answer; only a refused stale save says `stale`. */
+type WorkAnswer = Omit<ProductPayload, 'stale'> & { stale?: boolean };
+
+async function answer(work: () => Promise<WorkAnswer>): Promise<ProductPayload> {
   try {
-    return await work();
+    const result = await work();
+    return { ...result, stale: result.stale ?? false };
   } catch (error) {
-    if (error instanceof Refusal) return { success: false, message: error.message, product: null };
+    if (error instanceof Refusal)
+      return { success: false, stale: false, message: error.message, product: null };
     throw error;
   }
 }
@@ -104,7 +149,7 @@ export const stockResolvers: Resolvers = {
       const { company } = await requireMemberBySlug(ctx, args.input.companySlug);
       return answer(async () => {
         const input = args.input;
-        const name = checkedText(input.name.trim(), 'The name', NAME_MAX);
+        const name = checkedText(input.name.trim(), 'The listing title', NAME_MAX);
         refuseUnless(name !== '', 'Give the vehicle a name.');
         const price = input.price ?? null;
         const problem = price === null ? null : priceProblem(price);
@@ -152,7 +197,7 @@ export const stockResolvers: Resolvers = {
         const input = args.input;
         const changes: ProductChanges = {};
         if (input.name !== undefined && input.name !== null) {
-          const name = checkedText(input.name.trim(), 'The name', NAME_MAX);
+          const name = checkedText(input.name.trim(), 'The listing title', NAME_MAX);
           refuseUnless(name !== '', 'Give the vehicle a name.');
           changes.name = name;
         }
@@ -171,10 +216,22 @@ export const stockResolvers: Resolvers = {
             input.description === null ? null : checkedText(input.description, 'The description', 20000);
         }
         if (input.isActive !== undefined && input.isActive !== null) changes.isActive = input.isActive;
+        if (input.basedOnRevision !== undefined && input.basedOnRevision !== null) {
+          changes.basedOn = input.basedOnRevision;
+        }
         const written = await updateProduct(ctx.db, existing.id, changes, METADATA_MAX_BYTES);
         const product = await productById(ctx.db, existing.id);
         if (!product) throw notFound('Vehicle not found');
-        refuseUnless(written, 'The vehicle details are too large.');
+        // The vehicle as it is now comes with the refusal, for the editor to reload from.
+        if (written === 'stale' && !alreadyApplied(product, changes)) {
+          return {
+            success: false,
+            stale: true,
+            message: 'This vehicle was changed elsewhere since you opened it.',
+            product: productShape(product, ctx.publicOrigin),
+          };
+        }
+        refuseUnless(written !== 'too-large' && written !== 'missing', 'The vehicle details are too large.');
         return {
           success: true as const,
           message: 'Vehicle saved.',
