@@ -213,6 +213,8 @@ describe('row texts', () => {
 
   it.each([
     { vrn: 'ab12 cde', plate: 'AB12 CDE' },
+    { vrn: 'BM14AAS', plate: 'BM14 AAS' },
+    { vrn: 'my car 1', plate: 'MY CAR 1' },
     { vrn: '', plate: undefined },
     { vrn: undefined, plate: undefined },
     { vrn: { nested: true }, plate: undefined },

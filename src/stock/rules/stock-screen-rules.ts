@@ -4,6 +4,7 @@ import type { Failure } from '@/server/failures';
 import type { Enquiry } from '@/server/enquiry-documents';
 
 import type { StockVehicle } from '@/stock/data/stock-documents';
+import { formatPlate, plateProblem } from './plate-rules';
 import { isAgeing } from './stock-age-rules';
 import { isOnSale, isSold } from './stock-vocabulary';
 
@@ -155,10 +156,14 @@ export function tileFigureSize(text: string, full = 22, fits = 9, least = 13): n
   return Math.max(least, Math.floor((full * fits) / text.length));
 }
 
-/** The mark for the plate chip, in capitals; nothing when none is stored. */
+/**
+ * The mark for the plate chip as it reads on a plate ("AB12 CDE"), whatever spacing older saves
+ * stored it with; a mark of no known style shows in capitals as stored. Nothing when none is stored.
+ */
 export function plateText(vehicle: Pick<StockVehicle, 'productMetadata'>): string | undefined {
   const mark = storedMark(vehicle);
-  return mark === '' ? undefined : mark.toUpperCase();
+  if (mark === '') return undefined;
+  return plateProblem(mark) === undefined ? formatPlate(mark) : mark.toUpperCase();
 }
 
 export type StockQueryState = {

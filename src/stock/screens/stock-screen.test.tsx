@@ -143,7 +143,8 @@ describe('StockScreen for a dealer', () => {
 
     const golf = within(screen.getByTestId('dv-stock-row-golf'));
     expect(golf.getByText('£14,995')).toBeTruthy();
-    expect(golf.getByText('AB12CDE')).toBeTruthy();
+    // A mark stored without its space by an older save reads as on the plate.
+    expect(golf.getByText('AB12 CDE')).toBeTruthy();
     expect(golf.getByText('48,000 mi')).toBeTruthy();
     expect(golf.getByText('1 photo')).toBeTruthy();
     const photo = screen.getByTestId('dv-stock-row-golf').queryAll((node) => 'source' in node.props)[0];
