@@ -110,6 +110,24 @@ module.exports = defineConfig([
   ...ROLE_FEATURES.flatMap((folder) =>
     Object.keys(ROLES).map((role) => boundary(folder, BOUNDARIES[folder], role)),
   ),
+  // The server paints pages with the app's card and text rules, so it reaches the pure vehicle
+  // domain, and nothing else of the app (its tsconfig maps no other path).
+  {
+    files: ['backend/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '@/**', '!@/vehicles', '!@/vehicles/**', '../../src/**', '../../../src/**'],
+              message: 'The backend may import only the pure vehicle domain (@/vehicles) of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['e2e/**', 'scripts/**', 'bench/**', 'backend/**', 'test-support/**', '*.config.js'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },

@@ -341,6 +341,38 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
     }
   });
 
+  it('paints a card by the app’s own card rules: a boolean sold, a 0 bhp and a metadata-only photo', async () => {
+    const firstCard = async () =>
+      (await page('/')).match(
+        /<article class="fc" data-testid="dv-first-card-[^"]+">([\s\S]*?)<\/article>/,
+      )?.[1] ?? '';
+    const chipsOf = (card: string) =>
+      [...card.matchAll(/<span class="fc-chip">([^<]*)<\/span>/g)].map((m) => decode(m[1] ?? ''));
+    const photo = `${server.publicOrigin}/media/elsewhere.jpg?size=large&crop="top"`;
+    const created = await server.gql(
+      CREATE_VEHICLE,
+      {
+        input: {
+          companySlug: SLUG_A,
+          // Title, make and model come from the name, as the app fills them in.
+          name: '2018 Volkswagen Golf Match',
+          price: 9995,
+          productMetadata: { sold: true, bhp: 0, mileage: 0, fuel_type: 'diesel', image_url: photo },
+        },
+      },
+      owner.token,
+    );
+    assert.equal(created.body.data?.createProduct.success, true, JSON.stringify(created.body));
+    const card = await firstCard();
+    assert.match(card, /<span class="fc-title">2018 Volkswagen Golf Match<\/span>/);
+    assert.deepEqual(chipsOf(card), ['0 mi', 'Diesel'], 'no chip for a 0 bhp, a 0 mileage is a mileage');
+    assert.ok(card.includes('<span class="fc-sold">SOLD</span>'), 'the boolean marker is sold');
+    assert.ok(!card.includes('>Enquire</a>'));
+    const src = card.match(/<img src="([^"]+)"/)?.[1];
+    assert.equal(decode(src ?? ''), photo, 'the metadata photo stands in for the missing images');
+    assert.ok(!card.includes('crop="top"'), 'the address is escaped');
+  });
+
   it('draws the terms and privacy pages in the app’s dark look from a stylesheet, with nothing inline', async () => {
     for (const [path, title] of [
       ['/terms', 'Terms of use'],

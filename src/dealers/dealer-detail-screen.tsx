@@ -32,7 +32,7 @@ import {
   websiteUrl,
 } from './dealer-rules';
 import { CARD_HEIGHT, VehicleCard } from './vehicle-card';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 
 function routeSlug(value: string | string[] | undefined): string {
   const slug = Array.isArray(value) ? value[0] : value;

@@ -7,7 +7,7 @@ import type { VehicleFilterKey, VehicleFilters } from '@/vehicles/filters';
 import { withSearchText } from '@/vehicles/filters';
 import { searchListing } from '@/vehicles/listing';
 import type { VehicleListing } from '@/vehicles/listing';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 import type { VehicleSortKey } from '@/vehicles/tables';
 import { textForm } from '@/vehicles/values';
 import type { Dealer } from '@/server/documents';

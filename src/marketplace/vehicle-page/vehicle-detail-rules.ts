@@ -8,7 +8,7 @@ import { capitalised, isSetValue, textForm } from '@/vehicles/values';
 import { pageDealer } from '@/vehicles/dealer';
 import type { VehicleDealer } from '@/vehicles/dealer';
 import { pagePhotos } from '@/vehicles/photos';
-import type { MarketplaceVehicle } from '@/vehicles/record';
+import type { MarketplaceVehicle } from '@/server/documents';
 
 export type DetailFact = { glyph: string; label: string; value: string };
 export type DetailRow = { label: string; value: string };

@@ -31,7 +31,7 @@ import {
   enquiryScrollTarget,
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import type { MarketplaceVehicle } from '@/vehicles/record';
+import type { MarketplaceVehicle } from '@/server/documents';
 import { useVehicle } from '@/listings/use-vehicle';
 import { useVehiclePriceHistory } from '@/listings/use-vehicle-price-history';
 import { PriceHistoryChart } from '@/marketplace/price-position/price-history-chart';
