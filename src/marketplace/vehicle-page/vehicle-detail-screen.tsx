@@ -39,6 +39,7 @@ import { PriceBandBadge } from '@/marketplace/price-position/price-band-badge';
 import { PricePositionBlock } from '@/marketplace/price-position/price-position-block';
 import { usePriceInsight } from '@/marketplace/price-position/use-price-insight';
 import { couldNotLoad } from '@/server/failures';
+import { SOLD_NOTICE } from '@/vehicles/page-texts';
 import { BROWSE_PATH, dealerPath } from '@/paths';
 
 function routeParam(value: string | string[] | undefined): string {
@@ -255,9 +256,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
             <PriceBandBadge insight={insight} testID="dv-vehicle-price-band" />
             {sold ? (
               <View style={styles.soldNotice} testID="dv-vehicle-sold-notice">
-                <Text style={styles.soldNoticeText}>
-                  This vehicle has been sold — browse the marketplace for similar cars.
-                </Text>
+                <Text style={styles.soldNoticeText}>{SOLD_NOTICE}</Text>
               </View>
             ) : null}
 
