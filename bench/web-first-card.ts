@@ -1,7 +1,8 @@
 // `npm run bench:web`: the first vehicle card in headless Chromium, the app's Browse tab against a
 // bare static page that fetches the same listing JSON and paints one card. Cold (a fresh browser
 // context each load), phone viewport, loopback, the two pages interleaved. Prints medians, p95s and
-// ratios; asserts nothing. With Lighthouse installed under bench/lighthouse, also scores Browse.
+// ratios; asserts nothing. With Lighthouse installed under bench/lighthouse, also scores Browse, a
+// vehicle page, the dealer directory and a dealer page, and prints the vehicle page's chunk size.
 // Two times for the app: its first card (the server paints the first ones into the page) and its
 // own card, drawn by the app with the page's first paint gone; long tasks and the heap are taken
 // at the second.
@@ -327,7 +328,7 @@ function lighthouseRun(cli: string, url: string, chromiumPath: string): Lighthou
  * machine says little. Each run names the host's benchmark index (Lighthouse's measure of this
  * machine's speed; its mobile throttling assumes a fast desktop, an index well over 1 000).
  */
-function lighthouse(url: string, chromiumPath: string, runs: number): void {
+function lighthouse(url: string, chromiumPath: string, runs: number, name = 'Browse'): void {
   const cli = path.join(ROOT, 'bench', 'lighthouse', 'node_modules', 'lighthouse', 'cli', 'index.js');
   if (!fs.existsSync(cli)) {
     console.log('\nLighthouse: not installed (npm --prefix bench/lighthouse ci); skipped.');
@@ -335,7 +336,9 @@ function lighthouse(url: string, chromiumPath: string, runs: number): void {
   }
   const reports: LighthouseReport[] = [];
   for (let run = 0; run < runs; run++) {
-    const report = lighthouseRun(cli, url, chromiumPath);
+    // A run whose tab crashed (the machine is shared) is run once more before the page is given up.
+    let report = lighthouseRun(cli, url, chromiumPath);
+    if (typeof report === 'string') report = lighthouseRun(cli, url, chromiumPath);
     if (typeof report === 'string') {
       console.log(`\nLighthouse failed (${report}`);
       return;
@@ -349,7 +352,7 @@ function lighthouse(url: string, chromiumPath: string, runs: number): void {
     `best practices ${fmt(score(lhr, 'best-practices'))}; LCP ${audit(lhr, 'largest-contentful-paint')}, ` +
     `TBT ${audit(lhr, 'total-blocking-time')}, speed index ${audit(lhr, 'speed-index')}; ` +
     `host benchmark index ${fmt(lhr.environment?.benchmarkIndex ?? NaN)}`;
-  console.log(`\nLighthouse 12 (mobile, default throttling) on Browse, ${runs} runs:`);
+  console.log(`\nLighthouse 12 (mobile, default throttling) on ${name}, ${runs} runs:`);
   for (const lhr of reports) console.log(`- ${line(lhr)}`);
   const median = [...reports].sort((a, b) => score(a, 'performance') - score(b, 'performance'))[
     Math.floor(reports.length / 2)
@@ -357,6 +360,50 @@ function lighthouse(url: string, chromiumPath: string, runs: number): void {
   console.log(
     `median run: ${line(median)} (goals: performance ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms); ` +
       `transferred ${audit(median, 'total-byte-weight')}, unused JavaScript ${audit(median, 'unused-javascript')}`,
+  );
+}
+
+/** A vehicle and a dealer of the seeded listing, for the pages scored beside Browse. */
+async function samplePages(origin: string): Promise<{ name: string; path: string }[]> {
+  const answer = await fetch(`${origin}/api/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      query: '{ marketplaceProducts(productType: "AUTO") { slug isActive images { imageUrl } company } }',
+    }),
+  });
+  const products = (
+    (await answer.json()) as {
+      data: {
+        marketplaceProducts: {
+          slug: string;
+          isActive: boolean;
+          images: unknown[];
+          company: { slug: string };
+        }[];
+      };
+    }
+  ).data.marketplaceProducts;
+  const vehicle = products.find((product) => product.isActive && product.images.length > 0) ?? products[0]!;
+  return [
+    { name: 'a vehicle page', path: `/vehicle/${encodeURIComponent(vehicle.slug)}` },
+    { name: 'the dealer directory', path: '/dealers' },
+    { name: 'a dealer page', path: `/dealer/${encodeURIComponent(vehicle.company.slug)}` },
+  ];
+}
+
+/** The web export's chunk that holds the vehicle page, by a text only that screen carries. */
+function printVehicleChunk(webDir: string): void {
+  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const chunk = files.find((name) =>
+    fs.readFileSync(path.join(dir, name), 'utf8').includes('dv-vehicle-scroll'),
+  );
+  if (!chunk) return;
+  const bytes = fs.readFileSync(path.join(dir, chunk));
+  const gzip = spawnSync('gzip', ['-9c'], { input: bytes, maxBuffer: 1 << 26 }).stdout.length;
+  console.log(
+    `\nVehicle page chunk ${chunk}: ${(bytes.length / 1024).toFixed(0)} KB (${(gzip / 1024).toFixed(0)} KB gzipped)`,
   );
 }
 
@@ -369,6 +416,7 @@ async function main() {
   const webDir = path.join(work, 'web');
   try {
     exportWeb(`http://127.0.0.1:${port}`, webDir);
+    printVehicleChunk(webDir);
     const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
     try {
       for (const size of args.sizes) {
@@ -394,6 +442,9 @@ async function main() {
           report(size, app, bare);
           if (args.lighthouse && size === args.sizes[0]) {
             lighthouse(`${backend.origin}/`, chromiumPath, args.lighthouseRuns);
+            for (const { name, path: pagePath } of await samplePages(backend.origin)) {
+              lighthouse(`${backend.origin}${pagePath}`, chromiumPath, args.lighthouseRuns, name);
+            }
           }
         } finally {
           backend.stop();

@@ -46,6 +46,11 @@ export function cardPhotos(vehicle: WithPictures): string[] {
   return fallback === undefined ? [] : [fallback];
 }
 
+/** How a vehicle page and its gallery name a photo: "{title}, photo 2 of 5". */
+export function photoLabel(title: string, index: number, count: number): string {
+  return `${title}, photo ${index + 1} of ${count}`;
+}
+
 /** The vehicle page's pages: the photos' full pictures only; without any, the one listing picture. */
 export function pagePhotos(vehicle: WithPictures): string[] {
   const images: unknown = vehicle.images;

@@ -2,4 +2,6 @@
 
 export function handOverFirstPaint(): void {}
 
-export function handOverFirstPaintUnlessOn(_waitingPath: string, _limitMs: number): void {}
+export function handOverFirstPaintUnlessPaintedHere(_limitMs: number): void {}
+
+export function useFirstPaintHandOver(_drawn: boolean): void {}

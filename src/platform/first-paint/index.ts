@@ -1,6 +1,8 @@
-// The page's first paint: the sketch (and on Browse the server's first vehicle cards) that the
-// HTML draws over the app before the script runs. It stays until the first screen has something
-// of its own to show, so the page never falls back to a blank or loading view in between.
+// The page's first paint: the sketch of Browse, or the page the server painted for the address
+// (Browse's first vehicle cards, a vehicle, a dealer, the directory), that the HTML draws over the
+// app before the script runs. It stays until the screen it stands for has drawn in its place, so
+// the page never falls back to a blank or loading view in between.
+import { useLayoutEffect } from 'react';
 
 const FIRST_PAINT_ID = 'first-paint';
 
@@ -11,12 +13,21 @@ export function handOverFirstPaint(): void {
 }
 
 /**
- * For the app's first commit: hands over at once unless the page opened on `waitingPath`, whose
- * screen hands over itself once it has drawn; after `limitMs` in any case, so a screen that never
- * says so is not left covered.
+ * For the app's first commit: hands over at once unless the first paint draws the address the page
+ * opened on (its `data-path`), whose screen hands over itself once it has drawn; after `limitMs` in
+ * any case, so a screen that never says so is not left covered.
  */
-export function handOverFirstPaintUnlessOn(waitingPath: string, limitMs: number): void {
-  if (typeof window === 'undefined') return;
-  if (window.location.pathname !== waitingPath) handOverFirstPaint();
+export function handOverFirstPaintUnlessPaintedHere(limitMs: number): void {
+  if (typeof document === 'undefined') return;
+  const paint = document.getElementById(FIRST_PAINT_ID);
+  if (paint === null) return;
+  if (paint.dataset.path !== window.location.pathname) handOverFirstPaint();
   else setTimeout(handOverFirstPaint, limitMs);
+}
+
+/** For a screen the first paint may stand for: hands over in the commit where `drawn` turns true. */
+export function useFirstPaintHandOver(drawn: boolean): void {
+  useLayoutEffect(() => {
+    if (drawn) handOverFirstPaint();
+  }, [drawn]);
 }
