@@ -75,7 +75,7 @@ function vehiclePageHtml(product: ProductRecord, origin: string): string {
 
   return `<main class="pp pv" data-testid="dv-painted-vehicle">
 <div class="pp-scroll">
-<div class="pv-photo">${photo}<a class="pv-round pv-back" href="/" aria-label="Back">←</a>${
+<div class="pv-photo">${photo}<a class="pv-round pv-back" href="/" aria-label="Back">←</a><span class="pv-round pv-share" aria-hidden="true">↗</span>${
     photos.length > 0 ? `<span class="pv-counter" aria-hidden="true">1/${photos.length}</span>` : ''
   }${sold ? '<span class="pv-sold">SOLD</span>' : ''}</div>
 <div class="pv-body">
@@ -85,7 +85,7 @@ ${factsHtml}
 ${soldBy}
 </div>
 </div>
-<div class="pv-bar"><span class="pv-bar-text"><span class="pv-bar-price">${e(price)}</span><span class="pv-bar-title">${e(title)}</span></span>${action}</div>
+<div class="pv-bar"><span class="pv-bar-text"><span class="pv-bar-price">${e(price)}</span><span class="pv-bar-title">${e(title)}</span></span><span class="pv-heart" aria-hidden="true">♡</span>${action}</div>
 </main>`;
 }
 
@@ -123,7 +123,7 @@ function stockCardHtml(product: ProductRecord, origin: string): string {
     image
       ? `<img src="${e(image)}" alt="${e(title)}" width="358" height="190" loading="lazy">`
       : '<span class="pd-no-image" aria-hidden="true">🚗</span>'
-  }${isSoldForDisplay(vehicle) ? '<span class="pd-sold">SOLD</span>' : ''}</span><span class="pd-card-body"><span class="pd-card-title">${e(title)}</span><span class="pd-card-price">${e(formatVehiclePrice(vehicle.price))}</span>${
+  }${isSoldForDisplay(vehicle) ? '<span class="pd-sold">SOLD</span>' : ''}<span class="pd-heart" aria-hidden="true">♡</span></span><span class="pd-card-body"><span class="pd-card-title">${e(title)}</span><span class="pd-card-price">${e(formatVehiclePrice(vehicle.price))}</span>${
     chips.length > 0
       ? `<span class="pd-chips">${chips.map((chip) => `<span class="pd-chip">${e(chip)}</span>`).join('')}</span>`
       : ''
