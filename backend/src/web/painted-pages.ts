@@ -210,5 +210,9 @@ export function withPaintedPage(html: string, path: string, page: PaintedPage | 
   const end = html.indexOf(END, start + START.length);
   if (page === null || start < 0 || end < 0) return html;
   const painted = `${html.slice(0, start + START.length)}\n${page.html}\n${html.slice(end)}`;
-  return painted.replace(/(<div id="first-paint"[^>]*?) data-path="[^"]*"/, `$1 data-path="${e(path)}"`);
+  // A function, so that a "$" in the address is not read as a replacement pattern.
+  return painted.replace(
+    /(<div id="first-paint"[^>]*?) data-path="[^"]*"/,
+    (_, tag: string) => `${tag} data-path="${e(path)}"`,
+  );
 }
