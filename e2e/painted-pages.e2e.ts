@@ -126,3 +126,29 @@ describe('the pages the server paints', () => {
     60_000,
   );
 });
+
+describe('the vehicle page’s gallery', () => {
+  it('loads its zoom only when the gallery is first opened', async () => {
+    const vehicle = await fullVehicle();
+    const { page, pageErrors, cspViolations } = await e2e.open(`/vehicle/${vehicle.slug}`);
+    await page.getByTestId('dv-vehicle-title').waitFor();
+    await page.getByTestId('dv-vehicle-photo-0').waitFor();
+    // Every script the page has fetched so far, from the browser's own record.
+    const galleryChunks = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\/full-screen-gallery-[0-9a-f]+\.js$/.test(path)),
+      );
+    expect(await galleryChunks()).toEqual([]);
+
+    await page.getByTestId('dv-vehicle-photo-0').click();
+    await page.getByTestId('dv-gallery').waitFor();
+    expect(await galleryChunks()).toHaveLength(1);
+    await page.getByTestId('dv-gallery-close').click();
+    await page.getByTestId('dv-gallery').waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+    expect(cspViolations).toEqual([]);
+  }, 60_000);
+});
