@@ -42,6 +42,12 @@ export function dealerAbout(dealer: DealerFacts): string {
   return textForm(dealerConfig(dealer).about);
 }
 
+/** A feed card's dealer location: the address when it is a text of its own, as typed; else none. */
+export function dealerCardLocation(dealer: DealerFacts): string | undefined {
+  const address = dealerConfig(dealer).address;
+  return typeof address === 'string' && address !== '' ? address : undefined;
+}
+
 /** The review count, 0 when absent or unreadable. */
 export function dealerReviewCount(dealer: DealerFacts): number {
   const count = dealer.reviewSummary?.reviewCount;

@@ -1,3 +1,4 @@
+import { dealerCardLocation } from '@/vehicles/dealer-profile.ts';
 import { cardDealer } from '@/vehicles/dealer.ts';
 import { cardSpecChips, formatVehiclePrice, vehicleTitle } from '@/vehicles/format.ts';
 import { cardPhotos } from '@/vehicles/photos.ts';
@@ -9,7 +10,6 @@ import type { Queryable } from '../db/index.ts';
 import type { ListingAnswers } from '../listing/listing-answer.ts';
 import { escapeHtml } from './html.ts';
 import { listedVehicle } from './listed-vehicle.ts';
-import { metaText } from './meta-tags.ts';
 
 // The Browse page as the app will draw it, sent inside the HTML so that a phone shows the first
 // vehicles before the app's script has arrived. The app's own cards replace these once it has drawn
@@ -91,7 +91,9 @@ export async function readFirstCards(db: Queryable, listing: ListingAnswers): Pr
       if (!addresses.has(companySlug)) {
         addresses.set(
           companySlug,
-          companyBySlug(db, companySlug).then((company) => metaText(company?.config.address) || null),
+          companyBySlug(db, companySlug).then((company) =>
+            company ? (dealerCardLocation(company) ?? null) : null,
+          ),
         );
       }
     }
