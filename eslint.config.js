@@ -107,6 +107,12 @@ const BACKEND_BOUNDARIES = {
 
 // Backend modules import each other by relative path; the folder names are unique in backend/src,
 // so "up one or more levels, then a barred folder" names a barred module at any depth.
+/** What the backend may take of the app: the pure vehicle domain only. */
+const APP_FROM_BACKEND = {
+  group: ['@/*', '@/**', '!@/vehicles', '!@/vehicles/**', '../../src/**', '../../../src/**'],
+  message: 'The backend may import only the pure vehicle domain (@/vehicles) of the app.',
+};
+
 function backendBoundary(folder, allowed) {
   const barred = Object.keys(BACKEND_BOUNDARIES).filter((name) => name !== folder && !allowed.includes(name));
   const reached = [...allowed, ...BACKEND_SHARED].join(', ');
@@ -117,6 +123,7 @@ function backendBoundary(folder, allowed) {
         'error',
         {
           patterns: [
+            APP_FROM_BACKEND,
             {
               regex: `^(\\.\\./)+(${barred.join('|')})/`,
               message: `backend/src/${folder} may import only ${reached} from backend/src.`,
@@ -160,6 +167,13 @@ module.exports = defineConfig([
   ...ROLE_FEATURES.flatMap((folder) =>
     Object.keys(ROLES).map((role) => boundary(folder, BOUNDARIES[folder], role)),
   ),
+  // The server paints pages with the app's card and text rules, so it reaches the pure vehicle
+  // domain, and nothing else of the app (its tsconfig maps no other path). The folders' own
+  // boundaries below repeat this pattern, as a later rule's options replace an earlier one's.
+  {
+    files: ['backend/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [APP_FROM_BACKEND] }] },
+  },
   ...Object.entries(BACKEND_BOUNDARIES).map(([folder, allowed]) => backendBoundary(folder, allowed)),
   {
     files: ['e2e/**', 'scripts/**', 'bench/**', 'backend/**', 'test-support/**', '*.config.js'],

@@ -7,7 +7,8 @@
 // paint, largest contentful paint, and the frame that shows a typed key's result. A key is typed
 // as soon as the page shows a search box to type into; the page "works" once that key's result is
 // on screen. Prints medians and ratios; asserts nothing. With Lighthouse installed under
-// bench/lighthouse, also scores Browse.
+// bench/lighthouse, also scores Browse, a vehicle page, the dealer
+// directory and a dealer page, and prints the vehicle page's chunk size.
 //
 //   npm run bench:web                          # demo size (600) and 10 000
 //   npm run bench:web -- --sizes 600 --rounds 5 --throttled-rounds 3 --no-lighthouse
@@ -374,7 +375,7 @@ function lighthouseRun(cli: string, url: string, chromiumPath: string): Lighthou
  * machine says little. Each run names the host's benchmark index (Lighthouse's measure of this
  * machine's speed; its mobile throttling assumes a fast desktop, an index well over 1 000).
  */
-function lighthouse(url: string, chromiumPath: string, runs: number): void {
+function lighthouse(url: string, chromiumPath: string, runs: number, name = 'Browse'): void {
   const cli = path.join(ROOT, 'bench', 'lighthouse', 'node_modules', 'lighthouse', 'cli', 'index.js');
   if (!fs.existsSync(cli)) {
     console.log('\nLighthouse: not installed (npm --prefix bench/lighthouse ci); skipped.');
@@ -382,7 +383,9 @@ function lighthouse(url: string, chromiumPath: string, runs: number): void {
   }
   const reports: LighthouseReport[] = [];
   for (let run = 0; run < runs; run++) {
-    const report = lighthouseRun(cli, url, chromiumPath);
+    // A run whose tab crashed (the machine is shared) is run once more before the page is given up.
+    let report = lighthouseRun(cli, url, chromiumPath);
+    if (typeof report === 'string') report = lighthouseRun(cli, url, chromiumPath);
     if (typeof report === 'string') {
       console.log(`\nLighthouse failed (${report}`);
       return;
@@ -396,7 +399,7 @@ function lighthouse(url: string, chromiumPath: string, runs: number): void {
     `best practices ${fmt(score(lhr, 'best-practices'))}; LCP ${audit(lhr, 'largest-contentful-paint')}, ` +
     `TBT ${audit(lhr, 'total-blocking-time')}, speed index ${audit(lhr, 'speed-index')}; ` +
     `host benchmark index ${fmt(lhr.environment?.benchmarkIndex ?? NaN)}`;
-  console.log(`\nLighthouse 12 (mobile, default throttling) on Browse, ${runs} runs:`);
+  console.log(`\nLighthouse 12 (mobile, default throttling) on ${name}, ${runs} runs:`);
   for (const lhr of reports) console.log(`- ${line(lhr)}`);
   const median = [...reports].sort((a, b) => score(a, 'performance') - score(b, 'performance'))[
     Math.floor(reports.length / 2)
@@ -404,6 +407,50 @@ function lighthouse(url: string, chromiumPath: string, runs: number): void {
   console.log(
     `median run: ${line(median)} (goals: performance ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms); ` +
       `transferred ${audit(median, 'total-byte-weight')}, unused JavaScript ${audit(median, 'unused-javascript')}`,
+  );
+}
+
+/** A vehicle and a dealer of the seeded listing, for the pages scored beside Browse. */
+async function samplePages(origin: string): Promise<{ name: string; path: string }[]> {
+  const answer = await fetch(`${origin}/api/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      query: '{ marketplaceProducts(productType: "AUTO") { slug isActive images { imageUrl } company } }',
+    }),
+  });
+  const products = (
+    (await answer.json()) as {
+      data: {
+        marketplaceProducts: {
+          slug: string;
+          isActive: boolean;
+          images: unknown[];
+          company: { slug: string };
+        }[];
+      };
+    }
+  ).data.marketplaceProducts;
+  const vehicle = products.find((product) => product.isActive && product.images.length > 0) ?? products[0]!;
+  return [
+    { name: 'a vehicle page', path: `/vehicle/${encodeURIComponent(vehicle.slug)}` },
+    { name: 'the dealer directory', path: '/dealers' },
+    { name: 'a dealer page', path: `/dealer/${encodeURIComponent(vehicle.company.slug)}` },
+  ];
+}
+
+/** The web export's chunk that holds the vehicle page, by a text only that screen carries. */
+function printVehicleChunk(webDir: string): void {
+  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const chunk = files.find((name) =>
+    fs.readFileSync(path.join(dir, name), 'utf8').includes('dv-vehicle-scroll'),
+  );
+  if (!chunk) return;
+  const bytes = fs.readFileSync(path.join(dir, chunk));
+  const gzip = spawnSync('gzip', ['-9c'], { input: bytes, maxBuffer: 1 << 26 }).stdout.length;
+  console.log(
+    `\nVehicle page chunk ${chunk}: ${(bytes.length / 1024).toFixed(0)} KB (${(gzip / 1024).toFixed(0)} KB gzipped)`,
   );
 }
 
@@ -416,6 +463,7 @@ async function main() {
   const webDir = path.join(work, 'web');
   try {
     exportWeb(`http://127.0.0.1:${port}`, webDir);
+    printVehicleChunk(webDir);
     const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
     try {
       for (const size of args.sizes) {
@@ -449,6 +497,9 @@ async function main() {
           }
           if (args.lighthouse && size === args.sizes[0]) {
             lighthouse(`${backend.origin}/`, chromiumPath, args.lighthouseRuns);
+            for (const { name, path: pagePath } of await samplePages(backend.origin)) {
+              lighthouse(`${backend.origin}${pagePath}`, chromiumPath, args.lighthouseRuns, name);
+            }
           }
         } finally {
           backend.stop();

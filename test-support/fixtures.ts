@@ -3,9 +3,9 @@
 // trips over a missing field.
 
 import type { SavedVehicleInput } from '@/saved/saved-vehicles';
-import type { Dealer, Dealership, MarketplaceImage } from '@/server/documents';
+import type { Dealer, Dealership, MarketplaceImage, MarketplaceVehicle } from '@/server/documents';
 import type { StockVehicle } from '@/stock/data/stock-documents';
-import type { ListedVehicle, MarketplaceVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 
 let serial = 0;
 

@@ -6,7 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import {
   AutoCompaniesDocument as AUTO_COMPANIES,
   DvAppCreateVehicleDocument as CREATE_VEHICLE,
+  DvAppUpdateDealershipContactDocument as UPDATE_DEALERSHIP_CONTACT,
   DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  GetDealerInventoryDocument as GET_DEALER_INVENTORY,
   GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
   GetVehicleDocument as GET_VEHICLE,
 } from '../generated/app-operations.ts';
@@ -25,7 +27,7 @@ const EXPORT_HTML = `<!DOCTYPE html>
   <body>
     <div id="root"></div>
     <script src="/_expo/static/js/web/entry-0123456789abcdef.js" defer></script>
-    <div id="first-paint"><!-- first-cards --><div class="boot-card"></div><!-- /first-cards --></div>
+    <div id="first-paint" class="boot" data-path="/"><!-- first-page --><div class="boot-header"></div><!-- first-cards --><div class="boot-card"></div><!-- /first-cards --><!-- /first-page --></div>
   </body>
 </html>`;
 
@@ -305,9 +307,7 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
     assert.ok(second?.html.includes(`href="/vehicle/${second.slug}?enquire=1">Enquire</a>`));
 
     for (const path of ['/dealers', `/vehicle/${encodeURIComponent(slug)}`, '/saved']) {
-      const html = await page(path);
-      assert.equal(cardsOf(html).length, 0, path);
-      assert.ok(html.includes('<div class="boot-card"></div>'), path);
+      assert.equal(cardsOf(await page(path)).length, 0, path);
     }
   });
 
@@ -356,6 +356,114 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
       const html = await page(path);
       assert.equal(preloads(html), kept, path);
       assert.match(html, /<title>/, path);
+    }
+  });
+
+  it('paints a card by the app’s own card rules: a boolean sold, a 0 bhp and a metadata-only photo', async () => {
+    const firstCard = async () =>
+      (await page('/')).match(
+        /<article class="fc" data-testid="dv-first-card-[^"]+">([\s\S]*?)<\/article>/,
+      )?.[1] ?? '';
+    const chipsOf = (card: string) =>
+      [...card.matchAll(/<span class="fc-chip">([^<]*)<\/span>/g)].map((m) => decode(m[1] ?? ''));
+    const photo = `${server.publicOrigin}/media/elsewhere.jpg?size=large&crop="top"`;
+    const created = await server.gql(
+      CREATE_VEHICLE,
+      {
+        input: {
+          companySlug: SLUG_A,
+          // Title, make and model come from the name, as the app fills them in.
+          name: '2018 Volkswagen Golf Match',
+          price: 9995,
+          productMetadata: { sold: true, bhp: 0, mileage: 0, fuel_type: 'diesel', image_url: photo },
+        },
+      },
+      owner.token,
+    );
+    assert.equal(created.body.data?.createProduct.success, true, JSON.stringify(created.body));
+    const card = await firstCard();
+    assert.match(card, /<span class="fc-title">2018 Volkswagen Golf Match<\/span>/);
+    assert.deepEqual(chipsOf(card), ['0 mi', 'Diesel'], 'no chip for a 0 bhp, a 0 mileage is a mileage');
+    assert.ok(card.includes('<span class="fc-sold">SOLD</span>'), 'the boolean marker is sold');
+    assert.ok(!card.includes('>Enquire</a>'));
+    const src = card.match(/<img src="([^"]+)"/)?.[1];
+    assert.equal(decode(src ?? ''), photo, 'the metadata photo stands in for the missing images');
+    assert.ok(!card.includes('crop="top"'), 'the address is escaped');
+  });
+
+  it('paints a vehicle, a dealer and the directory in the sketch’s place, escaped, and leaves the rest to the app', async () => {
+    const hostile = `<img src=x onerror="alert(1)"> & 'quoted'`;
+    const contact = await server.gql(
+      UPDATE_DEALERSHIP_CONTACT,
+      { slug: SLUG_A, address: `1 ${hostile} Street` },
+      owner.token,
+    );
+    assert.equal(typeof contact.body.data?.updateCompanyContact?.id, 'string', JSON.stringify(contact.body));
+    const created = await server.gql(
+      CREATE_VEHICLE,
+      {
+        input: {
+          companySlug: SLUG_A,
+          name: `Painted ${hostile}`,
+          price: 7250,
+          productType: 'AUTO',
+          productMetadata: { year: 2017, make: 'Mazda', model: 'MX-5', trim: hostile, mileage: 0, bhp: 0 },
+        },
+      },
+      owner.token,
+    );
+    assert.equal(created.body.data?.createProduct.success, true, JSON.stringify(created.body));
+    const slug = created.body.data?.createProduct.product.slug as string;
+    const firstPaint = (html: string) => html.match(/<div id="first-paint"[^>]*>/)?.[0] ?? '';
+    const texts = (html: string, className: string) =>
+      [...html.matchAll(new RegExp(`<(?:p|h1|h2|span)[^>]* class="${className}"[^>]*>([^<]*)<`, 'g'))].map(
+        (m) => decode(m[1] ?? ''),
+      );
+    const noMarkup = (html: string, path: string) => {
+      assert.ok(!html.includes('<img src=x'), `${path}: dealer text is escaped`);
+      assert.ok(!html.includes('boot-card'), `${path}: the Browse sketch gives way`);
+    };
+
+    const vehicle = await page(`/vehicle/${encodeURIComponent(slug)}`);
+    noMarkup(vehicle, 'vehicle');
+    assert.match(vehicle, /data-testid="dv-painted-vehicle"/);
+    assert.ok(firstPaint(vehicle).includes(`data-path="/vehicle/${slug}"`), firstPaint(vehicle));
+    assert.deepEqual(texts(vehicle, 'pv-title'), ['2017 Mazda MX-5 ' + hostile]);
+    assert.deepEqual(texts(vehicle, 'pv-trim'), [hostile]);
+    assert.deepEqual(texts(vehicle, 'pv-price'), ['£7,250']);
+    // The app's facts: a 0 mileage is a mileage, a 0 bhp is no power.
+    assert.deepEqual(texts(vehicle, 'pv-fact-value'), ['0 mi', '2017']);
+    assert.ok(vehicle.includes(`<a class="pv-dealer" href="/dealer/${SLUG_A}">`));
+    assert.ok(vehicle.includes(`<a class="pv-enquire" href="/vehicle/${slug}?enquire=1">Enquire</a>`));
+
+    const dealer = await page(`/dealer/${SLUG_A}`);
+    noMarkup(dealer, 'dealer');
+    assert.ok(firstPaint(dealer).includes(`data-path="/dealer/${SLUG_A}"`));
+    assert.deepEqual(texts(dealer, 'pd-line'), [`📍 1 ${hostile} Street`]);
+    const stock = (await server.gql(GET_DEALER_INVENTORY, { companySlug: SLUG_A, productType: 'AUTO' })).body
+      .data?.allCatalogueProducts as { slug: string; isActive: boolean }[];
+    const active = stock.filter((product) => product.isActive);
+    assert.deepEqual(texts(dealer, 'pd-stock-heading'), [`Current stock · ${active.length}`]);
+    assert.deepEqual(
+      [...dealer.matchAll(/data-testid="dv-painted-stock-([^"]+)"/g)].map((m) => decode(m[1] ?? '')),
+      active.slice(0, 3).map((product) => product.slug),
+    );
+
+    const directory = await page('/dealers');
+    noMarkup(directory, 'directory');
+    assert.ok(firstPaint(directory).includes('data-path="/dealers"'));
+    const dealers = (await server.gql(AUTO_COMPANIES, {})).body.data?.autoCompanies as { slug: string }[];
+    assert.deepEqual(
+      [...directory.matchAll(/data-testid="dv-painted-dealer-([^"]+)"/g)].map((m) => decode(m[1] ?? '')),
+      dealers.slice(0, 12).map((company) => company.slug),
+    );
+    assert.ok(texts(directory, 'pl-meta').includes(`📍 1 ${hostile} Street`));
+
+    // Nothing to paint: the sketch stays, marked as Browse's, so the app takes the page at once.
+    for (const path of ['/saved', '/vehicle/no-such-car', '/dealer/no-such-dealer', '/stock/new']) {
+      const html = await page(path);
+      assert.ok(html.includes('<div class="boot-card"></div>'), path);
+      assert.ok(firstPaint(html).includes('data-path="/"'), path);
     }
   });
 

@@ -10,6 +10,7 @@ import { useLeaveScreen } from '@/appearance/leave-screen';
 import { PageTitle } from '@/appearance/page-title';
 import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces';
 import { themed } from '@/appearance/theme-provider';
+import { useFirstPaintHandOver } from '@/platform/first-paint';
 import { openQuietly } from '@/platform/url-opener';
 import { useDealerStock } from '@/listings/use-dealer-stock';
 import { useDealers } from '@/listings/use-dealers';
@@ -33,7 +34,7 @@ import {
   websiteUrl,
 } from './dealer-rules';
 import { CARD_HEIGHT, VehicleCard } from './vehicle-card';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 
 function routeSlug(value: string | string[] | undefined): string {
   const slug = Array.isArray(value) ? value[0] : value;
@@ -75,8 +76,10 @@ export function DealerDetailScreen() {
   };
 
   const stockLoading = !skipStock && inventory.loading && !inventory.data;
+  const loading = (dealers.loading && !dealers.data) || stockLoading;
+  useFirstPaintHandOver(!loading);
   let body;
-  if ((dealers.loading && !dealers.data) || stockLoading) {
+  if (loading) {
     body = <LoadingState label="Loading dealer…" testID="dv-dealer-loading" />;
   } else if (
     couldNotLoad(dealers.error, dealers.data) ||

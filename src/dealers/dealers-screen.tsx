@@ -7,6 +7,7 @@ import { EmptyState, ErrorState, LoadingState } from '@/appearance/screen-pieces
 import { SearchField } from '@/appearance/search-field';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useDealers } from '@/listings/use-dealers';
+import { useFirstPaintHandOver } from '@/platform/first-paint';
 import { couldNotLoad } from '@/server/failures';
 
 import { DealerCard } from './dealer-card';
@@ -27,8 +28,10 @@ export function DealersScreen() {
     refetch().catch(() => undefined);
   };
 
+  const drawing = loading && !data;
+  useFirstPaintHandOver(!drawing);
   let body;
-  if (loading && !data) {
+  if (drawing) {
     body = <LoadingState label="Loading dealers…" testID="dv-dealers-loading" />;
   } else if (couldNotLoad(error, data)) {
     body = <ErrorState onRetry={retry} testID="dv-dealers-error" />;

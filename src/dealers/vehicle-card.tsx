@@ -6,9 +6,9 @@ import { RIPPLE } from '@/appearance/glyphs';
 import { linkPress } from '@/appearance/link-press';
 import { themed } from '@/appearance/theme-provider';
 import { SaveHeart } from '@/saved/save-heart';
-import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
+import { cardSpecChips, formatVehiclePrice, vehicleTitle } from '@/vehicles/format';
 import { isSoldForDisplay } from '@/vehicles/sold';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 import { listingImage } from '@/vehicles/photos';
 import { vehiclePath } from '@/paths';
 import { SoldBadge } from '@/appearance/sold-badge';
@@ -17,7 +17,6 @@ import { SoldBadge } from '@/appearance/sold-badge';
 export const CARD_HEIGHT = 316;
 const CARD_BODY_HEIGHT = 300;
 const PICTURE_HEIGHT = 190;
-const MAX_CHIPS = 4;
 
 /** One stock card on the dealer page: opens the vehicle, and its heart saves it. */
 export function VehicleCard({ vehicle }: { vehicle: ListedVehicle }) {
@@ -27,7 +26,7 @@ export function VehicleCard({ vehicle }: { vehicle: ListedVehicle }) {
   const image = listingImage(vehicle);
   const title = vehicleTitle(vehicle, vehicle.name);
   const price = formatVehiclePrice(vehicle.price);
-  const chips = vehicleSpecChips(vehicle).slice(0, MAX_CHIPS);
+  const chips = cardSpecChips(vehicle);
   const sold = isSoldForDisplay(vehicle);
 
   // The heart sits beside the card's pressable rather than inside it: one control must not hold another.

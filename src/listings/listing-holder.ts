@@ -11,7 +11,7 @@ import type { KeyValueStore } from '@/platform/key-value-store/types';
 import { MARKETPLACE_CHANGES } from '@/server/documents';
 import type { MarketplaceVehicle } from '@/server/documents';
 import { listingForAnswer } from '@/vehicles/marketplace-listing';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 import type { VehicleListing } from '@/vehicles/listing';
 
 import { applyListingChanges } from './listing-changes';

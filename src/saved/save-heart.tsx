@@ -9,7 +9,7 @@ import { themed } from '@/appearance/theme-provider';
 import { feel } from '@/platform/haptics';
 import { useIsSaved } from '@/saved/saved-hooks';
 import { savedCopy, toggleSaved } from '@/saved/saved-vehicles';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 
 /**
  * - `plain`: the glyph alone, among a card's actions.

@@ -9,7 +9,8 @@ import type { KeyValueStore } from '@/platform/key-value-store/types';
 import { createDeviceListStore } from '@/saved/device-list-store';
 import type { Subscribe } from '@/saved/device-list-store';
 import { listingImage } from '@/vehicles/photos';
-import type { ListedVehicle, VehicleMetadata } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
+import type { VehicleMetadata } from '@/vehicles/record';
 import { isRecord } from '@/json-record';
 
 export const SAVED_VEHICLES_KEY = 'drivolet_saved_vehicles';

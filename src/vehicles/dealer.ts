@@ -1,10 +1,10 @@
 // The dealer of a listing, read from its free-form `company`. A card always has a dealer line to draw;
 // the vehicle page shows a dealer only when there is a dealer page to open and an inbox to write to.
 
-import type { MarketplaceVehicle } from '@/server/documents';
 import { textForm } from '@/vehicles/values';
 
-type WithCompany = Pick<MarketplaceVehicle, 'company'>;
+/** A record with a listing's dealer: its `company` (`name`, `slug`). */
+type WithCompany = { readonly company?: unknown };
 
 export type CardDealer = {
   /** The avatar's letter. */

@@ -34,6 +34,14 @@ export function vehicleSpecChips(vehicle: VehicleRecord | null | undefined): str
   return chips;
 }
 
+/** How many spec chips a card has room for. */
+export const CARD_CHIP_LIMIT = 4;
+
+/** A card's spec chips: the first `CARD_CHIP_LIMIT` of `vehicleSpecChips`. */
+export function cardSpecChips(vehicle: VehicleRecord | null | undefined): string[] {
+  return vehicleSpecChips(vehicle).slice(0, CARD_CHIP_LIMIT);
+}
+
 const FUEL_WORD = /\b(petrol|diesel|hybrid|electric|phev|mhev|lpg)\b/i;
 
 /**

@@ -7,7 +7,7 @@
 import { compileVehicleFilters } from '@/vehicles/filters';
 import { isSoldForFiltering } from '@/vehicles/sold';
 import type { CompiledVehicleFilters, VehicleFilters } from '@/vehicles/filters';
-import { normaliseVehicleMeta, vehicleMeta } from '@/vehicles/metadata';
+import { normaliseVehicle, vehicleMeta } from '@/vehicles/metadata';
 import { buildModelIndex, EMPTY_MODEL_GROUP, modelKeyOf } from '@/vehicles/model-index';
 import type { ModelGroup } from '@/vehicles/model-index';
 import type { NormalisedVehicle, VehicleRecord } from '@/vehicles/record';
@@ -82,7 +82,7 @@ export function normaliseListing<V extends VehicleRecord>(
       vehicles.push(seen);
       continue;
     }
-    const vehicle = { ...record, productMetadata: normaliseVehicleMeta(record, textForm(record.name)) };
+    const vehicle = normaliseVehicle(record);
     known?.set(record, vehicle);
     vehicles.push(vehicle);
   }

@@ -2,7 +2,11 @@
 
 import { normaliseListing } from '@/vehicles/listing';
 import type { VehicleListing } from '@/vehicles/listing';
-import type { ListedVehicle, MarketplaceVehicle } from '@/vehicles/record';
+import type { NormalisedVehicle } from '@/vehicles/record';
+import type { MarketplaceVehicle } from '@/server/documents';
+
+/** A marketplace listing with its metadata normalised: what cards, pages and hearts draw. */
+export type ListedVehicle = NormalisedVehicle<MarketplaceVehicle>;
 
 const EMPTY_PRODUCTS: readonly MarketplaceVehicle[] = Object.freeze([]);
 const listings = new WeakMap<readonly MarketplaceVehicle[], VehicleListing<ListedVehicle>>();

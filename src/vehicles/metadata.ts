@@ -2,7 +2,7 @@
 // metadata thin and put everything in the name ("2019 BMW 3 Series 320d M Sport"), so the screens
 // normalise each listing once when it arrives and work on the filled-in copy from then on.
 
-import type { VehicleMetadata, VehicleRecord } from '@/vehicles/record';
+import type { NormalisedVehicle, VehicleMetadata, VehicleRecord } from '@/vehicles/record';
 import { KNOWN_MAKES } from '@/vehicles/tables';
 import { textForm } from '@/vehicles/values';
 import { isRecord } from '@/json-record';
@@ -77,6 +77,11 @@ export function normaliseVehicleMeta(
   }
 
   return meta;
+}
+
+/** A copy of the record with its metadata normalised from its own name: what cards and pages draw. */
+export function normaliseVehicle<V extends VehicleRecord>(record: V): NormalisedVehicle<V> {
+  return { ...record, productMetadata: normaliseVehicleMeta(record, textForm(record.name)) };
 }
 
 function modelFromName(name: string, make: string, trim: string): string {

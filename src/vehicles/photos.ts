@@ -2,9 +2,10 @@
 // photo (its full picture, else its thumbnail), the vehicle page only full pictures, and a single
 // picture (saved vehicles, stock cards) prefers the first photo's thumbnail.
 
-import type { MarketplaceImage, MarketplaceVehicle } from '@/server/documents';
+/** A record with a listing's pictures: its images (`imageUrl`, `thumbnailUrl`) and its metadata. */
+type WithPictures = { readonly images?: unknown; readonly productMetadata?: unknown };
 
-type WithPictures = Pick<MarketplaceVehicle, 'images' | 'productMetadata'>;
+type PictureUrls = { thumbnailUrl?: unknown; imageUrl?: unknown };
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -18,12 +19,13 @@ export function listingImage(vehicle: WithPictures | null | undefined): string |
   const images = vehicle?.images;
   const first: unknown = Array.isArray(images) ? images[0] : undefined;
   if (first && typeof first === 'object') {
-    const { thumbnailUrl, imageUrl } = first as Partial<MarketplaceImage>;
+    const { thumbnailUrl, imageUrl } = first as PictureUrls;
     if (nonEmptyText(thumbnailUrl)) return thumbnailUrl;
     if (nonEmptyText(imageUrl)) return imageUrl;
   }
   const metadata = vehicle?.productMetadata;
-  const fallback = metadata && typeof metadata === 'object' ? metadata.image_url : undefined;
+  const fallback =
+    metadata && typeof metadata === 'object' ? (metadata as { image_url?: unknown }).image_url : undefined;
   return nonEmptyText(fallback) ? fallback : undefined;
 }
 
@@ -34,7 +36,7 @@ export function cardPhotos(vehicle: WithPictures): string[] {
   if (Array.isArray(images)) {
     for (const image of images as unknown[]) {
       if (image === null || typeof image !== 'object') continue;
-      const { imageUrl, thumbnailUrl } = image as { imageUrl?: unknown; thumbnailUrl?: unknown };
+      const { imageUrl, thumbnailUrl } = image as PictureUrls;
       if (typeof imageUrl === 'string' && imageUrl !== '') photos.push(imageUrl);
       else if (typeof thumbnailUrl === 'string' && thumbnailUrl !== '') photos.push(thumbnailUrl);
     }
@@ -44,10 +46,16 @@ export function cardPhotos(vehicle: WithPictures): string[] {
   return fallback === undefined ? [] : [fallback];
 }
 
+/** How a vehicle page and its gallery name a photo: "{title}, photo 2 of 5". */
+export function photoLabel(title: string, index: number, count: number): string {
+  return `${title}, photo ${index + 1} of ${count}`;
+}
+
 /** The vehicle page's pages: the photos' full pictures only; without any, the one listing picture. */
 export function pagePhotos(vehicle: WithPictures): string[] {
-  const photos = (vehicle.images ?? [])
-    .map((image) => (image as { imageUrl?: unknown } | null)?.imageUrl)
+  const images: unknown = vehicle.images;
+  const photos = (Array.isArray(images) ? (images as unknown[]) : [])
+    .map((image) => (image as PictureUrls | null)?.imageUrl)
     .filter((url): url is string => typeof url === 'string' && url !== '');
   if (photos.length > 0) return photos;
   const fallback = listingImage(vehicle);

@@ -1,12 +1,10 @@
 // The record shapes the vehicle model reads, one name for each:
 // - `VehicleRecord`: any record with a vehicle's field names, read loosely (listings, saved vehicles,
-//   records of the feed), because none can be trusted to be well formed;
-// - `MarketplaceVehicle`: the wire record, a listing as the server sends it (the documents' generated types);
-// - `ListedVehicle`: the wire record with its metadata normalised, which cards, pages and hearts draw.
-
-import type { MarketplaceVehicle } from '@/server/documents';
-
-export type { MarketplaceVehicle };
+//   records of the feed, the server's own rows when it paints a page), because none can be trusted
+//   to be well formed;
+// - `NormalisedVehicle`: such a record with its metadata filled in from its name.
+// The wire record and its normalised form (`ListedVehicle`) live with the marketplace listing, so
+// the rules a card and a page draw by name no wire type and the server can share them.
 
 /** Free-form vehicle metadata (`make`, `model`, `year`, `mileage`, `fuel_type`, `sold`, …). */
 export type VehicleMetadata = { readonly [key: string]: unknown };
@@ -29,6 +27,3 @@ export type VehicleRecord = {
 export type NormalisedVehicle<V extends VehicleRecord> = Omit<V, 'productMetadata'> & {
   readonly productMetadata: VehicleMetadata;
 };
-
-/** A marketplace listing with its metadata normalised: what cards, pages and hearts draw. */
-export type ListedVehicle = NormalisedVehicle<MarketplaceVehicle>;

@@ -1,15 +1,21 @@
+import { dealerCardLocation } from '@/vehicles/dealer-profile.ts';
+import { cardDealer } from '@/vehicles/dealer.ts';
+import { cardSpecChips, formatVehiclePrice, vehicleTitle } from '@/vehicles/format.ts';
+import { cardPhotos } from '@/vehicles/photos.ts';
+import { isSoldForDisplay } from '@/vehicles/sold.ts';
+
 import { companyBySlug } from '../data/companies.ts';
 import type { ProductRecord } from '../data/products.ts';
 import type { Queryable } from '../db/index.ts';
-import { imageShape } from '../domain/shapes.ts';
 import type { ListingAnswers } from '../listing/listing-answer.ts';
 import { escapeHtml } from './html.ts';
-import { metaText, priceText } from './meta-tags.ts';
+import { listedVehicle } from './listed-vehicle.ts';
 
 // The Browse page as the app will draw it, sent inside the HTML so that a phone shows the first
 // vehicles before the app's script has arrived. The app's own cards replace these once it has drawn
 // them; the markup follows the app's feed card (the classes are styled by the web export's
-// first-paint.css) and the texts follow its formatting, so the hand-over does not show.
+// first-paint.css) and every text comes from the app's own card rules, so the hand-over does not
+// show.
 
 /** The listing the app's Browse tab asks for. */
 const BROWSE_PRODUCT_TYPE = 'AUTO';
@@ -19,67 +25,18 @@ const FEED_HEADING = 'Fresh on the drivolet';
 
 const START = '<!-- first-cards -->';
 const END = '<!-- /first-cards -->';
-const NAMELESS_DEALER = 'Drivolet dealer';
-const CHIP_LIMIT = 4;
 
 export type FirstCard = { product: ProductRecord; dealerLocation: string | null };
 
-/** Year, make, model and trim when at least two are set, else the listing's name. */
-function cardTitle(product: ProductRecord): string {
-  const meta = product.metadata;
-  const parts = [meta.year, meta.make, meta.model, meta.trim].map(metaText).filter((part) => part !== '');
-  return parts.length >= 2 ? parts.join(' ') : product.name;
-}
-
-const capitalised = (value: string) =>
-  /^[a-z]/.test(value) ? value[0]!.toUpperCase() + value.slice(1) : value;
-const MILES = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 3 });
-
-function mileageChip(value: unknown): string {
-  const digits = typeof value === 'number' ? String(Math.abs(value)) : metaText(value).replace(/[^\d.]/g, '');
-  const miles = /^\d*\.?\d+/.exec(digits);
-  return miles && Number.isFinite(Number(miles[0])) ? `${MILES.format(Number(miles[0]))} mi` : '—';
-}
-
-/** Mileage, transmission, fuel, engine and power, each when set, at most four. */
-function cardChips(product: ProductRecord): string[] {
-  const meta = product.metadata;
-  const chips: string[] = [];
-  if (meta.mileage !== undefined && meta.mileage !== null && meta.mileage !== '')
-    chips.push(mileageChip(meta.mileage));
-  for (const key of ['transmission', 'fuel_type'] as const) {
-    const value = metaText(meta[key]);
-    if (value !== '') chips.push(capitalised(value));
-  }
-  const engine = metaText(meta.engine);
-  if (engine !== '') chips.push(engine);
-  const bhp = metaText(meta.bhp);
-  if (bhp !== '') chips.push(`${bhp} bhp`);
-  return chips.slice(0, CHIP_LIMIT);
-}
-
-/**
- * As the app's card reads the marker: its text form (a boolean as "true", which is what the app and
- * the seed write), lower-cased but not trimmed, is "true".
- */
-function isSold(product: ProductRecord): boolean {
-  const marker = product.metadata.sold;
-  const text = typeof marker === 'string' ? marker : typeof marker === 'boolean' ? String(marker) : '';
-  return text.toLowerCase() === 'true';
-}
-
 function cardHtml({ product, dealerLocation }: FirstCard, origin: string, first: boolean): string {
-  const title = cardTitle(product);
-  const slug = encodeURIComponent(product.slug);
-  const vehicleHref = `/vehicle/${slug}`;
-  const dealerName = product.companyName.trim() || NAMELESS_DEALER;
-  const initial = (Array.from(product.companyName.trim())[0] ?? 'D').toUpperCase();
-  const dealerHref = product.companySlug ? `/dealer/${encodeURIComponent(product.companySlug)}` : vehicleHref;
-  const photos = product.images
-    .map((image) => imageShape(image, origin))
-    .map((image) => image.imageUrl || image.thumbnailUrl)
-    .filter((url): url is string => typeof url === 'string' && url !== '');
-  const sold = isSold(product);
+  const vehicle = listedVehicle(product, origin);
+  const title = vehicleTitle(vehicle, vehicle.name);
+  const vehicleHref = `/vehicle/${encodeURIComponent(vehicle.slug)}`;
+  const dealer = cardDealer(vehicle);
+  const dealerHref = dealer.slug === undefined ? vehicleHref : `/dealer/${encodeURIComponent(dealer.slug)}`;
+  const photos = cardPhotos(vehicle);
+  const sold = isSoldForDisplay(vehicle);
+  const chips = cardSpecChips(vehicle);
   const e = escapeHtml;
 
   const photo = photos[0]
@@ -91,20 +48,19 @@ function cardHtml({ product, dealerLocation }: FirstCard, origin: string, first:
           .map((_, at) => `<i${at === 0 ? ' class="fc-dot-on"' : ''}></i>`)
           .join('')}</span>`
       : '';
-  const chips = cardChips(product);
 
-  return `<article class="fc" data-testid="dv-first-card-${e(product.slug)}">
-<a class="fc-dealer" href="${e(dealerHref)}"><span class="fc-avatar" aria-hidden="true">${e(initial)}</span><span class="fc-dealer-text"><span class="fc-dealer-name">${e(dealerName)}</span>${
+  return `<article class="fc" data-testid="dv-first-card-${e(vehicle.slug)}">
+<a class="fc-dealer" href="${e(dealerHref)}"><span class="fc-avatar" aria-hidden="true">${e(dealer.initial)}</span><span class="fc-dealer-text"><span class="fc-dealer-name">${e(dealer.name)}</span>${
     dealerLocation ? `<span class="fc-dealer-location">${e(dealerLocation)}</span>` : ''
   }</span></a>
-<div class="fc-photo"><a href="${vehicleHref}" tabindex="-1">${photo}</a>${counter}${sold ? '<span class="fc-sold">SOLD</span>' : ''}</div>
-<a class="fc-body" href="${vehicleHref}"><span class="fc-price">${e(priceText(product.price))}</span><span class="fc-title">${e(title)}</span>${
+<div class="fc-photo"><a href="${e(vehicleHref)}" tabindex="-1">${photo}</a>${counter}${sold ? '<span class="fc-sold">SOLD</span>' : ''}</div>
+<a class="fc-body" href="${e(vehicleHref)}"><span class="fc-price">${e(formatVehiclePrice(vehicle.price))}</span><span class="fc-title">${e(title)}</span>${
     chips.length > 0
       ? `<span class="fc-chips">${chips.map((chip) => `<span class="fc-chip">${e(chip)}</span>`).join('')}</span>`
       : ''
   }</a>
 <div class="fc-actions"><span class="fc-icon" aria-hidden="true">♡</span><span class="fc-icon fc-share" aria-hidden="true">↗</span><span class="fc-spacer"></span>${
-    sold ? '' : `<a class="fc-enquire" href="${vehicleHref}?enquire=1">Enquire</a>`
+    sold ? '' : `<a class="fc-enquire" href="${e(vehicleHref)}?enquire=1">Enquire</a>`
   }</div>
 </article>`;
 }
@@ -135,7 +91,9 @@ export async function readFirstCards(db: Queryable, listing: ListingAnswers): Pr
       if (!addresses.has(companySlug)) {
         addresses.set(
           companySlug,
-          companyBySlug(db, companySlug).then((company) => metaText(company?.config.address) || null),
+          companyBySlug(db, companySlug).then((company) =>
+            company ? (dealerCardLocation(company) ?? null) : null,
+          ),
         );
       }
     }

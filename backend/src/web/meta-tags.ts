@@ -103,7 +103,8 @@ export function dealerMeta(company: Company, publicOrigin: string): PageMeta {
   };
 }
 
-function routeSlug(path: string, prefix: string): string | null {
+/** The slug of an app path under `prefix` ("/vehicle/"), decoded, or null for any other path. */
+export function routeSlug(path: string, prefix: string): string | null {
   if (!path.startsWith(prefix)) return null;
   const rest = path.slice(prefix.length).replace(/\/+$/, '');
   if (rest === '' || rest.includes('/')) return null;

@@ -11,6 +11,7 @@ import { LEGAL_CSS, LEGAL_CSS_PATH } from './legal-style.ts';
 import { withListingPreloadFor } from './listing-preload.ts';
 import { metaForPath, withMetaTags } from './meta-tags.ts';
 import { legalPage } from './pages.ts';
+import { readPaintedPage, withPaintedPage } from './painted-pages.ts';
 import { ROBOTS_TXT } from './robots.ts';
 
 const TYPES: Record<string, string> = {
@@ -71,7 +72,7 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
   );
 }
 
-/** What the app's HTML needs to describe the page it opens on, and to paint Browse's first cards. */
+/** What the app's HTML needs to describe the page it opens on, and to paint its main content. */
 export type PageData = { db: Queryable; publicOrigin: () => string; listing: ListingAnswers };
 
 export function registerWebRoutes(app: FastifyInstance, webDir: string, pages: PageData): void {
@@ -108,13 +109,18 @@ export function registerWebRoutes(app: FastifyInstance, webDir: string, pages: P
     if (!indexInfo?.isFile()) return reply.type('text/html; charset=utf-8').send(MISSING_WEB_APP);
     // Small and made per request (its tags name the page), so the compression plugin handles it.
     const origin = pages.publicOrigin();
-    const [template, meta, cards] = await Promise.all([
+    const [template, meta, cards, painted] = await Promise.all([
       readFile(index, 'utf8'),
       metaForPath(pages.db, path, origin),
       path === '/' ? readFirstCards(pages.db, pages.listing) : Promise.resolve([]),
+      path === '/' ? Promise.resolve(null) : readPaintedPage(pages.db, path, origin),
     ]);
     const html = withListingPreloadFor(
-      withFirstCards(withMetaTags(template, meta), firstCardsHtml(cards, origin)),
+      withPaintedPage(
+        withFirstCards(withMetaTags(template, meta), firstCardsHtml(cards, origin)),
+        path,
+        painted,
+      ),
       path,
     );
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);

@@ -7,9 +7,10 @@ import type { VehicleFilterKey, VehicleFilters } from '@/vehicles/filters';
 import { withSearchText } from '@/vehicles/filters';
 import { searchListing } from '@/vehicles/listing';
 import type { VehicleListing } from '@/vehicles/listing';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 import type { VehicleSortKey } from '@/vehicles/tables';
 import { textForm } from '@/vehicles/values';
+import { dealerCardLocation } from '@/vehicles/dealer-profile';
 import type { Dealer } from '@/server/documents';
 
 export type BrowseRow = FeedRow<ListedVehicle>;
@@ -31,12 +32,9 @@ export const INITIAL_BROWSE_QUERY: BrowseQuery = Object.freeze({
 export function dealerLocations(dealers: readonly Dealer[] | null | undefined): ReadonlyMap<string, string> {
   const locations = new Map<string, string>();
   for (const dealer of Array.isArray(dealers) ? dealers : []) {
-    const config: unknown = dealer?.config;
-    if (config === null || typeof config !== 'object') continue;
-    const address = (config as { address?: unknown }).address;
-    if (typeof address === 'string' && address !== '' && typeof dealer.slug === 'string') {
-      locations.set(dealer.slug, address);
-    }
+    if (dealer === null || typeof dealer !== 'object') continue;
+    const address = dealerCardLocation(dealer);
+    if (address !== undefined && typeof dealer.slug === 'string') locations.set(dealer.slug, address);
   }
   return locations;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { FeedCard } from '@/marketplace/browse/feed-card';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 import { getSaved, removeSaved, toggleSaved } from '@/saved/saved-vehicles';
 import { makeListedVehicle } from '../../../test-support/fixtures';
 

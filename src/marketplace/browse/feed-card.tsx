@@ -11,10 +11,10 @@ import { themed } from '@/appearance/theme-provider';
 import { feedShareMessage } from '@/marketplace/browse/feed-card-rules';
 import { cardDealer } from '@/vehicles/dealer';
 import { cardPhotos } from '@/vehicles/photos';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 import { PhotoPager } from '@/marketplace/photos/photo-pager';
 import { SaveHeart } from '@/saved/save-heart';
-import { formatVehiclePrice, vehicleSpecChips, vehicleTitle } from '@/vehicles/format';
+import { cardSpecChips, formatVehiclePrice, vehicleTitle } from '@/vehicles/format';
 import { isSoldForDisplay } from '@/vehicles/sold';
 import { dealerPath, enquirePath, vehiclePath } from '@/paths';
 import { SoldBadge } from '@/appearance/sold-badge';
@@ -185,7 +185,7 @@ export const FeedCard = memo(function FeedCard({
 
   const title = vehicleTitle(vehicle, vehicle.name);
   const price = formatVehiclePrice(vehicle.price);
-  const chips = useMemo(() => vehicleSpecChips(vehicle).slice(0, 4), [vehicle]);
+  const chips = useMemo(() => cardSpecChips(vehicle), [vehicle]);
   const photos = useMemo(() => cardPhotos(vehicle), [vehicle]);
   const dealer = cardDealer(vehicle);
   const sold = isSoldForDisplay(vehicle);

@@ -19,6 +19,7 @@ import { usePagerRest } from '@/marketplace/photos/pager-rest';
 import { useBackCloses } from '@/marketplace/photos/use-back-closes';
 import { closesOnRelease } from '@/marketplace/photos/zoom-rules';
 import { ZoomablePhoto } from '@/marketplace/photos/zoomable-photo';
+import { photoLabel } from '@/vehicles/photos';
 
 type Props = {
   photos: readonly string[];
@@ -37,10 +38,6 @@ const THUMB = 56;
 // The gesture system's list takes part in gesture arbitration with the closing drag on Android;
 // its native typing loses the item type, so it is given the plain list's (identical) props.
 const FlatList = HandlerFlatList as unknown as typeof PlainFlatList;
-
-export function photoLabel(title: string, index: number, count: number): string {
-  return `${title}, photo ${index + 1} of ${count}`;
-}
 
 /**
  * The photos one to a page over the media ground: swipe between them, pinch (or wheel) to zoom,

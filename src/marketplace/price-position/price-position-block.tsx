@@ -7,7 +7,7 @@ import { themed } from '@/appearance/theme-provider';
 import { runSearch } from '@/saved/run-search';
 import { priceInsightText, similarCarsFilters } from '@/vehicles/price-insight';
 import type { PriceInsight } from '@/vehicles/price-insight';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 import { TABS_ROOT } from '@/paths';
 
 /**

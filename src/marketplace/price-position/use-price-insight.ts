@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useMarketplaceListing } from '@/listings/use-marketplace-listing';
 import { priceInsight } from '@/vehicles/price-insight';
 import type { PriceInsight } from '@/vehicles/price-insight';
-import type { ListedVehicle } from '@/vehicles/record';
+import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 
 /**
  * Where the vehicle's price sits among the listed cars like it. Read from the listing already held

@@ -15,7 +15,7 @@ import {
   enquiryValidationError,
 } from '@/marketplace/vehicle-page/enquiry-rules';
 import type { EnquiryFields, EnquiryResult } from '@/marketplace/vehicle-page/enquiry-rules';
-import type { MarketplaceVehicle } from '@/vehicles/record';
+import type { MarketplaceVehicle } from '@/server/documents';
 import { feel } from '@/platform/haptics';
 import { SUBMIT_ENQUIRY } from '@/server/documents';
 import { FieldInput } from '@/appearance/form-field';

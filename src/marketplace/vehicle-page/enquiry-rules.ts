@@ -1,7 +1,7 @@
 // What the enquiry form decides without drawing anything: which entries it accepts, the payload it
 // sends, and the sentence each outcome ends in. Server failures are worded by the failures module;
 // this module only adds the form's own closing sentence.
-import type { MarketplaceVehicle } from '@/vehicles/record';
+import type { MarketplaceVehicle } from '@/server/documents';
 import { safeServerMessage, writeOutcome } from '@/server/failures';
 
 export const ENQUIRY_SOURCE = 'drivolet-app';

@@ -7,7 +7,7 @@ import { BACK, FWD, RIPPLE, SHARE } from '@/appearance/glyphs';
 import { alpha, OVERLAY } from '@/appearance/palette';
 import { themed } from '@/appearance/theme-provider';
 import { PhotoPager } from '@/marketplace/photos/photo-pager';
-import { photoLabel } from '@/marketplace/photos/full-screen-gallery';
+import { photoLabel } from '@/vehicles/photos';
 import type { DetailFact, DetailRow } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { VehicleDealer } from '@/vehicles/dealer';
 import { SoldBadge } from '@/appearance/sold-badge';

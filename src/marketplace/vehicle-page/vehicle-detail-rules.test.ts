@@ -4,7 +4,7 @@ import {
   enquiryScrollTarget,
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import type { MarketplaceVehicle } from '@/vehicles/record';
+import type { MarketplaceVehicle } from '@/server/documents';
 import { makeCatalogueVehicle, offSchema } from '../../../test-support/fixtures';
 
 /** The Focus with no metadata unless a case gives some. */

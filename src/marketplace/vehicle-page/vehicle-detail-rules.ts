@@ -8,9 +8,11 @@ import { capitalised, isSetValue, textForm } from '@/vehicles/values';
 import { pageDealer } from '@/vehicles/dealer';
 import type { VehicleDealer } from '@/vehicles/dealer';
 import { pagePhotos } from '@/vehicles/photos';
-import type { MarketplaceVehicle } from '@/vehicles/record';
+import { presentValue, vehicleKeyFacts, vehicleTrim } from '@/vehicles/page-texts';
+import type { KeyFact } from '@/vehicles/page-texts';
+import type { MarketplaceVehicle } from '@/server/documents';
 
-export type DetailFact = { glyph: string; label: string; value: string };
+export type DetailFact = KeyFact;
 export type DetailRow = { label: string; value: string };
 
 export type VehicleDetail = {
@@ -30,29 +32,8 @@ export type VehicleDetail = {
 
 type Meta = Record<string, unknown>;
 
-/** Present, not null and not the empty text: a 0 or false still counts as a value here. */
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-function factsOf(meta: Meta): DetailFact[] {
-  const facts: (DetailFact | null)[] = [
-    present(meta.mileage) ? { glyph: '🛣', label: 'Mileage', value: formatMileage(meta.mileage) } : null,
-    isSetValue(meta.year) ? { glyph: '📅', label: 'Year', value: textForm(meta.year) } : null,
-    present(meta.transmission)
-      ? { glyph: '⚙️', label: 'Gearbox', value: capitalised(textForm(meta.transmission)) }
-      : null,
-    present(meta.fuel_type)
-      ? { glyph: '⛽', label: 'Fuel', value: capitalised(textForm(meta.fuel_type)) }
-      : null,
-    isSetValue(meta.bhp) ? { glyph: '🐎', label: 'Power', value: `${textForm(meta.bhp)} bhp` } : null,
-    isSetValue(meta.doors) ? { glyph: '🚪', label: 'Doors', value: textForm(meta.doors) } : null,
-  ];
-  return facts.filter((fact): fact is DetailFact => fact !== null && fact.value !== '');
-}
-
 function row(label: string, raw: unknown, value: () => string): DetailRow | null {
-  return present(raw) ? { label, value: value() } : null;
+  return presentValue(raw) ? { label, value: value() } : null;
 }
 
 function setRow(label: string, raw: unknown, value: () => string): DetailRow | null {
@@ -100,7 +81,7 @@ function dateInWords(value: unknown): string {
 }
 
 function historyOf(meta: Meta): DetailRow[] | null {
-  if (!HISTORY_KEYS.some((key) => present(meta[key]))) return null;
+  if (!HISTORY_KEYS.some((key) => presentValue(meta[key]))) return null;
   return rows([
     row('MOT expiry', meta.mot_expiry, () => dateInWords(meta.mot_expiry)),
     row('Previous owners', meta.previous_owners, () => textForm(meta.previous_owners)),
@@ -115,11 +96,11 @@ export function vehicleDetail(vehicle: MarketplaceVehicle): VehicleDetail {
     meta,
     sold: isSoldForDisplay(vehicle),
     title,
-    trim: isSetValue(meta.trim) ? textForm(meta.trim) : '',
+    trim: vehicleTrim(meta),
     price: formatVehiclePrice(vehicle.price),
     dealer: pageDealer(vehicle),
     photos: pagePhotos(vehicle),
-    facts: factsOf(meta),
+    facts: vehicleKeyFacts(meta),
     techSpec: techSpecOf(meta),
     history: historyOf(meta),
     shareText: feedShareMessage(title, formatVehiclePrice(vehicle.price), vehicle.slug),

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent, ScrollViewInstance, TextInputInstance } from 'react-native';
@@ -14,7 +14,7 @@ import { useShareWithNotice } from '@/appearance/share-notice';
 import { EmptyState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { EnquiryForm } from '@/marketplace/vehicle-page/enquiry-form';
-import { FullScreenGallery } from '@/marketplace/photos/full-screen-gallery';
+import { FullScreenGallery } from '@/marketplace/photos/lazy-gallery';
 import { SaveHeart } from '@/saved/save-heart';
 import {
   barGround,
@@ -31,7 +31,7 @@ import {
   enquiryScrollTarget,
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
-import type { MarketplaceVehicle } from '@/vehicles/record';
+import type { MarketplaceVehicle } from '@/server/documents';
 import { useUsualReplyText } from '@/listings/use-usual-reply-time';
 import { useVehicle } from '@/listings/use-vehicle';
 import { useVehiclePriceHistory } from '@/listings/use-vehicle-price-history';
@@ -40,6 +40,8 @@ import { PriceBandBadge } from '@/marketplace/price-position/price-band-badge';
 import { PricePositionBlock } from '@/marketplace/price-position/price-position-block';
 import { usePriceInsight } from '@/marketplace/price-position/use-price-insight';
 import { couldNotLoad } from '@/server/failures';
+import { useFirstPaintHandOver } from '@/platform/first-paint';
+import { SOLD_NOTICE } from '@/vehicles/page-texts';
 import { BROWSE_PATH, dealerPath } from '@/paths';
 
 function routeParam(value: string | string[] | undefined): string {
@@ -115,12 +117,16 @@ export function VehicleDetailScreen() {
 
   // Opened from a shared link there is nothing to go back to: land on Browse instead of nowhere.
   const leave = useLeaveScreen(BROWSE_PATH);
+  const missing = skipped || data !== undefined;
+  const failed = couldNotLoad(query.error, data) && !query.loading;
+  // The server's painted page stays over the screen until the vehicle (or why there is none) is drawn.
+  useFirstPaintHandOver(vehicle !== null || missing || failed);
 
   if (vehicle) return <VehiclePage vehicle={vehicle} enquire={enquire} onLeave={leave} />;
 
   let top: { paddingTop: number } | null = { paddingTop: insets.top + 40 };
   let state: ReactNode;
-  if (skipped || data !== undefined) {
+  if (missing) {
     state = (
       <EmptyState
         sign="🚗"
@@ -130,7 +136,7 @@ export function VehicleDetailScreen() {
         testID="dv-vehicle-missing"
       />
     );
-  } else if (couldNotLoad(query.error, data) && !query.loading) {
+  } else if (failed) {
     state = (
       <LoadFailedState
         failure={query.error}
@@ -257,9 +263,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
             <PriceBandBadge insight={insight} testID="dv-vehicle-price-band" />
             {sold ? (
               <View style={styles.soldNotice} testID="dv-vehicle-sold-notice">
-                <Text style={styles.soldNoticeText}>
-                  This vehicle has been sold — browse the marketplace for similar cars.
-                </Text>
+                <Text style={styles.soldNoticeText}>{SOLD_NOTICE}</Text>
               </View>
             ) : null}
 
@@ -327,12 +331,14 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
       </KeyboardAvoidingView>
 
       {galleryStart !== null && photos.length > 0 ? (
-        <FullScreenGallery
-          photos={photos}
-          startIndex={galleryStart}
-          title={title}
-          onClose={() => setGalleryStart(null)}
-        />
+        <Suspense fallback={null}>
+          <FullScreenGallery
+            photos={photos}
+            startIndex={galleryStart}
+            title={title}
+            onClose={() => setGalleryStart(null)}
+          />
+        </Suspense>
       ) : null}
     </Backdrop>
   );

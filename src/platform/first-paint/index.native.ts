@@ -13,7 +13,9 @@ export function takeTypedText(_name: string, _take: (text: TypedText) => void): 
 
 export function continueTyping(_field: unknown, _text: TypedText): void {}
 
-export function handOverFirstPaintUnlessOn(_waitingPath: string, _limitMs: number): void {}
+export function handOverFirstPaintUnlessPaintedHere(_limitMs: number): void {}
+
+export function useFirstPaintHandOver(_drawn: boolean): void {}
 
 /** A phone app has no address it opened on. */
 export function openedPathname(): string | null {

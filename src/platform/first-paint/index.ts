@@ -1,8 +1,10 @@
-// The page's first paint: the sketch (and on Browse the server's first vehicle cards) that the
-// HTML draws over the app before the script runs. It stays until the first screen has something
-// of its own to show, so the page never falls back to a blank or loading view in between. Its
-// fields (`data-hand-over="NAME"`) are real inputs: what is typed into them before the app has
-// started is kept when the paint goes, for the screen that owns the field to take over.
+// The page's first paint: the sketch of Browse, or the page the server painted for the address
+// (Browse's first vehicle cards, a vehicle, a dealer, the directory), that the HTML draws over the
+// app before the script runs. It stays until the screen it stands for has drawn in its place, so
+// the page never falls back to a blank or loading view in between. Its fields
+// (`data-hand-over="NAME"`) are real inputs: what is typed into them before the app has started is
+// kept when the paint goes, for the screen that owns the field to take over.
+import { useLayoutEffect } from 'react';
 
 const FIRST_PAINT_ID = 'first-paint';
 
@@ -57,17 +59,26 @@ export function continueTyping(field: unknown, text: TypedText): void {
 }
 
 /**
- * For the app's first commit: hands over at once unless the page opened on `waitingPath`, whose
- * screen hands over itself once it has drawn; after `limitMs` in any case, so a screen that never
- * says so is not left covered.
+ * For the app's first commit: hands over at once unless the first paint draws the address the page
+ * opened on (its `data-path`), whose screen hands over itself once it has drawn; after `limitMs` in
+ * any case, so a screen that never says so is not left covered.
  */
-export function handOverFirstPaintUnlessOn(waitingPath: string, limitMs: number): void {
-  if (typeof window === 'undefined') return;
-  if (window.location.pathname !== waitingPath) handOverFirstPaint();
+export function handOverFirstPaintUnlessPaintedHere(limitMs: number): void {
+  if (typeof document === 'undefined') return;
+  const paint = document.getElementById(FIRST_PAINT_ID);
+  if (paint === null) return;
+  if (paint.dataset.path !== window.location.pathname) handOverFirstPaint();
   else setTimeout(handOverFirstPaint, limitMs);
 }
 
 /** The address the page opened on. */
 export function openedPathname(): string | null {
   return typeof window === 'undefined' ? null : window.location.pathname;
+}
+
+/** For a screen the first paint may stand for: hands over in the commit where `drawn` turns true. */
+export function useFirstPaintHandOver(drawn: boolean): void {
+  useLayoutEffect(() => {
+    if (drawn) handOverFirstPaint();
+  }, [drawn]);
 }
