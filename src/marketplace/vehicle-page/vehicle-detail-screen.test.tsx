@@ -444,7 +444,7 @@ describe('price position', () => {
     await renderScreen();
     expect(await screen.findByText('Not enough similar cars to compare yet')).toBeTruthy();
     expect(screen.queryByTestId('dv-vehicle-price-band')).toBeNull();
-    expect(screen.getByRole('button', { name: 'See the 4 similar cars' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'See the 4 similar cars' })).toBeTruthy();
   });
 
   it('shows nothing for a sold car', async () => {
