@@ -44,18 +44,28 @@ function processGone(pid: number): boolean {
   }
 }
 
-/**
- * After a freeze that began at `frozenAt`: whether another process made the lock since. Nothing of
- * this process touched it meanwhile, so a lock folder younger than the freeze, a missing one or an
- * owner file naming someone else all mean it changed hands.
- */
-function takenOver(dataDir: string, frozenAt: number): boolean {
+/** Which lock folder this is: a takeover removes the folder and makes a new one. */
+type LockIdentity = { ino: number; birthtimeMs: number };
+
+function lockIdentity(dataDir: string): LockIdentity | null {
   try {
-    // Lock times may be kept to the second only.
-    if (statSync(join(dataDir, LOCK_DIR)).mtimeMs > frozenAt + BEAT_MS + 1000) return true;
+    const { ino, birthtimeMs } = statSync(join(dataDir, LOCK_DIR));
+    return { ino, birthtimeMs };
   } catch {
-    return true;
+    return null;
   }
+}
+
+/**
+ * After a pause: whether another process has made the lock since this one took it. The lock
+ * folder's time is no guide, as this process's own refresh may have run first after the pause; a
+ * missing folder, a new one (another inode or birth time) or an owner file naming someone else
+ * each mean it changed hands.
+ */
+function takenOver(dataDir: string, held: LockIdentity | null): boolean {
+  const now = lockIdentity(dataDir);
+  if (now === null) return true;
+  if (held !== null && (now.ino !== held.ino || now.birthtimeMs !== held.birthtimeMs)) return true;
   const owner = ownerOf(dataDir);
   return owner === null || owner.pid !== process.pid || owner.host !== hostname();
 }
@@ -94,7 +104,7 @@ export async function lockDataFolder(dataDir: string): Promise<FolderLock> {
   let lastBeat = Date.now();
   const checkForFreeze = () => {
     const now = Date.now();
-    if (lostReason === null && now - lastBeat >= STALL_MS && takenOver(dataDir, lastBeat)) {
+    if (lostReason === null && now - lastBeat >= STALL_MS && takenOver(dataDir, identity)) {
       markLost(
         new Error(`another process took the folder over while this one was paused for ${now - lastBeat} ms`),
       );
@@ -102,6 +112,7 @@ export async function lockDataFolder(dataDir: string): Promise<FolderLock> {
     lastBeat = now;
   };
   let beat: NodeJS.Timeout | undefined;
+  let identity: LockIdentity | null = null;
 
   let release: () => Promise<void>;
   try {
@@ -119,6 +130,7 @@ export async function lockDataFolder(dataDir: string): Promise<FolderLock> {
     release = await tryLock(dataDir, markLost);
   }
   writeFileSync(join(dataDir, OWNER_FILE), `${process.pid} ${hostname()}\n`);
+  identity = lockIdentity(dataDir);
   lastBeat = Date.now();
   beat = setInterval(checkForFreeze, BEAT_MS);
   beat.unref();

@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { lockDataFolder } from '../src/data-folder-lock.ts';
 import { startServer } from '../src/server.ts';
 import { BACKEND_DIR } from '../src/settings.ts';
 import { SubmitVehicleEnquiryDocument as SUBMIT_ENQUIRY } from '../generated/app-operations.ts';
@@ -148,6 +149,25 @@ describe('the data folder', () => {
     } catch (error) {
       await first.close();
       throw error;
+    }
+  });
+
+  it('keeps its lock through a long pause when its own refresh touched the lock first', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'drivolet-busy-'));
+    const lock = await lockDataFolder(dataDir);
+    try {
+      // A machine busy enough to hold the event loop past the stall limit; once it runs again, the
+      // lock's own refresh may come before the pause is looked at.
+      const until = Date.now() + 8_000;
+      while (Date.now() < until) {
+        // Holding the loop, as a starved process does.
+      }
+      const now = new Date();
+      utimesSync(join(dataDir, 'server.lock'), now, now);
+      assert.equal(lock.held(), true, 'nobody else took the folder');
+    } finally {
+      await lock.release();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 
