@@ -8,10 +8,13 @@ import {
   DvAppCreateVehicleDocument as CREATE_VEHICLE,
   DvAppUpdateDealershipContactDocument as UPDATE_DEALERSHIP_CONTACT,
   DvAppUpdateVehicleDocument as UPDATE_VEHICLE,
+  DvAppUsualReplyTimeDocument as USUAL_REPLY_TIME,
   GetDealerInventoryDocument as GET_DEALER_INVENTORY,
   GetMarketplaceVehiclesDocument as MARKETPLACE_VEHICLES,
   GetVehicleDocument as GET_VEHICLE,
 } from '../generated/app-operations.ts';
+import { usualReplyText } from '@/vehicles/reply-time.ts';
+
 import type { Session, TestServer } from './helpers.ts';
 import { EMAIL, login, SLUG_A, startTestServer } from './helpers.ts';
 
@@ -439,7 +442,11 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
     const dealer = await page(`/dealer/${SLUG_A}`);
     noMarkup(dealer, 'dealer');
     assert.ok(firstPaint(dealer).includes(`data-path="/dealer/${SLUG_A}"`));
-    assert.deepEqual(texts(dealer, 'pd-line'), [`📍 1 ${hostile} Street`]);
+    // The buyers' reply-time line, as the app words the server's own figure, sits above the address.
+    const usual = (await server.gql(USUAL_REPLY_TIME, { companySlug: SLUG_A })).body.data?.usualReplyTime;
+    const replyLine = usualReplyText(usual);
+    assert.ok(replyLine, 'the demo dealer has a reply history');
+    assert.deepEqual(texts(dealer, 'pd-line'), [replyLine, `📍 1 ${hostile} Street`]);
     const stock = (await server.gql(GET_DEALER_INVENTORY, { companySlug: SLUG_A, productType: 'AUTO' })).body
       .data?.allCatalogueProducts as { slug: string; isActive: boolean }[];
     const active = stock.filter((product) => product.isActive);

@@ -5,7 +5,7 @@ import { useQuery } from '@apollo/client/react';
 
 import { USUAL_REPLY_TIME } from '@/server/documents';
 import { dataUnlessSkipped } from '@/server/failures';
-import { usualReplyText } from '@/server/reply-time-rules';
+import { usualReplyText } from '@/vehicles/reply-time';
 
 /**
  * "Usually replies within …", or nothing: without a slug, while there is no answer, when the

@@ -28,3 +28,14 @@ export async function replyTimeFigure(
     replied: row?.replied ?? 0,
   };
 }
+
+const DAY_SECONDS = 86_400;
+/** The buyers' figure: over a longer window, and only from enough replies that one slow day does not set it. */
+const USUAL_WINDOW_SECONDS = 90 * DAY_SECONDS;
+const USUAL_MIN_REPLIED = 5;
+
+/** What buyers are told of a dealership's replies: the median in seconds, or null with too few replies. */
+export async function usualReplySeconds(db: Queryable, companyId: number): Promise<number | null> {
+  const figure = await replyTimeFigure(db, companyId, USUAL_WINDOW_SECONDS);
+  return figure.replied >= USUAL_MIN_REPLIED ? figure.medianSeconds : null;
+}

@@ -13,12 +13,14 @@ import { pageDealer } from '@/vehicles/dealer.ts';
 import { cardSpecChips, formatVehiclePrice, vehicleTitle } from '@/vehicles/format.ts';
 import { SOLD_NOTICE, vehicleKeyFacts, vehicleTrim } from '@/vehicles/page-texts.ts';
 import { listingImage, pagePhotos, photoLabel } from '@/vehicles/photos.ts';
+import { usualReplyText } from '@/vehicles/reply-time.ts';
 import { isSoldForDisplay } from '@/vehicles/sold.ts';
 
 import type { Company } from '../data/companies.ts';
 import { companyBySlug, listCompanies } from '../data/companies.ts';
 import type { ProductRecord } from '../data/products.ts';
 import { companyProducts, productBySlug } from '../data/products.ts';
+import { usualReplySeconds } from '../data/reply-times.ts';
 import type { Queryable } from '../db/index.ts';
 import { companyShape } from '../domain/shapes.ts';
 import { escapeHtml as e } from './html.ts';
@@ -89,7 +91,13 @@ ${soldBy}
 </main>`;
 }
 
-function profileHtml(dealer: DealerFacts, stockCount: number, origin: string): string {
+function profileHtml(
+  dealer: DealerFacts,
+  stockCount: number,
+  replySeconds: number | null,
+  origin: string,
+): string {
+  const replyTime = usualReplyText(replySeconds);
   const rating = dealerRating(dealer);
   const address = dealerAddress(dealer);
   const phone = dealerPhone(dealer);
@@ -100,6 +108,7 @@ function profileHtml(dealer: DealerFacts, stockCount: number, origin: string): s
     `<h1 class="pd-name">${e(dealer.name ?? '')}</h1>`,
     `<p class="pd-tagline">${e(dealerTagline(dealer))}</p>`,
     rating !== undefined ? `<p class="pd-rating">${e(`★ ${rating} (${dealerReviewCount(dealer)})`)}</p>` : '',
+    replyTime ? `<p class="pd-line" data-testid="dv-painted-reply-time">${e(replyTime)}</p>` : '',
     address !== '' ? `<p class="pd-line">${e(`📍 ${address}`)}</p>` : '',
     phone !== undefined
       ? `<a class="pd-link" href="${e(`tel:${phone.replace(/\s/g, '')}`)}">${e(`📞 ${phone}`)}</a>`
@@ -130,12 +139,17 @@ function stockCardHtml(product: ProductRecord, origin: string): string {
   }</span></a>`;
 }
 
-function dealerPageHtml(company: Company, stock: readonly ProductRecord[], origin: string): string {
+function dealerPageHtml(
+  company: Company,
+  stock: readonly ProductRecord[],
+  replySeconds: number | null,
+  origin: string,
+): string {
   const dealer = companyShape(company);
   return `<main class="pp pd" data-testid="dv-painted-dealer">
 <div class="pp-top"><a class="pp-back" href="/dealers">← Back</a></div>
 <div class="pp-scroll">
-${profileHtml(dealer, stock.length, origin)}
+${profileHtml(dealer, stock.length, replySeconds, origin)}
 ${stock
   .slice(0, DEALER_STOCK_SHOWN)
   .map((product) => stockCardHtml(product, origin))
@@ -188,8 +202,11 @@ export async function readPaintedPage(
     if (dealerSlug !== null) {
       const company = await companyBySlug(db, dealerSlug);
       if (!company) return null;
-      const stock = await companyProducts(db, company.id, PRODUCT_TYPE, false);
-      return { html: dealerPageHtml(company, stock, origin) };
+      const [stock, replySeconds] = await Promise.all([
+        companyProducts(db, company.id, PRODUCT_TYPE, false),
+        usualReplySeconds(db, company.id),
+      ]);
+      return { html: dealerPageHtml(company, stock, replySeconds, origin) };
     }
   } catch (error) {
     console.error('The page was sent unpainted:', error instanceof Error ? error.message : error);

@@ -17,7 +17,7 @@ import { STOCK_PATH, vehiclePath } from '@/paths';
 import { openQuietly } from '@/platform/url-opener';
 import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
 import { couldNotLoad, enquiryLoadFailureCopy } from '@/server/failures';
-import { inboxReplyText } from '@/server/reply-time-rules';
+import { inboxReplyText } from '@/vehicles/reply-time';
 
 import { useInbox, useInboxReplyTime } from '@/enquiries/data/inbox';
 import { useEnquiryStatus } from '@/enquiries/workflows/use-enquiry-status';

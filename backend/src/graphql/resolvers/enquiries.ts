@@ -1,7 +1,7 @@
 import type { InquiryStatus } from '../../data/inquiries.ts';
 import { companyBySlug } from '../../data/companies.ts';
 import { companyInquiries, INQUIRY_STATUSES, inquiryById, moveInquiryStatus } from '../../data/inquiries.ts';
-import { replyTimeFigure } from '../../data/reply-times.ts';
+import { replyTimeFigure, usualReplySeconds } from '../../data/reply-times.ts';
 import { inquiryShape } from '../../domain/shapes.ts';
 import { parseId } from '../../domain/ids.ts';
 import { requireMemberBySlug, requireMemberOf } from '../access.ts';
@@ -11,9 +11,6 @@ import type { Resolvers } from '../../../generated/resolver-types.ts';
 const DAY_SECONDS = 86_400;
 /** The dealer's own figure: recent enough to show a change in how the inbox is worked. */
 const INBOX_WINDOW_SECONDS = 30 * DAY_SECONDS;
-/** The buyers' figure: longer, and only from enough replies that one slow day does not set it. */
-const USUAL_WINDOW_SECONDS = 90 * DAY_SECONDS;
-const USUAL_MIN_REPLIED = 5;
 
 function isStatus(value: string): value is InquiryStatus {
   return (INQUIRY_STATUSES as readonly string[]).includes(value);
@@ -36,8 +33,7 @@ export const enquiryResolvers: Resolvers = {
       // Public, like the dealer's stock: an unknown dealership simply has no figure.
       const company = args.companySlug.length <= 200 ? await companyBySlug(ctx.db, args.companySlug) : null;
       if (!company) return null;
-      const figure = await replyTimeFigure(ctx.db, company.id, USUAL_WINDOW_SECONDS);
-      return figure.replied >= USUAL_MIN_REPLIED ? figure.medianSeconds : null;
+      return usualReplySeconds(ctx.db, company.id);
     },
   },
   Mutation: {

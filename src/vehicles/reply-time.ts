@@ -1,7 +1,8 @@
-// How the reply-time figures read. The dealer's inbox and the buyers' dealer and vehicle pages all
-// word them, so the wording sits below those features.
+// How the reply-time figures read. The dealer's inbox, the buyers' dealer and vehicle pages and the
+// dealer page the server paints all word them, so the wording sits with the pure domain.
 
-import type { ReplyTime } from './enquiry-documents';
+/** A dealership's own figure as the server gives it. */
+export type ReplyTimeFigure = { medianSeconds?: number | null; repliedEnquiries?: number | null };
 
 const HOUR_SECONDS = 3600;
 const DAY_SECONDS = 86_400;
@@ -29,7 +30,7 @@ export function usualReplyText(seconds: unknown): string | undefined {
 }
 
 /** The dealer's own figure on the inbox header, or nothing before a first reply in the window. */
-export function inboxReplyText(figure: ReplyTime | null | undefined): string | undefined {
+export function inboxReplyText(figure: ReplyTimeFigure | null | undefined): string | undefined {
   const duration = replyDuration(figure?.medianSeconds);
   const count = figure?.repliedEnquiries;
   if (!duration || typeof count !== 'number' || count < 1) return undefined;

@@ -1,4 +1,4 @@
-import { inboxReplyText, replyDuration, usualReplyText } from './reply-time-rules';
+import { inboxReplyText, replyDuration, usualReplyText } from './reply-time';
 
 const MINUTE = 60;
 const HOUR = 3600;
