@@ -1,4 +1,4 @@
-import { normaliseVehicleMeta, parseVehicleMake, vehicleMeta } from '@/vehicles/metadata';
+import { normaliseVehicle, normaliseVehicleMeta, parseVehicleMake, vehicleMeta } from '@/vehicles/metadata';
 import { KNOWN_MAKES } from '@/vehicles/tables';
 
 describe('vehicleMeta', () => {
@@ -169,5 +169,18 @@ describe('normaliseVehicleMeta', () => {
   it('maps positions back through characters that grow when lower-cased', () => {
     // "İ" lower-cases to two code units; the cut must still land on the make itself.
     expect(normaliseVehicleMeta({}, 'İnce Ford Kuga').model).toBe('İnce  Kuga');
+  });
+});
+
+describe('normaliseVehicle', () => {
+  it('copies a parsed record that holds its own "__proto__" key as plain data', () => {
+    const record = Object.freeze(
+      JSON.parse('{"__proto__": {"": false}, "": 0, "name": "2019 Ford Focus"}') as Record<string, unknown>,
+    );
+    const copy = normaliseVehicle(record) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ '': false });
+    expect(copy['']).toBe(0);
+    expect(copy.productMetadata).toMatchObject({ make: 'Ford' });
   });
 });

@@ -81,7 +81,11 @@ export function normaliseVehicleMeta(
 
 /** A copy of the record with its metadata normalised from its own name: what cards and pages draw. */
 export function normaliseVehicle<V extends VehicleRecord>(record: V): NormalisedVehicle<V> {
-  return { ...record, productMetadata: normaliseVehicleMeta(record, textForm(record.name)) };
+  // Copied key by key as data properties: a parsed JSON record may hold its own "__proto__" key,
+  // which a spread compiled to `Object.assign` would take for the copy's prototype.
+  const fields = Object.entries(record).filter(([key]) => key !== 'productMetadata');
+  fields.push(['productMetadata', normaliseVehicleMeta(record, textForm(record.name))]);
+  return Object.fromEntries(fields) as NormalisedVehicle<V>;
 }
 
 function modelFromName(name: string, make: string, trim: string): string {
