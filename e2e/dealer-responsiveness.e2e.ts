@@ -2,12 +2,6 @@
 // as one alert through the push service, the "usually replies" line that five replies earn a
 // dealer page, and stock that shows its age. A backend of this file's own sends alerts through
 // the push service, here a local stand-in that speaks its wire.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-
 import { startFakePushService } from '../backend/test/fake-push-service';
 import type { FakePushService } from '../backend/test/fake-push-service';
 import { dealerSlugOf, enquirable, eventually, marketplaceVehicles, uniqueBuyer } from './buyer-flows';
@@ -21,82 +15,30 @@ import {
   setUpE2E,
   signInThroughForm,
 } from './harness';
-import { ROOT, readState, stopProcessGroup, webDirFor, type StackState } from './stack';
+import { startOwnBackend, stopOwnBackend, type OwnBackend } from './own-backend';
+import type { StackState } from './stack';
 
 const DAY_MS = 86_400_000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 let push: FakePushService | undefined;
-let backend: { origin: string; pid: number; dataDir: string } | undefined;
+let backend: OwnBackend | undefined;
 
 beforeAll(async () => {
-  const state = readState();
   push = await startFakePushService();
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'drivolet-e2e-alerts-'));
-  const log = fs.openSync(path.join(dataDir, 'backend.log'), 'w');
-  const child = spawn(path.join(ROOT, 'backend', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(ROOT, 'backend'),
-    env: {
-      ...process.env,
-      BACKEND_PORT: String(port),
-      BACKEND_DATA_DIR: path.join(dataDir, 'data'),
-      BACKEND_WEB_DIR: webDirFor(state.proxyPort),
-      BACKEND_PUBLIC_ORIGIN: state.appOrigin,
-      BACKEND_DEMO_PASSWORD: state.demoPassword,
-      BACKEND_SEED_VEHICLES: '60',
-      BACKEND_RATE_AUTH_PER_IP: '100000',
-      BACKEND_RATE_AUTH_PER_ACCOUNT: '100000',
-      BACKEND_ENQUIRIES_PER_IP: '100000',
-      BACKEND_RATE_READS_PER_IP: '100000000',
-      BACKEND_PUSH_DRIVER: 'expo',
-      BACKEND_PUSH_SERVICE_URL: push.url,
-      BACKEND_PUSH_POLL_MS: '200',
-      BACKEND_QUIET: '1',
-    },
-    detached: true,
-    stdio: ['ignore', log, log],
+  backend = await startOwnBackend('alerts', {
+    BACKEND_SEED_VEHICLES: '60',
+    BACKEND_RATE_AUTH_PER_IP: '100000',
+    BACKEND_RATE_AUTH_PER_ACCOUNT: '100000',
+    BACKEND_ENQUIRIES_PER_IP: '100000',
+    BACKEND_RATE_READS_PER_IP: '100000000',
+    BACKEND_PUSH_DRIVER: 'expo',
+    BACKEND_PUSH_SERVICE_URL: push.url,
+    BACKEND_PUSH_POLL_MS: '200',
   });
-  fs.closeSync(log);
-  if (child.pid === undefined) throw new Error('The backend with alerts could not be started.');
-  backend = { origin: `http://127.0.0.1:${port}`, pid: child.pid, dataDir };
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    const ok = await fetch(`${backend.origin}/api/graphql`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ query: '{ __typename }' }),
-    })
-      .then((answer) => answer.ok)
-      .catch(() => false);
-    if (ok) break;
-    if (Date.now() > deadline) {
-      throw new Error(
-        `The backend with alerts did not start:\n${fs.readFileSync(path.join(dataDir, 'backend.log'), 'utf8')}`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }, 120_000);
 
 afterAll(async () => {
-  if (backend) {
-    stopProcessGroup(backend.pid);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    fs.rmSync(backend.dataDir, { recursive: true, force: true });
-  }
+  await stopOwnBackend(backend);
   await push?.close();
 });
 

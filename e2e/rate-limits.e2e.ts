@@ -1,84 +1,25 @@
 // A backend that runs out of patience: its own server with low limits behind the fault proxy,
 // so the sign-in screen and the enquiry form are seen asking the user to wait and try again.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-
 import { marketplaceVehicles, enquirable } from './buyer-flows';
 import { waitForText } from './buyer-helpers';
 import { LOGIN_IDS, recordScreen, setUpE2E } from './harness';
-import { ROOT, readState, stopProcessGroup, webDirFor, type StackState } from './stack';
+import { startOwnBackend, stopOwnBackend, type OwnBackend } from './own-backend';
+import type { StackState } from './stack';
 
 const WAIT = 'Too many attempts. Please wait a few minutes and try again.';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-let backend: { origin: string; pid: number; dataDir: string } | undefined;
+let backend: OwnBackend | undefined;
 
 beforeAll(async () => {
-  const state = readState();
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'drivolet-e2e-limits-'));
-  const log = fs.openSync(path.join(dataDir, 'backend.log'), 'w');
-  const child = spawn(path.join(ROOT, 'backend', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(ROOT, 'backend'),
-    env: {
-      ...process.env,
-      BACKEND_PORT: String(port),
-      BACKEND_DATA_DIR: path.join(dataDir, 'data'),
-      BACKEND_WEB_DIR: webDirFor(state.proxyPort),
-      BACKEND_PUBLIC_ORIGIN: state.appOrigin,
-      BACKEND_DEMO_PASSWORD: state.demoPassword,
-      BACKEND_SEED_VEHICLES: '40',
-      BACKEND_RATE_AUTH_PER_IP: '1000',
-      BACKEND_RATE_AUTH_PER_ACCOUNT: '2',
-      BACKEND_ENQUIRIES_PER_IP: '1',
-      BACKEND_QUIET: '1',
-    },
-    detached: true,
-    stdio: ['ignore', log, log],
+  backend = await startOwnBackend('limits', {
+    BACKEND_SEED_VEHICLES: '40',
+    BACKEND_RATE_AUTH_PER_IP: '1000',
+    BACKEND_RATE_AUTH_PER_ACCOUNT: '2',
+    BACKEND_ENQUIRIES_PER_IP: '1',
   });
-  fs.closeSync(log);
-  if (child.pid === undefined) throw new Error('The rate-limited backend could not be started.');
-  backend = { origin: `http://127.0.0.1:${port}`, pid: child.pid, dataDir };
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    const ok = await fetch(`${backend.origin}/api/graphql`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ query: '{ __typename }' }),
-    })
-      .then((answer) => answer.ok)
-      .catch(() => false);
-    if (ok) break;
-    if (Date.now() > deadline) {
-      throw new Error(
-        `The rate-limited backend did not start:\n${fs.readFileSync(path.join(dataDir, 'backend.log'), 'utf8')}`,
-      );
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }, 120_000);
 
-afterAll(async () => {
-  if (!backend) return;
-  stopProcessGroup(backend.pid);
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  fs.rmSync(backend.dataDir, { recursive: true, force: true });
-});
+afterAll(() => stopOwnBackend(backend));
 
 const e2e = setUpE2E({ upstream: () => backend?.origin ?? '' });
 
