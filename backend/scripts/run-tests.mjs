@@ -23,9 +23,6 @@ const run = spawnSync(
     // embedded database (a fatal "Check failed" in UnregisterWasmAllocation, after the tests had
     // passed); the suites keep that code instead of collecting it.
     '--no-wasm-code-gc',
-    // A suite that fails can leave a server or a timer behind; the run ends with its report
-    // instead of waiting on them.
-    '--test-force-exit',
     '--import',
     'tsx',
     '--test',
