@@ -137,6 +137,35 @@ describe('the dealer’s add form', () => {
     expect(await page.getByTestId('dv-vehicle-form-name').isVisible()).toBe(true);
   });
 
+  it('keeps the address on the form while the vehicle is still saving after the browser’s Back', async () => {
+    const page = await signedIn('/stock');
+    const add = page.getByTestId('dv-stock-floating');
+    await eventually(async () => (await add.innerText()).includes('Add vehicle'), 'ready to add', 20_000);
+    await add.click();
+    await expectPath(page, '/stock/new');
+    await page.getByTestId('dv-new-vehicle-vrn').fill('TE19 BCK');
+    await page.getByTestId('dv-vehicle-form-name').fill('2019 Ford Focus Titanium');
+    await page.getByTestId('dv-vehicle-form-price').fill('12995');
+    await page.getByTestId('dv-vehicle-form-transmission-Manual').click();
+    e2e.proxy.inject({ match: { operation: 'DvAppCreateVehicle' }, action: { kind: 'hang' }, times: 1 });
+    await page.getByTestId('dv-new-vehicle-submit').click();
+    await eventually(
+      async () => (await page.getByTestId('dv-new-vehicle-submit').innerText()).includes('Adding vehicle…'),
+      'saving',
+    );
+
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.goBack();
+    await eventually(async () => asked.length === 1, 'told');
+    expect(asked[0]).toBe('Still saving\n\nWait for the vehicle to finish saving before you leave.');
+    await expectPath(page, '/stock/new');
+    expect(await page.getByTestId('dv-vehicle-form-name').inputValue()).toBe('2019 Ford Focus Titanium');
+  });
+
   it('draws its way back as a 44-point target', async () => {
     const page = await signedIn('/stock/new');
     const box = await page.getByTestId('dv-new-vehicle-back').boundingBox();

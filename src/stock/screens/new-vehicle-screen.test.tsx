@@ -647,6 +647,8 @@ describe('NewVehicleScreen: leaving', () => {
       message: 'Wait for the vehicle to finish saving before you leave.',
     });
     expect(fakes.router.back).not.toHaveBeenCalled();
+    // A Back taken in the browser has moved the address bar: it goes back to the form.
+    expect(fakes.leaveWarning.returns).toBe(1);
   });
 });
 

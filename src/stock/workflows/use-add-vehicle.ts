@@ -81,6 +81,8 @@ export function useAddVehicle({
         proceed();
         return;
       case 'still-saving':
+        // Staying is the only way on: a Back already taken in the browser is undone at once.
+        guard.stay();
         showAlert('Still saving', 'Wait for the vehicle to finish saving before you leave.');
         return;
       case 'ask-discard':
