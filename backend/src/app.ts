@@ -57,7 +57,7 @@ export async function buildApp(settings: Settings, services: AppServices): Promi
     routerOptions: { ignoreTrailingSlash: true },
   });
   registerAvailabilityGate(app, services.availability);
-  await registerSecurityHeaders(app, settings, publicOrigin);
+  registerSecurityHeaders(app, settings, publicOrigin);
   const rateLimits = await registerRateLimits(app, settings, db);
   registerReadBudget(app, rateLimits, GRAPHQL_ENDPOINT);
   await registerCors(app, settings, publicOrigin);
