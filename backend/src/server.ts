@@ -160,7 +160,6 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     // The database is left as it is: closing it would write to files that are another server's now.
     closed = true;
     void stopPruning();
-    void versions.stop();
     void app.close().catch(() => undefined);
     void state.alerts?.close();
     return reason;
