@@ -1,6 +1,6 @@
 // What a dealer's write does to everybody else's small requests: a backend seeded with N vehicles,
-// one client opening vehicle pages back to back (the app's GetVehicle, as its client posts it)
-// while a dealer changes a price and buyers then fetch the listing (GetMarketplaceVehicles over
+// one client opening vehicle pages back to back (the app's GetVehicle, as its client posts it, on a
+// thread of its own so that the buyers' decoding here is not counted as its wait) while a dealer changes a price and buyers then fetch the listing (GetMarketplaceVehicles over
 // GET with the ETag they hold, and GetMarketplaceChanges since the version they hold), which makes
 // the server prepare the listing's new answer. Prints the worst vehicle-page wait with no write
 // and while each write's new answer was prepared. `-- --compare-with OTHER/backend` runs another
@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { brotliDecompressSync } from 'node:zlib';
 
@@ -21,6 +22,8 @@ import { UPDATE_VEHICLE } from '@/stock/data/stock-documents';
 
 import { startProcess } from './backend-listing';
 import { summarise } from './measure';
+import type { PageWait, ProberCommand, ProberSetup } from './vehicle-page-prober';
+import { epochNow } from './vehicle-page-prober';
 
 const BACKEND_DIR = path.join(__dirname, '..', 'backend');
 const DEALER = 'harbourside-motors';
@@ -146,58 +149,63 @@ async function runSize(size: number, backendDir: string): Promise<StallRow> {
       password: process.env.BACKEND_DEMO_PASSWORD ?? 'drivolet-demo',
     });
     const token = (login.data.login as { token: { token: string } }).token.token;
-    // Until the listing is in, the pages ask for a vehicle that is not there: the same lookup.
-    let page = 'not-listed';
-
-    // Vehicle pages, one after another, for as long as `probing` holds; each wait is kept with its start.
-    const waits: { at: number; ms: number }[] = [];
-    let probing = true;
-    const prober = (async () => {
-      while (probing) {
-        const at = performance.now();
-        const answer = await post(endpoint, print(GET_VEHICLE), { slug: page });
-        waits.push({ at, ms: answer.ms });
-      }
-    })();
-    const worstBetween = (from: number, to: number) =>
+    // Vehicle pages, one after another on their own thread, until told to stop; each wait is kept with its start.
+    const prober = new Worker(path.join(__dirname, 'vehicle-page-prober.ts'), {
+      workerData: { endpoint, query: print(GET_VEHICLE), accept: ACCEPT } satisfies ProberSetup,
+    });
+    const proberFailed = new Promise<never>((_, reject) => prober.once('error', reject));
+    proberFailed.catch(() => undefined);
+    const command = (message: ProberCommand) => prober.postMessage(message);
+    const stopProbing = async (): Promise<PageWait[]> => {
+      const waits = new Promise<PageWait[]>((resolve) => prober.once('message', resolve));
+      command({ stop: true });
+      return Promise.race([waits, proberFailed]);
+    };
+    const worstBetween = (waits: PageWait[], [from, to]: readonly [number, number]) =>
       Math.max(
         0,
         ...waits.filter((wait) => wait.at + wait.ms >= from && wait.at <= to).map((wait) => wait.ms),
       );
 
+    const idleFrom = epochNow();
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-    const idleTimes = waits.map((wait) => wait.ms);
+    const idleTo = epochNow();
     // The first listing request after the start prepares the answer from nothing.
-    const coldFrom = performance.now();
+    const coldFrom = epochNow();
     const whole = await send(listingUrl(endpoint, print(MARKETPLACE_VEHICLES), { productType: 'AUTO' }), {
       method: 'GET',
       headers: { accept: ACCEPT },
     });
-    const coldMs = performance.now() - coldFrom;
-    const cold = worstBetween(coldFrom, performance.now());
+    const coldWindow = [coldFrom, epochNow()] as const;
+    const coldMs = coldWindow[1] - coldFrom;
     const vehicles = (JSON.parse(whole.body.toString()) as { data: { marketplaceProducts: Listed[] } }).data
       .marketplaceProducts;
     const own = vehicles.find((vehicle) => vehicle.company.slug === DEALER)!;
-    page = vehicles[Math.floor(vehicles.length / 2)]!.slug;
+    command({ slug: vehicles[Math.floor(vehicles.length / 2)]!.slug });
     let held = await buyerRefresh(endpoint, undefined, '0');
-    const rounds: number[] = [];
+    const roundWindows: (readonly [number, number])[] = [];
     const fresh: number[] = [];
     for (let round = 0; round < WRITES; round++) {
-      const from = performance.now();
+      const from = epochNow();
       await post(
         endpoint,
         print(UPDATE_VEHICLE),
         { input: { productId: own.id, price: 20000 + round } },
         token,
       );
-      const written = performance.now();
+      const written = epochNow();
       held = await buyerRefresh(endpoint, held.etag, held.version);
-      fresh.push(performance.now() - written);
+      fresh.push(epochNow() - written);
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-      rounds.push(worstBetween(from, performance.now()));
+      roundWindows.push([from, epochNow()]);
     }
-    probing = false;
-    await prober;
+    const waits = await stopProbing();
+    await prober.terminate();
+    const idleTimes = waits
+      .filter((wait) => wait.at >= idleFrom && wait.at + wait.ms <= idleTo)
+      .map((wait) => wait.ms);
+    const cold = worstBetween(waits, coldWindow);
+    const rounds = roundWindows.map((window) => worstBetween(waits, window));
     const idle = summarise(idleTimes);
     return {
       size,

@@ -74,7 +74,8 @@ if (require.main === module) {
   const at = args.indexOf('--since');
   const since = at >= 0 ? (args[at + 1] ?? null) : null;
   const apiUrl =
-    args.find((arg, i) => !arg.startsWith('--') && i !== at + 1) ?? 'http://127.0.0.1:4000/api/graphql';
+    args.find((arg, i) => !arg.startsWith('--') && (at < 0 || i !== at + 1)) ??
+    'http://127.0.0.1:4000/api/graphql';
   appListingRequest(apiUrl, since).then(
     (request) => console.log(JSON.stringify(request)),
     (error: unknown) => {

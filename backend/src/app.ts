@@ -11,6 +11,7 @@ import { registerAvailabilityGate } from './http/availability.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandler } from './http/error-handler.ts';
+import { querystringParser } from './http/query-strings.ts';
 import { registerRateLimits } from './http/rate-limits.ts';
 import { registerReadBudget } from './http/read-budget.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
@@ -54,10 +55,10 @@ export async function buildApp(settings: Settings, services: AppServices): Promi
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: fastifyTrustProxy(settings),
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: querystringParser() },
   });
   registerAvailabilityGate(app, services.availability);
-  await registerSecurityHeaders(app, settings, publicOrigin);
+  registerSecurityHeaders(app, settings, publicOrigin);
   const rateLimits = await registerRateLimits(app, settings, db);
   registerReadBudget(app, rateLimits, GRAPHQL_ENDPOINT);
   await registerCors(app, settings, publicOrigin);

@@ -7,10 +7,11 @@ import type { TokenConfig } from './auth/tokens.ts';
 import type { FolderLock } from './data-folder-lock.ts';
 import { lockDataFolder } from './data-folder-lock.ts';
 import type { Db } from './db/index.ts';
-import { deferredDb, openDb } from './db/index.ts';
+import { deferredDb, observingWrites, openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { ListingAnswers } from './listing/listing-answer.ts';
 import { pruneListingChangesEvery } from './listing/listing-changes.ts';
+import { ListingVersion } from './listing/listing-version.ts';
 import { createLocalMediaStore } from './media/drivers/local.ts';
 import { createS3MediaStore } from './media/drivers/s3.ts';
 import type { MediaStore } from './media/store.ts';
@@ -100,7 +101,10 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
   // Requests are held off until the database is open; the port is bound first, so a port
   // already in use stops the start before the database or the secret is touched.
   const data = deferredDb();
-  const db = data.db;
+  const versions = new ListingVersion(data.db, settings.listingVersionMaxAgeMs);
+  // This instance's own writes make it read the listing version again before it answers anything
+  // after them; other instances' come as notifications.
+  const db = observingWrites(data.db, () => versions.invalidate());
   const media = openMediaStore(settings);
   const tokens: TokenConfig = {
     secret: new Uint8Array(0),
@@ -118,7 +122,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     db,
     tokens,
     media,
-    listing: new ListingAnswers(db, publicOrigin),
+    listing: new ListingAnswers(db, publicOrigin, versions),
     publicOrigin,
     availability: () => (!lock.held() ? 'stopped' : state.ready ? 'ready' : 'starting'),
     // Requests wait for `ready`, which comes after the alerts are open.
@@ -140,7 +144,9 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
     tokens.secret = loadTokenSecret(settings.dataDir, settings.tokenSecret);
     if (!lock.held()) throw new Error('Another server took over the data folder while this one started.');
     state.alerts = await openEnquiryAlerts(db, settings.push);
+    versions.start();
   } catch (error) {
+    await versions.stop();
     await app.close().catch(() => undefined);
     await db.close().catch(() => undefined);
     throw error;
@@ -170,6 +176,7 @@ async function startLocked(settings: Settings, reset: boolean, lock: FolderLock)
       closed = true;
       await stopPruning();
       await app.close();
+      await versions.stop();
       // A round in flight finishes recording what the service said before the database goes.
       await state.alerts?.close();
       await db.close();

@@ -408,6 +408,13 @@ const SETTINGS = {
     30 * 86_400,
     "how long the listing's change log keeps an entry; a client holding an older version gets the whole listing",
   ),
+  listingVersionMaxAgeMs: int(
+    'BACKEND_LISTING_VERSION_MAX_AGE_MS',
+    1000,
+    0,
+    60_000,
+    'how long a listing version read is trusted while no notification says it moved; `0` reads it for every listing request',
+  ),
 } satisfies Record<string, Setting<unknown>>;
 
 export type Settings = { [K in keyof typeof SETTINGS]: ReturnType<(typeof SETTINGS)[K]['read']> };

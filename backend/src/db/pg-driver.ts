@@ -35,6 +35,37 @@ export async function openPgDb(url: string): Promise<Db> {
         client.release();
       }
     },
+    async listen(channel, notify) {
+      // A connection of its own, outside the pool: it stays in LISTEN for as long as it is wanted.
+      const client = new pg.Client({ connectionString: url });
+      let stopping = false;
+      let lose: (reason: Error) => void = () => undefined;
+      const ended = new Promise<Error>((resolve) => (lose = resolve));
+      client.on('error', (error) => {
+        if (!stopping) lose(error);
+      });
+      client.on('end', () => {
+        if (!stopping) lose(new Error('The listening connection was closed.'));
+      });
+      client.on('notification', (message) => {
+        if (message.channel === channel) notify(message.payload ?? '');
+      });
+      try {
+        await client.connect();
+        await client.query(`listen ${client.escapeIdentifier(channel)}`);
+      } catch (error) {
+        stopping = true;
+        await client.end().catch(() => undefined);
+        throw error;
+      }
+      return {
+        ended,
+        async stop() {
+          stopping = true;
+          await client.end().catch(() => undefined);
+        },
+      };
+    },
     async exec(sql: string) {
       await pool.query(sql);
     },

@@ -26,6 +26,11 @@ export async function openPgliteDb(dir: string): Promise<Db> {
         }),
       );
     },
+    async listen(channel, notify) {
+      // The embedded database is this process: its listener cannot be cut off from it.
+      const unlisten = await pg.listen(channel, notify);
+      return { ended: new Promise<Error>(() => undefined), stop: () => unlisten() };
+    },
     async exec(sql: string) {
       await pg.exec(sql);
     },

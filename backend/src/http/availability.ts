@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 export type Availability = 'starting' | 'ready' | 'stopped';
 
 export function registerAvailabilityGate(app: FastifyInstance, availability: () => Availability): void {
-  app.addHook('onRequest', async (_request, reply) => {
+  // A plain hook rather than an async one: it runs for every request and mostly lets it through.
+  app.addHook('onRequest', (_request, reply, done) => {
     const state = availability();
     if (state === 'stopped') {
       return reply
@@ -19,5 +20,6 @@ export function registerAvailabilityGate(app: FastifyInstance, availability: () 
         .type('application/json')
         .send({ error: 'The server is starting. Try again in a moment.' });
     }
+    done();
   });
 }

@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 import type { Settings } from '../settings.ts';
 
@@ -36,23 +36,29 @@ export function contentSecurityPolicy(publicOrigin: () => string, extraOrigins: 
   };
 }
 
-export async function registerSecurityHeaders(
+export function registerSecurityHeaders(
   app: FastifyInstance,
   settings: Settings,
   publicOrigin: () => string,
-): Promise<void> {
-  await app.register(helmet, {
+): void {
+  // Built once: the headers are the same for every request but for the origins, which the policy
+  // reads per request.
+  const setHeaders = helmet({
     contentSecurityPolicy: contentSecurityPolicy(publicOrigin, settings.extraCorsOrigins),
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Sent below, and only where the client reached us over HTTPS.
     strictTransportSecurity: false,
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  );
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Photos are public and are shown by the app from other origins too (the dev server, the phone).
     if (request.url.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
     // request.protocol reads X-Forwarded-Proto only when the proxy is trusted.
     if (settings.trustProxy !== false && request.protocol === 'https')
       reply.header('strict-transport-security', HSTS);
+    done(null, payload);
   });
 }

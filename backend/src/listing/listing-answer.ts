@@ -9,7 +9,8 @@ import { imageShape, productShape } from '../domain/shapes.ts';
 import { loggedChanges } from './listing-changes.ts';
 import type { ListingRequest, ListingSelection } from './listing-document.ts';
 import type { ListingRead } from './listing-read.ts';
-import { listingVersion, readListingChanges, readListingInPages } from './listing-read.ts';
+import { readListingChanges, readListingInPages } from './listing-read.ts';
+import type { ListingVersion } from './listing-version.ts';
 import { eachInSlices } from './time-slices.ts';
 
 const brotli = promisify(brotliCompress);
@@ -208,8 +209,9 @@ async function patched(
 
 /**
  * The public listing, read with one query and serialised once per listing version. Before serving,
- * every request reads the version from the database (one tiny row), so a write made through any
- * server instance on the same database is in the next answer of every other.
+ * every request asks for the database's current version (held in memory while the database tells
+ * of every move, see `ListingVersion`), so a write made through any server instance on the same
+ * database is in the next answers of every other.
  *
  * A new version is not read whole: the change log names the vehicles written since the version
  * held, and only those are read and put in place. Each vehicle's serialised form is kept while its
@@ -226,6 +228,7 @@ export class ListingAnswers {
   constructor(
     private readonly db: Queryable,
     private readonly origin: () => string,
+    private readonly version: Pick<ListingVersion, 'current'>,
   ) {}
 
   async answer(request: ListingRequest): Promise<PreparedAnswer> {
@@ -363,9 +366,9 @@ export class ListingAnswers {
     return listing;
   }
 
-  /** The snapshot at least as new as the database's version when asked. */
+  /** The snapshot at least as new as the database's version when asked (see `ListingVersion`). */
   private async current(): Promise<Snapshot> {
-    return this.snapshotAtLeast(BigInt(await listingVersion(this.db)));
+    return this.snapshotAtLeast(BigInt(await this.version.current()));
   }
 
   /**

@@ -6,6 +6,9 @@ import { matchListingRequest } from './listing-document.ts';
 
 const ENDPOINT = '/api/graphql';
 const MEDIA_TYPES = ['application/graphql-response+json', 'application/json'] as const;
+/** Clients send a handful of Accept headers between them, each on every listing request. */
+const MEDIA_TYPE_MEMO_LIMIT = 32;
+const mediaTypes = new Map<string | undefined, string | null>();
 
 /**
  * The media type the GraphQL server would answer with for this Accept header: the last match
@@ -13,6 +16,15 @@ const MEDIA_TYPES = ['application/graphql-response+json', 'application/json'] as
  * not give a plain JSON answer (event streams, multipart, or nothing acceptable).
  */
 export function answerMediaType(accept: string | undefined): string | null {
+  const known = mediaTypes.get(accept);
+  if (known !== undefined) return known;
+  const chosen = chosenMediaType(accept);
+  if (mediaTypes.size >= MEDIA_TYPE_MEMO_LIMIT) mediaTypes.delete(mediaTypes.keys().next().value);
+  mediaTypes.set(accept, chosen);
+  return chosen;
+}
+
+function chosenMediaType(accept: string | undefined): string | null {
   const asked = (accept || '*/*')
     .replace(/\s/g, '')
     .toLowerCase()
