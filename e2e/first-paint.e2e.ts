@@ -211,13 +211,18 @@ describe('the first paint’s own search', () => {
     }
   }, 90_000);
 
-  it('says nothing about a search until the listing is in', async () => {
+  it('says nothing about a search until the listing is in, and holds the app back meanwhile', async () => {
     const cars = await liveListing(e2e.state);
     const fords = carsMatching(cars, { q: 'ford' });
     const context = await e2e.browser.newContext(PHONE);
     try {
       const page = await context.newPage();
-      const releaseBundle = await holdRequests(page, '**/_expo/static/js/**');
+      const bundle: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/_expo/static/js/')) bundle.push(request.url());
+      });
+      // The first photo waits until the buyer has typed: the app would start once it is up.
+      const releasePhotos = await holdRequests(page, (url) => url.pathname.startsWith('/media/'));
       const releaseListing = await holdRequests(
         page,
         (url) => url.searchParams.get('operationName') === LISTING,
@@ -225,16 +230,20 @@ describe('the first paint’s own search', () => {
       await page.goto(new URL('/', e2e.state.appOrigin).href, { waitUntil: 'domcontentloaded' });
       await page.getByTestId('dv-first-paint-search').click();
       await page.keyboard.type('ford', { delay: 40 });
-      await page.waitForTimeout(500);
-      // No count the listing has not given, and the server's cards stay.
+      releasePhotos();
+      // Past the photo and the longest the app waits for one.
+      await page.waitForTimeout(2000);
+      // No count the listing has not given, the server's cards stay, and the bundle leaves the
+      // connection to the listing.
       expect(await count(page).count()).toBe(0);
       expect(await page.locator(SERVER_CARDS).count()).toBeGreaterThan(0);
+      expect(bundle).toEqual([]);
 
       releaseListing();
       await waitForText(count(page), vehiclesText(fords.length));
-      releaseBundle();
       await appDrawn(page);
       await waitForText(page.getByTestId('dv-result-count'), vehiclesText(fords.length));
+      expect(await page.getByTestId('dv-search-input').inputValue()).toBe('ford');
     } finally {
       await context.close();
     }

@@ -25,6 +25,13 @@ import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 
 /** Browse's own path: the only first paint with a listing to search. */
 const BROWSE_PATH = '/';
+/**
+ * Marks the paint while a typed search waits for the listing: `public/start-app.js` holds the
+ * bundle back meanwhile, so that the two do not share a slow connection, and starts it on
+ * `SEARCH_ANSWERED`.
+ */
+const AWAITING_LISTING = 'data-awaiting-listing';
+const SEARCH_ANSWERED = 'first-paint-search-answered';
 /** A result list never reads the feed's signals; the feed itself is the server's painted one. */
 const NO_SIGNALS: FeedSignals = { makes: new Set(), bodyStyles: new Set(), priceBands: [] };
 
@@ -56,10 +63,18 @@ export function startFirstPaintSearch(page: Document): void {
   // The preload's own request (same address, no headers), so the browser hands its download here.
   const url = preload.href;
   const answer = fetch(url);
-  // Cloned before this script reads its own copy: the app's copy is read whenever the app starts.
+  // The app's copy waits until this script has shown its result for the answer: both would parse
+  // and index the listing the moment it arrives, and the buyer who typed is waiting for this one.
+  let release: () => void = () => undefined;
+  const shown = new Promise<void>((resolve) => (release = resolve));
   offerListingAnswer(
     url,
-    answer.then((response) => response.clone()),
+    answer.then(async (response) => {
+      // Cloned before this script reads its own copy.
+      const copy = response.clone();
+      await shown;
+      return copy;
+    }),
   );
 
   const results = page.createElement('div');
@@ -84,13 +99,24 @@ export function startFirstPaintSearch(page: Document): void {
     feedKept = null;
   };
 
+  let answered = false;
+  const stopAwaiting = () => {
+    if (!paint.hasAttribute(AWAITING_LISTING)) return;
+    paint.removeAttribute(AWAITING_LISTING);
+    page.dispatchEvent(new Event(SEARCH_ANSWERED));
+  };
+
   const show = () => {
     const query: BrowseQuery = { ...INITIAL_BROWSE_QUERY, searchText: box.value };
     if (!isFiltering(filterChipList(effectiveFilters(query)), query.sort)) {
       showFeed();
+      stopAwaiting();
       return;
     }
-    if (listing === null) return;
+    if (listing === null) {
+      if (!answered) paint.setAttribute(AWAITING_LISTING, '');
+      return;
+    }
     const rows = browseRows(listing, query, true, () => NO_SIGNALS);
     if (feedKept === null) {
       feedKept = page.createDocumentFragment();
@@ -110,11 +136,21 @@ export function startFirstPaintSearch(page: Document): void {
   const read = () => {
     reading ??= answer
       .then(listingOf)
-      .then((answered) => {
-        listing = answered;
+      .then((indexed) => {
+        listing = indexed;
         show();
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      // Once the frame with the result (or without, for an answer that is no listing) is drawn.
+      .then(() => {
+        answered = true;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            release();
+            stopAwaiting();
+          }, 0),
+        );
+      });
   };
   const wanted = () => page.activeElement === box || box.value !== '';
 
@@ -124,4 +160,11 @@ export function startFirstPaintSearch(page: Document): void {
     show();
   });
   if (wanted()) read();
+  // Nobody is searching here yet: the app need not wait for anything.
+  answer.then(
+    () => {
+      if (reading === null) release();
+    },
+    () => undefined,
+  );
 }
