@@ -160,6 +160,11 @@ describe('the first paint’s own search', () => {
       await waitForText(count(page), vehiclesText(golfs.length));
       const painted = await slugsOf(page, PAINTED, 'dv-first-card-');
       expect(painted).toEqual(golfs.slice(0, 2).map((car) => car.slug));
+      // Each card's dealer line carries the dealer's location, as the app's card does.
+      const dealerLines = await page
+        .locator(PAINTED)
+        .evaluateAll((nodes) => nodes.map((node) => node.querySelector('.fc-dealer-location')?.textContent));
+      expect(dealerLines.every((line) => typeof line === 'string' && line !== '')).toBe(true);
       // The results stand in the server's cards' place, heading and all.
       expect(await page.locator(SERVER_CARDS).count()).toBe(0);
       expect(await page.locator('#first-paint .fc-heading').count()).toBe(0);

@@ -11,6 +11,7 @@ import {
   effectiveFilters,
   INITIAL_BROWSE_QUERY,
   isFiltering,
+  locationOf,
 } from '@/marketplace/browse/browse-rules';
 import type { BrowseQuery } from '@/marketplace/browse/browse-rules';
 import type { FeedSignals } from '@/marketplace/browse/feed';
@@ -34,6 +35,20 @@ const AWAITING_LISTING = 'data-awaiting-listing';
 const SEARCH_ANSWERED = 'first-paint-search-answered';
 /** A result list never reads the feed's signals; the feed itself is the server's painted one. */
 const NO_SIGNALS: FeedSignals = { makes: new Set(), bodyStyles: new Set(), priceBands: [] };
+
+/** The dealers' card locations the server put into the page beside its first cards. */
+function dealerLocationsIn(feed: HTMLElement): ReadonlyMap<string, string> {
+  const text = feed.querySelector('[data-dealer-locations]')?.getAttribute('data-dealer-locations');
+  try {
+    const read: unknown = JSON.parse(text ?? '{}');
+    if (read === null || typeof read !== 'object') return new Map();
+    return new Map(
+      Object.entries(read).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+  } catch {
+    return new Map();
+  }
+}
 
 /** The listing of a listing answer's body, or null when it is not one (an error, a refusal). */
 async function listingOf(response: Response): Promise<VehicleListing<ListedVehicle> | null> {
@@ -77,6 +92,7 @@ export function startFirstPaintSearch(page: Document): void {
     }),
   );
 
+  const locations = dealerLocationsIn(feed);
   const results = page.createElement('div');
   results.className = 'fp-results';
   results.setAttribute('data-testid', 'dv-first-paint-results');
@@ -127,7 +143,9 @@ export function startFirstPaintSearch(page: Document): void {
     // Every text in the cards is escaped by the painter.
     cards.innerHTML = rows
       .slice(0, FIRST_SCREEN_CARDS)
-      .map((row, at) => (row.type === 'vehicle' ? feedCardHtml(row.vehicle, null, at === 0) : ''))
+      .map((row, at) =>
+        row.type === 'vehicle' ? feedCardHtml(row.vehicle, locationOf(row.vehicle, locations), at === 0) : '',
+      )
       .join('\n');
   };
 

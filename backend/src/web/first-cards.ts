@@ -1,10 +1,12 @@
 import { dealerCardLocation } from '@/vehicles/dealer-profile.ts';
 import { feedCardHtml, FIRST_SCREEN_CARDS } from '@/vehicles/feed-card-html.ts';
 
-import { companyBySlug } from '../data/companies.ts';
+import { companyBySlug, listCompanies } from '../data/companies.ts';
 import type { ProductRecord } from '../data/products.ts';
 import type { Queryable } from '../db/index.ts';
 import type { ListingAnswers } from '../listing/listing-answer.ts';
+import { escapeHtml } from '@/vehicles/html-text.ts';
+
 import { listedVehicle } from './listed-vehicle.ts';
 
 // The Browse page as the app will draw it, sent inside the HTML so that a phone shows the first
@@ -15,16 +17,31 @@ import { listedVehicle } from './listed-vehicle.ts';
 /** The listing the app's Browse tab asks for. */
 const BROWSE_PRODUCT_TYPE = 'AUTO';
 const FEED_HEADING = 'Fresh on the drivolet';
+/** The dealers Browse reads its cards' locations from: the app's own page of the directory. */
+const BROWSE_DEALERS_LIMIT = 100;
 
 const START = '<!-- first-cards -->';
 const END = '<!-- /first-cards -->';
 
 export type FirstCard = { product: ProductRecord; dealerLocation: string | null };
 
-/** The feed's heading and its first cards, or the empty text when there is nothing to show. */
-export function firstCardsHtml(cards: readonly FirstCard[], origin: string): string {
+/** Each dealer's card location by slug, as Browse reads them; dealers without one are left out. */
+export type DealerLocations = Readonly<Record<string, string>>;
+
+/**
+ * The feed's heading and its first cards, or the empty text when there is nothing to show. The
+ * dealers' locations ride along (`data-dealer-locations`, a JSON object) for the cards the first
+ * paint's own search draws.
+ */
+export function firstCardsHtml(
+  cards: readonly FirstCard[],
+  origin: string,
+  dealerLocations: DealerLocations = {},
+): string {
   if (cards.length === 0) return '';
-  return `<h2 class="fc-heading">${FEED_HEADING}</h2>\n${cards
+  return `<h2 class="fc-heading">${FEED_HEADING}</h2>\n<span hidden data-dealer-locations="${escapeHtml(
+    JSON.stringify(dealerLocations),
+  )}"></span>\n${cards
     .map(({ product, dealerLocation }, at) =>
       feedCardHtml(listedVehicle(product, origin), dealerLocation, at === 0),
     )
@@ -69,5 +86,23 @@ export async function readFirstCards(db: Queryable, listing: ListingAnswers): Pr
       error instanceof Error ? error.message : error,
     );
     return [];
+  }
+}
+
+/** The locations of the dealers Browse draws cards of; none on any failure (the cards go without). */
+export async function readDealerLocations(db: Queryable): Promise<DealerLocations> {
+  try {
+    const locations: Record<string, string> = {};
+    for (const company of await listCompanies(db, null, BROWSE_DEALERS_LIMIT)) {
+      const location = dealerCardLocation(company);
+      if (location !== undefined) locations[company.slug] = location;
+    }
+    return locations;
+  } catch (error) {
+    console.error(
+      'The dealers’ locations were left out of the page:',
+      error instanceof Error ? error.message : error,
+    );
+    return {};
   }
 }
