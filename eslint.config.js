@@ -22,6 +22,8 @@ const BOUNDARIES = {
   enquiries: ['platform', 'server', 'session', 'appearance', 'vehicles', 'listings'],
   account: ['platform', 'server', 'session', 'appearance', 'listings'],
   'sign-in': ['platform', 'server', 'session', 'appearance'],
+  // The first paint's own script, bundled apart from the app: Browse's pure rules and the listing.
+  'first-paint': ['platform', 'server', 'vehicles', 'listings', 'marketplace'],
 };
 
 // Inside a feature shaped by role, each role reaches only the roles listed: screens lay out, using

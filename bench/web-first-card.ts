@@ -67,8 +67,8 @@ function parseArgs(argv: string[]): Args {
 /**
  * Records, inside the page, its paints (first contentful, largest contentful), long tasks, when the
  * app's own card is on screen (drawn, the first paint gone), and for each typed key when the frame
- * showing its result was drawn: the result count on screen (the app's, or the static page's) with a
- * text other than before the key.
+ * showing its result was drawn: the result count on screen (the first paint's own until the app
+ * takes over, then the app's; or the static page's) with a text other than before the key.
  */
 const WATCH_SCRIPT = `(() => {
   const w = window;
@@ -80,10 +80,15 @@ const WATCH_SCRIPT = `(() => {
   observe('largest-contentful-paint', (e) => { if (b.keys.length === 0) b.lcp = e.startTime; });
   observe('longtask', (e) => b.longTasks.push({ start: e.startTime, duration: e.duration }));
   const countText = () => {
-    const count = document.querySelector('[data-testid="dv-result-count"], #bench-count');
-    if (!count || !count.textContent) return null;
-    // The app draws under the first paint: its count shows once that is gone.
-    if (count.id !== 'bench-count' && document.getElementById('first-paint')) return null;
+    // While the first paint is up, its own count is the one on screen (the app draws under it,
+    // and its count shows once the paint is gone); the static page's count lies in that paint too.
+    const paint = document.getElementById('first-paint');
+    const count =
+      document.getElementById('bench-count') ||
+      (paint
+        ? paint.querySelector('[data-testid="dv-first-paint-count"]')
+        : document.querySelector('[data-testid="dv-result-count"]'));
+    if (!count || !count.isConnected || !count.textContent) return null;
     return count.textContent;
   };
   let waiting = false;

@@ -1,6 +1,7 @@
 // Starts the app's script once the page's first paint (on Browse, the server's first vehicle cards)
 // is on screen with its first photo: on a slow connection the photo would otherwise share the line
-// with the whole bundle and arrive last. The export lists the bundle's files in `data-scripts`;
+// with the whole bundle and arrive last; likewise the listing, while a search typed into Browse's
+// first paint waits for it. The export lists the bundle's files in `data-scripts`;
 // they run in that order, as the deferred tags they replace did.
 (function () {
   const script = document.currentScript;
@@ -18,12 +19,34 @@
     });
   }
 
+  // A buyer who has already typed a search into Browse's first paint waits for the listing, which
+  // that paint's own script searches: the bundle would share the connection with it and put the
+  // result off by its own download. The script marks the paint while the search waits, and says
+  // when its answer is on screen; a listing that is slow to come holds the bundle this long at most.
+  const SEARCH_WAIT_MS = 10000;
+
+  function loadUnlessSearchWaits() {
+    const paint = document.getElementById('first-paint');
+    if (!paint || !paint.hasAttribute('data-awaiting-listing')) {
+      load();
+      return;
+    }
+    let loaded = false;
+    const go = function () {
+      if (loaded) return;
+      loaded = true;
+      load();
+    };
+    document.addEventListener('first-paint-search-answered', go, { once: true });
+    setTimeout(go, SEARCH_WAIT_MS);
+  }
+
   function start() {
     if (started) return;
     started = true;
     // After the frame that shows the photo has been drawn.
     requestAnimationFrame(function () {
-      setTimeout(load, 0);
+      setTimeout(loadUnlessSearchWaits, 0);
     });
   }
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The web export (into dist/, or WEB_EXPORT_DIR; extra arguments go to `expo export`, e.g.
 # --clear), with the text recogniser's files copied in beside it so they are served from the
-# app's own origin, and the bundle started once the page's first paint is on screen. Every web
+# app's own origin, the bundle started once the page's first paint is on screen, and the first
+# paint's own search script (the app's search and card rules, bundled apart) run before it. Every web
 # export of the project goes through here: `npm start`, the browser tests and the web bench.
 # Unused exports are shaken out of the web bundle (the GraphQL and stream libraries are mostly
 # unused); the browser suite runs against exactly this build.
@@ -20,3 +21,4 @@ fi
 node scripts/copy-ocr-assets.mjs "$out"
 node scripts/defer-app-scripts.mjs "$out"
 node --import tsx scripts/preload-listing.ts "$out"
+node scripts/build-first-paint.mjs "$out"

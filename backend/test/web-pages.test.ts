@@ -268,6 +268,14 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
       );
       assert.ok(card.includes(`<a class="fc-dealer" href="/dealer/${vehicle.company.slug}">`));
     }
+    // The locations the app's Browse reads from the same dealers, for the first paint's own cards.
+    const locations = /<span hidden data-dealer-locations="([^"]*)"><\/span>/.exec(home)?.[1];
+    assert.deepEqual(
+      JSON.parse(decode(locations ?? '')),
+      Object.fromEntries(
+        dealers.flatMap((dealer) => (dealer.config.address ? [[dealer.slug, dealer.config.address]] : [])),
+      ),
+    );
 
     // A new listing is the newest: the very next page paints it first, escaped, sold and titled from its details.
     const hostile = `<script>alert("x")</script> & 'quoted'`;

@@ -4,7 +4,7 @@
 import { API_URL } from '@/config';
 import { keepMarketplaceListing, startMarketplaceListing } from '@/listings/listing-holder';
 import { showsMarketplaceListing } from '@/listings/listing-routes';
-import { openedPathname } from '@/platform/first-paint';
+import { openedPathname, withFirstPaintAnswer } from '@/platform/first-paint';
 import { keyValueStore } from '@/platform/key-value-store';
 import { createGraphqlClient } from '@/server/graphql-client';
 import { tokenStore } from '@/session/token-store';
@@ -23,11 +23,15 @@ export const listingRequestSent = new Promise<void>((resolve) => {
 const isListingRequest = (input: RequestInfo | URL, init?: RequestInit) =>
   (typeof init?.body === 'string' ? init.body : String(input)).includes('GetMarketplaceChanges');
 
+// On Browse the first paint's script has already fetched the listing from the page's preload: the
+// app's first listing request takes that answer rather than download the listing again.
+const send = withFirstPaintAnswer((input, init) => globalThis.fetch(input, init));
+
 /** The app's one client, reading the session's stored token; nothing else builds one. */
 export const graphqlClient = createGraphqlClient(API_URL, {
   tokenStore,
   fetch: (input, init) => {
-    const sent = globalThis.fetch(input, init);
+    const sent = send(input, init);
     if (isListingRequest(input, init)) markSent();
     return sent;
   },

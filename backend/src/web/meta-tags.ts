@@ -4,7 +4,7 @@ import type { ProductRecord } from '../data/products.ts';
 import { productBySlug } from '../data/products.ts';
 import type { Queryable } from '../db/index.ts';
 import { mediaUrl } from '../domain/shapes.ts';
-import { escapeHtml } from './html.ts';
+import { escapeHtml } from '@/vehicles/html-text.ts';
 
 /** What a page says about itself before the app's script has run: crawlers and link previews. */
 export type PageMeta = {

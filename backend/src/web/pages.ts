@@ -1,4 +1,4 @@
-import { escapeHtml } from './html.ts';
+import { escapeHtml } from '@/vehicles/html-text.ts';
 import { LEGAL_CSS_PATH } from './legal-style.ts';
 
 const PAGES = {

@@ -23,7 +23,7 @@ import { companyProducts, productBySlug } from '../data/products.ts';
 import { usualReplySeconds } from '../data/reply-times.ts';
 import type { Queryable } from '../db/index.ts';
 import { companyShape } from '../domain/shapes.ts';
-import { escapeHtml as e } from './html.ts';
+import { escapeHtml as e } from '@/vehicles/html-text.ts';
 import { listedVehicle } from './listed-vehicle.ts';
 import { routeSlug } from './meta-tags.ts';
 

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Queryable } from '../db/index.ts';
 import { sendStaticFile } from '../http/compression.ts';
 import type { ListingAnswers } from '../listing/listing-answer.ts';
-import { firstCardsHtml, readFirstCards, withFirstCards } from './first-cards.ts';
+import { firstCardsHtml, readDealerLocations, readFirstCards, withFirstCards } from './first-cards.ts';
 import { LEGAL_CSS, LEGAL_CSS_PATH } from './legal-style.ts';
 import { withListingPreloadFor } from './listing-preload.ts';
 import { metaForPath, withMetaTags } from './meta-tags.ts';
@@ -109,15 +109,16 @@ export function registerWebRoutes(app: FastifyInstance, webDir: string, pages: P
     if (!indexInfo?.isFile()) return reply.type('text/html; charset=utf-8').send(MISSING_WEB_APP);
     // Small and made per request (its tags name the page), so the compression plugin handles it.
     const origin = pages.publicOrigin();
-    const [template, meta, cards, painted] = await Promise.all([
+    const [template, meta, cards, dealerLocations, painted] = await Promise.all([
       readFile(index, 'utf8'),
       metaForPath(pages.db, path, origin),
       path === '/' ? readFirstCards(pages.db, pages.listing) : Promise.resolve([]),
+      path === '/' ? readDealerLocations(pages.db) : Promise.resolve({}),
       path === '/' ? Promise.resolve(null) : readPaintedPage(pages.db, path, origin),
     ]);
     const html = withListingPreloadFor(
       withPaintedPage(
-        withFirstCards(withMetaTags(template, meta), firstCardsHtml(cards, origin)),
+        withFirstCards(withMetaTags(template, meta), firstCardsHtml(cards, origin, dealerLocations)),
         path,
         painted,
       ),

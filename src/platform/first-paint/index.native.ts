@@ -21,3 +21,8 @@ export function useFirstPaintHandOver(_drawn: boolean): void {}
 export function openedPathname(): string | null {
   return null;
 }
+
+/** A phone app has no first paint that fetched anything before it. */
+export function withFirstPaintAnswer(fetchFn: typeof fetch): typeof fetch {
+  return fetchFn;
+}

@@ -6,6 +6,8 @@
 // kept when the paint goes, for the screen that owns the field to take over.
 import { useLayoutEffect } from 'react';
 
+import { takeListingAnswer } from './listing-answer';
+
 const FIRST_PAINT_ID = 'first-paint';
 
 /** What was typed into one of the first paint's fields, and where the caret was. */
@@ -81,4 +83,20 @@ export function useFirstPaintHandOver(drawn: boolean): void {
   useLayoutEffect(() => {
     if (drawn) handOverFirstPaint();
   }, [drawn]);
+}
+
+/**
+ * `fetchFn` with the first GET of the address the first paint's script already fetched (the
+ * listing, from the page's preload) answered by that script's answer instead of a second download.
+ * Should the script's fetch have failed, the request goes out as it would have.
+ */
+export function withFirstPaintAnswer(fetchFn: typeof fetch): typeof fetch {
+  return (input, init) => {
+    if (typeof window === 'undefined' || (init?.method ?? 'GET').toUpperCase() !== 'GET') {
+      return fetchFn(input, init);
+    }
+    const address = input instanceof Request ? input.url : String(input);
+    const offered = takeListingAnswer(new URL(address, window.location.href).href);
+    return offered === null ? fetchFn(input, init) : offered.catch(() => fetchFn(input, init));
+  };
 }
