@@ -1,5 +1,7 @@
 // The dealership's enquiries as a watched query. The inbox and the stock screen's "new" count read
-// it through here, so both send the same variables and share one cache entry.
+// it through here, so both send the same request. A busy inbox holds a thousand enquiries: they
+// are read past the normalised cache, whose writing and reading back would hold a phone's page
+// for most of a second, and each list asks the server when it starts and when refreshed.
 
 import { useQuery } from '@apollo/client/react';
 import { useMemo } from 'react';
@@ -24,7 +26,7 @@ export function useCompanyEnquiries(companySlug: string | undefined, options: Co
     useQuery(COMPANY_ENQUIRIES, {
       variables: { companySlug: companySlug ?? '' },
       skip,
-      fetchPolicy: 'cache-and-network',
+      fetchPolicy: 'no-cache',
       ...options,
     }),
   );

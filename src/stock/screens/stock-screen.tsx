@@ -121,7 +121,7 @@ export function StockScreen() {
 
 /** The stock list with what the screen derives from each answer. */
 function useStockSummary(slug: string) {
-  const { query: stockQuery, rows } = useStockList(slug, { fetchPolicy: 'cache-and-network' });
+  const { query: stockQuery, rows } = useStockList(slug);
   const { refetch } = stockQuery;
   // Built once per answer: a keystroke only walks the ordered index.
   const derived = useMemo(() => {
