@@ -71,10 +71,13 @@ export type DealershipViewInputs = {
 
 /**
  * The first view that applies. A failure behind an answer held from the cache shows nothing: the
- * held answer is used.
+ * held answer is used. The dealership's answer came with the stored token, so it is shown without
+ * waiting for the session check as well: that check signs out, and the screens follow, only when
+ * the server says so.
  */
 export function dealershipView(inputs: DealershipViewInputs): DealershipView {
   const { sessionLoading, signedIn, loading, data, error } = inputs;
+  if (signedIn && inputs.hasDealership) return 'dealership';
   if (sessionLoading || (signedIn && loading && !data)) return 'loading';
   if (signedIn && couldNotLoad(error, data)) return 'dealership-failed';
   if (!signedIn) return 'signed-out';
