@@ -9,6 +9,8 @@ import { keyValueStore } from '@/platform/key-value-store';
 import { createGraphqlClient } from '@/server/graphql-client';
 import { tokenStore } from '@/session/token-store';
 
+import { startDealerScreen } from './dealer-start';
+
 /** Longest the first screen waits for the listing request to leave (a slow secure store). */
 const REQUEST_WAIT_MS = 150;
 
@@ -41,4 +43,5 @@ if (showsMarketplaceListing(openedPathname())) {
 } else {
   keepMarketplaceListing(graphqlClient, { storage: keyValueStore });
   markSent();
+  void startDealerScreen(graphqlClient, openedPathname(), { tokenStore, keyValueStore });
 }

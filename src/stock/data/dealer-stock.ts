@@ -9,6 +9,7 @@ import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useCallback } from 'react';
 
 import type { UpdateProductInput } from '@/generated/operation-types';
+import { EARLY_REQUEST } from '@/server/early-answers';
 import { resultUnlessSkipped } from '@/server/failures';
 import { COVER_FAILED, NOT_REMOVED, ORDER_FAILED, SAVE_FALLBACK } from '@/stock/rules/edit-vehicle-rules';
 
@@ -44,6 +45,18 @@ export function useStockList(slug: string | undefined) {
   );
   const list = query.data?.allCatalogueProducts;
   return { query, rows: Array.isArray(list) ? list : undefined };
+}
+
+/** Sends the request `useStockList` will send, before its screen has mounted (see `EARLY_REQUEST`). */
+export function requestStockListEarly(client: ApolloClient, companySlug: string): void {
+  client
+    .query({
+      query: DEALER_STOCK,
+      variables: { companySlug },
+      fetchPolicy: PAST_THE_CACHE,
+      context: EARLY_REQUEST,
+    })
+    .catch(() => undefined);
 }
 
 /**
