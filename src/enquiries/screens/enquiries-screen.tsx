@@ -250,6 +250,10 @@ function Inbox({
           />
         )}
         ItemSeparatorComponent={RowGap}
+        // The first screen's rows, then a few screens around the visible ones: the list's own
+        // defaults draw some ninety enquiries before the page answers again.
+        initialNumToRender={8}
+        windowSize={7}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 32 }]}
         refreshControl={
           <RefreshControl
