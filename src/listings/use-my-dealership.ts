@@ -44,7 +44,9 @@ export function useMyDealership() {
 
 /**
  * Asks for `account`'s dealership as `useMyDealership` will, before any screen has mounted (see
- * `EARLY_REQUEST`); gives the server's answer, or none when there is none or it failed.
+ * `EARLY_REQUEST`); gives the server's answer, or none when there is none or it failed. The answer
+ * goes into the cache too, so the first screen draws the dealership at its first render (its own
+ * request is then handed this answer).
  */
 export async function requestMyDealershipEarly(
   client: ApolloClient,
@@ -57,7 +59,7 @@ export async function requestMyDealershipEarly(
   const { data } = await client.query({
     query: MY_DEALERSHIP,
     variables: dealershipVariables(chosen),
-    fetchPolicy: 'no-cache',
+    fetchPolicy: 'network-only',
     context: EARLY_REQUEST,
   });
   return data?.myDealership ?? undefined;

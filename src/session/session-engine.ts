@@ -383,3 +383,18 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
     },
   };
 }
+
+const engines = new WeakMap<ApolloClient, SessionEngine>();
+
+/**
+ * The one session engine of a client, built on first use. The provider takes it from here, so one
+ * started before the first render (a dealer screen opened afresh) is the provider's own.
+ */
+export function sessionEngineOf(deps: SessionEngineDependencies): SessionEngine {
+  let engine = engines.get(deps.client);
+  if (engine === undefined) {
+    engine = createSessionEngine(deps);
+    engines.set(deps.client, engine);
+  }
+  return engine;
+}

@@ -6,7 +6,9 @@ import { keepMarketplaceListing, startMarketplaceListing } from '@/listings/list
 import { showsMarketplaceListing } from '@/listings/listing-routes';
 import { openedPathname } from '@/platform/first-paint';
 import { keyValueStore } from '@/platform/key-value-store';
+import { ME_QUERY } from '@/server/documents';
 import { createGraphqlClient } from '@/server/graphql-client';
+import { sessionEngineOf } from '@/session/session-engine';
 import { tokenStore } from '@/session/token-store';
 
 import { startDealerScreen } from './dealer-start';
@@ -35,6 +37,9 @@ export const graphqlClient = createGraphqlClient(API_URL, {
   },
 });
 
+/** What the session provider is built with besides the client; the one place that says it. */
+export const SESSION_SETTINGS = { meQuery: ME_QUERY, platform: 'drivolet', endpoint: API_URL } as const;
+
 // On a screen that shows the listing, it is what the first screen waits for: ask for it while the
 // screens are still loading and draw the device's copy meanwhile. Any other first screen (Stock,
 // the inbox) starts without it, and a later screen that shows it asks then.
@@ -43,5 +48,9 @@ if (showsMarketplaceListing(openedPathname())) {
 } else {
   keepMarketplaceListing(graphqlClient, { storage: keyValueStore });
   markSent();
-  void startDealerScreen(graphqlClient, openedPathname(), { tokenStore, keyValueStore });
+  void startDealerScreen(graphqlClient, openedPathname(), {
+    tokenStore,
+    keyValueStore,
+    session: sessionEngineOf({ client: graphqlClient, tokenStore, keyValueStore, ...SESSION_SETTINGS }),
+  });
 }

@@ -4,6 +4,8 @@ import { EnquiriesScreen } from '@/enquiries/screens/enquiries-screen';
 import { makeEnquiry } from '@/enquiries/test-enquiries';
 import { DEALERSHIP_CHOICE_KEY, dealershipChoiceStore } from '@/listings/dealership-choice';
 import { keyValueStore as deviceKeyValueStore } from '@/platform/key-value-store';
+import { ME_QUERY, MY_DEALERSHIP } from '@/server/documents';
+import { sessionEngineOf } from '@/session/session-engine';
 import { StockScreen } from '@/stock/screens/stock-screen';
 
 import { makeDealership, makeStockVehicle } from '../../test-support/fixtures';
@@ -12,7 +14,7 @@ import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import { fakes } from '../../test-support/platform-fakes';
 import { createTestProviders, TEST_TOKEN, TEST_USER } from '../../test-support/render';
-import type { ProviderOptions } from '../../test-support/render';
+import type { ProviderOptions, TestProviders } from '../../test-support/render';
 import { dealerFirstScreen, startDealerScreen } from './dealer-start';
 
 const server = setupGraphqlTestServer();
@@ -36,6 +38,17 @@ function answerDealer({ stock = { data: { allCatalogueProducts: [GOLF] } } as Te
   server.on('DvAppMyDealerships', { data: { myDealerships: [ACME] } });
 }
 
+/** What the entry does on `path`, with the session engine the providers' session will use. */
+function startAsTheEntry(providers: TestProviders, path: string | null) {
+  const { client, tokenStore, keyValueStore } = providers;
+  const settings = { meQuery: ME_QUERY, platform: 'drivolet', endpoint: server.url };
+  return startDealerScreen(client, path, {
+    tokenStore,
+    keyValueStore,
+    session: sessionEngineOf({ client, tokenStore, keyValueStore, ...settings }),
+  });
+}
+
 /** Starts the app on `path` as the entry does, then draws `screenUi` once the early requests are out. */
 async function openOn(
   path: string,
@@ -44,7 +57,7 @@ async function openOn(
   { waitForAnswers = true } = {},
 ) {
   const providers = createTestProviders({ server, signedInAs: TEST_USER, ...options });
-  await startDealerScreen(providers.client, path, providers);
+  await startAsTheEntry(providers, path);
   if (waitForAnswers) await server.quiet();
   await render(screenUi, { wrapper: providers.Wrapper });
   return providers;
@@ -85,6 +98,26 @@ describe('a dealer screen opened with a stored sign-in', () => {
       expect(server.requestsFor(operation)[0]!.headers.authorization).toBe(`JWT ${TEST_TOKEN}`);
     }
     expect(server.requestsFor('DealerStock')[0]!.variables).toEqual({ companySlug: ACME.slug });
+  });
+
+  it('has the account and the dealership ready for the first render', async () => {
+    answerDealer();
+    const providers = createTestProviders({ server, signedInAs: TEST_USER });
+    await startAsTheEntry(providers, '/stock');
+    await server.quiet();
+    const { client, tokenStore, keyValueStore } = providers;
+    const session = sessionEngineOf({
+      client,
+      tokenStore,
+      keyValueStore,
+      meQuery: ME_QUERY,
+      platform: 'drivolet',
+    });
+    expect(session.getSnapshot().user).toEqual(TEST_USER);
+    expect(client.readQuery({ query: MY_DEALERSHIP, variables: {} })?.myDealership).toEqual(ACME);
+    await render(<StockScreen />, { wrapper: providers.Wrapper });
+    expect(await screen.findByTestId('dv-stock-row-golf')).toBeTruthy();
+    expect(screen.getByTestId('dv-stock-dealership')).toHaveTextContent(ACME.name);
   });
 
   it('the inbox sends its list once and shows it; it never asks for the stock', async () => {
@@ -148,7 +181,7 @@ describe('a dealer screen opened with a stored sign-in', () => {
   it('a sign-in after the early start is not handed the answers asked for before it', async () => {
     answerDealer();
     const providers = createTestProviders({ server, signedInAs: TEST_USER });
-    await startDealerScreen(providers.client, '/stock', providers);
+    await startAsTheEntry(providers, '/stock');
     await server.quiet();
     // What a sign-in or sign-out does to the client's store.
     await providers.client.resetStore();
@@ -166,7 +199,7 @@ describe('nothing is sent early', () => {
   ])('$name', async ({ path, signedIn }) => {
     answerDealer();
     const providers = createTestProviders(signedIn ? { server, signedInAs: TEST_USER } : { server });
-    await startDealerScreen(providers.client, path, providers);
+    await startAsTheEntry(providers, path);
     await server.quiet();
     expect(server.requests).toHaveLength(0);
   });
@@ -175,7 +208,7 @@ describe('nothing is sent early', () => {
     answerDealer();
     const providers = createTestProviders({ server, signedInAs: TEST_USER });
     providers.secureStore.behave('fail', { op: 'get' });
-    await expect(startDealerScreen(providers.client, '/stock', providers)).resolves.toBeUndefined();
+    await expect(startAsTheEntry(providers, '/stock')).resolves.toBeUndefined();
     await server.quiet();
     expect(server.requests).toHaveLength(0);
   });

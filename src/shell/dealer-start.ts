@@ -11,6 +11,7 @@ import { requestCompanyEnquiriesEarly } from '@/listings/use-company-enquiries';
 import { requestMyDealershipEarly } from '@/listings/use-my-dealership';
 import { ENQUIRIES_PATH, STOCK_PATH } from '@/paths';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
+import type { SessionEngine } from '@/session/session-engine';
 import { readCachedUser } from '@/session/session-storage';
 import type { StoredTokenReader } from '@/server/graphql-client';
 import { requestStockListEarly } from '@/stock/data/dealer-stock';
@@ -25,7 +26,12 @@ export function dealerFirstScreen(pathname: string | null): DealerFirstScreen | 
   return undefined;
 }
 
-export type DealerStartDependencies = { tokenStore: StoredTokenReader; keyValueStore: KeyValueStore };
+export type DealerStartDependencies = {
+  tokenStore: StoredTokenReader;
+  keyValueStore: KeyValueStore;
+  /** Started here, so the first render already knows the account signed in on this device. */
+  session?: Pick<SessionEngine, 'start'>;
+};
 
 /**
  * Sends the first requests of the dealer screen at `pathname`, if it is one and a sign-in is
@@ -34,10 +40,11 @@ export type DealerStartDependencies = { tokenStore: StoredTokenReader; keyValueS
 export async function startDealerScreen(
   client: ApolloClient,
   pathname: string | null,
-  { tokenStore, keyValueStore }: DealerStartDependencies,
+  { tokenStore, keyValueStore, session }: DealerStartDependencies,
 ): Promise<void> {
   const screen = dealerFirstScreen(pathname);
   if (screen === undefined) return;
+  session?.start();
   try {
     if (!(await tokenStore.getToken())) return;
     const account = (await readCachedUser(keyValueStore))?.id;
