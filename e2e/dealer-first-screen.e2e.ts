@@ -1,6 +1,6 @@
 // A dealer's first screen, opened afresh with the sign-in stored: its requests leave while the app
-// starts, ahead of the session's own check, and the screen shows their answers without asking
-// the server a second time.
+// starts, before its first render (whose theme provider asks for the themes once it has drawn),
+// and the screen shows their answers without asking the server a second time.
 import type { Page, Request } from 'playwright-core';
 
 import { accountWhere, backendGraphql, setUpE2E, signInThroughForm } from './harness';
@@ -29,7 +29,7 @@ async function openAfresh(signedIn: Page, path: string, row: string) {
 }
 
 describe('a dealer screen opened with the sign-in stored', () => {
-  it('Stock and the inbox ask for their lists once, before the session check, with the token', async () => {
+  it('Stock and the inbox ask for their lists once, before the app has drawn, with the token', async () => {
     const owner = accountWhere(
       e2e.state,
       (account) => account.email.startsWith('owner.castlegate-cars@'),
@@ -53,7 +53,7 @@ describe('a dealer screen opened with the sign-in stored', () => {
       stock.count('DealerStock'),
       stock.count('DvAppCompanyEnquiries'),
     ]).toEqual([1, 1, 1]);
-    expect(stock.order.indexOf('DealerStock')).toBeLessThan(stock.order.indexOf('Me'));
+    expect(stock.order.indexOf('DealerStock')).toBeLessThan(stock.order.indexOf('AppThemes'));
     expect(stock.sent.filter((entry) => !entry.authorised)).toEqual([]);
     await stock.page.close();
 
@@ -63,6 +63,6 @@ describe('a dealer screen opened with the sign-in stored', () => {
       inbox.count('DealerStock'),
       inbox.count('DvAppCompanyEnquiries'),
     ]).toEqual([1, 0, 1]);
-    expect(inbox.order.indexOf('DvAppCompanyEnquiries')).toBeLessThan(inbox.order.indexOf('Me'));
+    expect(inbox.order.indexOf('DvAppCompanyEnquiries')).toBeLessThan(inbox.order.indexOf('AppThemes'));
   });
 });
