@@ -8,10 +8,10 @@ import { openedPathname } from '@/platform/first-paint';
 import { keyValueStore } from '@/platform/key-value-store';
 import { ME_QUERY } from '@/server/documents';
 import { createGraphqlClient } from '@/server/graphql-client';
-import { sessionEngineOf } from '@/session/session-engine';
+import type { sessionEngineOf } from '@/session/session-engine';
 import { tokenStore } from '@/session/token-store';
 
-import { startDealerScreen } from './dealer-start';
+import type { startDealerScreen } from './dealer-start';
 
 /** Longest the first screen waits for the listing request to leave (a slow secure store). */
 const REQUEST_WAIT_MS = 150;
@@ -48,9 +48,20 @@ if (showsMarketplaceListing(openedPathname())) {
 } else {
   keepMarketplaceListing(graphqlClient, { storage: keyValueStore });
   markSent();
-  void startDealerScreen(graphqlClient, openedPathname(), {
+  // Required here, so a first screen that shows the listing does not evaluate the dealer
+  // screens' documents and hooks while it starts.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const dealerStart = require('./dealer-start') as { startDealerScreen: typeof startDealerScreen };
+  const engines = require('@/session/session-engine') as { sessionEngineOf: typeof sessionEngineOf };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  void dealerStart.startDealerScreen(graphqlClient, openedPathname(), {
     tokenStore,
     keyValueStore,
-    session: sessionEngineOf({ client: graphqlClient, tokenStore, keyValueStore, ...SESSION_SETTINGS }),
+    session: engines.sessionEngineOf({
+      client: graphqlClient,
+      tokenStore,
+      keyValueStore,
+      ...SESSION_SETTINGS,
+    }),
   });
 }
