@@ -49,19 +49,22 @@ if (showsMarketplaceListing(openedPathname())) {
   keepMarketplaceListing(graphqlClient, { storage: keyValueStore });
   markSent();
   // Required here, so a first screen that shows the listing does not evaluate the dealer
-  // screens' documents and hooks while it starts.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const dealerStart = require('./dealer-start') as { startDealerScreen: typeof startDealerScreen };
-  const engines = require('@/session/session-engine') as { sessionEngineOf: typeof sessionEngineOf };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  void dealerStart.startDealerScreen(graphqlClient, openedPathname(), {
-    tokenStore,
-    keyValueStore,
-    session: engines.sessionEngineOf({
-      client: graphqlClient,
+  // screens' documents and hooks while it starts; in a task of its own, ahead of the router's
+  // start-up pieces, so that it does not lengthen the bundle's first task.
+  setTimeout(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const dealerStart = require('./dealer-start') as { startDealerScreen: typeof startDealerScreen };
+    const engines = require('@/session/session-engine') as { sessionEngineOf: typeof sessionEngineOf };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    void dealerStart.startDealerScreen(graphqlClient, openedPathname(), {
       tokenStore,
       keyValueStore,
-      ...SESSION_SETTINGS,
-    }),
-  });
+      session: engines.sessionEngineOf({
+        client: graphqlClient,
+        tokenStore,
+        keyValueStore,
+        ...SESSION_SETTINGS,
+      }),
+    });
+  }, 0);
 }
