@@ -1,12 +1,18 @@
 // The dealership's enquiries as a watched query. The inbox and the stock screen's "new" count read
-// it through here, so both send the same variables and share one cache entry.
+// it through here, so both send the same request. A busy inbox holds a thousand enquiries: they
+// are read past the normalised cache, whose writing and reading back would hold a phone's page
+// for most of a second, and each list asks the server when it starts and when refreshed.
 
+import type { ApolloClient } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { useMemo } from 'react';
 
+import { EARLY_REQUEST } from '@/server/early-answers';
 import { COMPANY_ENQUIRIES, isUnanswered } from '@/server/enquiry-documents';
 import type { Enquiry } from '@/server/enquiry-documents';
 import { resultUnlessSkipped } from '@/server/failures';
+
+const PAST_THE_CACHE = 'no-cache';
 
 export type CompanyEnquiriesOptions = { notifyOnNetworkStatusChange?: boolean };
 
@@ -24,7 +30,7 @@ export function useCompanyEnquiries(companySlug: string | undefined, options: Co
     useQuery(COMPANY_ENQUIRIES, {
       variables: { companySlug: companySlug ?? '' },
       skip,
-      fetchPolicy: 'cache-and-network',
+      fetchPolicy: PAST_THE_CACHE,
       ...options,
     }),
   );
@@ -32,4 +38,16 @@ export function useCompanyEnquiries(companySlug: string | undefined, options: Co
   const enquiries = Array.isArray(list) ? list : undefined;
   const newCount = useMemo(() => unansweredCount(enquiries), [enquiries]);
   return { query, enquiries, newCount };
+}
+
+/** Sends the request `useCompanyEnquiries` will send, before its screen has mounted (see `EARLY_REQUEST`). */
+export function requestCompanyEnquiriesEarly(client: ApolloClient, companySlug: string): void {
+  client
+    .query({
+      query: COMPANY_ENQUIRIES,
+      variables: { companySlug },
+      fetchPolicy: PAST_THE_CACHE,
+      context: EARLY_REQUEST,
+    })
+    .catch(() => undefined);
 }

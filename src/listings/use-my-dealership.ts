@@ -1,15 +1,21 @@
 // The signed-in account's dealership, as the dealer screens read it. Nothing is asked for a guest,
 // and an answer the client still holds from an earlier user is never shown to the next one.
 
+import type { ApolloClient } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 
 import { MY_DEALERSHIP, MY_DEALERSHIPS } from '@/server/documents';
+import { EARLY_REQUEST } from '@/server/early-answers';
 import type { Dealership } from '@/server/documents';
 import { couldNotLoad, resultUnlessSkipped } from '@/server/failures';
 import type { Failure } from '@/server/failures';
 import { useSession } from '@/session/session-provider';
 
-import { useDealershipChoice } from './dealership-choice';
+import { dealershipChoiceStore, useDealershipChoice } from './dealership-choice';
+import type { DealershipChoiceStore } from './dealership-choice';
+
+/** What the dealership is asked for with: the slug chosen on this device, or none for the first. */
+const dealershipVariables = (chosen: string | undefined) => (chosen ? { slug: chosen } : {});
 
 /**
  * The dealership this device works on: the one chosen here for the signed-in account, or its
@@ -22,7 +28,7 @@ export function useMyDealership() {
   const skip = !signedIn || !choice.ready;
   const query = resultUnlessSkipped(
     skip,
-    useQuery(MY_DEALERSHIP, { skip, variables: choice.slug ? { slug: choice.slug } : {} }),
+    useQuery(MY_DEALERSHIP, { skip, variables: dealershipVariables(choice.slug) }),
   );
   const dealership: Dealership | undefined = query.data?.myDealership ?? undefined;
   const view = dealershipView({
@@ -34,6 +40,29 @@ export function useMyDealership() {
     hasDealership: dealership != null,
   });
   return { view, signedIn, query, dealership };
+}
+
+/**
+ * Asks for `account`'s dealership as `useMyDealership` will, before any screen has mounted (see
+ * `EARLY_REQUEST`); gives the server's answer, or none when there is none or it failed. The answer
+ * goes into the cache too, so the first screen draws the dealership at its first render (its own
+ * request is then handed this answer).
+ */
+export async function requestMyDealershipEarly(
+  client: ApolloClient,
+  account: string,
+  store: DealershipChoiceStore = dealershipChoiceStore,
+): Promise<Dealership | undefined> {
+  await store.load();
+  const stored = store.current();
+  const chosen = stored && stored.account === account ? stored.slug : undefined;
+  const { data } = await client.query({
+    query: MY_DEALERSHIP,
+    variables: dealershipVariables(chosen),
+    fetchPolicy: 'network-only',
+    context: EARLY_REQUEST,
+  });
+  return data?.myDealership ?? undefined;
 }
 
 export type DealershipSwitch = {
@@ -71,10 +100,13 @@ export type DealershipViewInputs = {
 
 /**
  * The first view that applies. A failure behind an answer held from the cache shows nothing: the
- * held answer is used.
+ * held answer is used. The dealership's answer came with the stored token, so it is shown without
+ * waiting for the session check as well: that check signs out, and the screens follow, only when
+ * the server says so.
  */
 export function dealershipView(inputs: DealershipViewInputs): DealershipView {
   const { sessionLoading, signedIn, loading, data, error } = inputs;
+  if (signedIn && inputs.hasDealership) return 'dealership';
   if (sessionLoading || (signedIn && loading && !data)) return 'loading';
   if (signedIn && couldNotLoad(error, data)) return 'dealership-failed';
   if (!signedIn) return 'signed-out';

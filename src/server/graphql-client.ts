@@ -2,6 +2,8 @@ import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/clien
 import { ServerError } from '@apollo/client/errors';
 import { SetContextLink } from '@apollo/client/link/context';
 
+import { createEarlyAnswers } from './early-answers';
+
 /** Where the header step reads the stored access token (the session's token store). */
 export type StoredTokenReader = { getToken(): Promise<string | undefined> };
 
@@ -86,8 +88,10 @@ export function createGraphqlClient(uri: string, options: GraphqlClientOptions):
     // Looked up per request, so a fetch installed after this module loads is the one used.
     fetch: statusFirstFetch(bareGetFetch(options.fetch ?? ((input, init) => globalThis.fetch(input, init)))),
   });
-  return new ApolloClient({
-    link: ApolloLink.from([headerStep, transport]),
+  // After the header step, so a request sent ahead of its screen carries the screen's own headers.
+  const early = createEarlyAnswers();
+  const client = new ApolloClient({
+    link: ApolloLink.from([headerStep, early.link, transport]),
     // The client's name and version in every request change no answer, and would make each one a
     // request the listing's prepared answer has to look through.
     enhancedClientAwareness: { transport: false },
@@ -96,4 +100,10 @@ export function createGraphqlClient(uri: string, options: GraphqlClientOptions):
       watchQuery: { fetchPolicy: 'cache-and-network', notifyOnNetworkStatusChange: false },
     },
   });
+  // A sign-in, a sign-out and a renewed token reset or clear the store: answers asked for with the
+  // session before are not handed to the one after.
+  const forgetEarly = async () => early.clear();
+  client.onResetStore(forgetEarly);
+  client.onClearStore(forgetEarly);
+  return client;
 }

@@ -15,7 +15,7 @@ import {
   runWithDeadline,
 } from './session-resolution';
 import type { ProbeResult, SessionResult } from './session-resolution';
-import { GUEST_PREFS_KEY, USER_CACHE_KEY } from './session-storage';
+import { GUEST_PREFS_KEY, readCachedUser, USER_CACHE_KEY } from './session-storage';
 import { leaveSignOutNotice, PASSWORD_CHANGED_NOTICE } from './sign-out-notice';
 import type { TokenStore } from './token-store';
 import { isRecord } from '@/json-record';
@@ -211,13 +211,6 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
     }
   }
 
-  async function readCachedUser(): Promise<SessionUser | undefined> {
-    const stored = await keyValueStore.getItem(USER_CACHE_KEY);
-    if (!stored) return undefined;
-    const parsed: unknown = JSON.parse(stored);
-    return isRecord(parsed) ? (parsed as SessionUser) : undefined;
-  }
-
   async function check(entry: SharedCheck): Promise<void> {
     checkController?.abort();
     const controller = new AbortController();
@@ -228,7 +221,7 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
       onToken: async (token, isOpen) => {
         tokenRead = token;
         publish({ token });
-        const cached = await readCachedUser();
+        const cached = await readCachedUser(keyValueStore);
         if (cached && isOpen() && !snapshot.user) publish({ user: cached });
       },
       resolve: (token, signal) => resolve(token, signal),
@@ -389,4 +382,19 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
       }
     },
   };
+}
+
+const engines = new WeakMap<ApolloClient, SessionEngine>();
+
+/**
+ * The one session engine of a client, built on first use. The provider takes it from here, so one
+ * started before the first render (a dealer screen opened afresh) is the provider's own.
+ */
+export function sessionEngineOf(deps: SessionEngineDependencies): SessionEngine {
+  let engine = engines.get(deps.client);
+  if (engine === undefined) {
+    engine = createSessionEngine(deps);
+    engines.set(deps.client, engine);
+  }
+  return engine;
 }

@@ -6,7 +6,7 @@ import { keyValueStore as platformKeyValueStore } from '@/platform/key-value-sto
 import type { Timers } from '@/platform/clock/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
-import { createSessionEngine, INITIAL_SESSION } from './session-engine';
+import { INITIAL_SESSION, sessionEngineOf } from './session-engine';
 import type { GuestPrefs, SessionEngine, SessionSnapshot, SessionUser } from './session-engine';
 import { tokenStore as platformTokenStore } from './token-store';
 import type { TokenStore } from './token-store';
@@ -52,7 +52,7 @@ export type SessionProviderProps = {
   timers?: Timers;
 };
 
-/** The one owner of who is signed in. Built once by the root layout; its inputs are read once. */
+/** The one owner of who is signed in. Built once by the root layout; its inputs are read once, with its client's engine. */
 export function SessionProvider({
   client,
   meQuery,
@@ -64,7 +64,7 @@ export function SessionProvider({
   timers,
 }: SessionProviderProps) {
   const [engine] = useState<SessionEngine>(() =>
-    createSessionEngine({ client, meQuery, platform, endpoint, tokenStore, keyValueStore, timers }),
+    sessionEngineOf({ client, meQuery, platform, endpoint, tokenStore, keyValueStore, timers }),
   );
   useEffect(() => engine.start(), [engine]);
   const snapshot = useSyncExternalStore(engine.subscribe, engine.getSnapshot, engine.getSnapshot);

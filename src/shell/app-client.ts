@@ -6,8 +6,12 @@ import { keepMarketplaceListing, startMarketplaceListing } from '@/listings/list
 import { showsMarketplaceListing } from '@/listings/listing-routes';
 import { openedPathname, withFirstPaintAnswer } from '@/platform/first-paint';
 import { keyValueStore } from '@/platform/key-value-store';
+import { ME_QUERY } from '@/server/documents';
 import { createGraphqlClient } from '@/server/graphql-client';
+import type { sessionEngineOf } from '@/session/session-engine';
 import { tokenStore } from '@/session/token-store';
+
+import type { startDealerScreen } from './dealer-start';
 
 /** Longest the first screen waits for the listing request to leave (a slow secure store). */
 const REQUEST_WAIT_MS = 150;
@@ -37,6 +41,9 @@ export const graphqlClient = createGraphqlClient(API_URL, {
   },
 });
 
+/** What the session provider is built with besides the client; the one place that says it. */
+export const SESSION_SETTINGS = { meQuery: ME_QUERY, platform: 'drivolet', endpoint: API_URL } as const;
+
 // On a screen that shows the listing, it is what the first screen waits for: ask for it while the
 // screens are still loading and draw the device's copy meanwhile. Any other first screen (Stock,
 // the inbox) starts without it, and a later screen that shows it asks then.
@@ -45,4 +52,23 @@ if (showsMarketplaceListing(openedPathname())) {
 } else {
   keepMarketplaceListing(graphqlClient, { storage: keyValueStore });
   markSent();
+  // Required here, so a first screen that shows the listing does not evaluate the dealer
+  // screens' documents and hooks while it starts; in a task of its own, ahead of the router's
+  // start-up pieces, so that it does not lengthen the bundle's first task.
+  setTimeout(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const dealerStart = require('./dealer-start') as { startDealerScreen: typeof startDealerScreen };
+    const engines = require('@/session/session-engine') as { sessionEngineOf: typeof sessionEngineOf };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    void dealerStart.startDealerScreen(graphqlClient, openedPathname(), {
+      tokenStore,
+      keyValueStore,
+      session: engines.sessionEngineOf({
+        client: graphqlClient,
+        tokenStore,
+        keyValueStore,
+        ...SESSION_SETTINGS,
+      }),
+    });
+  }, 0);
 }

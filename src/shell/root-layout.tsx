@@ -2,11 +2,9 @@ import { ApolloProvider } from '@apollo/client/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/appearance/theme-provider';
-import { API_URL } from '@/config';
-import { ME_QUERY } from '@/server/documents';
 import { SessionProvider } from '@/session/session-provider';
 
-import { graphqlClient } from './app-client';
+import { graphqlClient, SESSION_SETTINGS } from './app-client';
 import { ShellContent } from './shell-content';
 
 /**
@@ -16,7 +14,7 @@ import { ShellContent } from './shell-content';
 export function RootLayout() {
   return (
     <ApolloProvider client={graphqlClient}>
-      <SessionProvider client={graphqlClient} meQuery={ME_QUERY} platform="drivolet" endpoint={API_URL}>
+      <SessionProvider client={graphqlClient} {...SESSION_SETTINGS}>
         <ThemeProvider>
           <SafeAreaProvider>
             <ShellContent />

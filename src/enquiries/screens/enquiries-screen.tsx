@@ -1,12 +1,13 @@
 import { NetworkStatus } from '@apollo/client';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BACK } from '@/appearance/glyphs';
 import { useLeaveScreen } from '@/appearance/leave-screen';
+import { useRefreshOnReturn } from '@/appearance/refresh-on-return';
 import { EmptyState, ErrorState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
 import { Card } from '@/appearance/card';
 import { DealershipSwitcher } from '@/appearance/dealership-switcher';
@@ -174,11 +175,7 @@ function Inbox({
     refetch().catch(ignore);
   }, [refetch]);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (slug) refresh();
-    }, [slug, refresh]),
-  );
+  useRefreshOnReturn(refresh);
 
   const hasList = enquiries !== undefined;
   const inbox = useMemo(() => {
@@ -253,6 +250,10 @@ function Inbox({
           />
         )}
         ItemSeparatorComponent={RowGap}
+        // The first screen's rows, then a few screens around the visible ones: the list's own
+        // defaults draw some ninety enquiries before the page answers again.
+        initialNumToRender={8}
+        windowSize={7}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 32 }]}
         refreshControl={
           <RefreshControl

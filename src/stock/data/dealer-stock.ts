@@ -1,11 +1,15 @@
 // The dealer's stock as one resource: the watched list, the fresh read the add flow takes its
 // baseline from, and every write to it. Each write refreshes the stock lists on screen once the
 // server has confirmed it, so a screen never edits cached rows by hand nor calls the client itself.
+// The stock is read past the normalised cache: a dealership's thousands of vehicles, each with its
+// photos, cost seconds of a phone's time to write into cache records and read back, and nothing
+// reads those records one by one. Every list asks the server when it starts and when refreshed.
 import type { ApolloClient } from '@apollo/client';
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useCallback } from 'react';
 
 import type { UpdateProductInput } from '@/generated/operation-types';
+import { EARLY_REQUEST } from '@/server/early-answers';
 import { resultUnlessSkipped } from '@/server/failures';
 import { COVER_FAILED, NOT_REMOVED, ORDER_FAILED, SAVE_FALLBACK } from '@/stock/rules/edit-vehicle-rules';
 
@@ -19,7 +23,7 @@ import {
 } from './stock-documents';
 import type { CreateVehicleInput, StockProductReply, StockVehicle } from './stock-documents';
 
-export type StockListOptions = { fetchPolicy: 'cache-and-network' | 'network-only' };
+const PAST_THE_CACHE = 'no-cache';
 
 /** A save refused because the vehicle was changed elsewhere after the edit began; nothing was saved. */
 export class ChangedElsewhere extends Error {}
@@ -28,19 +32,31 @@ export class ChangedElsewhere extends Error {}
  * The watched stock of a dealership, not sent without a slug; a skipped list holds no earlier
  * dealership's answer. `rows` is the answer's list, or none while there is none.
  */
-export function useStockList(slug: string | undefined, { fetchPolicy }: StockListOptions) {
+export function useStockList(slug: string | undefined) {
   const skip = !slug;
   const query = resultUnlessSkipped(
     skip,
     useQuery(DEALER_STOCK, {
       variables: { companySlug: slug ?? '' },
       skip,
-      fetchPolicy,
+      fetchPolicy: PAST_THE_CACHE,
       notifyOnNetworkStatusChange: true,
     }),
   );
   const list = query.data?.allCatalogueProducts;
   return { query, rows: Array.isArray(list) ? list : undefined };
+}
+
+/** Sends the request `useStockList` will send, before its screen has mounted (see `EARLY_REQUEST`). */
+export function requestStockListEarly(client: ApolloClient, companySlug: string): void {
+  client
+    .query({
+      query: DEALER_STOCK,
+      variables: { companySlug },
+      fetchPolicy: PAST_THE_CACHE,
+      context: EARLY_REQUEST,
+    })
+    .catch(() => undefined);
 }
 
 /**
@@ -81,7 +97,7 @@ export function useFreshStock(): (companySlug: string) => Promise<StockVehicle[]
         const { data } = await client.query({
           query: DEALER_STOCK,
           variables: { companySlug },
-          fetchPolicy: 'network-only',
+          fetchPolicy: PAST_THE_CACHE,
         });
         const rows = data?.allCatalogueProducts;
         return Array.isArray(rows) ? rows : undefined;

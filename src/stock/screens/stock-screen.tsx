@@ -1,11 +1,12 @@
 import { NetworkStatus } from '@apollo/client';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CHEV, RIPPLE } from '@/appearance/glyphs';
 import { EmptyState, LoadFailedState, LoadingState } from '@/appearance/screen-pieces';
+import { useRefreshOnReturn } from '@/appearance/refresh-on-return';
 import { SearchField } from '@/appearance/search-field';
 import { Card } from '@/appearance/card';
 import { DealershipSwitcher } from '@/appearance/dealership-switcher';
@@ -121,7 +122,7 @@ export function StockScreen() {
 
 /** The stock list with what the screen derives from each answer. */
 function useStockSummary(slug: string) {
-  const { query: stockQuery, rows } = useStockList(slug, { fetchPolicy: 'cache-and-network' });
+  const { query: stockQuery, rows } = useStockList(slug);
   const { refetch } = stockQuery;
   // Built once per answer: a keystroke only walks the ordered index.
   const derived = useMemo(() => {
@@ -154,20 +155,13 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
   const switcher = useDealershipSwitch(slug);
 
   const refetchEnquiries = enquiriesQuery.refetch;
-  useFocusEffect(
+  // Coming back to the tab asks for the stock and the enquiries again, so a vehicle added or
+  // changed elsewhere (another device, the web) and a new enquiry show without a reload.
+  useRefreshOnReturn(
     useCallback(() => {
-      if (slug) refetchEnquiries().catch(ignore);
-    }, [slug, refetchEnquiries]),
-  );
-  // Coming back to the tab asks for the stock again, so a vehicle added or changed elsewhere (another
-  // device, the web) shows without a reload. The first showing needs no second request: the query
-  // has just gone out.
-  const shownBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (shownBefore.current) refetchStock();
-      shownBefore.current = true;
-    }, [refetchStock]),
+      refetchStock();
+      refetchEnquiries().catch(ignore);
+    }, [refetchStock, refetchEnquiries]),
   );
 
   const shown = useMemo(() => shownStock(index, search, filter), [index, search, filter]);

@@ -74,7 +74,7 @@ export function useEditVehicle(options: EditVehicleOptions = {}) {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const dealership = useMyDealership();
   const slug = dealership.dealership?.slug || undefined;
-  const { query: stock, rows } = useStockList(slug, { fetchPolicy: 'network-only' });
+  const { query: stock, rows } = useStockList(slug);
   const vehicle = rows?.find((row) => String(row.id) === id);
   const updateVehicle = useUpdateVehicle();
   const deleteVehicle = useDeleteVehicle();

@@ -1,0 +1,59 @@
+// Answers asked for before the screen that shows them has mounted. A dealer's first screen waits
+// behind the app's start-up (the bundle, the router, the session's first render); its requests
+// can leave while that runs. Each goes through the client's own links, so it is exactly the
+// screen's request, token header included, and its answer (read once, by the transport) is held
+// here, keyed by operation and variables only, until the screen sends that same request: the
+// screen is then handed the held answer, or joins it in flight, instead of asking twice.
+
+import { ApolloLink } from '@apollo/client';
+import type { DefaultContext } from '@apollo/client';
+import { canonicalStringify } from '@apollo/client/utilities';
+import { shareReplay } from 'rxjs';
+import type { Observable } from 'rxjs';
+
+/**
+ * The context that marks a request as sent ahead of its screen. It is kept out of the client's
+ * sharing of identical requests in flight, so that the screen's own request reaches the link that
+ * hands the answer over.
+ */
+export const EARLY_REQUEST: DefaultContext = { earlyAnswer: true, queryDeduplication: false };
+
+/** Longest an answer waits for its screen: one that never came asks afresh. */
+export const EARLY_ANSWER_MS = 60_000;
+
+export type EarlyAnswers = {
+  /** Sits between the header step and the transport. */
+  link: ApolloLink;
+  /** Forgets every held answer (the session changed). */
+  clear(): void;
+};
+
+type Held = { answer: Observable<ApolloLink.Result>; sentAt: number };
+
+const keyOf = (operation: ApolloLink.Operation) =>
+  `${operation.operationName ?? ''} ${canonicalStringify(operation.variables)}`;
+
+export function createEarlyAnswers(now: () => number = Date.now): EarlyAnswers {
+  const held = new Map<string, Held>();
+  const link = new ApolloLink((operation, forward) => {
+    const key = keyOf(operation);
+    if (operation.getContext().earlyAnswer === true) {
+      const answer = forward(operation).pipe(shareReplay());
+      const entry = { answer, sentAt: now() };
+      held.set(key, entry);
+      // A failed early request is not handed on: the screen asks for itself.
+      answer.subscribe({
+        error: () => {
+          if (held.get(key) === entry) held.delete(key);
+        },
+      });
+      return answer;
+    }
+    const early = held.get(key);
+    if (early === undefined) return forward(operation);
+    // Handed over once: the screen's later refreshes go to the server.
+    held.delete(key);
+    return now() - early.sentAt <= EARLY_ANSWER_MS ? early.answer : forward(operation);
+  });
+  return { link, clear: () => held.clear() };
+}
