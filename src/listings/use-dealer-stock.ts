@@ -7,18 +7,19 @@ import { resultUnlessSkipped } from '@/server/failures';
 
 const PRODUCT_TYPE = 'AUTO';
 
+/** The stock query's document and variables, for the hook and for asking ahead of it. */
+export const dealerStockQuery = (slug: string) => ({
+  query: GET_DEALER_INVENTORY,
+  variables: { companySlug: slug, productType: PRODUCT_TYPE },
+});
+
 /**
  * The dealer's stock query. An empty slug asks nothing (`skipped`) and the result then holds no
  * earlier dealer's answer. `products` is the answer as the server sent it, inactive ones included.
  */
 export function useDealerStock(slug: string) {
   const skipped = slug === '';
-  const query = resultUnlessSkipped(
-    skipped,
-    useQuery(GET_DEALER_INVENTORY, {
-      variables: { companySlug: slug, productType: PRODUCT_TYPE },
-      skip: skipped,
-    }),
-  );
+  const { query: document, variables } = dealerStockQuery(slug);
+  const query = resultUnlessSkipped(skipped, useQuery(document, { variables, skip: skipped }));
   return { query, skipped, products: query.data?.allCatalogueProducts };
 }

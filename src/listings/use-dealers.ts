@@ -10,8 +10,11 @@ const NO_DEALERS: readonly Dealer[] = [];
 
 export type DealersOptions = { notifyOnNetworkStatusChange?: boolean };
 
+/** The dealers query's document, for the hook and for asking ahead of it. */
+export const dealersQuery = () => ({ query: AUTO_COMPANIES });
+
 /** The dealers query; `dealers` is empty until the first answer. */
 export function useDealers(options: DealersOptions = {}) {
-  const query = useQuery(AUTO_COMPANIES, options);
+  const query = useQuery(dealersQuery().query, options);
   return { query, dealers: query.data?.autoCompanies ?? NO_DEALERS };
 }

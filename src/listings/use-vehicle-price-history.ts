@@ -8,13 +8,20 @@ import { dataUnlessSkipped } from '@/server/failures';
 
 const NONE: readonly VehiclePriceRecord[] = [];
 
+/** The price history query's document and variables, for the hook and for asking ahead of it. */
+export const priceHistoryQuery = (productId: string) => ({
+  query: GET_VEHICLE_PRICE_HISTORY,
+  variables: { productId },
+});
+
 /**
  * The vehicle's prices, oldest first; empty while there is no answer, and when the server fails or
  * does not know the operation: the history adds to the page and its absence costs nothing.
  */
 export function useVehiclePriceHistory(productId: string): readonly VehiclePriceRecord[] {
   const skipped = productId === '';
-  const query = useQuery(GET_VEHICLE_PRICE_HISTORY, { variables: { productId }, skip: skipped });
+  const { query: document, variables } = priceHistoryQuery(productId);
+  const query = useQuery(document, { variables, skip: skipped });
   const data = dataUnlessSkipped(skipped, query.data);
   return query.error ? NONE : (data?.vehiclePriceHistory ?? NONE);
 }
