@@ -8,6 +8,7 @@ import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apoll
 
 import { pageDealer } from '@/vehicles/dealer';
 
+import { noteStartAnswer } from './start-answers';
 import { dealerStockQuery } from './use-dealer-stock';
 import { dealersQuery } from './use-dealers';
 import { usualReplyTimeQuery } from './use-usual-reply-time';
@@ -66,6 +67,10 @@ export function fetchFirstScreenData(client: ApolloClient, pathname: string | nu
   const ask: Ask = async <T, V extends OperationVariables>(options: {
     query: TypedDocumentNode<T, V>;
     variables?: V;
-  }) => (await client.query(options as ApolloClient.QueryOptions<T, V>)).data as T | undefined;
+  }) => {
+    const { data } = await client.query(options as ApolloClient.QueryOptions<T, V>);
+    if (data !== undefined) noteStartAnswer(options);
+    return data as T | undefined;
+  };
   return askFirstScreen(pathname, ask).catch(() => undefined);
 }

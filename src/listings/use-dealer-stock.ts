@@ -5,6 +5,8 @@ import { useQuery } from '@apollo/client/react';
 import { GET_DEALER_INVENTORY } from '@/server/documents';
 import { resultUnlessSkipped } from '@/server/failures';
 
+import { useStartAnswerPolicy } from './start-answers';
+
 const PRODUCT_TYPE = 'AUTO';
 
 /** The stock query's document and variables, for the hook and for asking ahead of it. */
@@ -19,7 +21,11 @@ export const dealerStockQuery = (slug: string) => ({
  */
 export function useDealerStock(slug: string) {
   const skipped = slug === '';
-  const { query: document, variables } = dealerStockQuery(slug);
-  const query = resultUnlessSkipped(skipped, useQuery(document, { variables, skip: skipped }));
+  const request = dealerStockQuery(slug);
+  const policy = useStartAnswerPolicy(request);
+  const query = resultUnlessSkipped(
+    skipped,
+    useQuery(request.query, { variables: request.variables, skip: skipped, ...policy }),
+  );
   return { query, skipped, products: query.data?.allCatalogueProducts };
 }

@@ -7,6 +7,8 @@ import { USUAL_REPLY_TIME } from '@/server/documents';
 import { dataUnlessSkipped } from '@/server/failures';
 import { usualReplyText } from '@/vehicles/reply-time';
 
+import { useStartAnswerPolicy } from './start-answers';
+
 /** The reply-time query's document and variables, for the hook and for asking ahead of it. */
 export const usualReplyTimeQuery = (companySlug: string) => ({
   query: USUAL_REPLY_TIME,
@@ -20,8 +22,9 @@ export const usualReplyTimeQuery = (companySlug: string) => ({
  */
 export function useUsualReplyText(companySlug: string | undefined): string | undefined {
   const skip = !companySlug;
-  const { query: document, variables } = usualReplyTimeQuery(companySlug ?? '');
-  const query = useQuery(document, { variables, skip });
+  const request = usualReplyTimeQuery(companySlug ?? '');
+  const policy = useStartAnswerPolicy(request);
+  const query = useQuery(request.query, { variables: request.variables, skip, ...policy });
   const data = dataUnlessSkipped(skip, query.data);
   return query.error ? undefined : usualReplyText(data?.usualReplyTime);
 }

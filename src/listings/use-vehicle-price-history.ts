@@ -6,6 +6,8 @@ import { GET_VEHICLE_PRICE_HISTORY } from '@/server/documents';
 import type { VehiclePriceRecord } from '@/server/documents';
 import { dataUnlessSkipped } from '@/server/failures';
 
+import { useStartAnswerPolicy } from './start-answers';
+
 const NONE: readonly VehiclePriceRecord[] = [];
 
 /** The price history query's document and variables, for the hook and for asking ahead of it. */
@@ -20,8 +22,9 @@ export const priceHistoryQuery = (productId: string) => ({
  */
 export function useVehiclePriceHistory(productId: string): readonly VehiclePriceRecord[] {
   const skipped = productId === '';
-  const { query: document, variables } = priceHistoryQuery(productId);
-  const query = useQuery(document, { variables, skip: skipped });
+  const request = priceHistoryQuery(productId);
+  const policy = useStartAnswerPolicy(request);
+  const query = useQuery(request.query, { variables: request.variables, skip: skipped, ...policy });
   const data = dataUnlessSkipped(skipped, query.data);
   return query.error ? NONE : (data?.vehiclePriceHistory ?? NONE);
 }

@@ -5,6 +5,8 @@ import { useQuery } from '@apollo/client/react';
 import { GET_VEHICLE } from '@/server/documents';
 import { dataUnlessSkipped } from '@/server/failures';
 
+import { useStartAnswerPolicy } from './start-answers';
+
 /** The vehicle query's document and variables, for the hook and for asking ahead of it. */
 export const vehicleQuery = (slug: string) => ({ query: GET_VEHICLE, variables: { slug } });
 
@@ -15,8 +17,9 @@ export const vehicleQuery = (slug: string) => ({ query: GET_VEHICLE, variables: 
  */
 export function useVehicle(slug: string) {
   const skipped = slug === '';
-  const { query: document, variables } = vehicleQuery(slug);
-  const query = useQuery(document, { variables, skip: skipped });
+  const request = vehicleQuery(slug);
+  const policy = useStartAnswerPolicy(request);
+  const query = useQuery(request.query, { variables: request.variables, skip: skipped, ...policy });
   const data = dataUnlessSkipped(skipped, query.data);
   return { query, data, skipped, vehicle: data?.catalogueProduct ?? null };
 }

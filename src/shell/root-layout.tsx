@@ -3,11 +3,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/appearance/theme-provider';
 import { API_URL } from '@/config';
+import { initialSafeAreaMetrics } from '@/platform/safe-area';
 import { ME_QUERY } from '@/server/documents';
 import { SessionProvider } from '@/session/session-provider';
 
 import { graphqlClient } from './app-client';
 import { ShellContent } from './shell-content';
+
+const SAFE_AREA_AT_START = initialSafeAreaMetrics();
 
 /**
  * Builds the app's long-lived services once. Each provider sits inside the ones it reads: the
@@ -18,7 +21,7 @@ export function RootLayout() {
     <ApolloProvider client={graphqlClient}>
       <SessionProvider client={graphqlClient} meQuery={ME_QUERY} platform="drivolet" endpoint={API_URL}>
         <ThemeProvider>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={SAFE_AREA_AT_START}>
             <ShellContent />
           </SafeAreaProvider>
         </ThemeProvider>

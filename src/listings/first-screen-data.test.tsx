@@ -1,3 +1,7 @@
+import { ApolloProvider } from '@apollo/client/react';
+import { renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
 import { createGraphqlClient } from '@/server/graphql-client';
 
 import { backendReply } from '../../test-support/backend-replies';
@@ -7,7 +11,7 @@ import { fetchFirstScreenData } from './first-screen-data';
 import { dealerStockQuery } from './use-dealer-stock';
 import { dealersQuery } from './use-dealers';
 import { usualReplyTimeQuery } from './use-usual-reply-time';
-import { vehicleQuery } from './use-vehicle';
+import { useVehicle, vehicleQuery } from './use-vehicle';
 import { priceHistoryQuery } from './use-vehicle-price-history';
 
 const server = setupGraphqlTestServer();
@@ -85,5 +89,22 @@ describe('the first screen’s data', () => {
     await expect(fetchFirstScreenData(client(), '/vehicle/ford%20fiesta')).resolves.toBeUndefined();
     await server.quiet();
     expect(asked()).toEqual([['GetVehicle', { slug: 'ford fiesta' }]]);
+  });
+
+  it('spares the opened screen’s first query a second request, and only that one', async () => {
+    answerEverything();
+    const shared = client();
+    await fetchFirstScreenData(shared, '/vehicle/ford%20fiesta');
+    await server.quiet();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ApolloProvider client={shared}>{children}</ApolloProvider>
+    );
+    const first = await renderHook(() => useVehicle('ford fiesta'), { wrapper });
+    expect(first.result.current.vehicle?.id).toBe('v-1');
+    await server.quiet();
+    expect(server.requestsFor('GetVehicle')).toHaveLength(1);
+    // The page opened again later shows what it holds and asks the server, as every query does.
+    await renderHook(() => useVehicle('ford fiesta'), { wrapper });
+    await waitFor(() => expect(server.requestsFor('GetVehicle')).toHaveLength(2));
   });
 });
