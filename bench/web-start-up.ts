@@ -100,7 +100,7 @@ class Sources {
     if (this.maps.has(url)) return this.maps.get(url)!;
     let consumer: SourceMapConsumer | null = null;
     try {
-      const file = path.join(this.webDir, new URL(url).pathname);
+      const file = path.join(this.webDir, decodeURIComponent(new URL(url).pathname));
       const map = `${file}.map`;
       if (fs.existsSync(map)) {
         consumer = new SourceMapConsumer(JSON.parse(fs.readFileSync(map, 'utf8')) as RawSourceMap);
