@@ -37,9 +37,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-export function exportWeb(origin: string, webDir: string): void {
+/** The web export for `origin`; `extra` goes to `expo export` (e.g. `--source-maps`). */
+export function exportWeb(origin: string, webDir: string, extra: string[] = []): void {
   console.log(`Exporting the web app for ${origin}…`);
-  const result = spawnSync('bash', [path.join(ROOT, 'scripts', 'export-web.sh'), '--clear'], {
+  const result = spawnSync('bash', [path.join(ROOT, 'scripts', 'export-web.sh'), '--clear', ...extra], {
     cwd: ROOT,
     env: { ...process.env, EXPO_PUBLIC_MARKETPLACE_ORIGIN: origin, WEB_EXPORT_DIR: webDir, CI: '1' },
     encoding: 'utf8',

@@ -1,6 +1,7 @@
 import { useApolloClient } from '@apollo/client/react';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -59,6 +60,9 @@ const AT_START: ThemeState = {
 };
 
 const ThemeContext = createContext<ThemeState>(AT_START);
+// The palette on its own: most of the app draws with it and nothing else, and it changes only with
+// the theme, not with the list's loads around it, so those loads re-render only what shows them.
+const PaletteContext = createContext<Palette>(BOOTSTRAP_PALETTE);
 
 type Held = {
   themes: Theme[];
@@ -136,6 +140,9 @@ export function ThemeProvider({ children, keyValueStore: store = defaultStore }:
   }, [userId]);
 
   const update = useCallback((patch: Partial<Held>) => setHeld((previous) => settle(previous, patch)), []);
+  // What the loads bring re-renders in a transition: a theme that differs from the one drawn
+  // redraws the whole app, which React then does in short slices rather than in one long task.
+  const loaded = useCallback((patch: Partial<Held>) => startTransition(() => update(patch)), [update]);
 
   // The list load. Runs at start and again after each store reset; cleanup cancels it.
   useEffect(() => {
@@ -160,7 +167,7 @@ export function ThemeProvider({ children, keyValueStore: store = defaultStore }:
         patch.themes = cached;
         patch.source = 'cache';
       }
-      if (Object.keys(patch).length > 0) update(patch);
+      if (Object.keys(patch).length > 0) loaded(patch);
     };
 
     const readServer = async () => {
@@ -173,18 +180,18 @@ export function ThemeProvider({ children, keyValueStore: store = defaultStore }:
         if (!live) return;
         const list = parseThemeList(data?.appThemes ?? []);
         if (list.length === 0) {
-          update({ status: 'unavailable', error: NO_THEMES_MESSAGE });
+          loaded({ status: 'unavailable', error: NO_THEMES_MESSAGE });
           return;
         }
         serverListShown = true;
-        update({ themes: list, status: 'ready', source: 'server', error: undefined });
+        loaded({ themes: list, status: 'ready', source: 'server', error: undefined });
         inBackground(() => store.setItem(THEME_CACHE_STORAGE, JSON.stringify(list)));
       } catch (failure) {
         // A store reset rejects the query in flight before it tells its listeners; wait for them,
         // so a run that the reset replaces does not report the rejection as an outage.
         await new Promise((resolve) => setTimeout(resolve, 0));
         if (!live) return;
-        update({ status: 'unavailable', error: messageOf(failure) ?? THEME_SERVICE_UNREACHABLE });
+        loaded({ status: 'unavailable', error: messageOf(failure) ?? THEME_SERVICE_UNREACHABLE });
       }
     };
 
@@ -198,7 +205,7 @@ export function ThemeProvider({ children, keyValueStore: store = defaultStore }:
       live = false;
       stopListening();
     };
-  }, [client, store, resets, update]);
+  }, [client, store, resets, loaded]);
 
   // The account sync. Runs once the session has settled with a user, when the account changes,
   // and after each store reset.
@@ -274,7 +281,11 @@ export function ThemeProvider({ children, keyValueStore: store = defaultStore }:
     [held, palette, setTheme],
   );
 
-  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+  return (
+    <ThemeContext.Provider value={value}>
+      <PaletteContext.Provider value={palette}>{children}</PaletteContext.Provider>
+    </ThemeContext.Provider>
+  );
 }
 
 /** The published theme state; outside a provider it reads as at start and `setTheme` does nothing. */
@@ -283,7 +294,7 @@ export function useTheme(): ThemeState {
 }
 
 export function usePalette(): Palette {
-  return useContext(ThemeContext).palette;
+  return useContext(PaletteContext);
 }
 
 /** What `StyleSheet.create` takes: named view, text and image styles. */

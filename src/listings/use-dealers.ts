@@ -6,12 +6,19 @@ import { useQuery } from '@apollo/client/react';
 import { AUTO_COMPANIES } from '@/server/documents';
 import type { Dealer } from '@/server/documents';
 
+import { useStartAnswerPolicy } from './start-answers';
+
 const NO_DEALERS: readonly Dealer[] = [];
 
 export type DealersOptions = { notifyOnNetworkStatusChange?: boolean };
 
+/** The dealers query's document, for the hook and for asking ahead of it. */
+export const dealersQuery = () => ({ query: AUTO_COMPANIES });
+
 /** The dealers query; `dealers` is empty until the first answer. */
 export function useDealers(options: DealersOptions = {}) {
-  const query = useQuery(AUTO_COMPANIES, options);
+  const request = dealersQuery();
+  const policy = useStartAnswerPolicy(request);
+  const query = useQuery(request.query, { ...options, ...policy });
   return { query, dealers: query.data?.autoCompanies ?? NO_DEALERS };
 }

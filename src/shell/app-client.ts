@@ -2,6 +2,7 @@
 // code has loaded: the listing request goes out from here, before any route is drawn.
 
 import { API_URL } from '@/config';
+import { fetchFirstScreenData } from '@/listings/first-screen-data';
 import { keepMarketplaceListing, startMarketplaceListing } from '@/listings/listing-holder';
 import { showsMarketplaceListing } from '@/listings/listing-routes';
 import { openedPathname, withFirstPaintAnswer } from '@/platform/first-paint';
@@ -72,3 +73,9 @@ if (showsMarketplaceListing(openedPathname())) {
     });
   }, 0);
 }
+
+/**
+ * The opened screen's own data, asked for beside the listing (nothing on a phone, which opens on no
+ * address); the web's start-up lets the screen's first render wait a little for it.
+ */
+export const firstScreenData = fetchFirstScreenData(graphqlClient, openedPathname());

@@ -3,7 +3,7 @@
 // router's modules are loaded piece by piece so that no start-up task blocks the page for long.
 import { startTransition } from 'react';
 
-import { listingRequestSent } from './app-client';
+import { firstScreenData, listingRequestSent } from './app-client';
 import { firstRouteFiles } from './first-route-files';
 
 const startRouter = () => {
@@ -40,21 +40,43 @@ const fetchFirstRouteChunks = (): Promise<unknown> => {
 const START_UP_PIECES: (() => unknown)[] = [
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-dom/client'),
+  // react-native-web's style sheet and the views every screen draws with.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/View'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/Text'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo'),
   // react-native-web's animation library, which brings its lists: most of what its index starts.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native-web/dist/exports/Animated'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/TextInput'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/Pressable'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/Image'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native'),
+  // The navigation library from the bottom up: its routers, its core, then what draws.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/react-navigation/routers/index'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/react-navigation/core/index'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/react-navigation/native/index'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/react-navigation/elements/index'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/fork/NavigationContainer'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/global-state/useStore'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/ExpoRoot'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/react-navigation/bottom-tabs/index'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/layouts/Tabs'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -83,6 +105,16 @@ const inTasksOfTheirOwn = (steps: readonly (() => unknown)[]): Promise<void> =>
   );
 
 /**
+ * Longest the first render waits for the opened screen's data once its code is in. Drawn without
+ * it, the screen draws a loading state under the page's first paint and then itself again when the
+ * answer comes, in a render React cannot split, so the wait costs nothing the page shows.
+ */
+const FIRST_SCREEN_DATA_WAIT_MS = 3000;
+
+const firstScreenDataOrWait = (): Promise<unknown> =>
+  Promise.race([firstScreenData, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_DATA_WAIT_MS))]);
+
+/**
  * A loaded chunk runs its modules at once, so the chunks are asked for once the listing request is
  * out: that work must not hold the request back. The first render is a transition, which React
  * draws in short slices between which the page stays responsive; the page's first paint covers it
@@ -91,6 +123,9 @@ const inTasksOfTheirOwn = (steps: readonly (() => unknown)[]): Promise<void> =>
 export function startApp(): void {
   const startSliced = () => startTransition(startRouter);
   const start = () =>
-    void inTasksOfTheirOwn(START_UP_PIECES).then(fetchFirstRouteChunks).then(startSliced, startSliced);
+    void inTasksOfTheirOwn(START_UP_PIECES)
+      .then(fetchFirstRouteChunks)
+      .then(firstScreenDataOrWait)
+      .then(startSliced, startSliced);
   void listingRequestSent.then(start, start);
 }

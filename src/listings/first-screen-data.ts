@@ -1,0 +1,76 @@
+// What the screen at an opened address asks the server for first, asked for before that screen
+// has loaded. On the web the app starts on an address the server has already painted; with these
+// answers in the cache when its screen first renders, the screen draws with its data in the one
+// render that starts the app (which React splits into short slices) instead of drawing a loading
+// state and then again, in one long uninterruptible render, when each answer arrives.
+
+import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apollo/client';
+
+import { pageDealer } from '@/vehicles/dealer';
+
+import { noteStartAnswer } from './start-answers';
+import { dealerStockQuery } from './use-dealer-stock';
+import { dealersQuery } from './use-dealers';
+import { usualReplyTimeQuery } from './use-usual-reply-time';
+import { vehicleQuery } from './use-vehicle';
+import { priceHistoryQuery } from './use-vehicle-price-history';
+
+type Ask = <T, V extends OperationVariables>(options: {
+  query: TypedDocumentNode<T, V>;
+  variables?: V;
+}) => Promise<T | undefined>;
+
+function slugOf(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+const VEHICLE_PAGE = /^\/vehicle\/([^/]+)\/?$/;
+const DEALER_PAGE = /^\/dealer\/([^/]+)\/?$/;
+const DIRECTORY = /^\/dealers\/?$/;
+
+/** The requests of the screen at `pathname`, each through `ask`; settles once all have. */
+async function askFirstScreen(pathname: string, ask: Ask): Promise<void> {
+  const vehicle = VEHICLE_PAGE.exec(pathname);
+  if (vehicle) {
+    const answer = await ask(vehicleQuery(slugOf(vehicle[1]!)));
+    const product = answer?.catalogueProduct;
+    if (!product) return;
+    // What the page asks once it has the vehicle: its price history and the dealer's reply time.
+    const dealer = pageDealer(product);
+    await Promise.all([
+      ask(priceHistoryQuery(product.id)),
+      dealer ? ask(usualReplyTimeQuery(dealer.slug)) : undefined,
+    ]);
+    return;
+  }
+  const dealer = DEALER_PAGE.exec(pathname);
+  if (dealer) {
+    const slug = slugOf(dealer[1]!);
+    await Promise.all([ask(dealersQuery()), ask(dealerStockQuery(slug)), ask(usualReplyTimeQuery(slug))]);
+    return;
+  }
+  if (DIRECTORY.test(pathname)) await ask(dealersQuery());
+}
+
+/**
+ * Asks for the first screen's data into the client's cache, as the screen's own hooks would (same
+ * documents and variables, so they find the answers there). Settles when all are in or one has
+ * failed; a failure is left to the screen, which asks again and shows it. Nothing for an address
+ * the app did not open on (a phone) or whose screen is not listed here.
+ */
+export function fetchFirstScreenData(client: ApolloClient, pathname: string | null): Promise<void> {
+  if (pathname === null) return Promise.resolve();
+  const ask: Ask = async <T, V extends OperationVariables>(options: {
+    query: TypedDocumentNode<T, V>;
+    variables?: V;
+  }) => {
+    const { data } = await client.query(options as ApolloClient.QueryOptions<T, V>);
+    if (data !== undefined) noteStartAnswer(options);
+    return data as T | undefined;
+  };
+  return askFirstScreen(pathname, ask).catch(() => undefined);
+}
