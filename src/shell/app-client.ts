@@ -12,6 +12,7 @@ import { createGraphqlClient } from '@/server/graphql-client';
 import type { sessionEngineOf } from '@/session/session-engine';
 import { tokenStore } from '@/session/token-store';
 
+import { dealerFirstScreen } from './dealer-first-screen';
 import type { startDealerScreen } from './dealer-start';
 
 /** Longest the first screen waits for the listing request to leave (a slow secure store). */
@@ -53,9 +54,11 @@ if (showsMarketplaceListing(openedPathname())) {
 } else {
   keepMarketplaceListing(graphqlClient, { storage: keyValueStore });
   markSent();
-  // Required here, so a first screen that shows the listing does not evaluate the dealer
-  // screens' documents and hooks while it starts; in a task of its own, ahead of the router's
-  // start-up pieces, so that it does not lengthen the bundle's first task.
+}
+// Required only on a dealer's first screen, so that no other first screen evaluates the dealer
+// screens' documents and hooks while it starts; in a task of its own, ahead of the router's
+// start-up pieces, so that it does not lengthen the bundle's first task.
+if (dealerFirstScreen(openedPathname()) !== undefined) {
   setTimeout(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const dealerStart = require('./dealer-start') as { startDealerScreen: typeof startDealerScreen };

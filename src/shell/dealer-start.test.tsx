@@ -15,7 +15,8 @@ import type { TestReply } from '../../test-support/graphql-test-server';
 import { fakes } from '../../test-support/platform-fakes';
 import { createTestProviders, TEST_TOKEN, TEST_USER } from '../../test-support/render';
 import type { ProviderOptions, TestProviders } from '../../test-support/render';
-import { dealerFirstScreen, startDealerScreen } from './dealer-start';
+import { dealerFirstScreen } from './dealer-first-screen';
+import { startDealerScreen } from './dealer-start';
 
 const server = setupGraphqlTestServer();
 

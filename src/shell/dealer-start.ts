@@ -9,22 +9,13 @@ import type { ApolloClient } from '@apollo/client';
 
 import { requestCompanyEnquiriesEarly } from '@/listings/use-company-enquiries';
 import { requestMyDealershipEarly } from '@/listings/use-my-dealership';
-import { ENQUIRIES_PATH, STOCK_PATH } from '@/paths';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 import type { SessionEngine } from '@/session/session-engine';
 import { readCachedUser } from '@/session/session-storage';
 import type { StoredTokenReader } from '@/server/graphql-client';
 import { requestStockListEarly } from '@/stock/data/dealer-stock';
 
-type DealerFirstScreen = 'stock' | 'inbox';
-
-/** The dealer screen the page opened on, if it opened on one. */
-export function dealerFirstScreen(pathname: string | null): DealerFirstScreen | undefined {
-  const path = pathname && pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname;
-  if (path === STOCK_PATH) return 'stock';
-  if (path === ENQUIRIES_PATH) return 'inbox';
-  return undefined;
-}
+import { dealerFirstScreen } from './dealer-first-screen';
 
 export type DealerStartDependencies = {
   tokenStore: StoredTokenReader;
