@@ -1,4 +1,12 @@
-import { loginPath, returnPath } from './paths';
+import {
+  bareAddress,
+  dealerPageSlug,
+  dealerPath,
+  loginPath,
+  returnPath,
+  vehiclePageSlug,
+  vehiclePath,
+} from './paths';
 
 describe('the way back from signing in', () => {
   it('carries the address a guest was going to', () => {
@@ -22,4 +30,29 @@ describe('the way back from signing in', () => {
   ])('goes on to $next: $expected', ({ next, expected }) => {
     expect(returnPath(next)).toBe(expected);
   });
+});
+
+describe('reading an opened address', () => {
+  it.each(['astra-2019', 'mégane & co/rs', '%zz', '100%'])('reads the slug %p back from its page', (slug) => {
+    expect(vehiclePageSlug(vehiclePath(slug))).toBe(slug);
+    expect(dealerPageSlug(dealerPath(slug))).toBe(slug);
+    expect(vehiclePageSlug(`${vehiclePath(slug)}/`)).toBe(slug);
+  });
+
+  it.each([
+    { address: '/vehicle/astra/photos', vehicle: undefined, dealer: undefined },
+    { address: '/vehicle/', vehicle: undefined, dealer: undefined },
+    { address: '/dealer/harbourside', vehicle: undefined, dealer: 'harbourside' },
+    { address: '/dealers', vehicle: undefined, dealer: undefined },
+    { address: '/vehicle/%E0%A4%A', vehicle: '%E0%A4%A', dealer: undefined },
+  ])('reads $address as a vehicle page $vehicle, a dealer page $dealer', ({ address, vehicle, dealer }) => {
+    expect(vehiclePageSlug(address)).toBe(vehicle);
+    expect(dealerPageSlug(address)).toBe(dealer);
+  });
+
+  it.each([
+    ['/', '/'],
+    ['/dealers/', '/dealers'],
+    ['/stock', '/stock'],
+  ])('compares %p as %p', (address, bare) => expect(bareAddress(address)).toBe(bare));
 });

@@ -55,3 +55,31 @@ export function stockVehiclePath(id: string): string {
 export function inboxEnquiryPath(enquiryId: string): string {
   return `${ENQUIRIES_PATH}?enquiry=${encodeURIComponent(enquiryId)}`;
 }
+
+/** An opened address as the routes compare it: no trailing slash (the root stays "/"). */
+export function bareAddress(pathname: string): string {
+  return pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname;
+}
+
+function decodedSlug(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+const VEHICLE_PAGE = /^\/vehicle\/([^/]+)\/?$/;
+const DEALER_PAGE = /^\/dealer\/([^/]+)\/?$/;
+
+/** The slug of the vehicle whose page `pathname` is, if it is one: the reverse of `vehiclePath`. */
+export function vehiclePageSlug(pathname: string): string | undefined {
+  const match = VEHICLE_PAGE.exec(pathname);
+  return match ? decodedSlug(match[1]!) : undefined;
+}
+
+/** The slug of the dealer whose page `pathname` is, if it is one: the reverse of `dealerPath`. */
+export function dealerPageSlug(pathname: string): string | undefined {
+  const match = DEALER_PAGE.exec(pathname);
+  return match ? decodedSlug(match[1]!) : undefined;
+}

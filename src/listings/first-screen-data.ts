@@ -6,6 +6,7 @@
 
 import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apollo/client';
 
+import { bareAddress, DEALERS_PATH, dealerPageSlug, vehiclePageSlug } from '@/paths';
 import { pageDealer } from '@/vehicles/dealer';
 
 import { noteStartAnswer } from './start-answers';
@@ -20,23 +21,11 @@ type Ask = <T, V extends OperationVariables>(options: {
   variables?: V;
 }) => Promise<T | undefined>;
 
-function slugOf(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-const VEHICLE_PAGE = /^\/vehicle\/([^/]+)\/?$/;
-const DEALER_PAGE = /^\/dealer\/([^/]+)\/?$/;
-const DIRECTORY = /^\/dealers\/?$/;
-
 /** The requests of the screen at `pathname`, each through `ask`; settles once all have. */
 async function askFirstScreen(pathname: string, ask: Ask): Promise<void> {
-  const vehicle = VEHICLE_PAGE.exec(pathname);
-  if (vehicle) {
-    const answer = await ask(vehicleQuery(slugOf(vehicle[1]!)));
+  const vehicle = vehiclePageSlug(pathname);
+  if (vehicle !== undefined) {
+    const answer = await ask(vehicleQuery(vehicle));
     const product = answer?.catalogueProduct;
     if (!product) return;
     // What the page asks once it has the vehicle: its price history and the dealer's reply time.
@@ -47,13 +36,12 @@ async function askFirstScreen(pathname: string, ask: Ask): Promise<void> {
     ]);
     return;
   }
-  const dealer = DEALER_PAGE.exec(pathname);
-  if (dealer) {
-    const slug = slugOf(dealer[1]!);
+  const slug = dealerPageSlug(pathname);
+  if (slug !== undefined) {
     await Promise.all([ask(dealersQuery()), ask(dealerStockQuery(slug)), ask(usualReplyTimeQuery(slug))]);
     return;
   }
-  if (DIRECTORY.test(pathname)) await ask(dealersQuery());
+  if (bareAddress(pathname) === DEALERS_PATH) await ask(dealersQuery());
 }
 
 /**
