@@ -13,6 +13,8 @@
 //   npm run bench:web                          # demo size (600) and 10 000
 //   npm run bench:web -- --sizes 600 --rounds 5 --throttled-rounds 3 --no-lighthouse
 //   npm run bench:web -- --sizes 600 --lighthouse-runs 5
+//   npm run bench:web -- --sizes 600 --rounds 1 --throttled-rounds 0 --lighthouse-pages vehicle \
+//     --lighthouse-reports /tmp/reports        # one page only, keeping each report's diagnostics
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -43,7 +45,14 @@ type Args = {
   throttledRounds: number;
   lighthouse: boolean;
   lighthouseRuns: number;
+  /** The pages Lighthouse scores (browse, vehicle, directory, dealer); all when none is named. */
+  pages: PageName[];
+  /** A folder that keeps each Lighthouse report, for its diagnostics. */
+  reportDir: string | null;
 };
+
+const PAGE_NAMES = ['browse', 'vehicle', 'directory', 'dealer'] as const;
+type PageName = (typeof PAGE_NAMES)[number];
 
 function parseArgs(argv: string[]): Args {
   const args: Args = {
@@ -52,6 +61,8 @@ function parseArgs(argv: string[]): Args {
     throttledRounds: 3,
     lighthouse: true,
     lighthouseRuns: 3,
+    pages: [...PAGE_NAMES],
+    reportDir: null,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -60,6 +71,13 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--throttled-rounds') args.throttledRounds = Math.max(0, Number(argv[++i]));
     else if (arg === '--no-lighthouse') args.lighthouse = false;
     else if (arg === '--lighthouse-runs') args.lighthouseRuns = Math.max(1, Number(argv[++i]));
+    else if (arg === '--lighthouse-pages') {
+      const named = argv[++i]!.split(',');
+      const unknown = named.filter((name) => !(PAGE_NAMES as readonly string[]).includes(name));
+      if (unknown.length > 0)
+        throw new Error(`--lighthouse-pages: no page ${unknown.join(', ')} (${PAGE_NAMES.join(', ')})`);
+      args.pages = named as PageName[];
+    } else if (arg === '--lighthouse-reports') args.reportDir = path.resolve(argv[++i]!);
   }
   return args;
 }
@@ -351,7 +369,12 @@ type LighthouseReport = {
   audits: Record<string, { numericValue?: number; displayValue?: string }>;
 };
 
-function lighthouseRun(cli: string, url: string, chromiumPath: string): LighthouseReport | string {
+function lighthouseRun(
+  cli: string,
+  url: string,
+  chromiumPath: string,
+  keepAs: string | null,
+): LighthouseReport | string {
   const out = path.join(os.tmpdir(), `drivolet-lighthouse-${process.pid}.json`);
   const result = spawnSync(
     process.execPath,
@@ -370,6 +393,7 @@ function lighthouseRun(cli: string, url: string, chromiumPath: string): Lighthou
     return `exit ${result.status}:\n${(result.stderr || result.stdout).slice(-2000)}`;
   }
   const report = JSON.parse(fs.readFileSync(out, 'utf8')) as LighthouseReport;
+  if (keepAs) fs.copyFileSync(out, keepAs);
   fs.rmSync(out, { force: true });
   return report;
 }
@@ -380,7 +404,13 @@ function lighthouseRun(cli: string, url: string, chromiumPath: string): Lighthou
  * machine says little. Each run names the host's benchmark index (Lighthouse's measure of this
  * machine's speed; its mobile throttling assumes a fast desktop, an index well over 1 000).
  */
-function lighthouse(url: string, chromiumPath: string, runs: number, name = 'Browse'): void {
+function lighthouse(
+  url: string,
+  chromiumPath: string,
+  runs: number,
+  name = 'Browse',
+  reportDir: string | null = null,
+): void {
   const cli = path.join(ROOT, 'bench', 'lighthouse', 'node_modules', 'lighthouse', 'cli', 'index.js');
   if (!fs.existsSync(cli)) {
     console.log('\nLighthouse: not installed (npm --prefix bench/lighthouse ci); skipped.');
@@ -389,8 +419,9 @@ function lighthouse(url: string, chromiumPath: string, runs: number, name = 'Bro
   const reports: LighthouseReport[] = [];
   for (let run = 0; run < runs; run++) {
     // A run whose tab crashed (the machine is shared) is run once more before the page is given up.
-    let report = lighthouseRun(cli, url, chromiumPath);
-    if (typeof report === 'string') report = lighthouseRun(cli, url, chromiumPath);
+    const keepAs = reportDir ? path.join(reportDir, `${name.replace(/\W+/g, '-')}-${run + 1}.json`) : null;
+    let report = lighthouseRun(cli, url, chromiumPath, keepAs);
+    if (typeof report === 'string') report = lighthouseRun(cli, url, chromiumPath, keepAs);
     if (typeof report === 'string') {
       console.log(`\nLighthouse failed (${report}`);
       return;
@@ -416,7 +447,7 @@ function lighthouse(url: string, chromiumPath: string, runs: number, name = 'Bro
 }
 
 /** A vehicle and a dealer of the seeded listing, for the pages scored beside Browse. */
-async function samplePages(origin: string): Promise<{ name: string; path: string }[]> {
+async function samplePages(origin: string): Promise<{ page: PageName; name: string; path: string }[]> {
   const answer = await fetch(`${origin}/api/graphql`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -438,9 +469,9 @@ async function samplePages(origin: string): Promise<{ name: string; path: string
   ).data.marketplaceProducts;
   const vehicle = products.find((product) => product.isActive && product.images.length > 0) ?? products[0]!;
   return [
-    { name: 'a vehicle page', path: `/vehicle/${encodeURIComponent(vehicle.slug)}` },
-    { name: 'the dealer directory', path: '/dealers' },
-    { name: 'a dealer page', path: `/dealer/${encodeURIComponent(vehicle.company.slug)}` },
+    { page: 'vehicle', name: 'a vehicle page', path: `/vehicle/${encodeURIComponent(vehicle.slug)}` },
+    { page: 'directory', name: 'the dealer directory', path: '/dealers' },
+    { page: 'dealer', name: 'a dealer page', path: `/dealer/${encodeURIComponent(vehicle.company.slug)}` },
   ];
 }
 
@@ -501,9 +532,20 @@ async function main() {
             report(size, profile, app, bare);
           }
           if (args.lighthouse && size === args.sizes[0]) {
-            lighthouse(`${backend.origin}/`, chromiumPath, args.lighthouseRuns);
-            for (const { name, path: pagePath } of await samplePages(backend.origin)) {
-              lighthouse(`${backend.origin}${pagePath}`, chromiumPath, args.lighthouseRuns, name);
+            if (args.reportDir) fs.mkdirSync(args.reportDir, { recursive: true });
+            if (args.pages.includes('browse')) {
+              lighthouse(`${backend.origin}/`, chromiumPath, args.lighthouseRuns, 'Browse', args.reportDir);
+            }
+            for (const { page, name, path: pagePath } of await samplePages(backend.origin)) {
+              if (!args.pages.includes(page)) continue;
+              console.log(`\n${name}: ${pagePath}`);
+              lighthouse(
+                `${backend.origin}${pagePath}`,
+                chromiumPath,
+                args.lighthouseRuns,
+                name,
+                args.reportDir,
+              );
             }
           }
         } finally {

@@ -1,5 +1,6 @@
 // A vehicle's price history as the buyer reads it: the prices it has had, and its latest reduction.
 
+import { longDateEnGb } from '@/vehicles/dates';
 import { formatEnGbNumber, lenientNumber } from '@/vehicles/values';
 
 /** One price and when it took effect (milliseconds since the epoch). */
@@ -40,10 +41,5 @@ export function latestPriceDrop(points: readonly PricePoint[]): PriceDrop | null
 /** "Reduced by £500 on 3 March 2026"; the empty text for no drop. */
 export function priceDropText(drop: PriceDrop | null): string {
   if (drop === null) return '';
-  const date = new Date(drop.at).toLocaleDateString('en-GB', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  return `Reduced by £${formatEnGbNumber(drop.amount, 0)} on ${date}`;
+  return `Reduced by £${formatEnGbNumber(drop.amount, 0)} on ${longDateEnGb(new Date(drop.at), 'device')}`;
 }

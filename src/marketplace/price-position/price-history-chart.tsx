@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { usePalette, themed } from '@/appearance/theme-provider';
 import type { VehiclePriceRecord } from '@/server/documents';
 import { latestPriceDrop, pricePoints, priceDropText } from '@/vehicles/price-history';
+import { shortDateEnGb } from '@/vehicles/dates';
 import { formatEnGbNumber } from '@/vehicles/values';
 
 import { stepChartPath } from './step-chart-rules';
@@ -36,7 +37,7 @@ export function PriceHistoryChart({
   const spoken = points
     .map(
       (point) =>
-        `£${formatEnGbNumber(point.price, 0)} from ${new Date(point.at).toLocaleDateString('en-GB')}`,
+        `£${formatEnGbNumber(point.price, 0)} from ${shortDateEnGb(new Date(point.at), 'device')}`,
     )
     .join(', ');
   return (

@@ -1,6 +1,7 @@
 // Everything the vehicle page shows that can be worked out from the vehicle record alone, so the
 // screen only draws. Pure: reads the record, never changes it, never throws.
 import { feedShareMessage } from '@/marketplace/browse/feed-card-rules';
+import { longDateEnGb } from '@/vehicles/dates';
 import { formatMileage, formatVehiclePrice, maskVin, vehicleTitle } from '@/vehicles/format';
 import { normaliseVehicleMeta } from '@/vehicles/metadata';
 import { isSoldForDisplay } from '@/vehicles/sold';
@@ -62,13 +63,6 @@ function techSpecOf(meta: Meta): DetailRow[] {
 
 const HISTORY_KEYS = ['mot_expiry', 'previous_owners', 'service_history'] as const;
 
-const longDate = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
-
 /** A stored "2026-05-01" in words, "1 May 2026"; any other text as it is. */
 function dateInWords(value: unknown): string {
   const text = textForm(value);
@@ -77,7 +71,7 @@ function dateInWords(value: unknown): string {
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   // A day the month lacks ("2026-02-30") rolls over: shown as typed rather than as another day.
   if (date.getUTCDate() !== Number(match[3])) return text;
-  return longDate.format(date);
+  return longDateEnGb(date, 'utc');
 }
 
 function historyOf(meta: Meta): DetailRow[] | null {
