@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -16,7 +16,7 @@ const HEIGHT = 96;
  * The vehicle's price history as steps, with its latest reduction in words. Nothing while the
  * price has never changed: one price is no history.
  */
-export function PriceHistoryChart({
+export const PriceHistoryChart = memo(function PriceHistoryChart({
   history,
   width,
 }: {
@@ -36,8 +36,7 @@ export function PriceHistoryChart({
   const drop = priceDropText(latestPriceDrop(points));
   const spoken = points
     .map(
-      (point) =>
-        `£${formatEnGbNumber(point.price, 0)} from ${shortDateEnGb(new Date(point.at), 'device')}`,
+      (point) => `£${formatEnGbNumber(point.price, 0)} from ${shortDateEnGb(new Date(point.at), 'device')}`,
     )
     .join(', ');
   return (
@@ -57,7 +56,7 @@ export function PriceHistoryChart({
       ) : null}
     </View>
   );
-}
+});
 
 const useStyles = themed((p) => ({
   block: { gap: 8 },

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import { Button } from '@/appearance/buttons';
@@ -14,7 +14,7 @@ import { TABS_ROOT } from '@/paths';
  * The vehicle page's "Price position": the sentence, and the way to the similar cars it
  * was judged against, so the buyer can check the judgement. Nothing when there is nothing to say.
  */
-export function PricePositionBlock({
+export const PricePositionBlock = memo(function PricePositionBlock({
   vehicle,
   insight,
 }: {
@@ -49,7 +49,7 @@ export function PricePositionBlock({
       ) : null}
     </View>
   );
-}
+});
 
 const useStyles = themed((p) => ({
   block: { gap: 8 },

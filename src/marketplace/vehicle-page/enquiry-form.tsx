@@ -1,5 +1,5 @@
 import { useMutation } from '@apollo/client/react';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { Text, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
@@ -30,7 +30,7 @@ type Props = {
 
 const MESSAGE_PLACEHOLDER = "I'm interested in this vehicle. Is it still available?";
 
-export function EnquiryForm({ vehicle, dealerSlug, firstFieldRef }: Props) {
+export const EnquiryForm = memo(function EnquiryForm({ vehicle, dealerSlug, firstFieldRef }: Props) {
   const styles = useStyles();
   const [fields, setFields] = useState<EnquiryFields>(EMPTY_ENQUIRY);
   const [sent, setSent] = useState(false);
@@ -148,7 +148,7 @@ export function EnquiryForm({ vehicle, dealerSlug, firstFieldRef }: Props) {
       />
     </View>
   );
-}
+});
 
 const useStyles = themed((p) => ({
   form: { gap: 10 },

@@ -1,5 +1,5 @@
 // The pieces of the vehicle page, each drawing one block from the derived values.
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -122,7 +122,7 @@ type PhotoAreaProps = {
 
 const photoTestID = (at: number) => `dv-vehicle-photo-${at}`;
 
-export function PhotoArea({
+export const PhotoArea = memo(function PhotoArea({
   photos,
   width,
   title,
@@ -195,9 +195,9 @@ export function PhotoArea({
       {sold ? <SoldBadge style={styles.soldBanner} testID="dv-vehicle-sold-banner" /> : null}
     </View>
   );
-}
+});
 
-export function FactsGrid({ facts }: { facts: readonly DetailFact[] }) {
+export const FactsGrid = memo(function FactsGrid({ facts }: { facts: readonly DetailFact[] }) {
   const styles = useStyles();
   if (facts.length === 0) return null;
   return (
@@ -215,7 +215,7 @@ export function FactsGrid({ facts }: { facts: readonly DetailFact[] }) {
       ))}
     </View>
   );
-}
+});
 
 type SectionProps = {
   title: string;
@@ -249,7 +249,7 @@ export function Section({ title, initiallyOpen, testID, children }: SectionProps
   );
 }
 
-export function DetailRows({ rows }: { rows: readonly DetailRow[] }) {
+export const DetailRows = memo(function DetailRows({ rows }: { rows: readonly DetailRow[] }) {
   const styles = useStyles();
   return (
     <>
@@ -261,14 +261,14 @@ export function DetailRows({ rows }: { rows: readonly DetailRow[] }) {
       ))}
     </>
   );
-}
+});
 
-export function Description({ text }: { text: string }) {
+export const Description = memo(function Description({ text }: { text: string }) {
   const styles = useStyles();
   return <Text style={styles.description}>{text}</Text>;
-}
+});
 
-export function SoldByCard({
+export const SoldByCard = memo(function SoldByCard({
   dealer,
   replyTime,
   onOpen,
@@ -301,7 +301,7 @@ export function SoldByCard({
       </View>
     </Pressable>
   );
-}
+});
 
 /** The bar's translucent ground: the page shows faintly through it while scrolling under. */
 export function barGround(background: string): string {

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent, ScrollViewInstance, TextInputInstance } from 'react-native';
@@ -31,6 +31,7 @@ import {
   enquiryScrollTarget,
   vehicleDetail,
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
+import type { VehicleDetail } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { MarketplaceVehicle } from '@/server/documents';
 import { useUsualReplyText } from '@/listings/use-usual-reply-time';
 import { useVehicle } from '@/listings/use-vehicle';
@@ -168,7 +169,10 @@ type PageProps = {
   onLeave: () => void;
 };
 
-function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
+// Memoised, as are the blocks it draws: the app's start-up re-renders the screens above as the
+// router and the session settle, and the page would otherwise draw itself again, unchanged, in a
+// render React cannot split.
+const VehiclePage = memo(function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const palette = usePalette();
@@ -272,19 +276,7 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
             <PricePositionBlock vehicle={listed} insight={insight} />
             <PriceHistoryChart history={priceHistory} width={width - 32} />
 
-            {vehicle.description ? (
-              <Section title="Overview" initiallyOpen testID="dv-vehicle-overview">
-                <Description text={vehicle.description} />
-              </Section>
-            ) : null}
-            <Section title="Full specification" initiallyOpen={false} testID="dv-vehicle-tech-spec">
-              <DetailRows rows={detail.techSpec} />
-            </Section>
-            {detail.history ? (
-              <Section title="History & MOT" initiallyOpen={false} testID="dv-vehicle-history">
-                <DetailRows rows={detail.history} />
-              </Section>
-            ) : null}
+            <MoreDetails description={vehicle.description} detail={detail} />
 
             {dealer ? (
               <View>
@@ -342,4 +334,31 @@ function VehiclePage({ vehicle, enquire, onLeave }: PageProps) {
       ) : null}
     </Backdrop>
   );
-}
+});
+
+/** The page's boxes of further detail, each opened and closed by its header. */
+const MoreDetails = memo(function MoreDetails({
+  description,
+  detail,
+}: {
+  description?: string | null;
+  detail: VehicleDetail;
+}) {
+  return (
+    <>
+      {description ? (
+        <Section title="Overview" initiallyOpen testID="dv-vehicle-overview">
+          <Description text={description} />
+        </Section>
+      ) : null}
+      <Section title="Full specification" initiallyOpen={false} testID="dv-vehicle-tech-spec">
+        <DetailRows rows={detail.techSpec} />
+      </Section>
+      {detail.history ? (
+        <Section title="History & MOT" initiallyOpen={false} testID="dv-vehicle-history">
+          <DetailRows rows={detail.history} />
+        </Section>
+      ) : null}
+    </>
+  );
+});
