@@ -7,6 +7,7 @@
 import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apollo/client';
 
 import { bareAddress, DEALERS_PATH, dealerPageSlug, vehiclePageSlug } from '@/paths';
+import { paintedVehicle } from '@/platform/first-paint';
 import { pageDealer } from '@/vehicles/dealer';
 
 import { noteStartAnswer } from './start-answers';
@@ -25,15 +26,26 @@ type Ask = <T, V extends OperationVariables>(options: {
 async function askFirstScreen(pathname: string, ask: Ask): Promise<void> {
   const vehicle = vehiclePageSlug(pathname);
   if (vehicle !== undefined) {
+    // What the page asks once it has the vehicle: its price history and the dealer's reply time.
+    // The server's painted page names both, so they go out beside the vehicle; without it (or
+    // when the answer tells otherwise) they are asked for once the vehicle is in.
+    const painted = paintedVehicle();
+    const early = painted
+      ? [
+          ask(priceHistoryQuery(painted.id)),
+          painted.dealerSlug ? ask(usualReplyTimeQuery(painted.dealerSlug)) : undefined,
+        ]
+      : [];
     const answer = await ask(vehicleQuery(vehicle));
     const product = answer?.catalogueProduct;
     if (!product) return;
-    // What the page asks once it has the vehicle: its price history and the dealer's reply time.
     const dealer = pageDealer(product);
-    await Promise.all([
-      ask(priceHistoryQuery(product.id)),
-      dealer ? ask(usualReplyTimeQuery(dealer.slug)) : undefined,
-    ]);
+    const askedEarly = painted?.id === product.id && painted.dealerSlug === (dealer?.slug ?? null);
+    await Promise.all(
+      askedEarly
+        ? early
+        : [ask(priceHistoryQuery(product.id)), dealer ? ask(usualReplyTimeQuery(dealer.slug)) : undefined],
+    );
     return;
   }
   const slug = dealerPageSlug(pathname);

@@ -75,7 +75,10 @@ function vehiclePageHtml(product: ProductRecord, origin: string): string {
       ? `<span class="pv-pill">${sold ? 'Sold' : 'Unavailable'}</span>`
       : `<a class="pv-enquire" href="/vehicle/${e(encodeURIComponent(vehicle.slug))}?enquire=1">Enquire</a>`;
 
-  return `<main class="pp pv" data-testid="dv-painted-vehicle">
+  // What the app's start-up needs to ask for the price history and the dealer's reply time beside
+  // the vehicle itself, rather than one round trip after it.
+  const startIds = ` data-vehicle-id="${e(vehicle.id)}"${dealer ? ` data-dealer="${e(dealer.slug)}"` : ''}`;
+  return `<main class="pp pv" data-testid="dv-painted-vehicle"${startIds}>
 <div class="pp-scroll">
 <div class="pv-photo">${photo}<a class="pv-round pv-back" href="/" aria-label="Back">←</a><span class="pv-round pv-share" aria-hidden="true">↗</span>${
     photos.length > 0 ? `<span class="pv-counter" aria-hidden="true">1/${photos.length}</span>` : ''

@@ -26,3 +26,10 @@ export function openedPathname(): string | null {
 export function withFirstPaintAnswer(fetchFn: typeof fetch): typeof fetch {
   return fetchFn;
 }
+
+export type PaintedVehicle = { id: string; dealerSlug: string | null };
+
+/** A phone app has no painted page. */
+export function paintedVehicle(): PaintedVehicle | null {
+  return null;
+}

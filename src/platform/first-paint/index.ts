@@ -100,3 +100,21 @@ export function withFirstPaintAnswer(fetchFn: typeof fetch): typeof fetch {
     return offered === null ? fetchFn(input, init) : offered.catch(() => fetchFn(input, init));
   };
 }
+
+/** What the server's painted vehicle page says of the vehicle beyond its address. */
+export type PaintedVehicle = { id: string; dealerSlug: string | null };
+
+/**
+ * The vehicle the first paint draws, when it was painted for the address the page opened on: its
+ * id and its dealer, so that the start-up can ask for what the page reads by them (its price
+ * history, the dealer's reply time) before the vehicle's own answer is in.
+ */
+export function paintedVehicle(): PaintedVehicle | null {
+  if (typeof document === 'undefined') return null;
+  const paint = document.getElementById(FIRST_PAINT_ID);
+  if (paint === null || paint.dataset.path !== window.location.pathname) return null;
+  const page = paint.querySelector<HTMLElement>('[data-vehicle-id]');
+  const id = page?.dataset.vehicleId;
+  if (!page || !id) return null;
+  return { id, dealerSlug: page.dataset.dealer || null };
+}
