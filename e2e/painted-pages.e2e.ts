@@ -1,6 +1,6 @@
 // The vehicle page, a dealer page and the dealer directory as the server paints them into the
 // page: read and followed with the script blocked, then taken over in place by the app's screens.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { dealerSlugOf, dealerStock, eventually, isSold, marketplaceVehicles } from './buyer-flows';
 import type { ServerVehicle } from './buyer-flows';
@@ -125,6 +125,54 @@ describe('the pages the server paints', () => {
     },
     60_000,
   );
+});
+
+/** The operation a GraphQL request names, sent as a POST or a GET. */
+function operationOf(request: Request): string | null {
+  const url = new URL(request.url());
+  if (!url.pathname.endsWith('/graphql')) return null;
+  if (request.method() === 'GET') return url.searchParams.get('operationName');
+  try {
+    return (JSON.parse(request.postData() ?? '{}') as { operationName?: string }).operationName ?? null;
+  } catch {
+    return null;
+  }
+}
+
+describe('the vehicle page’s start', () => {
+  it('asks for the price history and the reply time while the vehicle’s answer is still out', async () => {
+    const vehicle = await fullVehicle();
+    await withPage(true, async (page) => {
+      const sent: string[] = [];
+      let askedForTheRest: () => void = () => undefined;
+      const restAsked = new Promise<'while held'>((resolve) => {
+        askedForTheRest = () => resolve('while held');
+      });
+      let vehicleLetThrough: Promise<'while held' | 'after waiting'> | null = null;
+      // The vehicle's answer is held until the page has asked for the rest, or for a few seconds.
+      await page.route('**/api/graphql**', async (route) => {
+        const operation = operationOf(route.request());
+        if (operation) sent.push(operation);
+        if (sent.includes('GetVehiclePriceHistory') && sent.includes('DvAppUsualReplyTime'))
+          askedForTheRest();
+        if (operation === 'GetVehicle' && vehicleLetThrough === null) {
+          vehicleLetThrough = Promise.race([
+            restAsked,
+            new Promise<'after waiting'>((resolve) => setTimeout(() => resolve('after waiting'), 5000)),
+          ]);
+          await vehicleLetThrough;
+        }
+        await route.continue();
+      });
+      await open(page, `/vehicle/${vehicle.slug}`);
+      await page.getByTestId('dv-vehicle-title').waitFor({ timeout: 20_000 });
+      expect(await vehicleLetThrough).toBe('while held');
+      // Each asked for once: the screen's own queries read the start-up's answers.
+      expect(sent.filter((name) => name === 'GetVehiclePriceHistory')).toHaveLength(1);
+      expect(sent.filter((name) => name === 'DvAppUsualReplyTime')).toHaveLength(1);
+      await page.getByTestId('dv-vehicle-dealer').waitFor();
+    });
+  }, 60_000);
 });
 
 describe('the vehicle page’s gallery', () => {

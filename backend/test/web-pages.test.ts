@@ -437,7 +437,12 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
 
     const vehicle = await page(`/vehicle/${encodeURIComponent(slug)}`);
     noMarkup(vehicle, 'vehicle');
-    assert.match(vehicle, /data-testid="dv-painted-vehicle"/);
+    // The vehicle's id and dealer, by which the app's start-up asks for what the page reads beside it.
+    const id = created.body.data?.createProduct.product.id as string;
+    assert.match(
+      vehicle,
+      new RegExp(`data-testid="dv-painted-vehicle" data-vehicle-id="${id}" data-dealer="${SLUG_A}">`),
+    );
     assert.ok(firstPaint(vehicle).includes(`data-path="/vehicle/${slug}"`), firstPaint(vehicle));
     assert.deepEqual(texts(vehicle, 'pv-title'), ['2017 Mazda MX-5 ' + hostile]);
     assert.deepEqual(texts(vehicle, 'pv-trim'), [hostile]);
