@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent, ScrollViewInstance, TextInputInstance } from 'react-native';
@@ -33,6 +33,7 @@ import {
 } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { VehicleDetail } from '@/marketplace/vehicle-page/vehicle-detail-rules';
 import type { MarketplaceVehicle } from '@/server/documents';
+import type { VehicleDealer } from '@/vehicles/dealer';
 import { useUsualReplyText } from '@/listings/use-usual-reply-time';
 import { useVehicle } from '@/listings/use-vehicle';
 import { useVehiclePriceHistory } from '@/listings/use-vehicle-price-history';
@@ -120,8 +121,9 @@ export function VehicleDetailScreen() {
   const leave = useLeaveScreen(BROWSE_PATH);
   const missing = skipped || data !== undefined;
   const failed = couldNotLoad(query.error, data) && !query.loading;
-  // The server's painted page stays over the screen until the vehicle (or why there is none) is drawn.
-  useFirstPaintHandOver(vehicle !== null || missing || failed);
+  // The server's painted page stays over the screen until the vehicle (or why there is none) is
+  // drawn; the vehicle's page hands over itself once all of it is.
+  useFirstPaintHandOver(vehicle === null && (missing || failed));
 
   if (vehicle) return <VehiclePage vehicle={vehicle} enquire={enquire} onLeave={leave} />;
 
@@ -180,7 +182,6 @@ const VehiclePage = memo(function VehiclePage({ vehicle, enquire, onLeave }: Pag
   const { width } = useWindowDimensions();
   const detail = useMemo(() => vehicleDetail(vehicle), [vehicle]);
   const { photos, dealer, sold, title } = detail;
-  const replyTime = useUsualReplyText(dealer?.slug);
 
   const [photoIndex, setPhotoIndex] = useState(0);
   const [galleryStart, setGalleryStart] = useState<number | null>(null);
@@ -190,10 +191,16 @@ const VehiclePage = memo(function VehiclePage({ vehicle, enquire, onLeave }: Pag
   const autoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scroller = useRef<ScrollViewInstance>(null);
 
-  const onEnquiryLayout = useCallback((event: LayoutChangeEvent) => {
-    offsetNow.current = event.nativeEvent.layout.y;
-    setEnquiryOffset(event.nativeEvent.layout.y);
-  }, []);
+  // Only the one automatic scroll waits for the form's place; without it, the place is only read
+  // when the buyer taps "Enquire", and a move of the form redraws nothing.
+  const autoScrollAsked = enquire === '1';
+  const onEnquiryLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      offsetNow.current = event.nativeEvent.layout.y;
+      if (autoScrollAsked) setEnquiryOffset(event.nativeEvent.layout.y);
+    },
+    [autoScrollAsked],
+  );
 
   const firstField = useRef<TextInputInstance>(null);
   const scrollToEnquiry = useCallback(() => {
@@ -225,13 +232,19 @@ const VehiclePage = memo(function VehiclePage({ vehicle, enquire, onLeave }: Pag
   // The page reads the record off the wire; the heart keeps it with the metadata normalised.
   const listed = useMemo(() => ({ ...vehicle, productMetadata: detail.meta }), [detail.meta, vehicle]);
   const insight = usePriceInsight(listed);
-  const priceHistory = useVehiclePriceHistory(vehicle.id);
 
   const openDealer = useCallback(() => {
     if (dealer) router.push(dealerPath(dealer.slug));
   }, [dealer, router]);
 
   const shownIndex = Math.min(photoIndex, Math.max(0, photos.length - 1));
+
+  // What lies below the first screen is drawn in a render of its own, just after the top: the two
+  // commits are each short, where the whole page in one blocked the page for a long task. The
+  // server's painted page covers the screen until both are in, so nothing is seen arriving.
+  const [restDrawn, setRestDrawn] = useState(false);
+  useEffect(() => startTransition(() => setRestDrawn(true)), []);
+  useFirstPaintHandOver(restDrawn);
 
   return (
     <Backdrop>
@@ -273,27 +286,31 @@ const VehiclePage = memo(function VehiclePage({ vehicle, enquire, onLeave }: Pag
 
             <FactsGrid facts={detail.facts} />
 
-            <PricePositionBlock vehicle={listed} insight={insight} />
-            <PriceHistoryChart history={priceHistory} width={width - 32} />
+            {restDrawn ? (
+              <>
+                <PricePositionBlock vehicle={listed} insight={insight} />
+                <PriceHistory vehicleId={vehicle.id} width={width - 32} />
 
-            <MoreDetails description={vehicle.description} detail={detail} />
+                <MoreDetails description={vehicle.description} detail={detail} />
 
-            {dealer ? (
-              <View>
-                <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
-                  Sold by
-                </Text>
-                <SoldByCard dealer={dealer} replyTime={replyTime} onOpen={openDealer} />
-              </View>
-            ) : null}
+                {dealer ? (
+                  <View>
+                    <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
+                      Sold by
+                    </Text>
+                    <SoldBy dealer={dealer} onOpen={openDealer} />
+                  </View>
+                ) : null}
 
-            {hasEnquiry ? (
-              <View onLayout={onEnquiryLayout} testID="dv-vehicle-enquiry">
-                <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
-                  Enquire about this car
-                </Text>
-                <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} firstFieldRef={firstField} />
-              </View>
+                {hasEnquiry ? (
+                  <View onLayout={onEnquiryLayout} testID="dv-vehicle-enquiry">
+                    <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
+                      Enquire about this car
+                    </Text>
+                    <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} firstFieldRef={firstField} />
+                  </View>
+                ) : null}
+              </>
             ) : null}
           </View>
         </ScrollView>
@@ -362,3 +379,16 @@ const MoreDetails = memo(function MoreDetails({
     </>
   );
 });
+
+// The blocks that read an answer of their own draw it themselves: the query's own updates then
+// redraw the block, not the page around it.
+
+function PriceHistory({ vehicleId, width }: { vehicleId: string; width: number }) {
+  const history = useVehiclePriceHistory(vehicleId);
+  return <PriceHistoryChart history={history} width={width} />;
+}
+
+function SoldBy({ dealer, onOpen }: { dealer: VehicleDealer; onOpen: () => void }) {
+  const replyTime = useUsualReplyText(dealer.slug);
+  return <SoldByCard dealer={dealer} replyTime={replyTime} onOpen={onOpen} />;
+}
