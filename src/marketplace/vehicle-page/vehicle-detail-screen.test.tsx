@@ -64,6 +64,12 @@ function renderScreen(params: { slug?: string; enquire?: string } = { slug: 'for
 
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 
+/**
+ * Waits for the page's part below its first screen, which draws just after the top: what a test
+ * finds missing there is then missing from the whole page, not yet to come.
+ */
+const wholePage = () => screen.findByTestId('dv-vehicle-tech-spec');
+
 beforeEach(() => {
   jest.clearAllMocks();
 });
@@ -145,6 +151,7 @@ describe('the page', () => {
     await renderScreen();
 
     expect(await screen.findByTestId('dv-vehicle-title')).toHaveTextContent('2019 Ford Focus ST-Line');
+    await wholePage();
     expect(screen.getByText('ST-Line')).toBeTruthy();
     expect(screen.getAllByText('£12,995')).toHaveLength(2); // the page and the bottom bar
     expect(screen.getByTestId('dv-vehicle-photo-counter')).toHaveTextContent('1/3');
@@ -182,6 +189,7 @@ describe('the page', () => {
     await renderScreen({ slug: 'ford-focus-41', enquire: '1' });
 
     expect(await screen.findByTestId('dv-vehicle-sold-banner')).toBeTruthy();
+    await wholePage();
     expect(
       screen.getByText('This vehicle has been sold — browse the marketplace for similar cars.'),
     ).toBeTruthy();
@@ -211,6 +219,7 @@ describe('the page', () => {
     answer(detailVehicle({ company: null }));
     await renderScreen();
     expect(await screen.findByTestId('dv-vehicle-unavailable')).toHaveTextContent('Unavailable');
+    await wholePage();
     expect(screen.queryByText('Sold by')).toBeNull();
     expect(screen.queryByText('Enquire about this car')).toBeNull();
   });
@@ -227,6 +236,7 @@ describe('the page', () => {
     );
     await renderScreen();
     expect(await screen.findByTestId('dv-vehicle-photo-counter')).toHaveTextContent('1/1');
+    await wholePage();
     expect(screen.getByTestId('dv-vehicle-photo-0')).toBeTruthy();
     expect(screen.queryByTestId('dv-vehicle-photo-1')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Overview' })).toBeNull();
@@ -422,6 +432,7 @@ describe('price position', () => {
     answer(detailVehicle({ price: 13500 }));
     await renderScreen();
     const badge = await screen.findByTestId('dv-vehicle-price-band');
+    await wholePage();
     expect(within(badge).getByText('High price')).toBeTruthy();
     const block = within(screen.getByTestId('dv-price-position'));
     expect(block.getByRole('header', { name: 'Price position' })).toBeTruthy();
@@ -452,6 +463,7 @@ describe('price position', () => {
     answer(detailVehicle({}, { sold: true }));
     await renderScreen();
     expect(await screen.findByTestId('dv-vehicle-sold-notice')).toBeTruthy();
+    await wholePage();
     expect(screen.queryByTestId('dv-price-position')).toBeNull();
     expect(screen.queryByTestId('dv-vehicle-price-band')).toBeNull();
   });
@@ -484,6 +496,7 @@ describe('price history', () => {
     answer(detailVehicle());
     await renderScreen();
     expect(await screen.findByTestId('dv-vehicle-title')).toBeTruthy();
+    await wholePage();
     await waitFor(() => expect(server.requestsFor('GetVehiclePriceHistory')).toHaveLength(1));
     await server.quiet();
     expect(screen.queryByTestId('dv-price-history')).toBeNull();
