@@ -191,6 +191,21 @@ const VehiclePage = memo(function VehiclePage({ vehicle, enquire, onLeave }: Pag
   const autoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scroller = useRef<ScrollViewInstance>(null);
 
+  const firstField = useRef<TextInputInstance>(null);
+  // A tap on "Enquire" in the moment before the form is drawn (it comes in the page's second
+  // render) is kept, and carried out once the form has its place.
+  const enquiryWaiting = useRef(false);
+  const scrollToEnquiry = useCallback(() => {
+    if (firstField.current === null) {
+      enquiryWaiting.current = true;
+      return;
+    }
+    // Focused first: a browser brings a focused field into view at once, and the animated scroll
+    // then settles where the form belongs. The buyer asked to write, so the cursor waits there.
+    firstField.current.focus();
+    scroller.current?.scrollTo({ y: enquiryScrollTarget(offsetNow.current), animated: true });
+  }, []);
+
   // Only the one automatic scroll waits for the form's place; without it, the place is only read
   // when the buyer taps "Enquire", and a move of the form redraws nothing.
   const autoScrollAsked = enquire === '1';
@@ -198,17 +213,13 @@ const VehiclePage = memo(function VehiclePage({ vehicle, enquire, onLeave }: Pag
     (event: LayoutChangeEvent) => {
       offsetNow.current = event.nativeEvent.layout.y;
       if (autoScrollAsked) setEnquiryOffset(event.nativeEvent.layout.y);
+      if (enquiryWaiting.current) {
+        enquiryWaiting.current = false;
+        scrollToEnquiry();
+      }
     },
-    [autoScrollAsked],
+    [autoScrollAsked, scrollToEnquiry],
   );
-
-  const firstField = useRef<TextInputInstance>(null);
-  const scrollToEnquiry = useCallback(() => {
-    // Focused first: a browser brings a focused field into view at once, and the animated scroll
-    // then settles where the form belongs. The buyer asked to write, so the cursor waits there.
-    firstField.current?.focus();
-    scroller.current?.scrollTo({ y: enquiryScrollTarget(offsetNow.current), animated: true });
-  }, []);
 
   const hasEnquiry = !sold && dealer !== null;
   useEffect(() => {
