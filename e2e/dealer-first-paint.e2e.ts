@@ -36,9 +36,15 @@ const box = async (page: Page, selector: string) => {
   return found;
 };
 
-describe('a dealer first screen painted before the app has started', () => {
-  let signedIn: Page;
+/** A page of a fresh context in which the dealership's owner has signed in. */
+async function signedInPage(): Promise<Page> {
+  const owner = accountWhere(e2e.state, (account) => OWNER(account.email), `owning ${SLUG}`);
+  const { page } = await e2e.open('/login');
+  await signInThroughForm(page, owner.email, e2e.state.demoPassword);
+  return page.context().newPage();
+}
 
+describe('a dealer first screen painted before the app has started', () => {
   beforeAll(async () => {
     const owner = accountWhere(e2e.state, (account) => OWNER(account.email), `owning ${SLUG}`);
     const token = await backendToken(e2e.state, owner.email);
@@ -64,8 +70,6 @@ describe('a dealer first screen painted before the app has started', () => {
         payload: { name: BUYER_NAME, email: 'paint@example.com', message: '<script>hi</script>' },
       },
     );
-    signedIn = (await e2e.open('/login')).page;
-    await signInThroughForm(signedIn, owner.email, e2e.state.demoPassword);
   });
 
   it.each([
@@ -75,7 +79,7 @@ describe('a dealer first screen painted before the app has started', () => {
       painted: 'dv-painted-stock-row-',
       appRow: 'dv-stock-row-',
       typed: CAR_NAME,
-      asked: { MyDealership: 1, DealerStock: 1, DvAppCompanyEnquiries: 1 },
+      asked: { MyDealership: 1, DealerStock: 1, DvAppCompanyEnquiries: 1, DvAppInboxReplyTime: 0 },
     },
     {
       name: 'the inbox',
@@ -83,10 +87,10 @@ describe('a dealer first screen painted before the app has started', () => {
       painted: 'dv-painted-enquiry-',
       appRow: 'dv-enquiry-',
       typed: BUYER_NAME,
-      asked: { MyDealership: 1, DealerStock: 0, DvAppCompanyEnquiries: 1 },
+      asked: { MyDealership: 1, DealerStock: 0, DvAppCompanyEnquiries: 1, DvAppInboxReplyTime: 1 },
     },
   ])('$name: rows painted with the bundle held, asked once, replaced in place', async (screen) => {
-    const page = await signedIn.context().newPage();
+    const page = await signedInPage();
     const release = await holdBundle(page);
     e2e.proxy.reset();
     await page.goto(new URL(screen.path, e2e.state.appOrigin).href);
@@ -107,10 +111,11 @@ describe('a dealer first screen painted before the app has started', () => {
     await page.waitForLoadState('networkidle');
     const appBox = await box(page, `[data-testid="${screen.appRow}${paintedId}"]`);
     // The app's row lies where the painted one lay.
-    expect({ x: appBox.x, y: appBox.y, width: appBox.width }).toEqual({
+    expect(appBox).toEqual({
       x: expect.closeTo(paintedBox.x, 0),
       y: expect.closeTo(paintedBox.y, 0),
       width: expect.closeTo(paintedBox.width, 0),
+      height: expect.closeTo(paintedBox.height, 0),
     });
     const asked = Object.fromEntries(
       Object.keys(screen.asked).map((operation) => [operation, e2e.proxy.requestsFor(operation).length]),
@@ -126,7 +131,7 @@ describe('a dealer first screen painted before the app has started', () => {
   });
 
   it('a refused token paints nothing, and the app decides about the session itself', async () => {
-    const page = await signedIn.context().newPage();
+    const page = await signedInPage();
     const release = await holdBundle(page);
     e2e.proxy.reset();
     // The paint's own request is the first to ask: the server's refusal meets it alone.
@@ -154,13 +159,13 @@ describe('a dealer first screen painted before the app has started', () => {
     const { page } = await e2e.open();
     const release = await holdBundle(page);
     e2e.proxy.reset();
-    await page.goto(new URL('/enquiries', e2e.state.appOrigin).href);
+    await page.goto(new URL('/stock', e2e.state.appOrigin).href);
     await page.waitForFunction(
       () => !document.getElementById('first-paint')?.hasAttribute('data-awaiting-rows'),
     );
     expect(await page.locator('#first-paint [data-painted-row]').count()).toBe(0);
     release();
-    await page.getByTestId('dv-enquiries-no-inbox').waitFor({ timeout: 30_000 });
+    await page.getByTestId('dv-stock-signed-out').waitFor({ timeout: 30_000 });
     expect(e2e.proxy.requestsFor('MyDealership')).toEqual([]);
   });
 });

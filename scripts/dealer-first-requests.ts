@@ -10,6 +10,7 @@ import { API_URL } from '@/config';
 import { requestCompanyEnquiriesEarly } from '@/listings/use-company-enquiries';
 import { requestMyDealershipEarly } from '@/listings/use-my-dealership';
 import { createDealershipChoiceStore } from '@/listings/dealership-choice';
+import { INBOX_REPLY_TIME } from '@/server/enquiry-documents';
 import { createGraphqlClient } from '@/server/graphql-client';
 import { requestStockListEarly } from '@/stock/data/dealer-stock';
 
@@ -48,8 +49,10 @@ export async function dealerFirstRequests(apiUrl: string): Promise<DealerFirstRe
   await requestMyDealershipEarly(client, 'caught', NO_CHOICE).catch(() => undefined);
   requestStockListEarly(client, 'caught');
   requestCompanyEnquiriesEarly(client, 'caught');
-  // The two lists leave once the header step has read the token.
-  for (let tries = 0; tries < 100 && caught.size < 3; tries++) {
+  // The inbox's header figure, as `useInboxReplyTime` asks for it.
+  client.query({ query: INBOX_REPLY_TIME, variables: { companySlug: 'caught' } }).catch(() => undefined);
+  // They leave once the header step has read the token.
+  for (let tries = 0; tries < 100 && caught.size < 4; tries++) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   client.stop();
@@ -62,6 +65,7 @@ export async function dealerFirstRequests(apiUrl: string): Promise<DealerFirstRe
     dealership: pick('MyDealership'),
     stock: pick('DealerStock'),
     enquiries: pick('DvAppCompanyEnquiries'),
+    replyTime: pick('DvAppInboxReplyTime'),
   };
 }
 

@@ -17,7 +17,7 @@ import { keyValueStore as deviceKeyValueStore } from '@/platform/key-value-store
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 import { authorisedHeaders } from '@/server/authorised-headers';
 import type { Dealership } from '@/server/documents';
-import type { Enquiry } from '@/server/enquiry-documents';
+import type { Enquiry, ReplyTime } from '@/server/enquiry-documents';
 import { readCachedUser } from '@/session/session-storage';
 import { tokenStore as deviceTokenStore } from '@/session/token-store';
 import { dealerFirstScreen } from '@/shell/dealer-first-screen';
@@ -101,8 +101,14 @@ async function paintedScreen(
   const companySlug = dealership.slug;
   const stock = screen === 'stock' ? send(requests.stock, { companySlug }, sent, fetchFn) : null;
   const enquiries = send(requests.enquiries, { companySlug }, sent, fetchFn);
+  // The inbox's header says the dealership's reply time when the server has a figure: painted
+  // without it, the rows would move down when the app's header gains the line.
+  const replyTime = stock === null ? send(requests.replyTime, { companySlug }, sent, fetchFn) : null;
   const enquiryList = listIn<Enquiry>(await enquiries, 'companyInquiries');
-  if (stock === null) return enquiryList ? inboxScreenHtml(enquiryList, now()) : null;
+  if (stock === null) {
+    const figure = (await replyTime)?.inboxReplyTime as ReplyTime | null | undefined;
+    return enquiryList ? inboxScreenHtml(enquiryList, figure, now()) : null;
+  }
   const stockList = listIn<StockVehicle>(await stock, 'allCatalogueProducts');
   return stockList ? stockScreenHtml(dealership.name, stockList, enquiryList ?? undefined, now()) : null;
 }

@@ -15,4 +15,6 @@ export type DealerFirstRequests = {
   dealership: DealerFirstRequest;
   stock: DealerFirstRequest;
   enquiries: DealerFirstRequest;
+  /** The inbox header's reply-time figure. */
+  replyTime: DealerFirstRequest;
 };

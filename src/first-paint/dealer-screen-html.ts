@@ -3,7 +3,7 @@
 // at the built-in theme (first-paint.css styles the classes), every word from the rules the app's
 // rows use. Dealer- and buyer-typed text is escaped. The rows are inert: the app, which takes
 // their place moments later, is what opens them.
-import type { Enquiry } from '@/server/enquiry-documents';
+import type { Enquiry, ReplyTime } from '@/server/enquiry-documents';
 import { FIRST_SCREEN_ENQUIRIES, enquiryRowTexts } from '@/enquiries/rules/enquiry-row-texts';
 import { filterChips, visibleEnquiries } from '@/enquiries/rules/inbox-rules';
 import { sortForInbox } from '@/enquiries/rules/enquiry-rules';
@@ -29,6 +29,7 @@ import {
   tileFigureSize,
 } from '@/stock/rules/stock-screen-rules';
 import { escapeHtml as e } from '@/vehicles/html-text';
+import { inboxReplyText } from '@/vehicles/reply-time';
 
 function stockRowHtml(vehicle: StockVehicle, enquiryCount: number | undefined, now: number): string {
   const t = stockRowTexts(vehicle, enquiryCount, now);
@@ -102,7 +103,12 @@ function enquiryRowHtml(enquiry: Enquiry, now: number): string {
 }
 
 /** The inbox's first screen with the dealership's enquiries. */
-export function inboxScreenHtml(enquiries: readonly Enquiry[], now: number = Date.now()): string {
+export function inboxScreenHtml(
+  enquiries: readonly Enquiry[],
+  replyTime: ReplyTime | null | undefined,
+  now: number = Date.now(),
+): string {
+  const replyTimeText = inboxReplyText(replyTime);
   const inbox = sortForInbox(enquiries);
   const newCount = unansweredCount(enquiries) ?? 0;
   const chips = filterChips(true, inbox.length, newCount)
@@ -114,7 +120,9 @@ export function inboxScreenHtml(enquiries: readonly Enquiry[], now: number = Dat
   return `<main class="dp de" data-testid="dv-painted-inbox">
 <div class="de-header"><span class="de-icon" aria-hidden="true">${e(BACK)}</span><h1 class="de-title">Enquiries</h1>${
     newCount > 0 ? `<span class="dp-pill">${e(`${newCount} new`)}</span>` : ''
-  }<span class="de-gap"></span><span class="de-icon" aria-hidden="true">↻</span></div>
+  }<span class="de-gap"></span><span class="de-icon" aria-hidden="true">↻</span></div>${
+    replyTimeText ? `\n<p class="de-reply-time">${e(replyTimeText)}</p>` : ''
+  }
 <div class="dp-chips de-chips" aria-hidden="true">${chips}</div>
 <div class="dp-list">
 ${rows.join('\n')}
