@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { EnquiriesScreen } from '@/enquiries/screens/enquiries-screen';
 import { makeEnquiry } from '@/enquiries/test-enquiries';
 import { dealershipChoiceStore } from '@/listings/dealership-choice';
+import { forgetPaintedAnswers } from '@/platform/first-paint/painted-answers';
 import { ME_QUERY } from '@/server/documents';
 import { sessionEngineOf } from '@/session/session-engine';
 import { startDealerScreen } from '@/shell/dealer-start';
@@ -16,7 +17,12 @@ import { setupGraphqlTestServer } from '../../test-support/graphql-test-server';
 import type { TestReply } from '../../test-support/graphql-test-server';
 import { createTestProviders, TEST_TOKEN, TEST_USER } from '../../test-support/render';
 import type { TestProviders } from '../../test-support/render';
-import { AWAITING_ROWS, ROWS_SETTLED, startDealerFirstPaint } from './dealer-first-paint';
+import {
+  AWAITING_ROWS,
+  PAINTED_DEALERSHIP_KEY,
+  ROWS_SETTLED,
+  startDealerFirstPaint,
+} from './dealer-first-paint';
 
 const server = setupGraphqlTestServer();
 
@@ -31,7 +37,11 @@ const ANNA = makeEnquiry({
 const OPERATIONS = ['MyDealership', 'DealerStock', 'DvAppCompanyEnquiries'] as const;
 const SKETCH = '<div class="boot-card"></div>';
 
-afterEach(() => dealershipChoiceStore.clear());
+afterEach(async () => {
+  // One page each: what a test's paint left unclaimed is not the next one's.
+  forgetPaintedAnswers();
+  await dealershipChoiceStore.clear();
+});
 
 function answerDealer(overrides: Partial<Record<(typeof OPERATIONS)[number], TestReply>> = {}) {
   server.on('MyDealership', overrides.MyDealership ?? { data: { myDealership: ACME } });
@@ -193,6 +203,40 @@ describe('the dealer first paint', () => {
     expect(countsOf()).toEqual({ MyDealership: 2, DealerStock: 2, DvAppCompanyEnquiries: 2 });
     expect(server.requestsFor('DealerStock')[1]!.headers.authorization).toBe('JWT renewed-token');
   });
+
+  it.each([
+    { name: 'the same dealership', remembered: ACME.slug, stockAsked: [ACME.slug] },
+    { name: 'another dealership', remembered: 'sold-on-motors', stockAsked: ['sold-on-motors', ACME.slug] },
+  ])(
+    'a dealership remembered from the last paint sends the lists beside its request: $name',
+    async ({ remembered, stockAsked }) => {
+      answerDealer({ MyDealership: { data: { myDealership: ACME }, delayMs: 200 } });
+      const providers = createTestProviders({ server, signedInAs: TEST_USER });
+      providers.keyValueStore.data.set(
+        PAINTED_DEALERSHIP_KEY,
+        JSON.stringify({ account: TEST_USER.id, slug: remembered }),
+      );
+      const painting = paintOn('/stock', providers);
+      await server.waitForRequest('DealerStock');
+      // The dealership has not answered yet.
+      expect(server.requestsFor('MyDealership')).toHaveLength(1);
+      const page = await painting;
+      expect(page.paint.innerHTML).toContain('dv-painted-stock-row-golf');
+      expect(server.requestsFor('DealerStock').map((request) => request.variables.companySlug)).toEqual(
+        stockAsked,
+      );
+      expect(JSON.parse(providers.keyValueStore.data.get(PAINTED_DEALERSHIP_KEY)!)).toEqual({
+        account: TEST_USER.id,
+        slug: ACME.slug,
+      });
+
+      await startTheApp(providers, '/stock', <StockScreen />);
+      expect(await screen.findByTestId('dv-stock-row-golf')).toBeTruthy();
+      await server.quiet();
+      expect(server.requestsFor('DealerStock')).toHaveLength(stockAsked.length);
+      expect(server.requestsFor('MyDealership')).toHaveLength(1);
+    },
+  );
 
   it('paints nothing on any other first screen', async () => {
     answerDealer();

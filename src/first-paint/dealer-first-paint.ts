@@ -78,38 +78,72 @@ const listIn = <T>(data: Record<string, unknown> | null, field: string): T[] | n
   return Array.isArray(list) ? (list as T[]) : null;
 };
 
+/**
+ * The dealership the paint last found for an account, kept on the device by the paint alone: with
+ * it the lists leave beside the dealership's request instead of a round trip after it. Only a
+ * slug, and only used for the account it was found for.
+ */
+export const PAINTED_DEALERSHIP_KEY = 'dv_first_paint_dealership';
+
+async function rememberedSlug(store: KeyValueStore, account: string): Promise<string | undefined> {
+  try {
+    const stored: unknown = JSON.parse((await store.getItem(PAINTED_DEALERSHIP_KEY)) ?? 'null');
+    if (!stored || typeof stored !== 'object') return undefined;
+    const { account: owner, slug } = stored as Record<string, unknown>;
+    return owner === account && typeof slug === 'string' && slug !== '' ? slug : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+type Lists = {
+  slug: string;
+  stock: Promise<Record<string, unknown> | null> | null;
+  enquiries: Promise<Record<string, unknown> | null>;
+  replyTime: Promise<Record<string, unknown> | null> | null;
+};
+
 /** The first screen's markup, or null when there is none to paint. */
 async function paintedScreen(
   screen: 'stock' | 'inbox',
   { requests, tokenStore, keyValueStore, fetch: fetchFn, now = Date.now }: DealerFirstPaintDependencies,
 ): Promise<string | null> {
-  const token = await tokenStore.getToken();
-  if (!token) return null;
-  const account = (await readCachedUser(keyValueStore))?.id;
-  if (!account) return null;
   const choices = createDealershipChoiceStore(keyValueStore);
-  await choices.load();
+  const [token, user] = await Promise.all([
+    tokenStore.getToken(),
+    readCachedUser(keyValueStore),
+    choices.load(),
+  ]);
+  const account = user?.id;
+  if (!token || !account) return null;
   const sent: Sent = { token, authorization: authorisedHeaders(undefined, token).Authorization! };
-  const dealershipData = await send(
-    requests.dealership,
-    dealershipVariables(chosenSlug(choices, account)),
-    sent,
-    fetchFn,
-  );
-  const dealership = dealershipData?.myDealership as Dealership | null | undefined;
+  const chosen = chosenSlug(choices, account);
+  const sendLists = (companySlug: string): Lists => ({
+    slug: companySlug,
+    stock: screen === 'stock' ? send(requests.stock, { companySlug }, sent, fetchFn) : null,
+    enquiries: send(requests.enquiries, { companySlug }, sent, fetchFn),
+    // The inbox's header says the dealership's reply time when the server has a figure: painted
+    // without it, the rows would move down when the app's header gains the line.
+    replyTime: screen === 'inbox' ? send(requests.replyTime, { companySlug }, sent, fetchFn) : null,
+  });
+  const dealershipAnswer = send(requests.dealership, dealershipVariables(chosen), sent, fetchFn);
+  const expected = chosen ?? (await rememberedSlug(keyValueStore, account));
+  // The server names the dealership; should it name another, the early lists are left unused.
+  const early = expected === undefined ? undefined : sendLists(expected);
+  const dealership = (await dealershipAnswer)?.myDealership as Dealership | null | undefined;
   if (!dealership) return null;
-  const companySlug = dealership.slug;
-  const stock = screen === 'stock' ? send(requests.stock, { companySlug }, sent, fetchFn) : null;
-  const enquiries = send(requests.enquiries, { companySlug }, sent, fetchFn);
-  // The inbox's header says the dealership's reply time when the server has a figure: painted
-  // without it, the rows would move down when the app's header gains the line.
-  const replyTime = stock === null ? send(requests.replyTime, { companySlug }, sent, fetchFn) : null;
-  const enquiryList = listIn<Enquiry>(await enquiries, 'companyInquiries');
-  if (stock === null) {
-    const figure = (await replyTime)?.inboxReplyTime as ReplyTime | null | undefined;
+  if (dealership.slug !== expected) {
+    keyValueStore
+      .setItem(PAINTED_DEALERSHIP_KEY, JSON.stringify({ account, slug: dealership.slug }))
+      .catch(() => undefined);
+  }
+  const lists = early?.slug === dealership.slug ? early : sendLists(dealership.slug);
+  const enquiryList = listIn<Enquiry>(await lists.enquiries, 'companyInquiries');
+  if (lists.stock === null) {
+    const figure = (await lists.replyTime)?.inboxReplyTime as ReplyTime | null | undefined;
     return enquiryList ? inboxScreenHtml(enquiryList, figure, now()) : null;
   }
-  const stockList = listIn<StockVehicle>(await stock, 'allCatalogueProducts');
+  const stockList = listIn<StockVehicle>(await lists.stock, 'allCatalogueProducts');
   return stockList ? stockScreenHtml(dealership.name, stockList, enquiryList ?? undefined, now()) : null;
 }
 

@@ -3,7 +3,10 @@
 // can leave while that runs. Each goes through the client's own links, so it is exactly the
 // screen's request, token header included, and its answer (read once, by the transport) is held
 // here, keyed by operation and variables only, until the screen sends that same request: the
-// screen is then handed the held answer, or joins it in flight, instead of asking twice.
+// screen is then handed the held answer, or joins it in flight, instead of asking twice. On the
+// web the page's dealer first paint may have asked the same before the bundle ran: a request it
+// answered with the same token takes that answer instead of the network, so the server is asked
+// once per page.
 
 import { ApolloLink } from '@apollo/client';
 import type { DefaultContext } from '@apollo/client';

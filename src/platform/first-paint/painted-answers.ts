@@ -27,25 +27,25 @@ export function offerPaintedAnswer(answer: PaintedAnswer): void {
 }
 
 /**
- * The offered answer to `operationName` with `variables` (compared by `sameVariables`) sent with
- * `authorization`, once; null when none was offered.
+ * The latest answer offered to `operationName` with `variables` (compared by `sameVariables`) sent
+ * with `authorization`, once; null when none was offered. Earlier offers of the same are dropped.
  */
 export function takePaintedAnswer(
   operationName: string,
   sameVariables: (offered: Record<string, unknown>) => boolean,
   authorization: string | undefined,
 ): Promise<PaintedResult | null> | null {
-  const offered = (globalThis as WithAnswers)[KEY];
+  const holder = globalThis as WithAnswers;
+  const offered = holder[KEY];
   if (offered === undefined || authorization === undefined) return null;
-  const at = offered.findIndex(
-    (answer) =>
-      answer.operationName === operationName &&
-      answer.authorization === authorization &&
-      sameVariables(answer.variables),
-  );
-  if (at < 0) return null;
-  const [taken] = offered.splice(at, 1);
-  return taken!.result;
+  const matches = (answer: PaintedAnswer) =>
+    answer.operationName === operationName &&
+    answer.authorization === authorization &&
+    sameVariables(answer.variables);
+  const taken = offered.filter(matches).pop();
+  if (taken === undefined) return null;
+  holder[KEY] = offered.filter((answer) => !matches(answer));
+  return taken.result;
 }
 
 /** Forgets every offered answer: they were asked for with a session that has changed since. */
