@@ -54,10 +54,13 @@ function send(
     body: JSON.stringify({ operationName: request.operationName, variables, query: request.query }),
   })
     .then(async (response) => {
-      // What the app's transport would refuse, the app is left to meet for itself.
+      // A refusal or a failed answer is not handed over (as with the app's own early answers): the
+      // app asks for itself, and meets whatever it meets as it always does.
       if (!response.ok) return null;
       const body: unknown = await response.json();
-      return body && typeof body === 'object' ? (body as PaintedResult) : null;
+      if (!body || typeof body !== 'object') return null;
+      const answer = body as PaintedResult;
+      return answer.errors === undefined && answer.data && typeof answer.data === 'object' ? answer : null;
     })
     .catch(() => null);
   offerPaintedAnswer({
@@ -66,11 +69,7 @@ function send(
     authorization: sent.authorization,
     result,
   });
-  return result.then((body) =>
-    body && !body.errors && body.data && typeof body.data === 'object'
-      ? (body.data as Record<string, unknown>)
-      : null,
-  );
+  return result.then((answer) => (answer ? (answer.data as Record<string, unknown>) : null));
 }
 
 const listIn = <T>(data: Record<string, unknown> | null, field: string): T[] | null => {

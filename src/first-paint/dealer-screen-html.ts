@@ -21,9 +21,8 @@ import {
 import {
   availableCount,
   enquiriesBySlug,
-  indexStock,
+  firstInStockOrder,
   newEnquiriesBadge,
-  shownStock,
   STOCK_FILTERS,
   stockValue,
   tileFigureSize,
@@ -64,9 +63,9 @@ export function stockScreenHtml(
   const counts = enquiries ? enquiriesBySlug(enquiries) : undefined;
   const valueText = formatMoney(stockValue(stock));
   const badge = newEnquiriesBadge(unansweredCount(enquiries));
-  const rows = shownStock(indexStock(stock, undefined, now), '', 'all')
-    .slice(0, FIRST_SCREEN_STOCK_ROWS)
-    .map((vehicle) => stockRowHtml(vehicle, counts ? (counts.get(vehicle.slug) ?? 0) : undefined, now));
+  const rows = firstInStockOrder(stock, FIRST_SCREEN_STOCK_ROWS).map((vehicle) =>
+    stockRowHtml(vehicle, counts ? (counts.get(vehicle.slug) ?? 0) : undefined, now),
+  );
   const chips = STOCK_FILTERS.map(
     (option) => `<span class="dp-chip${option.key === 'all' ? ' dp-chip-on' : ''}">${e(option.label)}</span>`,
   ).join('');

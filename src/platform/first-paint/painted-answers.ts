@@ -1,7 +1,7 @@
 // Answers the dealer first paint's own script fetched before the app's bundle ran, left for the
 // app's early requests (`@/server/early-answers`) to take instead of asking the server again. The
 // script runs apart from the bundle, so the two meet on the page's global object, under one name.
-// Only a usable answer (a 2xx reply whose body was read) is ever handed over: anything else
+// Only a usable answer (a 2xx reply with data and no errors) is ever handed over: anything else
 // leaves the app to ask, and to decide about the session, for itself.
 
 const KEY = '__firstPaintDealerAnswers';
