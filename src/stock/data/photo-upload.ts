@@ -8,7 +8,6 @@ import type { ImageProcessing, ImageSize } from '@/platform/image-processing';
 import { tokenStore } from '@/session/token-store';
 import { absoluteMedia } from '@/stock/rules/media-address-rules';
 
-
 export { absoluteMedia };
 // Photos travel outside GraphQL: one multipart POST stores a photo against a vehicle, one DELETE
 // removes it. Every text here says whether the photo may have arrived.
