@@ -22,8 +22,20 @@ const BOUNDARIES = {
   enquiries: ['platform', 'server', 'session', 'appearance', 'vehicles', 'listings'],
   account: ['platform', 'server', 'session', 'appearance', 'listings'],
   'sign-in': ['platform', 'server', 'session', 'appearance'],
-  // The first paint's own script, bundled apart from the app: Browse's pure rules and the listing.
-  'first-paint': ['platform', 'server', 'vehicles', 'listings', 'marketplace'],
+  // The first paint's own scripts, bundled apart from the app: Browse's pure rules and the listing;
+  // the dealer screens' row rules, the stored sign-in and which dealer screen the page opened on.
+  'first-paint': [
+    'platform',
+    'server',
+    'session',
+    'appearance',
+    'vehicles',
+    'listings',
+    'marketplace',
+    'stock',
+    'enquiries',
+    'shell',
+  ],
 };
 
 // Inside a feature shaped by role, each role reaches only the roles listed: screens lay out, using

@@ -38,7 +38,12 @@ function option(name: string, fallback: number): number {
   return at >= 0 ? Number(process.argv[at + 1]) : fallback;
 }
 
-/** Watches for the first row (the app's, or the plain page's) and the frame that draws it. */
+/**
+ * Watches for the first row (the app's, the one the page's first paint draws, or the plain page's)
+ * and the frame that draws it. While the first paint is up the app's rows lie under it, and its
+ * placeholder cards are no rows: only a row the first paint draws from the screen's answer counts
+ * then (it marks them `data-painted-row`).
+ */
 const WATCH_SCRIPT = (row: string) => `(() => {
   const b = (window.__bench = { row: null, longTasks: [] });
   try {
@@ -48,8 +53,11 @@ const WATCH_SCRIPT = (row: string) => `(() => {
   let waiting = false;
   const seen = () => {
     if (b.row !== null || waiting) return;
-    if (!document.querySelector('${row.replace(/'/g, "\\'")}, #bench-row')) return;
-    if (document.getElementById('first-paint')) return;
+    const painted = document.querySelector('#first-paint [data-painted-row]');
+    if (!painted) {
+      if (!document.querySelector('${row.replace(/'/g, "\\'")}, #bench-row')) return;
+      if (document.getElementById('first-paint')) return;
+    }
     waiting = true;
     requestAnimationFrame(() => { b.row = performance.now(); });
   };

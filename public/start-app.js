@@ -25,8 +25,39 @@
   // when its answer is on screen; a listing that is slow to come holds the bundle this long at most.
   const SEARCH_WAIT_MS = 10000;
 
+  // On a dealer's first screen, the dealer paint's own script is fetching the screen's rows: run
+  // now, the bundle would hold the page for longer than the answer takes, and the rows would wait
+  // behind it. It is fetched meanwhile and runs once the rows are painted (or the paint gave up),
+  // or after this long at most.
+  const ROWS_WAIT_MS = 3000;
+
+  function loadOnceRowsSettle() {
+    sources.forEach(function (source) {
+      const hint = document.createElement('link');
+      hint.rel = 'preload';
+      hint.as = 'script';
+      hint.href = source;
+      document.head.appendChild(hint);
+    });
+    let loaded = false;
+    const go = function () {
+      if (loaded) return;
+      loaded = true;
+      // After the frame that shows the rows.
+      requestAnimationFrame(function () {
+        setTimeout(load, 0);
+      });
+    };
+    document.addEventListener('first-paint-rows-settled', go, { once: true });
+    setTimeout(go, ROWS_WAIT_MS);
+  }
+
   function loadUnlessSearchWaits() {
     const paint = document.getElementById('first-paint');
+    if (paint && paint.hasAttribute('data-awaiting-rows')) {
+      loadOnceRowsSettle();
+      return;
+    }
     if (!paint || !paint.hasAttribute('data-awaiting-listing')) {
       load();
       return;

@@ -8,19 +8,15 @@ import { useQuery } from '@apollo/client/react';
 import { useMemo } from 'react';
 
 import { EARLY_REQUEST } from '@/server/early-answers';
-import { COMPANY_ENQUIRIES, isUnanswered } from '@/server/enquiry-documents';
-import type { Enquiry } from '@/server/enquiry-documents';
+import { COMPANY_ENQUIRIES } from '@/server/enquiry-documents';
+import { unansweredCount } from '@/server/enquiry-status';
 import { resultUnlessSkipped } from '@/server/failures';
 
 const PAST_THE_CACHE = 'no-cache';
 
 export type CompanyEnquiriesOptions = { notifyOnNetworkStatusChange?: boolean };
 
-/** How many of the enquiries wait for an answer; no count without a list. */
-export function unansweredCount(enquiries: readonly Enquiry[] | null | undefined): number | undefined {
-  if (!Array.isArray(enquiries)) return undefined;
-  return enquiries.reduce((count, enquiry) => (isUnanswered(enquiry) ? count + 1 : count), 0);
-}
+export { unansweredCount };
 
 /** Not sent without a slug; `enquiries` is the list of the answer, or none while there is none. */
 export function useCompanyEnquiries(companySlug: string | undefined, options: CompanyEnquiriesOptions = {}) {

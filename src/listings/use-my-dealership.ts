@@ -11,11 +11,13 @@ import { couldNotLoad, resultUnlessSkipped } from '@/server/failures';
 import type { Failure } from '@/server/failures';
 import { useSession } from '@/session/session-provider';
 
-import { dealershipChoiceStore, useDealershipChoice } from './dealership-choice';
+import {
+  chosenSlug,
+  dealershipChoiceStore,
+  dealershipVariables,
+  useDealershipChoice,
+} from './dealership-choice';
 import type { DealershipChoiceStore } from './dealership-choice';
-
-/** What the dealership is asked for with: the slug chosen on this device, or none for the first. */
-const dealershipVariables = (chosen: string | undefined) => (chosen ? { slug: chosen } : {});
 
 /**
  * The dealership this device works on: the one chosen here for the signed-in account, or its
@@ -54,8 +56,7 @@ export async function requestMyDealershipEarly(
   store: DealershipChoiceStore = dealershipChoiceStore,
 ): Promise<Dealership | undefined> {
   await store.load();
-  const stored = store.current();
-  const chosen = stored && stored.account === account ? stored.slug : undefined;
+  const chosen = chosenSlug(store, account);
   const { data } = await client.query({
     query: MY_DEALERSHIP,
     variables: dealershipVariables(chosen),

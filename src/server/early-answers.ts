@@ -3,13 +3,18 @@
 // can leave while that runs. Each goes through the client's own links, so it is exactly the
 // screen's request, token header included, and its answer (read once, by the transport) is held
 // here, keyed by operation and variables only, until the screen sends that same request: the
-// screen is then handed the held answer, or joins it in flight, instead of asking twice.
+// screen is then handed the held answer, or joins it in flight, instead of asking twice. On the
+// web the page's dealer first paint may have asked the same before the bundle ran: a request it
+// answered with the same token takes that answer instead of the network, so the server is asked
+// once per page.
 
 import { ApolloLink } from '@apollo/client';
 import type { DefaultContext } from '@apollo/client';
 import { canonicalStringify } from '@apollo/client/utilities';
-import { shareReplay } from 'rxjs';
+import { defer, from, mergeMap, of, shareReplay } from 'rxjs';
 import type { Observable } from 'rxjs';
+
+import { forgetPaintedAnswers, takePaintedAnswer } from '@/platform/first-paint/painted-answers';
 
 /**
  * The context that marks a request as sent ahead of its screen. It is kept out of the client's
@@ -33,12 +38,39 @@ type Held = { answer: Observable<ApolloLink.Result>; sentAt: number };
 const keyOf = (operation: ApolloLink.Operation) =>
   `${operation.operationName ?? ''} ${canonicalStringify(operation.variables)}`;
 
+function authorizationOf(operation: ApolloLink.Operation): string | undefined {
+  const headers = operation.getContext().headers as Record<string, string> | undefined;
+  return headers?.Authorization;
+}
+
+/**
+ * The operation answered by what the page's first paint already fetched with the same variables
+ * and token, when it did (the server is then asked once per page); otherwise sent on.
+ */
+function paintedOrForwarded(
+  operation: ApolloLink.Operation,
+  forward: ApolloLink.ForwardFunction,
+): Observable<ApolloLink.Result> {
+  const variables = canonicalStringify(operation.variables);
+  const painted = takePaintedAnswer(
+    operation.operationName ?? '',
+    (offered) => canonicalStringify(offered) === variables,
+    authorizationOf(operation),
+  );
+  if (painted === null) return forward(operation);
+  return from(painted.catch(() => null)).pipe(
+    mergeMap((result) =>
+      result === null ? defer(() => forward(operation)) : of(result as ApolloLink.Result),
+    ),
+  );
+}
+
 export function createEarlyAnswers(now: () => number = Date.now): EarlyAnswers {
   const held = new Map<string, Held>();
   const link = new ApolloLink((operation, forward) => {
     const key = keyOf(operation);
     if (operation.getContext().earlyAnswer === true) {
-      const answer = forward(operation).pipe(shareReplay());
+      const answer = paintedOrForwarded(operation, forward).pipe(shareReplay());
       const entry = { answer, sentAt: now() };
       held.set(key, entry);
       // A failed early request is not handed on: the screen asks for itself.
@@ -50,10 +82,16 @@ export function createEarlyAnswers(now: () => number = Date.now): EarlyAnswers {
       return answer;
     }
     const early = held.get(key);
-    if (early === undefined) return forward(operation);
+    if (early === undefined) return paintedOrForwarded(operation, forward);
     // Handed over once: the screen's later refreshes go to the server.
     held.delete(key);
     return now() - early.sentAt <= EARLY_ANSWER_MS ? early.answer : forward(operation);
   });
-  return { link, clear: () => held.clear() };
+  return {
+    link,
+    clear: () => {
+      held.clear();
+      forgetPaintedAnswers();
+    },
+  };
 }

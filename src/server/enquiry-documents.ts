@@ -16,10 +16,7 @@ import type {
 /** One buyer enquiry as the dealership's inbox receives it; its payload is read only through the payload readers. */
 export type Enquiry = DvAppCompanyEnquiriesQuery['companyInquiries'][number];
 
-/** Only a real "NEW" counts: an unknown status looks new but is not waiting for an answer. */
-export function isUnanswered(enquiry: Pick<Enquiry, 'status'>): boolean {
-  return enquiry.status === 'NEW';
-}
+export { isUnanswered } from './enquiry-status';
 
 /** The statuses the app itself sends; nothing in the app returns an enquiry to "NEW". */
 export type EnquiryStatusChange = 'IN_PROGRESS' | 'RESOLVED' | 'CLOSED';

@@ -2,7 +2,10 @@ import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/clien
 import { ServerError } from '@apollo/client/errors';
 import { SetContextLink } from '@apollo/client/link/context';
 
+import { authorisedHeaders } from './authorised-headers';
 import { createEarlyAnswers } from './early-answers';
+
+export { authorisedHeaders };
 
 /** Where the header step reads the stored access token (the session's token store). */
 export type StoredTokenReader = { getToken(): Promise<string | undefined> };
@@ -11,23 +14,6 @@ export type GraphqlClientOptions = {
   tokenStore: StoredTokenReader;
   fetch?: typeof fetch;
 };
-
-/**
- * The operation's own headers, with `Authorization` set to the stored token when one is stored.
- * The stored token wins: the header an operation supplies only counts while nothing is stored.
- */
-export function authorisedHeaders(
-  own: Record<string, string> | undefined,
-  storedToken: string | undefined,
-): Record<string, string> {
-  const headers: Record<string, string> = { ...own };
-  if (!storedToken) return headers;
-  for (const name of Object.keys(headers)) {
-    if (name.toLowerCase() === 'authorization') delete headers[name];
-  }
-  headers.Authorization = `JWT ${storedToken}`;
-  return headers;
-}
 
 /**
  * A fetch whose replies outside 2xx reject as a server error with their status and body. The client

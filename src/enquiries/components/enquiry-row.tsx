@@ -7,19 +7,14 @@ import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
 
 import {
   buyerEmail,
-  buyerInitial,
-  buyerName,
   buyerPhone,
   enquiryMessage,
-  enquirySubject,
   fullTimestamp,
-  isUnanswered,
   mailtoUrl,
-  statusMeta,
   telUrl,
-  timeAgo,
   vehicleSlug,
 } from '@/enquiries/rules/enquiry-rules';
+import { enquiryRowTexts } from '@/enquiries/rules/enquiry-row-texts';
 import { statusActions } from '@/enquiries/rules/inbox-rules';
 
 export type EnquiryRowProps = {
@@ -52,12 +47,15 @@ export const EnquiryRow = memo(function EnquiryRow({
 }: EnquiryRowProps) {
   const styles = useStyles();
   const { theme } = useTheme();
-  const meta = statusMeta(enquiry.status, theme.mode);
-  const unanswered = isUnanswered(enquiry);
-  const name = buyerName(enquiry);
-  const subject = enquirySubject(enquiry);
-  const message = enquiryMessage(enquiry);
-  const age = timeAgo(enquiry.createdAt);
+  const {
+    initial,
+    name,
+    unanswered,
+    subject,
+    preview: message,
+    status: meta,
+    age,
+  } = enquiryRowTexts(enquiry, theme.mode);
 
   return (
     <View style={[styles.card, unanswered && styles.cardNew]} testID={`dv-enquiry-${enquiry.id}`}>
@@ -70,12 +68,12 @@ export const EnquiryRow = memo(function EnquiryRow({
         testID={`dv-enquiry-head-${enquiry.id}`}
       >
         <View style={[styles.avatar, unanswered && styles.avatarNew]} aria-hidden>
-          <Text style={[styles.avatarText, unanswered && styles.avatarTextNew]}>{buyerInitial(enquiry)}</Text>
+          <Text style={[styles.avatarText, unanswered && styles.avatarTextNew]}>{initial}</Text>
         </View>
         <View style={styles.headText}>
           <View style={styles.nameLine}>
             <Text style={styles.name} numberOfLines={1}>
-              {name ?? 'No name given'}
+              {name}
             </Text>
             {unanswered ? <View style={styles.dot} /> : null}
           </View>

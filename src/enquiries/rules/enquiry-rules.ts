@@ -1,6 +1,6 @@
 import { avatarInitial } from '@/appearance/avatar-initial';
 import type { ThemeMode } from '@/appearance/palette';
-import { isUnanswered } from '@/server/enquiry-documents';
+import { isUnanswered } from '@/server/enquiry-status';
 import type { Enquiry } from '@/server/enquiry-documents';
 
 import { linkableAddress, mailLink } from './mail-link-rules';

@@ -15,6 +15,7 @@ import { Segmented } from '@/appearance/segmented';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useDealershipSwitch, useMyDealership } from '@/listings/use-my-dealership';
 import { STOCK_PATH, vehiclePath } from '@/paths';
+import { useFirstPaintHandOver } from '@/platform/first-paint';
 import { openQuietly } from '@/platform/url-opener';
 import type { Enquiry, EnquiryStatusChange } from '@/server/enquiry-documents';
 import { couldNotLoad, enquiryLoadFailureCopy } from '@/server/failures';
@@ -26,6 +27,7 @@ import { useEnquiryInView } from '@/enquiries/workflows/use-enquiry-in-view';
 import { EnquiryRow } from '@/enquiries/components/enquiry-row';
 import { ReplySheet } from '@/enquiries/components/reply-sheet';
 import { sortForInbox } from '@/enquiries/rules/enquiry-rules';
+import { FIRST_SCREEN_ENQUIRIES } from '@/enquiries/rules/enquiry-row-texts';
 import {
   emptyInboxCopy,
   filterChips,
@@ -95,6 +97,9 @@ export function EnquiriesScreen() {
   const { view, query: dealershipQuery, dealership } = useMyDealership();
   // Opened from a link or a new tab there is no history: back leads to the Stock tab.
   const back = useLeaveScreen(STOCK_PATH);
+  // The page's first paint of the inbox stays over a screen that is still loading; any other view
+  // than the inbox itself (which hands over once its rows are drawn) takes its place at once.
+  useFirstPaintHandOver(view !== 'loading' && view !== 'dealership');
 
   let content;
   if (view === 'loading') {
@@ -191,6 +196,7 @@ function Inbox({
   );
   const visible = useMemo(() => visibleEnquiries(inbox, filter), [inbox, filter]);
   const chips = filterChips(hasList, inbox.length, newCount ?? 0);
+  useFirstPaintHandOver(!(query.loading && !query.data));
 
   const toggle = useCallback(
     (enquiry: Enquiry) => {
@@ -252,7 +258,7 @@ function Inbox({
         ItemSeparatorComponent={RowGap}
         // The first screen's rows, then a few screens around the visible ones: the list's own
         // defaults draw some ninety enquiries before the page answers again.
-        initialNumToRender={8}
+        initialNumToRender={FIRST_SCREEN_ENQUIRIES}
         windowSize={7}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 32 }]}
         refreshControl={

@@ -100,10 +100,27 @@ function additionalData(name: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`${DB_NAME}:${name}`);
 }
 
+async function readSealedAndKey(name: string): Promise<[Sealed | undefined, CryptoKey | undefined]> {
+  const db = await openDatabase();
+  const tx = db.transaction([VALUES, KEYS], 'readonly');
+  const sealed = request<Sealed | undefined>(tx.objectStore(VALUES).get(name));
+  // Once the key is in memory, only the value is read.
+  const key = masterKey ? undefined : request<CryptoKey | undefined>(tx.objectStore(KEYS).get(MASTER));
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('Secure storage failed.'));
+    tx.onabort = () => reject(tx.error ?? new Error('Secure storage was interrupted.'));
+  });
+  return [await sealed, await key];
+}
+
 export const secureStore: SecureStore = {
   async getItem(name) {
-    const sealed = await withStore<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(name));
+    // The value and the key in one transaction: a page's first read (the stored sign-in, read
+    // before anything is drawn) waits for one round trip to the database, not two.
+    const [sealed, stored] = await readSealedAndKey(name);
     if (!sealed) return null;
+    if (stored && !masterKey) masterKey = Promise.resolve(stored);
     const key = await getKey();
     try {
       const plain = await crypto.subtle.decrypt(

@@ -7,12 +7,8 @@ import { alpha, PLATE } from '@/appearance/palette';
 import { SoldBadge } from '@/appearance/sold-badge';
 import { themed } from '@/appearance/theme-provider';
 
-import { absoluteMedia } from '@/stock/data/photo-upload';
-import { formatMoney } from '@/stock/rules/price-rules';
 import type { StockVehicle } from '@/stock/data/stock-documents';
-import { enquiryCountText, photoCountText, plateText } from '@/stock/rules/stock-screen-rules';
-import { isAgeing, listedText } from '@/stock/rules/stock-age-rules';
-import { formatMileage, isHidden, isSold, vehicleThumb } from '@/stock/rules/stock-vocabulary';
+import { AGEING_TEXT, HIDDEN_TEXT, NO_PHOTO_TEXT, stockRowTexts } from '@/stock/rules/stock-row-texts';
 
 type StockRowProps = {
   vehicle: StockVehicle;
@@ -21,25 +17,11 @@ type StockRowProps = {
   enquiryCount?: number;
 };
 
-function metadataValue(vehicle: StockVehicle, key: string): unknown {
-  const metadata = vehicle.productMetadata;
-  return metadata && typeof metadata === 'object' && !Array.isArray(metadata) ? metadata[key] : undefined;
-}
-
 /** One vehicle of the dealer's stock; opens its edit screen. */
 export const StockRow = memo(function StockRow({ vehicle, onOpen, enquiryCount }: StockRowProps) {
   const styles = useStyles();
-  const photo = absoluteMedia(vehicleThumb(vehicle));
-  const name = typeof vehicle.name === 'string' ? vehicle.name : '';
-  const price = formatMoney(vehicle.price);
-  const sold = isSold(vehicle);
-  const hidden = isHidden(vehicle);
-  const plate = plateText(vehicle);
-  const mileage = formatMileage(metadataValue(vehicle, 'mileage'));
-  const photos = photoCountText(vehicle);
-  const listed = listedText(vehicle.createdAt);
-  const ageing = isAgeing(vehicle);
-  const enquiries = enquiryCountText(enquiryCount);
+  const { photo, name, price, sold, hidden, plate, mileage, photos, listed, ageing, enquiries } =
+    stockRowTexts(vehicle, enquiryCount);
 
   return (
     <Pressable
@@ -60,7 +42,7 @@ export const StockRow = memo(function StockRow({ vehicle, onOpen, enquiryCount }
           <Text style={styles.noPhotoSign} aria-hidden>
             📷
           </Text>
-          <Text style={styles.noPhotoText}>No photo</Text>
+          <Text style={styles.noPhotoText}>{NO_PHOTO_TEXT}</Text>
         </View>
       )}
       <View style={styles.body}>
@@ -70,7 +52,7 @@ export const StockRow = memo(function StockRow({ vehicle, onOpen, enquiryCount }
         <Text style={styles.price}>{price}</Text>
         {hidden ? (
           <Text style={styles.hidden} testID={`dv-stock-hidden-${vehicle.id}`}>
-            Hidden from buyers
+            {HIDDEN_TEXT}
           </Text>
         ) : null}
         <View style={styles.facts}>
@@ -91,7 +73,7 @@ export const StockRow = memo(function StockRow({ vehicle, onOpen, enquiryCount }
             ) : null}
             {ageing ? (
               <View style={styles.ageing} testID={`dv-stock-ageing-${vehicle.id}`}>
-                <Text style={styles.ageingText}>Ageing</Text>
+                <Text style={styles.ageingText}>{AGEING_TEXT}</Text>
               </View>
             ) : null}
             {enquiries ? (

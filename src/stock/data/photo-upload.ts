@@ -6,7 +6,9 @@ import type { FileUpload, FormPart, LocalFile } from '@/platform/file-upload';
 import { imageProcessing as platformImageProcessing } from '@/platform/image-processing';
 import type { ImageProcessing, ImageSize } from '@/platform/image-processing';
 import { tokenStore } from '@/session/token-store';
+import { absoluteMedia } from '@/stock/rules/media-address-rules';
 
+export { absoluteMedia };
 // Photos travel outside GraphQL: one multipart POST stores a photo against a vehicle, one DELETE
 // removes it. Every text here says whether the photo may have arrived.
 
@@ -92,19 +94,6 @@ export function uploadOutcomeTitle(outcome: UploadOutcome): string | undefined {
 
 export function uploadOutcomeMessage(outcome: UploadOutcome): string {
   return outcome.state === 'failed' ? outcome.reason : outcome.message;
-}
-
-/**
- * A media address or path as an absolute address: paths are on the media origin. Meant for the
- * addresses the server gives (`imageUrl`, `thumbnailUrl`, `url`, `image_url`).
- */
-export function absoluteMedia(
-  address: string | null | undefined,
-  mediaBase: string = MEDIA_BASE,
-): string | undefined {
-  if (typeof address !== 'string' || address === '') return undefined;
-  if (/^https?:\/\//.test(address)) return address;
-  return `${mediaBase}${address.startsWith('/') ? '' : '/'}${address}`;
 }
 
 /** The size a photo is sent at: its longer side brought down to the limit, the other in proportion. */

@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 
+import { makeStockVehicle } from '../../../test-support/fixtures';
 import { parsePrice, parseWhole } from './price-rules';
 import { extractPlates, formatPlate } from './plate-rules';
+import { firstInStockOrder, indexStock, shownStock } from './stock-screen-rules';
 import { buildVehicle, EMPTY_VEHICLE_FORM } from './vehicle-form-rules';
 import type { VehicleFormValues } from './vehicle-form-rules';
 
@@ -79,6 +81,23 @@ describe('stock rules on arbitrary input', () => {
         }
         expect(built.productMetadata.sold).toBe(sold);
         expect(JSON.parse(JSON.stringify(built.productMetadata))).toEqual(built.productMetadata);
+      }),
+    );
+  });
+});
+
+describe("the page's first stock rows", () => {
+  it('are the list’s first rows, ties in the server’s order', () => {
+    const vehicle = fc
+      .record({
+        name: fc.constantFrom('Golf', 'golf', 'Æon', 'Astra', '', 'Zafira', 'Ka'),
+        sold: fc.boolean(),
+      })
+      .map(({ name, sold }) => makeStockVehicle({ name }, { sold }));
+    fc.assert(
+      fc.property(fc.array(vehicle, { maxLength: 40 }), fc.integer({ min: 0, max: 12 }), (stock, count) => {
+        const listed = shownStock(indexStock(stock), '', 'all').slice(0, count);
+        expect(firstInStockOrder(stock, count).map((v) => v.id)).toEqual(listed.map((v) => v.id));
       }),
     );
   });

@@ -50,6 +50,34 @@ export function storedMark(vehicle: Pick<StockVehicle, 'productMetadata'>): stri
 
 const deviceCollator = new Intl.Collator();
 
+type Ordered = { sold: boolean; rawName: string };
+
+/** The list's order: unsold first, then by name. */
+const inListOrder = (a: Ordered, b: Ordered, collator: Pick<Intl.Collator, 'compare'>) =>
+  Number(a.sold) - Number(b.sold) || collator.compare(a.rawName, b.rawName);
+
+/**
+ * The first `count` vehicles of the list with no search or filter, in `indexStock`'s order (ties
+ * keep the server's order, as its stable sort does), found in one pass instead of sorting the
+ * whole stock: all the page's first paint needs of a stock of thousands.
+ */
+export function firstInStockOrder(
+  stock: readonly StockVehicle[],
+  count: number,
+  collator: Pick<Intl.Collator, 'compare'> = deviceCollator,
+): StockVehicle[] {
+  const first: (Ordered & { vehicle: StockVehicle })[] = [];
+  for (const vehicle of stock) {
+    const entry = { vehicle, sold: isSold(vehicle), rawName: textOf(vehicle.name) };
+    let at = first.length;
+    while (at > 0 && inListOrder(entry, first[at - 1]!, collator) < 0) at -= 1;
+    if (at >= count) continue;
+    first.splice(at, 0, entry);
+    if (first.length > count) first.pop();
+  }
+  return first.map((entry) => entry.vehicle);
+}
+
 /** `now` decides which vehicles are ageing; the index is built once per answer. */
 export function indexStock(
   stock: readonly StockVehicle[],
@@ -61,7 +89,7 @@ export function indexStock(
     sold: isSold(vehicle),
     rawName: textOf(vehicle.name),
   }));
-  entries.sort((a, b) => Number(a.sold) - Number(b.sold) || collator.compare(a.rawName, b.rawName));
+  entries.sort((a, b) => inListOrder(a, b, collator));
   return {
     entries: entries.map(({ vehicle, sold, rawName }) => ({
       vehicle,

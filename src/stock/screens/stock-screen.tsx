@@ -15,12 +15,14 @@ import { themed, usePalette } from '@/appearance/theme-provider';
 import { useCompanyEnquiries } from '@/listings/use-company-enquiries';
 import { useDealershipSwitch, useMyDealership } from '@/listings/use-my-dealership';
 import { ENQUIRIES_PATH, LOGIN_PATH, NEW_VEHICLE_PATH, stockVehiclePath } from '@/paths';
+import { useFirstPaintHandOver } from '@/platform/first-paint';
 import { couldNotLoad } from '@/server/failures';
 
 import { formatMoney } from '@/stock/rules/price-rules';
 import { useStockList } from '@/stock/data/dealer-stock';
 import type { StockVehicle } from '@/stock/data/stock-documents';
 import { StockRow } from '@/stock/components/stock-row';
+import { FIRST_SCREEN_STOCK_ROWS } from '@/stock/rules/stock-row-texts';
 import {
   availableCount,
   emptyListCopy,
@@ -50,6 +52,9 @@ export function StockScreen() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const { view, query: dealershipQuery, dealership } = useMyDealership();
+  // The page's first paint of Stock stays over a screen that is still loading; any other view
+  // than the stock list itself (which hands over once its rows are drawn) takes its place at once.
+  useFirstPaintHandOver(view !== 'loading' && view !== 'dealership');
 
   if (view === 'loading') {
     return (
@@ -165,6 +170,10 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
   );
 
   const shown = useMemo(() => shownStock(index, search, filter), [index, search, filter]);
+  // The first paint's rows carry the inbox's counts when it had them: handed over once this
+  // screen's rows can say as much, so no row changes height as the paint goes.
+  const enquiriesSettled = enquiries !== undefined || !enquiriesQuery.loading;
+  useFirstPaintHandOver(!(stockQuery.loading && !stockQuery.data) && enquiriesSettled);
 
   const queryState = { loaded, loading: stockQuery.loading, error: stockQuery.error };
   const ready = stockReady(queryState);
@@ -194,8 +203,9 @@ function DealerStock({ name, slug }: { name: string; slug: string }) {
           />
         )}
         ItemSeparatorComponent={RowGap}
-        // A few screens of rows around the visible ones: a keystroke re-lays only those.
-        initialNumToRender={8}
+        // The first screen's rows in the first render, the rest laid out after; a few screens of
+        // rows around the visible ones, so a keystroke re-lays only those.
+        initialNumToRender={FIRST_SCREEN_STOCK_ROWS}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"

@@ -1,0 +1,54 @@
+// Answers the dealer first paint's own script fetched before the app's bundle ran, left for the
+// app's early requests (`@/server/early-answers`) to take instead of asking the server again. The
+// script runs apart from the bundle, so the two meet on the page's global object, under one name.
+// Only a usable answer (a 2xx reply with data and no errors) is ever handed over: anything else
+// leaves the app to ask, and to decide about the session, for itself.
+
+const KEY = '__firstPaintDealerAnswers';
+
+/** A request's result as the transport would give it: the reply's parsed body. */
+export type PaintedResult = { data?: unknown; errors?: unknown };
+
+export type PaintedAnswer = {
+  readonly operationName: string;
+  readonly variables: Record<string, unknown>;
+  /** The `Authorization` header it was sent with. */
+  readonly authorization: string;
+  /** Null when it brought nothing the app may use. */
+  readonly result: Promise<PaintedResult | null>;
+};
+
+type WithAnswers = { [KEY]?: PaintedAnswer[] };
+
+/** Leaves an answer for the app's first request of the same operation, variables and token. */
+export function offerPaintedAnswer(answer: PaintedAnswer): void {
+  const holder = globalThis as WithAnswers;
+  (holder[KEY] ??= []).push(answer);
+}
+
+/**
+ * The latest answer offered to `operationName` with `variables` (compared by `sameVariables`) sent
+ * with `authorization`, once; null when none was offered. Earlier offers of the same are dropped.
+ */
+export function takePaintedAnswer(
+  operationName: string,
+  sameVariables: (offered: Record<string, unknown>) => boolean,
+  authorization: string | undefined,
+): Promise<PaintedResult | null> | null {
+  const holder = globalThis as WithAnswers;
+  const offered = holder[KEY];
+  if (offered === undefined || authorization === undefined) return null;
+  const matches = (answer: PaintedAnswer) =>
+    answer.operationName === operationName &&
+    answer.authorization === authorization &&
+    sameVariables(answer.variables);
+  const taken = offered.filter(matches).pop();
+  if (taken === undefined) return null;
+  holder[KEY] = offered.filter((answer) => !matches(answer));
+  return taken.result;
+}
+
+/** Forgets every offered answer: they were asked for with a session that has changed since. */
+export function forgetPaintedAnswers(): void {
+  delete (globalThis as WithAnswers)[KEY];
+}
