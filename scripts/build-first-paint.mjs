@@ -2,7 +2,8 @@
 // app has started, with the app's own search and card rules) into a web export, and has the page
 // run it ahead of the app's bundle: `node scripts/build-first-paint.mjs <export dir>`. A file of the
 // app's origin, since the page's content policy runs no inline script; its name carries its
-// content's hash, so the server lets browsers keep it.
+// content's hash, so the server lets browsers keep it. Each tag names its script in
+// `data-first-paint`, by which the server leaves it out of the pages it has nothing to do on.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -40,7 +41,10 @@ const html = readFileSync(file, 'utf8');
 const STARTER = /<script src="\/start-app\.js"/;
 if (!STARTER.test(html))
   throw new Error(`${file} has no start-app.js script to run the first paint's before.`);
-writeFileSync(file, html.replace(STARTER, `<script src="${path}" defer></script>\n$&`));
+writeFileSync(
+  file,
+  html.replace(STARTER, `<script src="${path}" data-first-paint="search" defer></script>\n$&`),
+);
 console.log(`First paint's search script: ${path}, ${(code.length / 1024).toFixed(1)} KB`);
 
 // The dealer first paint (`src/first-paint/dealer-page-script.ts`: Stock's and the inbox's first
@@ -79,5 +83,8 @@ const dealerHash = createHash('sha256').update(dealerCode).digest('hex').slice(0
 const dealerPath = `/first-paint/dealer.${dealerHash}.js`;
 writeFileSync(join(dir, dealerPath), dealerCode);
 const withSearch = readFileSync(file, 'utf8');
-writeFileSync(file, withSearch.replace(STARTER, `<script src="${dealerPath}" defer></script>\n$&`));
+writeFileSync(
+  file,
+  withSearch.replace(STARTER, `<script src="${dealerPath}" data-first-paint="dealer" defer></script>\n$&`),
+);
 console.log(`First paint's dealer script: ${dealerPath}, ${(dealerCode.length / 1024).toFixed(1)} KB`);

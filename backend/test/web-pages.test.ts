@@ -29,6 +29,8 @@ const EXPORT_HTML = `<!DOCTYPE html>
   </head>
   <body>
     <div id="root"></div>
+    <script src="/first-paint/search.0123456789abcdef.js" data-first-paint="search" defer></script>
+    <script src="/first-paint/dealer.0123456789abcdef.js" data-first-paint="dealer" defer></script>
     <script src="/_expo/static/js/web/entry-0123456789abcdef.js" defer></script>
     <div id="first-paint" class="boot" data-path="/"><!-- first-page --><div class="boot-header"></div><!-- first-cards --><div class="boot-card"></div><!-- /first-cards --><!-- /first-page --></div>
   </body>
@@ -352,20 +354,30 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
     }
   });
 
-  it('preloads the listing from the pages that show it first, and from no other', async () => {
+  it('preloads the listing, and runs each first-paint script, only on the pages that need it', async () => {
     const preloads = (html: string) => (html.match(/data-listing-preload/g) ?? []).length;
-    for (const [path, kept] of [
-      ['/', 1],
-      ['/saved', 1],
-      ['/saved/', 1],
-      ['/stock', 0],
-      ['/enquiries', 0],
-      ['/account', 0],
-      ['/dealers', 0],
-      [`/dealer/${SLUG_A}`, 0],
+    const scripts = (html: string) =>
+      [
+        ...html.matchAll(
+          /<script src="\/first-paint\/([a-z]+)\.[0-9a-f]+\.js" data-first-paint="\1" defer><\/script>/g,
+        ),
+      ].map((match) => match[1]);
+    for (const [path, kept, firstPaint] of [
+      ['/', 1, ['search']],
+      ['/saved', 1, []],
+      ['/saved/', 1, []],
+      ['/stock', 0, ['dealer']],
+      ['/stock/', 0, ['dealer']],
+      ['/enquiries', 0, ['dealer']],
+      ['/stock/new', 0, []],
+      ['/account', 0, []],
+      ['/dealers', 0, []],
+      [`/dealer/${SLUG_A}`, 0, []],
     ] as const) {
       const html = await page(path);
       assert.equal(preloads(html), kept, path);
+      assert.deepEqual(scripts(html), firstPaint, path);
+      assert.match(html, /entry-0123456789abcdef\.js/, path);
       assert.match(html, /<title>/, path);
     }
   });
