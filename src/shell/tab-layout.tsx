@@ -10,6 +10,7 @@ import { usePalette } from '@/appearance/theme-provider';
 import { SymbolIcon, type SymbolName } from '@/platform/symbol-icon';
 import { useMyDealership } from '@/listings/use-my-dealership';
 
+import { FirstScreenAfterShell } from './first-screen-after-shell';
 import { stockTabHidden } from './stock-tab-rule';
 import { inNamedOrder, tabBarInOrder } from './tab-order-rule';
 
@@ -71,10 +72,10 @@ export function TabLayout() {
     <Tabs
       tabBar={renderTabBar}
       // Each tab names the browser tab after its label.
-      screenLayout={({ children, options }) => (
+      screenLayout={({ children, options, navigation }) => (
         <>
           <PageTitle subject={options.title} />
-          {children}
+          <FirstScreenAfterShell focused={navigation.isFocused()}>{children}</FirstScreenAfterShell>
         </>
       )}
       screenOptions={{
