@@ -57,7 +57,11 @@ describe('the first screen’s data', () => {
         ['DvAppUsualReplyTime', { companySlug: 'acre-lane' }],
       ],
     },
-    { name: 'Browse, whose listing has its own request', path: '/', sent: [] },
+    {
+      name: 'Browse: its dealers (whose locations it shows), its listing having its own request',
+      path: '/',
+      sent: [['AutoCompanies', {}]],
+    },
     { name: 'Stock', path: '/stock', sent: [] },
     { name: 'no address (a phone)', path: null, sent: [] },
   ])('asks for $name', async ({ path, sent }) => {

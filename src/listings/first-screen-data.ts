@@ -6,7 +6,7 @@
 
 import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apollo/client';
 
-import { bareAddress, DEALERS_PATH, dealerPageSlug, vehiclePageSlug } from '@/paths';
+import { bareAddress, BROWSE_PATH, DEALERS_PATH, dealerPageSlug, vehiclePageSlug } from '@/paths';
 import { paintedVehicle } from '@/platform/first-paint';
 import { pageDealer } from '@/vehicles/dealer';
 
@@ -53,7 +53,9 @@ async function askFirstScreen(pathname: string, ask: Ask): Promise<void> {
     await Promise.all([ask(dealersQuery()), ask(dealerStockQuery(slug)), ask(usualReplyTimeQuery(slug))]);
     return;
   }
-  if (bareAddress(pathname) === DEALERS_PATH) await ask(dealersQuery());
+  // Browse places its cars by their dealers' locations.
+  const address = bareAddress(pathname);
+  if (address === DEALERS_PATH || address === BROWSE_PATH) await ask(dealersQuery());
 }
 
 /**

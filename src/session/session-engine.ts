@@ -98,9 +98,26 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
   let signInController: AbortController | undefined;
   let sharedCheck: SharedCheck | undefined;
 
+  // The start-up's check, and whether the guest preferences it waits beside are in (`settleCheck`).
+  let bootCheck: SharedCheck | undefined;
+  let prefsSettled = false;
+
+  /** Every change redraws all that reads the session: a patch that changes nothing is dropped. */
   function publish(patch: Partial<SessionSnapshot>) {
+    const keys = Object.keys(patch) as (keyof SessionSnapshot)[];
+    if (keys.every((key) => Object.is(snapshot[key], patch[key]))) return;
     snapshot = { ...snapshot, ...patch };
     for (const listener of [...listeners]) listener();
+  }
+
+  /**
+   * A check's last word. The first check's ends the start-up when the preferences are in, in the
+   * same change, so a start (a guest's above all) redraws once rather than once more for the end
+   * of loading.
+   */
+  function settleCheck(entry: SharedCheck, patch: Partial<SessionSnapshot>) {
+    const ends = entry === bootCheck && snapshot.loading && prefsSettled;
+    publish(ends ? { ...patch, loading: false } : patch);
   }
 
   // Auxiliary work: started, never waited for, and its failures never surface.
@@ -246,13 +263,13 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
       case 'superseded':
         return;
       case 'guest':
-        publish({ checkFailure: undefined, status: 'signedOut' });
+        settleCheck(entry, { checkFailure: undefined, status: 'signedOut' });
         return;
       case 'settled':
-        publish({ checkFailure: undefined });
+        settleCheck(entry, { checkFailure: undefined });
         return;
       default:
-        publish({ checkFailure: outcome.kind, status: 'unverified' });
+        settleCheck(entry, { checkFailure: outcome.kind, status: 'unverified' });
     }
   }
 
@@ -298,8 +315,15 @@ export function createSessionEngine(deps: SessionEngineDependencies): SessionEng
         publish(patch);
       };
       try {
-        const prefs = runWithDeadline(() => loadGuestPrefs(), BOOT_CHECK_MS, undefined, timers);
-        Promise.all([prefs, runCheck()]).then(() => publish({ loading: false }), failed);
+        const prefs = runWithDeadline(() => loadGuestPrefs(), BOOT_CHECK_MS, undefined, timers).then(
+          (outcome) => {
+            prefsSettled = true;
+            return outcome;
+          },
+        );
+        const checked = runCheck();
+        bootCheck = sharedCheck;
+        Promise.all([prefs, checked]).then(() => publish({ loading: false }), failed);
       } catch {
         failed();
       }

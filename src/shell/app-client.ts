@@ -2,7 +2,8 @@
 // code has loaded: the listing request goes out from here, before any route is drawn.
 
 import { API_URL } from '@/config';
-import { fetchFirstScreenData } from '@/listings/first-screen-data';
+import { dealershipChoiceStore } from '@/listings/dealership-choice';
+import type { fetchFirstScreenData } from '@/listings/first-screen-data';
 import { keepMarketplaceListing, startMarketplaceListing } from '@/listings/listing-holder';
 import { showsMarketplaceListing } from '@/listings/listing-routes';
 import { openedPathname, withFirstPaintAnswer } from '@/platform/first-paint';
@@ -55,6 +56,44 @@ if (showsMarketplaceListing(openedPathname())) {
   keepMarketplaceListing(graphqlClient, { storage: keyValueStore });
   markSent();
 }
+
+/**
+ * The opened screen's own data, asked for beside the listing (nothing on a phone, which opens on no
+ * address); the web's start-up lets the screen's first render wait a little for it. Asked for in a
+ * task of its own, with its documents and hooks loaded there: the bundle's first task holds only
+ * what the listing request needs.
+ */
+export const firstScreenData = new Promise<void>((resolve) => {
+  if (openedPathname() === null) {
+    resolve();
+    return;
+  }
+  setTimeout(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const screens = require('@/listings/first-screen-data') as {
+      fetchFirstScreenData: typeof fetchFirstScreenData;
+    };
+    resolve(screens.fetchFirstScreenData(graphqlClient, openedPathname()));
+  }, 0);
+});
+
+// The session's first check starts while the screens load rather than in the provider's mount
+// effect: a guest's (nothing stored) has settled before the first render, which then draws with
+// it, instead of drawing the loading session and again, in one task outside the first render's
+// slices, as it settles. In a task of its own, after the listing request. Not on a phone, whose
+// router starts at once.
+// The dealership chosen on this device is read then too, for the same reason: the tab bar asks
+// for it as it mounts.
+if (openedPathname() !== null) {
+  setTimeout(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const engines = require('@/session/session-engine') as { sessionEngineOf: typeof sessionEngineOf };
+    engines
+      .sessionEngineOf({ client: graphqlClient, tokenStore, keyValueStore, ...SESSION_SETTINGS })
+      .start();
+    void dealershipChoiceStore.load();
+  }, 0);
+}
 // Required only on a dealer's first screen, so that no other first screen evaluates the dealer
 // screens' documents and hooks while it starts; in a task of its own, ahead of the router's
 // start-up pieces, so that it does not lengthen the bundle's first task.
@@ -76,9 +115,3 @@ if (dealerFirstScreen(openedPathname()) !== undefined) {
     });
   }, 0);
 }
-
-/**
- * The opened screen's own data, asked for beside the listing (nothing on a phone, which opens on no
- * address); the web's start-up lets the screen's first render wait a little for it.
- */
-export const firstScreenData = fetchFirstScreenData(graphqlClient, openedPathname());

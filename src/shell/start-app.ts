@@ -58,6 +58,19 @@ const START_UP_PIECES: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Pressable'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native-web/dist/exports/Image'),
+  // Of what react-native-web's index starts besides, the heaviest parts first, each in a task of its own.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/ScrollView'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/FlatList'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/Modal'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/TouchableOpacity'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/AppRegistry'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-web/dist/exports/SectionList'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native'),
   // The navigation library from the bottom up: its routers, its core, then what draws.
@@ -66,19 +79,57 @@ const START_UP_PIECES: (() => unknown)[] = [
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/react-navigation/core/index'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/react-navigation/native/useLinkBuilder'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/react-navigation/native/ServerContainer'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/react-navigation/native/index'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/react-navigation/elements/index'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/react-navigation/core/BaseNavigationContainer'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/fork/getStateFromPath'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/fork/getPathFromState'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/fork/useLinking'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/fork/NavigationContainer'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/getRoutes'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/getLinkingConfig'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/primitives/index'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/views/NavigationAwareActivity'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/link/Redirect'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/loaders/LoaderRouteLifecycle'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/useScreens'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/global-state/useStore'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/global-state/routingQueueContext'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/views/Sitemap'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/views/RootUnmatched'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/SafeAreaProvider'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/ExpoRoot'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/react-navigation/bottom-tabs/index'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/layouts/Tabs'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/layouts/stack-utils'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('expo-router/build/layouts/StackClient'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('expo-router/build/layouts/Stack'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,4 +1,8 @@
-import { Tabs } from 'expo-router/js-tabs';
+import { useRouteNode } from 'expo-router/build/Route';
+import { getValidInitialRouteName } from 'expo-router/build/routeNode';
+import { sortRoutesWithInitial } from 'expo-router/build/sortRoutes';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { useState } from 'react';
 
 import { PageTitle } from '@/appearance/page-title';
 import { alpha } from '@/appearance/palette';
@@ -6,7 +10,9 @@ import { usePalette } from '@/appearance/theme-provider';
 import { SymbolIcon, type SymbolName } from '@/platform/symbol-icon';
 import { useMyDealership } from '@/listings/use-my-dealership';
 
+import { FirstScreenAfterShell } from './first-screen-after-shell';
 import { stockTabHidden } from './stock-tab-rule';
+import { inNamedOrder, tabBarInOrder } from './tab-order-rule';
 
 type TabEntry = { name: string; title: string; symbol: SymbolName };
 
@@ -30,18 +36,46 @@ function useStockTabHidden(): boolean {
 
 const HIDDEN_BUTTON = { tabBarButton: () => null, tabBarItemStyle: { display: 'none' } } as const;
 
+const TAB_NAMES = TABS.map((tab) => tab.name);
+
+/** The bar shows the tabs in the app's order, whatever order the navigator holds them in. */
+const renderTabBar = (props: BottomTabBarProps) => (
+  <BottomTabBar {...props} state={tabBarInOrder(props.state, TAB_NAMES)} />
+);
+
+/**
+ * The tabs in the order the router seeds the navigator's state with before it mounts: its own
+ * sort of this layout's route files, done here the same way. Declared in any other order, the
+ * navigator would write its state again in a layout effect of its first commit, which redraws the
+ * whole app at once in the start-up's longest task; the bar puts them back in the app's order.
+ */
+function useTabsInRouterOrder(): TabEntry[] {
+  const node = useRouteNode();
+  const [tabs] = useState(() => {
+    const files = node
+      ? [...node.children]
+          .sort(sortRoutesWithInitial(getValidInitialRouteName(node)))
+          .map((child) => child.route)
+      : undefined;
+    return inNamedOrder(TABS, (tab) => tab.name, files);
+  });
+  return tabs;
+}
+
 export function TabLayout() {
   const palette = usePalette();
   const stockHidden = useStockTabHidden();
   const indicator = alpha(palette.accent, 0.22);
+  const tabs = useTabsInRouterOrder();
 
   return (
     <Tabs
+      tabBar={renderTabBar}
       // Each tab names the browser tab after its label.
-      screenLayout={({ children, options }) => (
+      screenLayout={({ children, options, navigation }) => (
         <>
           <PageTitle subject={options.title} />
-          {children}
+          <FirstScreenAfterShell focused={navigation.isFocused()}>{children}</FirstScreenAfterShell>
         </>
       )}
       screenOptions={{
@@ -53,7 +87,7 @@ export function TabLayout() {
         sceneStyle: { backgroundColor: palette.bg },
       }}
     >
-      {TABS.map((tab) => (
+      {tabs.map((tab) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}

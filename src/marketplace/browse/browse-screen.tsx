@@ -1,5 +1,4 @@
 import { NetworkStatus } from '@apollo/client';
-import { useQuery } from '@apollo/client/react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
@@ -35,8 +34,8 @@ import type { VehicleFilters } from '@/vehicles/filters';
 import type { VehicleSortKey } from '@/vehicles/tables';
 import { ZeroResultRescue } from '@/marketplace/browse/zero-result-rescue-buttons';
 import { LIST_KEYBOARD_DISMISS } from '@/marketplace/browse/list-keyboard';
+import { useDealers } from '@/listings/use-dealers';
 import { useMarketplaceListing } from '@/listings/use-marketplace-listing';
-import { AUTO_COMPANIES } from '@/server/documents';
 import { couldNotLoad } from '@/server/failures';
 import { showAlert } from '@/platform/alert';
 import { continueTyping, handOverFirstPaint, takeTypedText } from '@/platform/first-paint';
@@ -178,7 +177,7 @@ export function BrowseScreen() {
   }, [query]);
 
   const { query: vehiclesQuery, listing } = useMarketplaceListing({ notifyOnNetworkStatusChange: true });
-  const dealersQuery = useQuery(AUTO_COMPANIES);
+  const dealersQuery = useDealers().query;
 
   const dealerAnswer = dealersQuery.data?.autoCompanies;
   const locations = useMemo(() => dealerLocations(dealerAnswer), [dealerAnswer]);

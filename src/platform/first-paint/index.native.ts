@@ -17,6 +17,10 @@ export function handOverFirstPaintUnlessPaintedHere(_limitMs: number): void {}
 
 export function useFirstPaintHandOver(_drawn: boolean): void {}
 
+export function firstPaintDrawsHere(): boolean {
+  return false;
+}
+
 /** A phone app has no address it opened on. */
 export function openedPathname(): string | null {
   return null;

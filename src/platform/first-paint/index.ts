@@ -73,6 +73,13 @@ export function handOverFirstPaintUnlessPaintedHere(limitMs: number): void {
   else setTimeout(handOverFirstPaint, limitMs);
 }
 
+/** Whether the first paint still covers the page and draws the address it opened on. */
+export function firstPaintDrawsHere(): boolean {
+  if (typeof document === 'undefined') return false;
+  const paint = document.getElementById(FIRST_PAINT_ID);
+  return paint !== null && paint.dataset.path === window.location.pathname;
+}
+
 /** The address the page opened on. */
 export function openedPathname(): string | null {
   return typeof window === 'undefined' ? null : window.location.pathname;
