@@ -25,7 +25,7 @@ import type { RecordSearch } from '@/vehicles/listing';
 /** Browse's own path: the only first paint with a listing to search. */
 const BROWSE_PATH = '/';
 /**
- * Marks the paint while a typed search waits for the listing: `public/start-app.js` holds the
+ * Marks the paint while a search (typed, or a box the buyer is in) waits for the listing: `public/start-app.js` holds the
  * bundle back meanwhile, so that the two do not share a slow connection, and starts it on
  * `SEARCH_ANSWERED`.
  */
@@ -169,7 +169,13 @@ export function startFirstPaintSearch(page: Document): void {
   };
   const wanted = () => page.activeElement === box || box.value !== '';
 
-  box.addEventListener('focus', read);
+  // A buyer in the box is about to search: the bundle waits with the listing from then on, as a
+  // photo that comes in between the tap and the first key would otherwise start it and have the two
+  // share the connection while the buyer waits for the result.
+  box.addEventListener('focus', () => {
+    read();
+    if (listing === null && !answered) paint.setAttribute(AWAITING_LISTING, '');
+  });
   box.addEventListener('input', () => {
     read();
     show();

@@ -106,7 +106,10 @@ export function listingOf<V extends VehicleRecord>(vehicles: readonly V[]): Vehi
  * The records of a server answer that a listing keeps (active ones unless `activeOnly` is false), in
  * server order.
  */
-function keptRecords<V extends VehicleRecord>(records: readonly V[] | null | undefined, activeOnly: boolean): V[] {
+function keptRecords<V extends VehicleRecord>(
+  records: readonly V[] | null | undefined,
+  activeOnly: boolean,
+): V[] {
   const kept: V[] = [];
   for (const record of Array.isArray(records) ? records : []) {
     if (record === null || typeof record !== 'object') continue;
