@@ -22,7 +22,10 @@ export function querystringParser(): (query: string) => Record<string, unknown> 
       parsed.set(query, known);
     }
     const copy = Object.create(null) as Record<string, unknown>;
-    for (const [name, value] of Object.entries(known)) copy[name] = Array.isArray(value) ? [...value] : value;
+    for (const name in known) {
+      const value = known[name];
+      copy[name] = Array.isArray(value) ? [...value] : value;
+    }
     return copy;
   };
 }

@@ -180,15 +180,22 @@ function preparedAnswer(body: Buffer, tag: string): PreparedAnswer {
 
 /** Where a snapshot keeps the answer to a request, under which key. */
 function entryOf(snapshot: Snapshot, request: ListingRequest) {
-  const type = productTypeFilter(request.productType);
-  const typeKey = type === false ? '!' : (type ?? '');
-  const key =
-    request.root === 'marketplaceProducts'
-      ? `${request.selection.key}|${typeKey}`
-      : `${request.selection.key}|${typeKey}|${request.changeFields.join(',')}|${request.since ?? ''}`;
+  let known = entryKeys.get(request);
+  if (known === undefined) {
+    const type = productTypeFilter(request.productType);
+    const typeKey = type === false ? '!' : (type ?? '');
+    const key =
+      request.root === 'marketplaceProducts'
+        ? `${request.selection.key}|${typeKey}`
+        : `${request.selection.key}|${typeKey}|${request.changeFields.join(',')}|${request.since ?? ''}`;
+    known = { key, type };
+    entryKeys.set(request, known);
+  }
   const entries = request.root === 'marketplaceProducts' ? snapshot.entries : snapshot.changeAnswers;
-  return { entries, key, type };
+  return { entries, key: known.key, type: known.type };
 }
+/** Matched requests recur (the router's matches are kept by address): their keys with them. */
+const entryKeys = new WeakMap<ListingRequest, { key: string; type: ReturnType<typeof productTypeFilter> }>();
 
 /** Whether vehicle A comes before vehicle B in the listing: newer first, then the higher id. */
 function listedBefore(orderA: number, idA: number, orderB: number, idB: number): boolean {
