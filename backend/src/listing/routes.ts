@@ -22,6 +22,8 @@ const GET_MATCH_MEMO_LIMIT = 16;
 /** Longer addresses are matched as they come, as the query string memo parses them. */
 const MAX_MEMO_URL_LENGTH = 8192;
 const getMatches = new Map<string, ListingRequest | null>();
+let lastUrl = '';
+let lastMatch: ListingRequest | null = null;
 
 function remembered<K, V>(memo: Map<K, V>, limit: number, key: K, value: V): V {
   if (memo.size >= limit) memo.delete(memo.keys().next().value as K);
@@ -92,14 +94,20 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
 function listingRequestOf(request: FastifyRequest): ListingRequest | null {
   if (request.method !== 'GET' || request.url.length > MAX_MEMO_URL_LENGTH)
     return matchListingRequest(requestParams(request));
-  const known = getMatches.get(request.url);
-  if (known !== undefined) return known;
-  return remembered(
-    getMatches,
-    GET_MATCH_MEMO_LIMIT,
-    request.url,
-    matchListingRequest(requestParams(request)),
-  );
+  // The last address first: comparing it costs less than hashing a long address for the memo.
+  if (lastUrl === request.url) return lastMatch;
+  let match = getMatches.get(request.url);
+  if (match === undefined) {
+    match = remembered(
+      getMatches,
+      GET_MATCH_MEMO_LIMIT,
+      request.url,
+      matchListingRequest(requestParams(request)),
+    );
+  }
+  lastUrl = request.url;
+  lastMatch = match;
+  return match;
 }
 
 function requestParams(request: FastifyRequest): unknown {
