@@ -135,7 +135,11 @@ export function registerListingAnswers(app: FastifyInstance, answers: ListingAns
     const ready = answers.answerNow(match);
     if (ready !== null) {
       const body = encoding ? ready.encodedNow(encoding) : ready.body;
-      if (body !== null) return send(request, reply, ready, mediaType, encoding, body);
+      if (body !== null) {
+        // Sent here, and nothing returned: a hook with `done` that sends has finished the request.
+        send(request, reply, ready, mediaType, encoding, body);
+        return;
+      }
     }
     answers
       .answer(match)
