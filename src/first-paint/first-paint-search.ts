@@ -25,9 +25,9 @@ import type { RecordSearch } from '@/vehicles/listing';
 /** Browse's own path: the only first paint with a listing to search. */
 const BROWSE_PATH = '/';
 /**
- * Marks the paint while a search (typed, or a box the buyer is in) waits for the listing: `public/start-app.js` holds the
- * bundle back meanwhile, so that the two do not share a slow connection, and starts it on
- * `SEARCH_ANSWERED`.
+ * Marks the paint while a search (typed, or a box the buyer is in) waits for the listing:
+ * `public/start-app.js` holds the bundle back meanwhile, so that the two do not share a slow
+ * connection, and starts it on `SEARCH_ANSWERED`.
  */
 const AWAITING_LISTING = 'data-awaiting-listing';
 const SEARCH_ANSWERED = 'first-paint-search-answered';
