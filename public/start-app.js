@@ -19,7 +19,7 @@
     });
   }
 
-  // A buyer who has already typed a search into Browse's first paint waits for the listing, which
+  // A buyer who has typed a search into Browse's first paint (or is in its box) waits for the listing, which
   // that paint's own script searches: the bundle would share the connection with it and put the
   // result off by its own download. The script marks the paint while the search waits, and says
   // when its answer is on screen; a listing that is slow to come holds the bundle this long at most.

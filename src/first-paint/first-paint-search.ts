@@ -7,34 +7,30 @@
 
 import { applyListingChanges } from '@/listings/listing-changes';
 import {
-  browseRows,
   effectiveFilters,
+  firstResultVehicles,
   INITIAL_BROWSE_QUERY,
   isFiltering,
   locationOf,
 } from '@/marketplace/browse/browse-rules';
 import type { BrowseQuery } from '@/marketplace/browse/browse-rules';
-import type { FeedSignals } from '@/marketplace/browse/feed';
 import { offerListingAnswer } from '@/platform/first-paint/listing-answer';
-import type { MarketplaceChanges } from '@/server/documents';
+import type { MarketplaceChanges, MarketplaceVehicle } from '@/server/documents';
 import { vehicleCountText } from '@/vehicles/count-texts';
 import { feedCardHtml, FIRST_SCREEN_CARDS } from '@/vehicles/feed-card-html';
 import { filterChipList } from '@/vehicles/filter-chips';
-import type { VehicleListing } from '@/vehicles/listing';
-import { listingForAnswer } from '@/vehicles/marketplace-listing';
-import type { ListedVehicle } from '@/vehicles/marketplace-listing';
+import { prepareRecordSearch } from '@/vehicles/listing';
+import type { RecordSearch } from '@/vehicles/listing';
 
 /** Browse's own path: the only first paint with a listing to search. */
 const BROWSE_PATH = '/';
 /**
- * Marks the paint while a typed search waits for the listing: `public/start-app.js` holds the
- * bundle back meanwhile, so that the two do not share a slow connection, and starts it on
- * `SEARCH_ANSWERED`.
+ * Marks the paint while a search (typed, or a box the buyer is in) waits for the listing:
+ * `public/start-app.js` holds the bundle back meanwhile, so that the two do not share a slow
+ * connection, and starts it on `SEARCH_ANSWERED`.
  */
 const AWAITING_LISTING = 'data-awaiting-listing';
 const SEARCH_ANSWERED = 'first-paint-search-answered';
-/** A result list never reads the feed's signals; the feed itself is the server's painted one. */
-const NO_SIGNALS: FeedSignals = { makes: new Set(), bodyStyles: new Set(), priceBands: [] };
 
 /** The dealers' card locations the server put into the page beside its first cards. */
 function dealerLocationsIn(feed: HTMLElement): ReadonlyMap<string, string> {
@@ -50,14 +46,18 @@ function dealerLocationsIn(feed: HTMLElement): ReadonlyMap<string, string> {
   }
 }
 
-/** The listing of a listing answer's body, or null when it is not one (an error, a refusal). */
-async function listingOf(response: Response): Promise<VehicleListing<ListedVehicle> | null> {
+/**
+ * The listing of a listing answer's body laid out for searching, or null when it is not one (an
+ * error, a refusal). Only the search keys: the app builds the listing's own indexes and normalised
+ * records when it starts, and a typed key's result needs neither.
+ */
+async function searchOf(response: Response): Promise<RecordSearch<MarketplaceVehicle> | null> {
   if (!response.ok) return null;
   const body = (await response.json()) as { data?: { marketplaceChanges?: MarketplaceChanges | null } };
   const changes = body?.data?.marketplaceChanges;
   if (!changes || !Array.isArray(changes.products)) return null;
   const products = applyListingChanges([], changes);
-  return products === null ? null : listingForAnswer(products);
+  return products === null ? null : prepareRecordSearch(products);
 }
 
 /**
@@ -105,7 +105,7 @@ export function startFirstPaintSearch(page: Document): void {
   // The server's heading and cards while results are shown in their place.
   let feedKept: DocumentFragment | null = null;
 
-  let listing: VehicleListing<ListedVehicle> | null = null;
+  let listing: RecordSearch<MarketplaceVehicle> | null = null;
   let reading: Promise<void> | null = null;
 
   const showFeed = () => {
@@ -133,19 +133,16 @@ export function startFirstPaintSearch(page: Document): void {
       if (!answered) paint.setAttribute(AWAITING_LISTING, '');
       return;
     }
-    const rows = browseRows(listing, query, true, () => NO_SIGNALS);
+    const { count: found, first } = firstResultVehicles(listing, query, FIRST_SCREEN_CARDS);
     if (feedKept === null) {
       feedKept = page.createDocumentFragment();
       feedKept.append(...feed.childNodes);
       feed.append(results);
     }
-    count.textContent = vehicleCountText(rows.length);
+    count.textContent = vehicleCountText(found);
     // Every text in the cards is escaped by the painter.
-    cards.innerHTML = rows
-      .slice(0, FIRST_SCREEN_CARDS)
-      .map((row, at) =>
-        row.type === 'vehicle' ? feedCardHtml(row.vehicle, locationOf(row.vehicle, locations), at === 0) : '',
-      )
+    cards.innerHTML = first
+      .map((vehicle, at) => feedCardHtml(vehicle, locationOf(vehicle, locations), at === 0))
       .join('\n');
   };
 
@@ -153,7 +150,7 @@ export function startFirstPaintSearch(page: Document): void {
   // types into leaves that work to the app.
   const read = () => {
     reading ??= answer
-      .then(listingOf)
+      .then(searchOf)
       .then((indexed) => {
         listing = indexed;
         show();
@@ -172,7 +169,13 @@ export function startFirstPaintSearch(page: Document): void {
   };
   const wanted = () => page.activeElement === box || box.value !== '';
 
-  box.addEventListener('focus', read);
+  // A buyer in the box is about to search: the bundle waits with the listing from then on, as a
+  // photo that comes in between the tap and the first key would otherwise start it and have the two
+  // share the connection while the buyer waits for the result.
+  box.addEventListener('focus', () => {
+    read();
+    if (listing === null && !answered) paint.setAttribute(AWAITING_LISTING, '');
+  });
   box.addEventListener('input', () => {
     read();
     show();

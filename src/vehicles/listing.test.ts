@@ -9,7 +9,9 @@ import {
   makeOptions,
   matchListing,
   normaliseListing,
+  prepareRecordSearch,
   searchListing,
+  searchRecords,
 } from '@/vehicles/listing';
 import { sortVehicles } from '@/vehicles/sort';
 import { VEHICLE_SORTS } from '@/vehicles/tables';
@@ -154,6 +156,25 @@ describe('searching a listing agrees with vehicleMatchesFilters and sortVehicles
           listing.vehicles.filter((v) => vehicleMatchesFilters(v, chosen, v.name)),
         );
       }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('from the records alone, the count and the head of the same result', () => {
+    fc.assert(
+      fc.property(
+        fc.array(vehicle, { maxLength: 40 }),
+        filters,
+        sort,
+        fc.integer({ min: 0, max: 5 }),
+        (records, chosen, key, limit) => {
+          const expected = searchListing(normaliseListing(records), chosen, key);
+          expect(searchRecords(prepareRecordSearch(records), chosen, key, limit)).toEqual({
+            count: expected.length,
+            first: expected.slice(0, limit),
+          });
+        },
+      ),
       { numRuns: 500 },
     );
   });

@@ -7,10 +7,10 @@
 import { compileVehicleFilters } from '@/vehicles/filters';
 import { isSoldForFiltering } from '@/vehicles/sold';
 import type { CompiledVehicleFilters, VehicleFilters } from '@/vehicles/filters';
-import { normaliseVehicle, vehicleMeta } from '@/vehicles/metadata';
+import { normaliseVehicle, normaliseVehicleMeta, vehicleMeta } from '@/vehicles/metadata';
 import { buildModelIndex, EMPTY_MODEL_GROUP, modelKeyOf } from '@/vehicles/model-index';
 import type { ModelGroup } from '@/vehicles/model-index';
-import type { NormalisedVehicle, VehicleRecord } from '@/vehicles/record';
+import type { NormalisedVehicle, VehicleMetadata, VehicleRecord } from '@/vehicles/record';
 import { orderByKeys, sortPlan } from '@/vehicles/sort';
 import type { VehicleSortKey } from '@/vehicles/tables';
 import { lenientNumber, textForm, textKey } from '@/vehicles/values';
@@ -34,13 +34,18 @@ type Columns = {
   readonly keys: Readonly<Record<CategoricalField, readonly string[]>>;
   /** positions of the vehicles that are not sold, ascending */
   readonly unsold: readonly number[];
-  /** for each categorical field, its lower-cased trimmed value → unsold positions holding it, ascending */
-  readonly postings: Readonly<Record<CategoricalField, ReadonlyMap<string, readonly number[]>>>;
+  /**
+   * for each categorical field, its lower-cased trimmed value → unsold positions holding it,
+   * ascending; null for a one-off search, which reads the value columns instead
+   */
+  readonly postings: Readonly<Record<CategoricalField, ReadonlyMap<string, readonly number[]>>> | null;
   /** `createdAt` texts, or null when they are all the same (as on the marketplace listing) */
   readonly createdAt: readonly string[] | null;
   /** the unsold vehicles by make and model (`modelKey`) */
   readonly models: ReadonlyMap<string, ModelGroup<unknown>>;
 };
+
+const NO_MODELS: ReadonlyMap<string, ModelGroup<unknown>> = new Map();
 
 /**
  * The normalised listing in server order, with the search keys of each vehicle. Build it with
@@ -97,7 +102,32 @@ export function listingOf<V extends VehicleRecord>(vehicles: readonly V[]): Vehi
   return { vehicles, columns: buildColumns(vehicles) };
 }
 
-function buildColumns(vehicles: readonly VehicleRecord[]): Columns {
+/**
+ * The records of a server answer that a listing keeps (active ones unless `activeOnly` is false), in
+ * server order.
+ */
+function keptRecords<V extends VehicleRecord>(
+  records: readonly V[] | null | undefined,
+  activeOnly: boolean,
+): V[] {
+  const kept: V[] = [];
+  for (const record of Array.isArray(records) ? records : []) {
+    if (record === null || typeof record !== 'object') continue;
+    if (activeOnly && record.isActive !== true) continue;
+    kept.push(record);
+  }
+  return kept;
+}
+
+/**
+ * `metas[i]` stands for `vehicleMeta(vehicles[i])` when given: the normalised metadata of records not
+ * copied yet. `indexed` adds what repeated searches and the vehicle pages use (postings, models).
+ */
+function buildColumns(
+  vehicles: readonly VehicleRecord[],
+  metas: readonly VehicleMetadata[] | null = null,
+  indexed = true,
+): Columns {
   const n = vehicles.length;
   const haystacks: string[] = new Array(n);
   const price = new Float64Array(n);
@@ -118,7 +148,7 @@ function buildColumns(vehicles: readonly VehicleRecord[]): Columns {
   // server answer, and fixed property reads keep it several times faster on engines without a JIT.
   for (let i = 0; i < n; i++) {
     const vehicle = vehicles[i]!;
-    const meta = vehicleMeta(vehicle);
+    const meta = metas === null ? vehicleMeta(vehicle) : metas[i]!;
     const makeKey = textKey(meta.make);
     haystacks[i] =
       `${textForm(vehicle.name)} ${makeKey} ${textKey(meta.model)} ${textKey(meta.trim)} ${textKey(meta.engine)}`.toLowerCase();
@@ -126,7 +156,7 @@ function buildColumns(vehicles: readonly VehicleRecord[]): Columns {
     mileage[i] = lenientNumber(meta.mileage);
     year[i] = lenientNumber(meta.year);
     make[i] = makeKey;
-    models[i] = modelKeyOf(makeKey, textKey(meta.model));
+    if (indexed) models[i] = modelKeyOf(makeKey, textKey(meta.model));
     transmission[i] = textKey(meta.transmission);
     fuelType[i] = textKey(meta.fuel_type);
     bodyStyle[i] = textKey(meta.body_style);
@@ -146,6 +176,19 @@ function buildColumns(vehicles: readonly VehicleRecord[]): Columns {
     doors,
     colour,
   };
+  if (!indexed) {
+    return {
+      haystacks,
+      price,
+      mileage,
+      year,
+      keys,
+      unsold,
+      postings: null,
+      createdAt: createdAtVaries ? createdAt : null,
+      models: NO_MODELS,
+    };
+  }
   const postings = {} as Record<CategoricalField, Map<string, number[]>>;
   for (const { field } of CATEGORICAL) {
     const column = keys[field];
@@ -180,10 +223,12 @@ function buildColumns(vehicles: readonly VehicleRecord[]): Columns {
 function matchPositions(columns: Columns, c: CompiledVehicleFilters): number[] {
   let base: readonly number[] = columns.unsold;
   let baseField: CategoricalField | null = null;
-  for (const { field } of CATEGORICAL) {
+  // Without postings every categorical filter is tested on the unsold vehicles' own values.
+  const postings = columns.postings;
+  for (const { field } of postings === null ? [] : CATEGORICAL) {
     const value = c[field];
-    if (value === null) continue;
-    const list = columns.postings[field].get(value) ?? NO_POSITIONS;
+    if (value === null || postings === null) continue;
+    const list = postings[field].get(value) ?? NO_POSITIONS;
     if (list.length < base.length || baseField === null) {
       base = list;
       baseField = field;
@@ -251,19 +296,59 @@ export function searchListing<V>(
   sort: VehicleSortKey | string,
 ): V[] {
   const { columns, vehicles } = listing;
-  const positions = matchPositions(columns, compileVehicleFilters(filters));
-  const plan = sortPlan(sort);
-  let ordered = positions;
-  if (plan.kind === 'newest') {
-    ordered = orderByKeys(positions, plan, null, columns.createdAt);
-  } else {
-    const numbers =
-      sort === 'mileage_asc' ? columns.mileage : sort === 'year_desc' ? columns.year : columns.price;
-    ordered = orderByKeys(positions, plan, numbers, null);
-  }
+  const ordered = orderedMatches(columns, filters, sort);
   const out: V[] = new Array(ordered.length);
   for (let k = 0; k < ordered.length; k++) out[k] = vehicles[ordered[k]!]!;
   return out;
+}
+
+/** Positions of the vehicles that pass the filters, in the sort's order. */
+function orderedMatches(
+  columns: Columns,
+  filters: VehicleFilters | null | undefined,
+  sort: VehicleSortKey | string,
+): number[] {
+  const positions = matchPositions(columns, compileVehicleFilters(filters));
+  const plan = sortPlan(sort);
+  if (plan.kind === 'newest') return orderByKeys(positions, plan, null, columns.createdAt);
+  const numbers =
+    sort === 'mileage_asc' ? columns.mileage : sort === 'year_desc' ? columns.year : columns.price;
+  return orderByKeys(positions, plan, numbers, null);
+}
+
+/**
+ * A server answer's records made ready for a few searches before the listing itself is needed: the
+ * search keys of each record without the normalised copies or the indexes a `VehicleListing` keeps,
+ * which cost several times more to build. What a first paint answers a typed key from.
+ */
+export type RecordSearch<V extends VehicleRecord> = {
+  readonly records: readonly V[];
+  readonly columns: Columns;
+};
+
+/** Lays out the search keys of a server answer's records (active ones unless `activeOnly` is false). */
+export function prepareRecordSearch<V extends VehicleRecord>(
+  records: readonly V[] | null | undefined,
+  options: { activeOnly?: boolean } = {},
+): RecordSearch<V> {
+  const kept = keptRecords(records, options.activeOnly ?? true);
+  const metas = kept.map((record) => normaliseVehicleMeta(record, textForm(record.name)));
+  return { records: kept, columns: buildColumns(kept, metas, false) };
+}
+
+/**
+ * How many vehicles pass the filters and the first `limit` of them in the sort's order, normalised:
+ * the head of what `searchListing` gives on the normalised listing of the same records.
+ */
+export function searchRecords<V extends VehicleRecord>(
+  search: RecordSearch<V>,
+  filters: VehicleFilters | null | undefined,
+  sort: VehicleSortKey | string,
+  limit: number,
+): { count: number; first: NormalisedVehicle<V>[] } {
+  const ordered = orderedMatches(search.columns, filters, sort);
+  const first = ordered.slice(0, Math.max(0, limit)).map((i) => normaliseVehicle(search.records[i]!));
+  return { count: ordered.length, first };
 }
 
 /** The unsold vehicles of one make and model (a `modelKey`), in server order, with their numbers. */

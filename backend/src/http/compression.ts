@@ -58,6 +58,20 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 /** Adds a name to the Vary header without dropping what is already there (Origin). */
 export function addVary(reply: FastifyReply, ...names: string[]): void {
   const current = String(reply.getHeader('vary') ?? '');
+  // Every listing answer adds the same names to the same header (CORS's Origin).
+  const asked = names.join(',');
+  if (lastVary !== null && lastVary.current === current && lastVary.asked === asked) {
+    if (lastVary.next !== current) reply.header('vary', lastVary.next);
+    return;
+  }
+  const next = variedWith(current, names);
+  lastVary = { current, asked, next };
+  if (next !== current) reply.header('vary', next);
+}
+
+let lastVary: { current: string; asked: string; next: string } | null = null;
+
+function variedWith(current: string, names: string[]): string {
   const present = new Set(
     current
       .split(',')
@@ -65,7 +79,7 @@ export function addVary(reply: FastifyReply, ...names: string[]): void {
       .filter(Boolean),
   );
   const added = names.filter((name) => !present.has(name.toLowerCase()));
-  if (added.length > 0) reply.header('vary', [current, ...added].filter(Boolean).join(', '));
+  return added.length > 0 ? [current, ...added].filter(Boolean).join(', ') : current;
 }
 
 type Compressed = { key: string; br: Buffer; gzip: Buffer };

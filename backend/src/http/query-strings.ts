@@ -12,17 +12,25 @@ const MEMO_LIMIT = 16;
  */
 export function querystringParser(): (query: string) => Record<string, unknown> {
   const parsed = new Map<string, Record<string, unknown>>();
+  let lastQuery = '';
+  let lastParsed: Record<string, unknown> | undefined;
   return (query) => {
     if (query.length === 0) return {};
     if (query.length > MAX_MEMO_LENGTH) return parse(query) as Record<string, unknown>;
-    let known = parsed.get(query);
+    // The last query first: comparing it costs less than hashing a long query for the memo.
+    let known = lastQuery === query ? lastParsed : parsed.get(query);
     if (!known) {
       known = parse(query) as Record<string, unknown>;
       if (parsed.size >= MEMO_LIMIT) parsed.delete(parsed.keys().next().value!);
       parsed.set(query, known);
     }
+    lastQuery = query;
+    lastParsed = known;
     const copy = Object.create(null) as Record<string, unknown>;
-    for (const [name, value] of Object.entries(known)) copy[name] = Array.isArray(value) ? [...value] : value;
+    for (const name in known) {
+      const value = known[name];
+      copy[name] = Array.isArray(value) ? [...value] : value;
+    }
     return copy;
   };
 }

@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GraphQLError } from 'graphql';
@@ -24,6 +26,8 @@ export type RateLimits = {
   spend(bucket: RateBucket, key: string, weight?: number): Promise<number | null>;
   /** `spend` for GraphQL resolvers: throws the "wait and try again" error once the bucket is spent. */
   take(bucket: RateBucket, key: string, weight?: number): Promise<void>;
+  /** `spend` of the read budget, which counts in memory and so answers at once. */
+  spendRead(key: string, weight?: number): number | null;
 };
 
 type Check = (request: unknown) => Promise<{ isExceeded?: boolean; ttlInSeconds?: number }>;
@@ -38,6 +42,25 @@ export function rateLimitedError(retryAfterSeconds: number): GraphQLError {
 }
 
 type StoreResult = { current: number; ttl: number };
+
+type CounterStore = {
+  incr(
+    key: string,
+    done: (error: Error | null, result: StoreResult) => void,
+    timeWindow: number,
+    max: number,
+  ): void;
+};
+/**
+ * The limiter's own memory store, counted into directly for the read budget: its `incr` answers
+ * in the same turn, where the limiter's check wraps it in promises that every request would wait
+ * on. The limiter has no export of it for ES modules.
+ */
+const LocalStore = createRequire(import.meta.url)('@fastify/rate-limit/store/LocalStore.js') as new (
+  continueExceeding: boolean,
+  exponentialBackoff: boolean,
+  cache: number,
+) => CounterStore;
 
 /** Ended counters are pruned once per this many hits. */
 const PRUNE_EVERY = 1_000;
@@ -95,11 +118,22 @@ export async function registerRateLimits(
       keyGenerator: (request: FastifyRequest) => (request as unknown as { rateKey: string }).rateKey,
     }) as unknown as Check;
   };
-  // A scope of its own, registered first, gets a limiter (and memory store) of its own.
-  await app.register(async (scope) => {
-    await scope.register(rateLimit, { global: false, cache: 20_000 });
-    create(scope, 'readPerIp');
-  });
+  // The read budget's counters, apart from the other buckets' (which may be shared), as the
+  // limiter keeps them: a fixed window from each key's first hit, neither extended nor backed off.
+  const reads = new LocalStore(false, false, 20_000);
+  const readShape = shapes.readPerIp;
+  const spendRead = (key: string, weight = 1): number | null => {
+    let counted: StoreResult = { current: 0, ttl: 0 };
+    for (let hit = 0; hit < weight; hit += 1) {
+      reads.incr(
+        `readPerIp:${key}`,
+        (_error, result) => (counted = result),
+        readShape.timeWindow,
+        readShape.max,
+      );
+    }
+    return counted.current > readShape.max ? Math.max(1, Math.ceil(counted.ttl / 1000)) : null;
+  };
   await app.register(rateLimit, {
     global: false,
     cache: 20_000,
@@ -108,6 +142,7 @@ export async function registerRateLimits(
   for (const bucket of Object.keys(shapes) as RateBucket[]) if (bucket !== 'readPerIp') create(app, bucket);
 
   const spend = async (bucket: RateBucket, key: string, weight = 1) => {
+    if (bucket === 'readPerIp') return spendRead(key, weight);
     let result: Awaited<ReturnType<Check>> = {};
     for (let hit = 0; hit < weight; hit += 1) {
       // The limiter reads only the key and the route's own settings from what it is handed.
@@ -117,6 +152,7 @@ export async function registerRateLimits(
   };
   return {
     spend,
+    spendRead,
     async take(bucket, key, weight) {
       const wait = await spend(bucket, key, weight);
       if (wait !== null) throw rateLimitedError(wait);

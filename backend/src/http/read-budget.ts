@@ -19,11 +19,12 @@ export function listingReadWeight(vehicles: number): number {
  * before anything else is done for it; resolvers of listings add what they return.
  */
 export function registerReadBudget(app: FastifyInstance, rateLimits: RateLimits, endpoint: string): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || request.routeOptions.url !== endpoint) return;
-    const wait = await rateLimits.spend('readPerIp', request.ip);
-    if (wait === null) return;
-    return reply
+  // A plain hook: the budget counts in memory, so a request within it goes on in the same turn.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'OPTIONS' || request.routeOptions.url !== endpoint) return done();
+    const wait = rateLimits.spendRead(request.ip);
+    if (wait === null) return done();
+    reply
       .code(429)
       .header('retry-after', String(wait))
       .type('application/graphql-response+json; charset=utf-8')

@@ -14,17 +14,17 @@ const HSTS = 'max-age=15552000; includeSubDomains';
  * upload them, so they are allowed to connect to as well. The plate reader compiles its
  * WebAssembly cores, which 'wasm-unsafe-eval' allows without allowing eval of script text.
  */
-export function contentSecurityPolicy(publicOrigin: () => string, extraOrigins: string[]) {
-  const elsewhere = () => [publicOrigin(), ...extraOrigins].filter((origin) => origin !== '');
+export function contentSecurityPolicy(publicOrigin: string, extraOrigins: string[]) {
+  const elsewhere = [publicOrigin, ...extraOrigins].filter((origin) => origin !== '').join(' ') || "'self'";
   return {
     useDefaults: false,
     directives: {
       'default-src': ["'self'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:', () => elsewhere().join(' ') || "'self'"],
+      'img-src': ["'self'", 'data:', 'blob:', elsewhere],
       'font-src': ["'self'", 'data:'],
-      'connect-src': ["'self'", 'data:', 'blob:', () => elsewhere().join(' ') || "'self'"],
+      'connect-src': ["'self'", 'data:', 'blob:', elsewhere],
       'media-src': ["'self'", 'blob:'],
       'worker-src': ["'self'", 'blob:'],
       'manifest-src': ["'self'"],
@@ -41,17 +41,26 @@ export function registerSecurityHeaders(
   settings: Settings,
   publicOrigin: () => string,
 ): void {
-  // Built once: the headers are the same for every request but for the origins, which the policy
-  // reads per request.
-  const setHeaders = helmet({
-    contentSecurityPolicy: contentSecurityPolicy(publicOrigin, settings.extraCorsOrigins),
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Sent below, and only where the client reached us over HTTPS.
-    strictTransportSecurity: false,
-  });
+  // Built once per public origin (known only once the port is bound): with every directive a plain
+  // text, helmet writes the policy once instead of validating it again on each request.
+  let built: { origin: string; setHeaders: ReturnType<typeof helmet> } | null = null;
+  const headersFor = (origin: string) => {
+    if (built === null || built.origin !== origin) {
+      built = {
+        origin,
+        setHeaders: helmet({
+          contentSecurityPolicy: contentSecurityPolicy(origin, settings.extraCorsOrigins),
+          xFrameOptions: { action: 'deny' },
+          referrerPolicy: { policy: 'no-referrer' },
+          // Sent below, and only where the client reached us over HTTPS.
+          strictTransportSecurity: false,
+        }),
+      };
+    }
+    return built.setHeaders;
+  };
   app.addHook('onRequest', (request, reply, done) =>
-    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+    headersFor(publicOrigin())(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
   );
   app.addHook('onSend', (request, reply, payload, done) => {
     // Photos are public and are shown by the app from other origins too (the dev server, the phone).

@@ -47,6 +47,8 @@ export type PreparedAnswer = {
   tag: string;
   body: Buffer;
   encoded(encoding: Encoding): Promise<Buffer>;
+  /** The encoded bytes once `encoded` has made them, else null. */
+  encodedNow(encoding: Encoding): Buffer | null;
 };
 
 /** One product type's listing within a snapshot, with each vehicle's position in it. */
@@ -144,9 +146,13 @@ function changesFrame(changes: ListingChangeSet, fields: string[]): AnswerFrame 
 
 function preparedAnswer(body: Buffer, tag: string): PreparedAnswer {
   const encodings = new Map<Encoding, Promise<Buffer>>();
+  const made = new Map<Encoding, Buffer>();
   return {
     tag,
     body,
+    encodedNow(encoding) {
+      return made.get(encoding) ?? null;
+    },
     encoded(encoding) {
       let pending = encodings.get(encoding);
       if (!pending) {
@@ -162,12 +168,34 @@ function preparedAnswer(body: Buffer, tag: string): PreparedAnswer {
             : gzipAsync(body, { level: GZIP_LEVEL });
         encodings.set(encoding, pending);
         // A failed compression is retried by the next request rather than remembered.
-        pending.catch(() => encodings.delete(encoding));
+        pending.then(
+          (bytes) => made.set(encoding, bytes),
+          () => encodings.delete(encoding),
+        );
       }
       return pending;
     },
   };
 }
+
+/** Where a snapshot keeps the answer to a request, under which key. */
+function entryOf(snapshot: Snapshot, request: ListingRequest) {
+  let known = entryKeys.get(request);
+  if (known === undefined) {
+    const type = productTypeFilter(request.productType);
+    const typeKey = type === false ? '!' : (type ?? '');
+    const key =
+      request.root === 'marketplaceProducts'
+        ? `${request.selection.key}|${typeKey}`
+        : `${request.selection.key}|${typeKey}|${request.changeFields.join(',')}|${request.since ?? ''}`;
+    known = { key, type };
+    entryKeys.set(request, known);
+  }
+  const entries = request.root === 'marketplaceProducts' ? snapshot.entries : snapshot.changeAnswers;
+  return { entries, key: known.key, type: known.type };
+}
+/** Matched requests recur (the router's matches are kept by address): their keys with them. */
+const entryKeys = new WeakMap<ListingRequest, { key: string; type: ReturnType<typeof productTypeFilter> }>();
 
 /** Whether vehicle A comes before vehicle B in the listing: newer first, then the higher id. */
 function listedBefore(orderA: number, idA: number, orderB: number, idB: number): boolean {
@@ -224,22 +252,35 @@ export class ListingAnswers {
   private reading: Promise<Snapshot> | null = null;
   /** Each vehicle's answer JSON per selection, for as long as its record is in a snapshot. */
   private readonly items = new Map<string, WeakMap<ProductRecord, Buffer>>();
+  /** The settled answers of the snapshots' entries, for `answerNow`. */
+  private readonly prepared = new WeakMap<Promise<PreparedAnswer>, PreparedAnswer>();
+  /** The version text last trusted, and its number. */
+  private trusted = { text: '', value: 0n };
 
   constructor(
     private readonly db: Queryable,
     private readonly origin: () => string,
-    private readonly version: Pick<ListingVersion, 'current'>,
+    private readonly version: Pick<ListingVersion, 'current'> & Partial<Pick<ListingVersion, 'currentNow'>>,
   ) {}
+
+  /**
+   * The answer `answer` would give, when it needs no wait: the version is trusted without a read,
+   * the snapshot held is at it, and the answer is already prepared. Null otherwise.
+   */
+  answerNow(request: ListingRequest): PreparedAnswer | null {
+    const version = this.version.currentNow?.() ?? null;
+    const snapshot = this.snapshot;
+    if (version === null || snapshot === null) return null;
+    if (version !== this.trusted.text) this.trusted = { text: version, value: BigInt(version) };
+    if (snapshot.version < this.trusted.value) return null;
+    const { entries, key } = entryOf(snapshot, request);
+    const entry = entries.get(key);
+    return entry === undefined ? null : (this.prepared.get(entry) ?? null);
+  }
 
   async answer(request: ListingRequest): Promise<PreparedAnswer> {
     const snapshot = await this.current();
-    const type = productTypeFilter(request.productType);
-    const typeKey = type === false ? '!' : (type ?? '');
-    const key =
-      request.root === 'marketplaceProducts'
-        ? `${request.selection.key}|${typeKey}`
-        : `${request.selection.key}|${typeKey}|${request.changeFields.join(',')}|${request.since ?? ''}`;
-    const entries = request.root === 'marketplaceProducts' ? snapshot.entries : snapshot.changeAnswers;
+    const { entries, key, type } = entryOf(snapshot, request);
     let entry = entries.get(key);
     if (!entry) {
       entry =
@@ -251,10 +292,14 @@ export class ListingAnswers {
               this.prepare(changesFrame(changes, request.changeFields), changes.products, request.selection),
             );
       remember(entries, key, entry, entries === snapshot.entries ? ENTRY_LIMIT : CHANGE_ENTRY_LIMIT);
+      const pending = entry;
       // A failed answer is worked out again by the next request rather than remembered.
-      entry.catch(() => {
-        if (entries.get(key) === entry) entries.delete(key);
-      });
+      pending.then(
+        (prepared) => this.prepared.set(pending, prepared),
+        () => {
+          if (entries.get(key) === pending) entries.delete(key);
+        },
+      );
     }
     return entry;
   }

@@ -55,6 +55,12 @@ export class ListingVersion {
     this.known = null;
   }
 
+  /** The version held, while it is trusted; null when `current` would read it. */
+  currentNow(): string | null {
+    const known = this.known;
+    return known && performance.now() - known.readAt < this.maxAgeMs ? known.version : null;
+  }
+
   async current(): Promise<string> {
     const known = this.known;
     if (known && performance.now() - known.readAt < this.maxAgeMs) return known.version;

@@ -1,14 +1,44 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { acceptedEncoding, addVary } from '../http/compression.ts';
-import type { ListingAnswers } from './listing-answer.ts';
+import type { Encoding } from '../http/compression.ts';
+import type { ListingAnswers, PreparedAnswer } from './listing-answer.ts';
 import { matchListingRequest } from './listing-document.ts';
+import type { ListingRequest } from './listing-document.ts';
 
 const ENDPOINT = '/api/graphql';
 const MEDIA_TYPES = ['application/graphql-response+json', 'application/json'] as const;
 /** Clients send a handful of Accept headers between them, each on every listing request. */
 const MEDIA_TYPE_MEMO_LIMIT = 32;
 const mediaTypes = new Map<string | undefined, string | null>();
+/** Likewise a handful of Accept-Encoding headers. */
+const ENCODING_MEMO_LIMIT = 32;
+const encodings = new Map<string | undefined, Encoding | null>();
+/**
+ * Every buyer's first listing request is the same GET address, and the app's later ones differ
+ * only in the version they hold: the few recent addresses are matched once each.
+ */
+const GET_MATCH_MEMO_LIMIT = 16;
+/** Longer addresses are matched as they come, as the query string memo parses them. */
+const MAX_MEMO_URL_LENGTH = 8192;
+const getMatches = new Map<string, ListingRequest | null>();
+let lastUrl = '';
+let lastMatch: ListingRequest | null = null;
+
+function remembered<K, V>(memo: Map<K, V>, limit: number, key: K, value: V): V {
+  if (memo.size >= limit) memo.delete(memo.keys().next().value as K);
+  memo.set(key, value);
+  return value;
+}
+
+/** `acceptedEncoding` of an Accept-Encoding header, worked out once per header text. */
+function answerEncoding(header: string | string[] | undefined): Encoding | null {
+  if (Array.isArray(header)) return acceptedEncoding(header);
+  const known = encodings.get(header);
+  return known !== undefined
+    ? known
+    : remembered(encodings, ENCODING_MEMO_LIMIT, header, acceptedEncoding(header));
+}
 
 /**
  * The media type the GraphQL server would answer with for this Accept header: the last match
@@ -57,6 +87,29 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
   });
 }
 
+/**
+ * The listing request a GraphQL request asks for, or null. A GET's parameters are all in its
+ * address, so its match is kept by address (the router hands each request its own parsed copy).
+ */
+function listingRequestOf(request: FastifyRequest): ListingRequest | null {
+  if (request.method !== 'GET' || request.url.length > MAX_MEMO_URL_LENGTH)
+    return matchListingRequest(requestParams(request));
+  // The last address first: comparing it costs less than hashing a long address for the memo.
+  if (lastUrl === request.url) return lastMatch;
+  let match = getMatches.get(request.url);
+  if (match === undefined) {
+    match = remembered(
+      getMatches,
+      GET_MATCH_MEMO_LIMIT,
+      request.url,
+      matchListingRequest(requestParams(request)),
+    );
+  }
+  lastUrl = request.url;
+  lastMatch = match;
+  return match;
+}
+
 function requestParams(request: FastifyRequest): unknown {
   if (request.method === 'GET') return request.query;
   if (request.method !== 'POST') return null;
@@ -70,26 +123,54 @@ function requestParams(request: FastifyRequest): unknown {
  * the GraphQL server unchanged.
  */
 export function registerListingAnswers(app: FastifyInstance, answers: ListingAnswers): void {
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.routeOptions.url !== ENDPOINT) return;
-    const match = matchListingRequest(requestParams(request));
-    if (!match) return;
+  // A plain hook: an answer already prepared at the current version (nearly every request) is
+  // sent without waiting on a promise; only one still being prepared is awaited.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.routeOptions.url !== ENDPOINT) return done();
+    const match = listingRequestOf(request);
+    if (!match) return done();
     const mediaType = answerMediaType(request.headers.accept);
-    if (!mediaType) return;
-    let answer;
-    try {
-      answer = await answers.answer(match);
-    } catch (error) {
-      console.error('The prepared listing failed; answering through GraphQL:', error);
-      return;
+    if (!mediaType) return done();
+    const encoding = answerEncoding(request.headers['accept-encoding']);
+    const ready = answers.answerNow(match);
+    if (ready !== null) {
+      const body = encoding ? ready.encodedNow(encoding) : ready.body;
+      if (body !== null) {
+        // Sent here, and nothing returned: a hook with `done` that sends has finished the request.
+        send(request, reply, ready, mediaType, encoding, body);
+        return;
+      }
     }
-    const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    const etag = `"${answer.tag}${encoding ? `.${encoding === 'br' ? 'br' : 'gz'}` : ''}"`;
-    addVary(reply, 'Accept', 'Accept-Encoding');
-    reply.header('etag', etag).header('cache-control', 'no-cache');
-    if (matchesTag(request.headers['if-none-match'], answer.tag)) return reply.code(304).send();
-    const body = encoding ? await answer.encoded(encoding) : answer.body;
-    if (encoding) reply.header('content-encoding', encoding);
-    return reply.code(200).type(`${mediaType}; charset=utf-8`).send(body);
+    answers
+      .answer(match)
+      .then(
+        async (answer) => {
+          // A client that holds the answer is told so without compressing it first.
+          const held = matchesTag(request.headers['if-none-match'], answer.tag);
+          const body = encoding && !held ? await answer.encoded(encoding) : answer.body;
+          return send(request, reply, answer, mediaType, encoding, body);
+        },
+        (error: unknown) => {
+          console.error('The prepared listing failed; answering through GraphQL:', error);
+          done();
+        },
+      )
+      .catch((error: unknown) => reply.send(error));
   });
+}
+
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: PreparedAnswer,
+  mediaType: string,
+  encoding: Encoding | null,
+  body: Buffer,
+): FastifyReply {
+  const etag = `"${answer.tag}${encoding ? `.${encoding === 'br' ? 'br' : 'gz'}` : ''}"`;
+  addVary(reply, 'Accept', 'Accept-Encoding');
+  reply.header('etag', etag).header('cache-control', 'no-cache');
+  if (matchesTag(request.headers['if-none-match'], answer.tag)) return reply.code(304).send();
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.code(200).type(`${mediaType}; charset=utf-8`).send(body);
 }

@@ -1,4 +1,13 @@
-import { dealerLocations, queryFromSearch, withoutChip } from '@/marketplace/browse/browse-rules';
+import {
+  browseRows,
+  dealerLocations,
+  firstResultVehicles,
+  INITIAL_BROWSE_QUERY,
+  queryFromSearch,
+  withoutChip,
+} from '@/marketplace/browse/browse-rules';
+import type { BrowseQuery } from '@/marketplace/browse/browse-rules';
+import { prepareRecordSearch } from '@/vehicles/listing';
 import { listingForAnswer } from '@/vehicles/marketplace-listing';
 import { makeDealer, makeVehicle, offSchema } from '../../../test-support/fixtures';
 import type { Dealer } from '@/server/documents';
@@ -23,6 +32,39 @@ describe('listingForAnswer', () => {
     expect(listingForAnswer(answer)).toBe(listing);
     expect(listingForAnswer([...answer])).not.toBe(listing);
     expect(listingForAnswer(undefined).vehicles).toEqual([]);
+  });
+});
+
+describe('firstResultVehicles', () => {
+  // Makes and models that only the names carry, an inactive and a sold match, and prices to sort.
+  const answer = [
+    makeVehicle({ id: 'a', name: '2018 Audi A3 Sport', price: 14000, productMetadata: {} }),
+    makeVehicle({ id: 'b', name: '2020 Audi A4 S line', price: 9000, isActive: false }),
+    makeVehicle({ id: 'c', name: '2016 Audi Q5', price: 11000 }, { sold: true }),
+    makeVehicle({ id: 'd', name: 'BMW 320d M Sport', price: 12000, productMetadata: offSchema(null) }),
+    makeVehicle({ id: 'e', name: '2019 Audi A1', price: 8000 }, { make: 'Audi', transmission: 'Manual' }),
+  ];
+  const query = (searchText: string, rest: Partial<BrowseQuery> = {}): BrowseQuery => ({
+    ...INITIAL_BROWSE_QUERY,
+    searchText,
+    ...rest,
+  });
+
+  it.each([
+    { name: 'a make from the names', query: query('audi') },
+    { name: 'a model and trim', query: query(' m sport ') },
+    { name: 'sorted by price', query: query('a', { sort: 'price_asc' }) },
+    { name: 'with a filter beside the text', query: query('audi', { filters: { transmission: 'manual' } }) },
+    { name: 'nothing found', query: query('zzz') },
+  ])('gives the count and head of the result list for $name', ({ query: asked }) => {
+    const rows = browseRows(listingForAnswer(answer), asked, true, () => {
+      throw new Error('a result list reads no feed signals');
+    });
+    const vehicles = rows.flatMap((row) => (row.type === 'vehicle' ? [row.vehicle] : []));
+    expect(firstResultVehicles(prepareRecordSearch(answer), asked, 2)).toEqual({
+      count: rows.length,
+      first: vehicles.slice(0, 2),
+    });
   });
 });
 

@@ -5,13 +5,13 @@ import { buildForYouFeed } from './feed';
 import type { FeedRow, FeedSignals } from './feed';
 import type { VehicleFilterKey, VehicleFilters } from '@/vehicles/filters';
 import { withSearchText } from '@/vehicles/filters';
-import { searchListing } from '@/vehicles/listing';
-import type { VehicleListing } from '@/vehicles/listing';
+import { searchListing, searchRecords } from '@/vehicles/listing';
+import type { RecordSearch, VehicleListing } from '@/vehicles/listing';
 import type { ListedVehicle } from '@/vehicles/marketplace-listing';
 import type { VehicleSortKey } from '@/vehicles/tables';
 import { textForm } from '@/vehicles/values';
 import { dealerCardLocation } from '@/vehicles/dealer-profile';
-import type { Dealer } from '@/server/documents';
+import type { Dealer, MarketplaceVehicle } from '@/server/documents';
 
 export type BrowseRow = FeedRow<ListedVehicle>;
 
@@ -74,6 +74,18 @@ export function browseRows(
     vehicle,
     suggested: false,
   }));
+}
+
+/**
+ * While filtering, how many rows `browseRows` would give and the vehicles of its first `limit`,
+ * read from an answer's records without building the listing: what a first paint shows.
+ */
+export function firstResultVehicles(
+  search: RecordSearch<MarketplaceVehicle>,
+  query: BrowseQuery,
+  limit: number,
+): { count: number; first: ListedVehicle[] } {
+  return searchRecords(search, effectiveFilters(query), query.sort, limit);
 }
 
 /** The query without one chip's filter: the search chip empties the search box. */
