@@ -50,12 +50,14 @@ function authorizationOf(operation: ApolloLink.Operation): string | undefined {
 function paintedOrForwarded(
   operation: ApolloLink.Operation,
   forward: ApolloLink.ForwardFunction,
+  now: number,
 ): Observable<ApolloLink.Result> {
   const variables = canonicalStringify(operation.variables);
   const painted = takePaintedAnswer(
     operation.operationName ?? '',
     (offered) => canonicalStringify(offered) === variables,
     authorizationOf(operation),
+    { now, maxAgeMs: EARLY_ANSWER_MS },
   );
   if (painted === null) return forward(operation);
   return from(painted.catch(() => null)).pipe(
@@ -70,7 +72,7 @@ export function createEarlyAnswers(now: () => number = Date.now): EarlyAnswers {
   const link = new ApolloLink((operation, forward) => {
     const key = keyOf(operation);
     if (operation.getContext().earlyAnswer === true) {
-      const answer = paintedOrForwarded(operation, forward).pipe(shareReplay());
+      const answer = paintedOrForwarded(operation, forward, now()).pipe(shareReplay());
       const entry = { answer, sentAt: now() };
       held.set(key, entry);
       // A failed early request is not handed on: the screen asks for itself.
@@ -82,7 +84,7 @@ export function createEarlyAnswers(now: () => number = Date.now): EarlyAnswers {
       return answer;
     }
     const early = held.get(key);
-    if (early === undefined) return paintedOrForwarded(operation, forward);
+    if (early === undefined) return paintedOrForwarded(operation, forward, now());
     // Handed over once: the screen's later refreshes go to the server.
     held.delete(key);
     return now() - early.sentAt <= EARLY_ANSWER_MS ? early.answer : forward(operation);

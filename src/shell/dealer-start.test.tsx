@@ -3,6 +3,8 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { EnquiriesScreen } from '@/enquiries/screens/enquiries-screen';
 import { makeEnquiry } from '@/enquiries/test-enquiries';
 import { DEALERSHIP_CHOICE_KEY, dealershipChoiceStore } from '@/listings/dealership-choice';
+import { forgetPaintedAnswers, offerPaintedAnswer } from '@/platform/first-paint/painted-answers';
+import type { PaintedResult } from '@/platform/first-paint/painted-answers';
 import { keyValueStore as deviceKeyValueStore } from '@/platform/key-value-store';
 import { ME_QUERY, MY_DEALERSHIP } from '@/server/documents';
 import { sessionEngineOf } from '@/session/session-engine';
@@ -190,6 +192,52 @@ describe('a dealer screen opened with a stored sign-in', () => {
     expect(await screen.findByTestId('dv-stock-row-golf')).toBeTruthy();
     await server.quiet();
     expect(server.requestsFor('DealerStock')).toHaveLength(2);
+  });
+});
+
+describe("the answers the page's first paint fetched", () => {
+  afterEach(forgetPaintedAnswers);
+
+  const PAINTED_STOCK: PaintedResult = { data: { allCatalogueProducts: [FOCUS] } };
+
+  it.each([
+    {
+      name: 'fresh, with the same token: taken',
+      token: TEST_TOKEN,
+      ageMs: 0,
+      result: PAINTED_STOCK,
+      asked: 0,
+    },
+    {
+      name: 'with another token: not taken',
+      token: 'someone-else',
+      ageMs: 0,
+      result: PAINTED_STOCK,
+      asked: 1,
+    },
+    {
+      name: 'over a minute old: not taken',
+      token: TEST_TOKEN,
+      ageMs: 61_000,
+      result: PAINTED_STOCK,
+      asked: 1,
+    },
+    { name: 'unusable: not taken', token: TEST_TOKEN, ageMs: 0, result: null, asked: 1 },
+  ])('$name', async ({ token, ageMs, result, asked }) => {
+    answerDealer();
+    offerPaintedAnswer(
+      {
+        operationName: 'DealerStock',
+        variables: { companySlug: ACME.slug },
+        authorization: `JWT ${token}`,
+        result: Promise.resolve(result),
+      },
+      Date.now() - ageMs,
+    );
+    await openOn('/stock', <StockScreen />);
+    expect(await screen.findByTestId(asked === 0 ? 'dv-stock-row-focus' : 'dv-stock-row-golf')).toBeTruthy();
+    await server.quiet();
+    expect(server.requestsFor('DealerStock')).toHaveLength(asked);
   });
 });
 
