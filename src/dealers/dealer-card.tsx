@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { RIPPLE } from '@/appearance/glyphs';
@@ -9,8 +10,8 @@ import type { Dealer } from '@/server/documents';
 import { dealerAddress, dealerInitial, dealerRating, dealerTagline } from './dealer-rules';
 import { dealerPath } from '@/paths';
 
-/** One directory row; opens the dealer's page. */
-export function DealerCard({ dealer }: { dealer: Dealer }) {
+/** One directory row; opens the dealer's page. Memoised: the list redraws its rows as it grows. */
+export const DealerCard = memo(function DealerCard({ dealer }: { dealer: Dealer }) {
   const router = useRouter();
   const styles = useStyles();
   const tagline = dealerTagline(dealer);
@@ -50,7 +51,7 @@ export function DealerCard({ dealer }: { dealer: Dealer }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const useStyles = themed((p) => ({
   card: {

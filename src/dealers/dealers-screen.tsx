@@ -1,5 +1,6 @@
 import { NetworkStatus } from '@apollo/client';
 import { useMemo, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +9,17 @@ import { SearchField } from '@/appearance/search-field';
 import { themed, usePalette } from '@/appearance/theme-provider';
 import { useDealers } from '@/listings/use-dealers';
 import { useFirstPaintHandOver } from '@/platform/first-paint';
+import type { Dealer } from '@/server/documents';
 import { couldNotLoad } from '@/server/failures';
 
 import { DealerCard } from './dealer-card';
 import { filterDealers } from './dealer-rules';
+
+const renderDealer: ListRenderItem<Dealer> = ({ item }) => <DealerCard dealer={item} />;
+
+// Rows drawn ahead of the screen, in screens' heights (the list's default is 21): the directory's
+// first draw after layout drew nearly every dealer at once, in one long task.
+const WINDOW_SCREENS = 5;
 
 /** The "Dealers" tab: the partner directory, searched on the device. */
 export function DealersScreen() {
@@ -40,7 +48,8 @@ export function DealersScreen() {
       <FlatList
         data={shown}
         keyExtractor={(dealer) => dealer.id}
-        renderItem={({ item }) => <DealerCard dealer={item} />}
+        renderItem={renderDealer}
+        windowSize={WINDOW_SCREENS}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         refreshControl={
