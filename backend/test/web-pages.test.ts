@@ -29,9 +29,9 @@ const EXPORT_HTML = `<!DOCTYPE html>
   </head>
   <body>
     <div id="root"></div>
+    <script src="/_expo/static/js/web/entry-0123456789abcdef.js" defer></script>
     <script src="/first-paint/search.0123456789abcdef.js" data-first-paint="search" defer></script>
     <script src="/first-paint/dealer.0123456789abcdef.js" data-first-paint="dealer" defer></script>
-    <script src="/_expo/static/js/web/entry-0123456789abcdef.js" defer></script>
     <div id="first-paint" class="boot" data-path="/"><!-- first-page --><div class="boot-header"></div><!-- first-cards --><div class="boot-card"></div><!-- /first-cards --><!-- /first-page --></div>
   </body>
 </html>`;
