@@ -4,9 +4,10 @@
 // screen's request, token header included, and its answer (read once, by the transport) is held
 // here, keyed by operation and variables only, until the screen sends that same request: the
 // screen is then handed the held answer, or joins it in flight, instead of asking twice. On the
-// web the page's dealer first paint may have asked the same before the bundle ran: a request it
-// answered with the same token takes that answer instead of the network, so the server is asked
-// once per page.
+// web the page's dealer first paint may have asked the same before the bundle ran: the first
+// request it answered with the same token takes that answer instead of the network, the one sent
+// ahead or the screen's own, whichever comes first, and the other then joins it, so the server is
+// asked once per page.
 
 import { ApolloLink } from '@apollo/client';
 import type { DefaultContext } from '@apollo/client';
@@ -44,14 +45,14 @@ function authorizationOf(operation: ApolloLink.Operation): string | undefined {
 }
 
 /**
- * The operation answered by what the page's first paint already fetched with the same variables
- * and token, when it did (the server is then asked once per page); otherwise sent on.
+ * The answer the page's first paint already fetched for the operation with the same variables and
+ * token, taken once (sent on after all if it brought nothing usable); null when there is none.
  */
-function paintedOrForwarded(
+function paintedAnswer(
   operation: ApolloLink.Operation,
   forward: ApolloLink.ForwardFunction,
   now: number,
-): Observable<ApolloLink.Result> {
+): Observable<ApolloLink.Result> | null {
   const variables = canonicalStringify(operation.variables);
   const painted = takePaintedAnswer(
     operation.operationName ?? '',
@@ -59,7 +60,7 @@ function paintedOrForwarded(
     authorizationOf(operation),
     { now, maxAgeMs: EARLY_ANSWER_MS },
   );
-  if (painted === null) return forward(operation);
+  if (painted === null) return null;
   return from(painted.catch(() => null)).pipe(
     mergeMap((result) =>
       result === null ? defer(() => forward(operation)) : of(result as ApolloLink.Result),
@@ -69,10 +70,16 @@ function paintedOrForwarded(
 
 export function createEarlyAnswers(now: () => number = Date.now): EarlyAnswers {
   const held = new Map<string, Held>();
+  // Painted answers a screen took before the app's own request for it was sent ahead.
+  const takenByScreens = new Map<string, Held>();
   const link = new ApolloLink((operation, forward) => {
     const key = keyOf(operation);
     if (operation.getContext().earlyAnswer === true) {
-      const answer = paintedOrForwarded(operation, forward, now()).pipe(shareReplay());
+      // The screen asked first, and the paint's answer answered it: this one has nothing to fetch.
+      const taken = takenByScreens.get(key);
+      takenByScreens.delete(key);
+      if (taken !== undefined && now() - taken.sentAt <= EARLY_ANSWER_MS) return taken.answer;
+      const answer = (paintedAnswer(operation, forward, now()) ?? forward(operation)).pipe(shareReplay());
       const entry = { answer, sentAt: now() };
       held.set(key, entry);
       // A failed early request is not handed on: the screen asks for itself.
@@ -84,7 +91,13 @@ export function createEarlyAnswers(now: () => number = Date.now): EarlyAnswers {
       return answer;
     }
     const early = held.get(key);
-    if (early === undefined) return paintedOrForwarded(operation, forward, now());
+    if (early === undefined) {
+      const painted = paintedAnswer(operation, forward, now());
+      if (painted === null) return forward(operation);
+      const answer = painted.pipe(shareReplay());
+      takenByScreens.set(key, { answer, sentAt: now() });
+      return answer;
+    }
     // Handed over once: the screen's later refreshes go to the server.
     held.delete(key);
     return now() - early.sentAt <= EARLY_ANSWER_MS ? early.answer : forward(operation);
@@ -93,6 +106,7 @@ export function createEarlyAnswers(now: () => number = Date.now): EarlyAnswers {
     link,
     clear: () => {
       held.clear();
+      takenByScreens.clear();
       forgetPaintedAnswers();
     },
   };

@@ -239,6 +239,25 @@ describe("the answers the page's first paint fetched", () => {
     await server.quiet();
     expect(server.requestsFor('DealerStock')).toHaveLength(asked);
   });
+
+  it('answers the screen when it asks before the app sends its own ahead, and that one too', async () => {
+    answerDealer();
+    const painted = (operationName: string, variables: Record<string, unknown>, data: unknown) =>
+      offerPaintedAnswer({
+        operationName,
+        variables,
+        authorization: `JWT ${TEST_TOKEN}`,
+        result: Promise.resolve({ data }),
+      });
+    painted('MyDealership', {}, { myDealership: ACME });
+    painted('DealerStock', { companySlug: ACME.slug }, PAINTED_STOCK.data);
+    const providers = createTestProviders({ server, signedInAs: TEST_USER });
+    await render(<StockScreen />, { wrapper: providers.Wrapper });
+    await waitFor(() => expect(screen.getByTestId('dv-stock-row-focus')).toBeTruthy());
+    await startAsTheEntry(providers, '/stock');
+    await server.quiet();
+    expect(countsOf(['MyDealership', 'DealerStock'])).toEqual({ MyDealership: 0, DealerStock: 0 });
+  });
 });
 
 describe('nothing is sent early', () => {
