@@ -1,9 +1,13 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 
-import { firstPaintDrawsHere } from '@/platform/first-paint';
+import { firstPaintDrawsHere, openedPathname } from '@/platform/first-paint';
 
-// Read once, as the bundle starts: only the app's first screen is ever held back.
-let firstScreenWaits = firstPaintDrawsHere();
+import { dealerFirstScreen } from './dealer-first-screen';
+
+// Read once, as the bundle starts: only the app's first screen is ever held back, and never a
+// dealer's. Stock and the inbox are handed the answers their paint and the dealer start fetched
+// as they mount; held back, Stock asked for its dealership a second time once it had drawn.
+let firstScreenWaits = firstPaintDrawsHere() && dealerFirstScreen(openedPathname()) === undefined;
 
 /**
  * The screen the page's first paint stands for mounts in a render of its own, just after the
