@@ -176,19 +176,16 @@ function buildColumns(
     doors,
     colour,
   };
-  if (!indexed) {
-    return {
-      haystacks,
-      price,
-      mileage,
-      year,
-      keys,
-      unsold,
-      postings: null,
-      createdAt: createdAtVaries ? createdAt : null,
-      models: NO_MODELS,
-    };
-  }
+  const columns = {
+    haystacks,
+    price,
+    mileage,
+    year,
+    keys,
+    unsold,
+    createdAt: createdAtVaries ? createdAt : null,
+  };
+  if (!indexed) return { ...columns, postings: null, models: NO_MODELS };
   const postings = {} as Record<CategoricalField, Map<string, number[]>>;
   for (const { field } of CATEGORICAL) {
     const column = keys[field];
@@ -203,14 +200,8 @@ function buildColumns(
     postings[field] = index;
   }
   return {
-    haystacks,
-    price,
-    mileage,
-    year,
-    keys,
-    unsold,
+    ...columns,
     postings,
-    createdAt: createdAtVaries ? createdAt : null,
     models: buildModelIndex(vehicles, models, unsold, { year, mileage, price }),
   };
 }
