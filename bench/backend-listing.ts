@@ -87,16 +87,29 @@ function get(url: string, encoding: string): Promise<{ ms: number; bytes: number
   });
 }
 
-async function sequential(url: string, encoding: string, runs: number) {
-  for (let i = 0; i < 3; i++) await get(url, encoding);
-  const times: number[] = [];
-  let bytes = 0;
-  for (let i = 0; i < runs; i++) {
-    const result = await get(url, encoding);
-    times.push(result.ms);
-    bytes = result.bytes;
+/** The targets of one size, timed side by side. */
+type Target = { name: BackendRow['target']; url: string };
+
+/**
+ * One client's requests to every target in turn (request i to each, the order turning every
+ * round), so a moment when the shared host is slow falls on all of them alike: timed one after
+ * the other, the ratio of two medians swung by half from run to run with neither server changed.
+ */
+async function sequential(targets: readonly Target[], encoding: string, runs: number) {
+  const times = targets.map(() => [] as number[]);
+  const bytes = targets.map(() => 0);
+  // Enough for the JIT to have compiled each server's path before the timed runs.
+  const warmup = Math.max(3, Math.ceil(runs / 8));
+  for (let i = 0; i < warmup + runs; i++) {
+    for (let k = 0; k < targets.length; k++) {
+      const at = i % 2 === 0 ? k : targets.length - 1 - k;
+      const result = await get(targets[at]!.url, encoding);
+      if (i < warmup) continue;
+      times[at]!.push(result.ms);
+      bytes[at] = result.bytes;
+    }
   }
-  return { timing: summarise(times), p99: p99Of(times), bytes };
+  return times.map((list, at) => ({ timing: summarise(list), p99: p99Of(list), bytes: bytes[at]! }));
 }
 
 const p99Of = (times: number[]) => {
@@ -104,14 +117,28 @@ const p99Of = (times: number[]) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(0.99 * sorted.length) - 1)]!;
 };
 
-async function concurrent(url: string, encoding: string, perClient: number) {
-  const times: number[] = [];
+/** Rounds a crowd takes at most, the targets' turns alternating, for the same reason as `sequential`. */
+const CROWD_ROUNDS = 4;
+
+async function crowdRound(url: string, encoding: string, perClient: number, times: number[]) {
   await Promise.all(
     Array.from({ length: CROWD }, async () => {
       for (let i = 0; i < perClient; i++) times.push((await get(url, encoding)).ms);
     }),
   );
-  return { p50: summarise(times).median, p99: p99Of(times) };
+}
+
+async function concurrent(targets: readonly Target[], encoding: string, perClient: number) {
+  const times = targets.map(() => [] as number[]);
+  const rounds = Math.min(CROWD_ROUNDS, perClient);
+  const perRound = Math.round(perClient / rounds);
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < targets.length; k++) {
+      const at = round % 2 === 0 ? k : targets.length - 1 - k;
+      await crowdRound(targets[at]!.url, encoding, perRound, times[at]!);
+    }
+  }
+  return times.map((list) => ({ p50: summarise(list).median, p99: p99Of(list) }));
 }
 
 export async function runBackendBench(
@@ -169,28 +196,30 @@ export async function runBackendBench(
       children.push(fileServer.child);
 
       const runs = size >= 50000 ? 15 : size >= 10000 ? 40 : 150;
+      const targets: Target[] = [
+        { name: 'backend', url: listingUrl },
+        { name: 'static file', url: `${fileServer.url}/listing.json` },
+      ];
       for (const encoding of ['identity', 'gzip', 'br'] as const) {
-        for (const [target, url] of [
-          ['backend', listingUrl],
-          ['static file', `${fileServer.url}/listing.json`],
-        ] as const) {
-          const { timing, p99, bytes } = await sequential(url, encoding, runs);
-          const crowd =
-            encoding === 'br'
-              ? await concurrent(url, encoding, size >= 50000 ? 2 : size >= 10000 ? 5 : 20)
-              : null;
+        const alone = await sequential(targets, encoding, runs);
+        const crowd =
+          encoding === 'br'
+            ? await concurrent(targets, encoding, size >= 50000 ? 2 : size >= 10000 ? 4 : 20)
+            : null;
+        targets.forEach((target, at) => {
+          const { timing, p99, bytes } = alone[at]!;
           rows.push({
             size,
-            target,
+            target: target.name,
             encoding,
             p50: timing.median,
             p99,
-            crowdP50: crowd?.p50 ?? null,
-            crowdP99: crowd?.p99 ?? null,
+            crowdP50: crowd?.[at]?.p50 ?? null,
+            crowdP99: crowd?.[at]?.p99 ?? null,
             wireBytes: bytes,
             runs,
           });
-        }
+        });
       }
     } finally {
       for (const child of children) child.kill('SIGTERM');
