@@ -62,7 +62,8 @@ export function registerGraphqlEndpoint(app: FastifyInstance, settings: Settings
   app.route({
     url: GRAPHQL_ENDPOINT,
     method: ['GET', 'POST'],
-    preHandler: refuseCrossSiteGraphql,
+    // Before the body is parsed: a refused body is never read, whatever its type.
+    onRequest: refuseCrossSiteGraphql,
     handler: async (request, reply) => {
       const response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
       response.headers.forEach((value, key) => {

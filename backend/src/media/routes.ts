@@ -37,7 +37,11 @@ async function viewerOf(deps: Deps, request: FastifyRequest) {
   return viewerFromHeader(deps.db, deps.tokens, request.headers.authorization);
 }
 
-export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+/**
+ * The photo upload in a scope of its own with the multipart parser: that plugin's hooks (a close
+ * listener and a clean-up for saved files) would otherwise run for every request of the server.
+ */
+async function registerUploadRoute(app: FastifyInstance, deps: Deps): Promise<void> {
   await app.register(multipart, {
     limits: {
       fileSize: UPLOAD_LIMIT_BYTES,
@@ -159,6 +163,10 @@ export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Pro
       is_feature: image.isFeature,
     });
   });
+}
+
+export async function registerMediaRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  await app.register(async (uploads) => registerUploadRoute(uploads, deps));
 
   app.delete<{ Params: { id: string } }>('/api/upload/product-image/:id/', async (request, reply) => {
     const viewer = await viewerOf(deps, request);
