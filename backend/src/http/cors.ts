@@ -24,9 +24,15 @@ export async function registerCors(
   publicOrigin: () => string,
 ): Promise<void> {
   const allowed = [...(settings.development ? DEV_ORIGINS : []), ...settings.extraCorsOrigins];
+  // Made once per public origin (known once the port is bound) rather than for every request.
+  let listed: { origin: string; origins: string[] } | null = null;
+  const allowedWith = (origin: string) => {
+    if (listed === null || listed.origin !== origin) listed = { origin, origins: [...allowed, origin] };
+    return listed.origins;
+  };
   await app.register(cors, {
     // A list rather than `false` for an origin not allowed: `false` would leave its preflight unanswered (404).
-    origin: (_origin, callback) => callback(null, [...allowed, publicOrigin()]),
+    origin: (_origin, callback) => callback(null, allowedWith(publicOrigin())),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: [
       'authorization',
