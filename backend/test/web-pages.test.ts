@@ -382,6 +382,25 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
     }
   });
 
+  it('starts a dealer screen on the bare ground, for its own paint to draw on', async () => {
+    const sketched = (html: string) => html.includes('<div class="boot-header"></div>');
+    for (const [path, sketch] of [
+      ['/', true],
+      ['/stock', false],
+      ['/stock/', false],
+      ['/enquiries', false],
+      ['/stock/new', true],
+      ['/account', true],
+    ] as const) {
+      const html = await page(path);
+      assert.equal(sketched(html), sketch, path);
+      // Not this address's own paint: the app hands over at its first commit unless the dealer
+      // paint drew the screen.
+      assert.match(html, /<div id="first-paint"[^>]* data-path="\/"/, path);
+    }
+    assert.match(await page('/stock'), /<!-- first-page -->\s*<div class="boot-tabs"/);
+  });
+
   it('paints a card by the app’s own card rules: a boolean sold, a 0 bhp and a metadata-only photo', async () => {
     const firstCard = async () =>
       (await page('/')).match(
