@@ -38,6 +38,9 @@ function option(name: string, fallback: number): number {
   return at >= 0 ? Number(process.argv[at + 1]) : fallback;
 }
 
+/** Logged by the page in the frame that draws the first row. */
+const ROW_DRAWN = 'bench: first row drawn';
+
 /**
  * Watches for the first row (the app's, the one the page's first paint draws, or the plain page's)
  * and the frame that draws it. While the first paint is up the app's rows lie under it, and its
@@ -59,7 +62,7 @@ const WATCH_SCRIPT = (row: string) => `(() => {
       if (document.getElementById('first-paint')) return;
     }
     waiting = true;
-    requestAnimationFrame(() => { b.row = performance.now(); });
+    requestAnimationFrame(() => { b.row = performance.now(); console.debug(${JSON.stringify(ROW_DRAWN)}); });
   };
   const start = () => new MutationObserver(seen).observe(document.documentElement, { childList: true, subtree: true });
   if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
@@ -162,15 +165,14 @@ async function measure(
   const cdp = await context.newCDPSession(page);
   if (profile !== 'unthrottled') await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
+    // Told by the page rather than polled for: a poll from here runs Playwright's own script in the
+    // page, tens of milliseconds at a slower CPU, in the middle of the start being timed.
+    const drawn = page.waitForEvent('console', {
+      predicate: (message) => message.text() === ROW_DRAWN,
+      timeout: 180_000,
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: { row: number | null } }).__bench.row !== null,
-      undefined,
-      {
-        timeout: 180_000,
-        polling: 16,
-      },
-    );
+    await drawn;
     // Whatever the screen goes on to load right after its first row counts too.
     await page.waitForTimeout(profile === 'unthrottled' ? 1000 : 3000);
     return await page.evaluate(() => {

@@ -30,6 +30,10 @@ async function holdBundle(page: Page): Promise<() => void> {
   };
 }
 
+/** Once the paint has drawn its rows or given up: what the page's starter waits for. */
+const rowsSettled = (page: Page) =>
+  page.waitForFunction(() => document.documentElement.getAttribute('data-first-rows') === 'settled');
+
 const box = async (page: Page, selector: string) => {
   const found = await page.locator(selector).first().boundingBox();
   if (!found) throw new Error(`${selector} is not on screen.`);
@@ -130,6 +134,38 @@ describe('a dealer first screen painted before the app has started', () => {
     await page.close();
   });
 
+  it('a paint script slow to arrive is waited for: its rows come before the app', async () => {
+    const page = await signedInPage();
+    let releaseScript!: () => void;
+    const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route('**/first-paint/dealer.*.js', async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    e2e.proxy.reset();
+    await page.goto(new URL('/stock', e2e.state.appOrigin).href, { waitUntil: 'domcontentloaded' });
+    // Long past the point where the starter would otherwise run the bundle.
+    await page.waitForTimeout(1000);
+    expect(await page.locator('#root *').count()).toBe(0);
+    expect(e2e.proxy.requestsFor('DealerStock')).toEqual([]);
+
+    releaseScript();
+    const painted = page.locator('#first-paint [data-testid^="dv-painted-stock-row-"]').first();
+    await painted.waitFor({ timeout: 30_000 });
+    const paintedBox = await box(page, '#first-paint [data-testid^="dv-painted-stock-row-"]');
+    const paintedId = (await painted.getAttribute('data-testid'))!.slice('dv-painted-stock-row-'.length);
+    await page.waitForSelector('#first-paint', { state: 'detached', timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    expect(await box(page, `[data-testid="dv-stock-row-${paintedId}"]`)).toEqual({
+      x: expect.closeTo(paintedBox.x, 0),
+      y: expect.closeTo(paintedBox.y, 0),
+      width: expect.closeTo(paintedBox.width, 0),
+      height: expect.closeTo(paintedBox.height, 0),
+    });
+    expect(e2e.proxy.requestsFor('DealerStock')).toHaveLength(1);
+    await page.close();
+  });
+
   it('a refused token paints nothing, and the app decides about the session itself', async () => {
     const page = await signedInPage();
     const release = await holdBundle(page);
@@ -142,9 +178,7 @@ describe('a dealer first screen painted before the app has started', () => {
     });
     await page.goto(new URL('/stock', e2e.state.appOrigin).href);
     await e2e.proxy.waitForRequest({ operation: 'MyDealership' });
-    await page.waitForFunction(
-      () => !document.getElementById('first-paint')?.hasAttribute('data-awaiting-rows'),
-    );
+    await rowsSettled(page);
     expect(refusal.hits).toBe(1);
     expect(await page.locator('#first-paint [data-painted-row]').count()).toBe(0);
     expect(e2e.proxy.requestsFor('DealerStock')).toEqual([]);
@@ -160,9 +194,7 @@ describe('a dealer first screen painted before the app has started', () => {
     const release = await holdBundle(page);
     e2e.proxy.reset();
     await page.goto(new URL('/stock', e2e.state.appOrigin).href);
-    await page.waitForFunction(
-      () => !document.getElementById('first-paint')?.hasAttribute('data-awaiting-rows'),
-    );
+    await rowsSettled(page);
     expect(await page.locator('#first-paint [data-painted-row]').count()).toBe(0);
     release();
     await page.getByTestId('dv-stock-signed-out').waitFor({ timeout: 30_000 });

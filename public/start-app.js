@@ -52,9 +52,19 @@
     setTimeout(go, ROWS_WAIT_MS);
   }
 
+  // The dealer paint's script runs from the page's head as soon as it arrives, so it has almost
+  // always started by now; should it still be on its way, the bundle waits for it all the same
+  // rather than racing it to the screen.
+  function dealerRowsPending() {
+    return (
+      document.querySelector('script[data-first-paint="dealer"]') !== null &&
+      document.documentElement.getAttribute('data-first-rows') !== 'settled'
+    );
+  }
+
   function loadUnlessSearchWaits() {
     const paint = document.getElementById('first-paint');
-    if (paint && paint.hasAttribute('data-awaiting-rows')) {
+    if (dealerRowsPending()) {
       loadOnceRowsSettle();
       return;
     }

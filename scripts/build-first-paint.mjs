@@ -20,12 +20,17 @@ const file = join(dir, 'index.html');
 // Before the app's starter, deferred too: each runs once the page is parsed and before the bundle
 // is asked for, so its answers are there for the app to take.
 const STARTER = /<script src="\/start-app\.js"/;
+const HEAD_END = /<\/head>/i;
 if (!STARTER.test(readFileSync(file, 'utf8')))
   throw new Error(`${file} has no start-app.js script to run the first paint's before.`);
 mkdirSync(join(dir, 'first-paint'), { recursive: true });
 
-/** Bundles `entry` into `/first-paint/<name>.<hash>.js` and has the page run it before the starter. */
-async function addFirstPaintScript(name, entry, define = {}) {
+/**
+ * Bundles `entry` into `/first-paint/<name>.<hash>.js` and has the page run it: by default deferred,
+ * just before the starter; `early` from the page's head as soon as it arrives, for a script that
+ * waits on the device and the network before it touches the page.
+ */
+async function addFirstPaintScript(name, entry, { define = {}, early = false } = {}) {
   const { outputFiles } = await build({
     entryPoints: [join(root, entry)],
     tsconfig: join(root, 'tsconfig.json'),
@@ -44,10 +49,11 @@ async function addFirstPaintScript(name, entry, define = {}) {
   const path = `/first-paint/${name}.${hash}.js`;
   writeFileSync(join(dir, path), code);
   const html = readFileSync(file, 'utf8');
-  writeFileSync(
-    file,
-    html.replace(STARTER, `<script src="${path}" data-first-paint="${name}" defer></script>\n$&`),
-  );
+  const placed = early
+    ? html.replace(HEAD_END, `<script src="${path}" data-first-paint="${name}" async></script>\n$&`)
+    : html.replace(STARTER, `<script src="${path}" data-first-paint="${name}" defer></script>\n$&`);
+  if (placed === html) throw new Error(`${file} has no place for the first paint's ${name} script.`);
+  writeFileSync(file, placed);
   console.log(`First paint's ${name} script: ${path}, ${(code.length / 1024).toFixed(1)} KB`);
 }
 
@@ -62,14 +68,19 @@ const caught = spawnSync(
   { cwd: root, encoding: 'utf8', env: process.env },
 );
 if (caught.status !== 0) throw new Error(`The dealer requests could not be caught:\n${caught.stderr}`);
+// It starts from the page's head: the stored sign-in is read and the requests leave while the
+// browser still reads and draws the rest of the page.
 await addFirstPaintScript('dealer', 'src/first-paint/dealer-page-script.ts', {
-  DEALER_FIRST_REQUESTS: caught.stdout.trim(),
-  // The app's build constants, as the export inlines them into the bundle.
-  'process.env.NODE_ENV': '"production"',
-  ...Object.fromEntries(
-    Object.entries(process.env)
-      .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
-      .map(([name, value]) => [`process.env.${name}`, JSON.stringify(value)]),
-  ),
-  'process.env': '{}',
+  early: true,
+  define: {
+    DEALER_FIRST_REQUESTS: caught.stdout.trim(),
+    // The app's build constants, as the export inlines them into the bundle.
+    'process.env.NODE_ENV': '"production"',
+    ...Object.fromEntries(
+      Object.entries(process.env)
+        .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+        .map(([name, value]) => [`process.env.${name}`, JSON.stringify(value)]),
+    ),
+    'process.env': '{}',
+  },
 });

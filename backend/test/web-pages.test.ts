@@ -26,12 +26,12 @@ const EXPORT_HTML = `<!DOCTYPE html>
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <link rel="preload" href="/api/graphql?query=listing" as="fetch" crossorigin="anonymous" data-listing-preload /><title>Drivolet</title>
     <style id="expo-reset">#root { display: flex; }</style>
+<script src="/first-paint/dealer.0123456789abcdef.js" data-first-paint="dealer" async></script>
   </head>
   <body>
     <div id="root"></div>
     <script src="/_expo/static/js/web/entry-0123456789abcdef.js" defer></script>
     <script src="/first-paint/search.0123456789abcdef.js" data-first-paint="search" defer></script>
-    <script src="/first-paint/dealer.0123456789abcdef.js" data-first-paint="dealer" defer></script>
     <div id="first-paint" class="boot" data-path="/"><!-- first-page --><div class="boot-header"></div><!-- first-cards --><div class="boot-card"></div><!-- /first-cards --><!-- /first-page --></div>
   </body>
 </html>`;
@@ -359,7 +359,7 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
     const scripts = (html: string) =>
       [
         ...html.matchAll(
-          /<script src="\/first-paint\/([a-z]+)\.[0-9a-f]+\.js" data-first-paint="\1" defer><\/script>/g,
+          /<script src="\/first-paint\/([a-z]+)\.[0-9a-f]+\.js" data-first-paint="\1" (?:defer|async)><\/script>/g,
         ),
       ].map((match) => match[1]);
     for (const [path, kept, firstPaint] of [
@@ -380,6 +380,25 @@ describe('what the server sends for the app, crawlers and the legal pages', () =
       assert.match(html, /entry-0123456789abcdef\.js/, path);
       assert.match(html, /<title>/, path);
     }
+  });
+
+  it('starts a dealer screen on the bare ground, for its own paint to draw on', async () => {
+    const sketched = (html: string) => html.includes('<div class="boot-header"></div>');
+    for (const [path, sketch] of [
+      ['/', true],
+      ['/stock', false],
+      ['/stock/', false],
+      ['/enquiries', false],
+      ['/stock/new', true],
+      ['/account', true],
+    ] as const) {
+      const html = await page(path);
+      assert.equal(sketched(html), sketch, path);
+      // Not this address's own paint: the app hands over at its first commit unless the dealer
+      // paint drew the screen.
+      assert.match(html, /<div id="first-paint"[^>]* data-path="\/"/, path);
+    }
+    assert.match(await page('/stock'), /<!-- first-page -->\s*<div class="boot-tabs"/);
   });
 
   it('paints a card by the app’s own card rules: a boolean sold, a 0 bhp and a metadata-only photo', async () => {

@@ -18,9 +18,9 @@ import type { TestReply } from '../../test-support/graphql-test-server';
 import { createTestProviders, TEST_TOKEN, TEST_USER } from '../../test-support/render';
 import type { TestProviders } from '../../test-support/render';
 import {
-  AWAITING_ROWS,
   PAINTED_DEALERSHIP_KEY,
   ROWS_SETTLED,
+  ROWS_STATE,
   startDealerFirstPaint,
 } from './dealer-first-paint';
 
@@ -53,32 +53,55 @@ function answerDealer(overrides: Partial<Record<(typeof OPERATIONS)[number], Tes
   server.on('DvAppMyDealerships', { data: { myDealerships: [ACME] } });
 }
 
-/** The page's first paint element and the document around it, as far as the paint touches them. */
-function fakePage() {
-  const attributes = new Set<string>();
+/**
+ * The page's first paint element and the document around it, as far as the paint touches them;
+ * `loading` while the body has not been read (the paint's script starts from the page's head).
+ */
+function fakePage({ loading = false } = {}) {
+  const rootAttributes = new Map<string, string>();
   const paint = {
     innerHTML: SKETCH,
     dataset: { path: '/' } as Record<string, string>,
     isConnected: true,
-    setAttribute: (name: string) => attributes.add(name),
-    removeAttribute: (name: string) => attributes.delete(name),
   };
   const events: string[] = [];
+  const parsedListeners: (() => void)[] = [];
   const doc = {
+    readyState: loading ? 'loading' : 'interactive',
+    documentElement: {
+      setAttribute: (name: string, value: string) => rootAttributes.set(name, value),
+    },
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'DOMContentLoaded') parsedListeners.push(listener);
+    },
     getElementById: (id: string) => (id === 'first-paint' ? paint : null),
     dispatchEvent: (event: Event) => events.push(event.type) > 0,
-  } as unknown as Document;
-  return { doc, paint, events, attributes };
+  };
+  const bodyRead = () => {
+    doc.readyState = 'interactive';
+    parsedListeners.splice(0).forEach((listener) => listener());
+  };
+  return {
+    doc: doc as unknown as Document,
+    paint,
+    events,
+    rowsState: () => rootAttributes.get(ROWS_STATE),
+    bodyRead,
+  };
+}
+
+async function dependencies(providers: TestProviders) {
+  return {
+    requests: await dealerFirstRequests(server.url),
+    tokenStore: providers.tokenStore,
+    keyValueStore: providers.keyValueStore,
+    fetch: (input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init),
+  };
 }
 
 async function paintOn(path: string, providers: TestProviders) {
   const page = fakePage();
-  await startDealerFirstPaint(page.doc, path, {
-    requests: await dealerFirstRequests(server.url),
-    tokenStore: providers.tokenStore,
-    keyValueStore: providers.keyValueStore,
-    fetch: (input, init) => globalThis.fetch(input, init),
-  });
+  await startDealerFirstPaint(page.doc, path, await dependencies(providers));
   return page;
 }
 
@@ -145,7 +168,7 @@ describe('the dealer first paint', () => {
       for (const text of painted) expect(page.paint.innerHTML).toContain(text);
       expect(page.paint.innerHTML).not.toMatch(/<(b|img|script)\b/);
       expect(page.paint.dataset.path).toBe(path);
-      expect([...page.attributes]).toEqual([]);
+      expect(page.rowsState()).toBe('settled');
       expect(page.events).toEqual([ROWS_SETTLED]);
       expect(sentRequests()).toEqual(appSent);
 
@@ -183,7 +206,7 @@ describe('the dealer first paint', () => {
     await server.quiet();
     expect(page.paint.innerHTML).toBe(SKETCH);
     expect(page.paint.dataset.path).toBe('/');
-    expect(page.attributes.has(AWAITING_ROWS)).toBe(false);
+    expect(page.rowsState()).toBe('settled');
     expect(page.events).toEqual([ROWS_SETTLED]);
     expect(OPERATIONS.filter((operation) => server.requestsFor(operation).length > 0)).toEqual(paintAsked);
     // Nothing refreshed, nothing cleared: only the app decides about the session.
@@ -238,11 +261,29 @@ describe('the dealer first paint', () => {
     },
   );
 
-  it('paints nothing on any other first screen', async () => {
+  it('sends its requests before the page is read and paints once it is', async () => {
+    answerDealer();
+    const providers = createTestProviders({ server, signedInAs: TEST_USER });
+    const page = fakePage({ loading: true });
+    const painting = startDealerFirstPaint(page.doc, '/stock', await dependencies(providers));
+    expect(page.rowsState()).toBe('awaiting');
+    await server.waitForRequest('DealerStock');
+    await server.quiet();
+    expect(page.paint.innerHTML).toBe(SKETCH);
+    expect(page.rowsState()).toBe('awaiting');
+    page.bodyRead();
+    await painting;
+    expect(page.paint.innerHTML).toContain('dv-painted-stock-row-golf');
+    expect(page.rowsState()).toBe('settled');
+    expect(page.events).toEqual([ROWS_SETTLED]);
+  });
+
+  it('paints nothing on any other first screen, and lets the app start at once', async () => {
     answerDealer();
     const page = await paintOn('/stock/golf', createTestProviders({ server, signedInAs: TEST_USER }));
     expect(page.paint.innerHTML).toBe(SKETCH);
-    expect(page.events).toEqual([]);
+    expect(page.rowsState()).toBe('settled');
+    expect(page.events).toEqual([ROWS_SETTLED]);
     await server.quiet();
     expect(countsOf()).toEqual({ MyDealership: 0, DealerStock: 0, DvAppCompanyEnquiries: 0 });
   });

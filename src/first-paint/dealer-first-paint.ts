@@ -22,12 +22,18 @@ import { readCachedUser } from '@/session/session-storage';
 import { tokenStore as deviceTokenStore } from '@/session/token-store';
 import { dealerFirstScreen } from '@/shell/dealer-first-screen';
 import type { StockVehicle } from '@/stock/data/stock-documents';
+import { deviceCollator } from '@/stock/rules/stock-screen-rules';
 
 import type { DealerFirstRequest, DealerFirstRequests } from './dealer-requests';
 import { inboxScreenHtml, stockScreenHtml } from './dealer-screen-html';
 
-/** Marks the first paint while it waits for its rows: the page's starter holds the bundle back. */
-export const AWAITING_ROWS = 'data-awaiting-rows';
+/**
+ * On the page's root element: `awaiting` while the paint waits for its rows, `settled` once it has
+ * drawn them or given up (or has nothing to paint on this page). The page's starter holds the
+ * bundle back until it is settled; the paint's script runs before the page's body is read, so the
+ * mark sits on the one element there is by then.
+ */
+export const ROWS_STATE = 'data-first-rows';
 /** Sent on the document once the paint has drawn its rows or given up. */
 export const ROWS_SETTLED = 'first-paint-rows-settled';
 
@@ -129,6 +135,9 @@ async function paintedScreen(
   const expected = chosen ?? (await rememberedSlug(keyValueStore, account));
   // The server names the dealership; should it name another, the early lists are left unused.
   const early = expected === undefined ? undefined : sendLists(expected);
+  // Stock's rows go in the device collator's order, and making it loads the browser's locale data:
+  // done in a task of its own while the answers are out, not once they are in.
+  if (screen === 'stock') setTimeout(deviceCollator, 0);
   const dealership = (await dealershipAnswer)?.myDealership as Dealership | null | undefined;
   if (!dealership) return null;
   if (dealership.slug !== expected) {
@@ -146,30 +155,40 @@ async function paintedScreen(
   return stockList ? stockScreenHtml(dealership.name, stockList, enquiryList ?? undefined, now()) : null;
 }
 
+/** The page's element once its body has been read: the paint's script runs before that. */
+function parsed(doc: Document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
 /**
  * Paints the dealer screen the page opened on into its first paint, when it opened on one with a
- * sign-in stored; settles once it has painted or given up, never fails.
+ * sign-in stored; settles once it has painted or given up, never fails. Started as soon as the
+ * page's head is read: the stored sign-in is read and the requests leave while the browser is
+ * still reading and drawing the rest of the page.
  */
 export async function startDealerFirstPaint(
   doc: Document,
   pathname: string,
   dependencies: DealerFirstPaintDependencies,
 ): Promise<void> {
+  const root = doc.documentElement;
   const screen = dealerFirstScreen(pathname);
-  const paint = doc.getElementById('first-paint');
-  if (screen === undefined || paint === null) return;
-  paint.setAttribute(AWAITING_ROWS, '');
+  root.setAttribute(ROWS_STATE, 'awaiting');
   try {
-    const html = await paintedScreen(screen, dependencies);
+    const html = screen === undefined ? null : await paintedScreen(screen, dependencies);
+    if (html === null) return;
+    await parsed(doc);
+    const paint = doc.getElementById('first-paint');
     // The app may have started and taken the page over meanwhile: its screen is the truth then.
-    if (html === null || !paint.isConnected) return;
+    if (paint === null || !paint.isConnected) return;
     paint.innerHTML = `<span class="boot-hidden" role="status">Loading Drivolet…</span>\n${html}`;
     // The app leaves a paint of the address it opened on until that screen has drawn in its place.
     paint.dataset.path = pathname;
   } catch {
     // Nothing painted: the app draws the screen itself.
   } finally {
-    paint.removeAttribute(AWAITING_ROWS);
+    root.setAttribute(ROWS_STATE, 'settled');
     doc.dispatchEvent(new Event(ROWS_SETTLED));
   }
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Queryable } from '../db/index.ts';
 import { sendStaticFile } from '../http/compression.ts';
 import type { ListingAnswers } from '../listing/listing-answer.ts';
+import { withDealerGround } from './dealer-ground.ts';
 import { firstCardsHtml, readDealerLocations, readFirstCards, withFirstCards } from './first-cards.ts';
 import { withFirstPaintScriptsFor } from './first-paint-scripts.ts';
 import { LEGAL_CSS, LEGAL_CSS_PATH } from './legal-style.ts';
@@ -117,12 +118,15 @@ export function registerWebRoutes(app: FastifyInstance, webDir: string, pages: P
       path === '/' ? readDealerLocations(pages.db) : Promise.resolve({}),
       path === '/' ? Promise.resolve(null) : readPaintedPage(pages.db, path, origin),
     ]);
-    const html = withFirstPaintScriptsFor(
-      withListingPreloadFor(
-        withPaintedPage(
-          withFirstCards(withMetaTags(template, meta), firstCardsHtml(cards, origin, dealerLocations)),
+    const html = withDealerGround(
+      withFirstPaintScriptsFor(
+        withListingPreloadFor(
+          withPaintedPage(
+            withFirstCards(withMetaTags(template, meta), firstCardsHtml(cards, origin, dealerLocations)),
+            path,
+            painted,
+          ),
           path,
-          painted,
         ),
         path,
       ),

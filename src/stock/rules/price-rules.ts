@@ -1,4 +1,5 @@
 // How prices and whole numbers are read from what the dealer types, and shown back.
+import { formatEnGbNumber } from '@/vehicles/values';
 
 /** The highest asking price accepted, in pounds. */
 export const PRICE_MAX = 99999999.99;
@@ -10,8 +11,10 @@ const PLAIN_PRICE = /^[0-9]+(?:\.[0-9]{1,2})?$/;
 const GROUPED_WHOLE = /^[0-9]{1,3}(?:,[0-9]{3})+$/;
 const PLAIN_WHOLE = /^[0-9]+$/;
 
-const wholeFormat = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 0 });
-const pennyFormat = new Intl.NumberFormat('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// A page's first `Intl` formatter loads the browser's locale data in the task that makes it (Stock's
+// first paint among them): whole pounds are written out, and the rare price with pence makes its
+// formatter when first shown.
+let pennyFormat: Intl.NumberFormat | undefined;
 
 export const PRICE_FORMAT = 'Enter the price in whole pounds, like 14995.';
 
@@ -58,5 +61,7 @@ export function priceToInput(price: number | null | undefined): string {
 /** "£14,995", "£14,995.50", or "—" without a price. */
 export function formatMoney(price: number | null | undefined): string {
   if (typeof price !== 'number' || !Number.isFinite(price)) return '—';
-  return `£${Number.isInteger(price) ? wholeFormat.format(price) : pennyFormat.format(price)}`;
+  if (Number.isInteger(price)) return `£${formatEnGbNumber(price, 0)}`;
+  pennyFormat ??= new Intl.NumberFormat('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return `£${pennyFormat.format(price)}`;
 }

@@ -48,7 +48,17 @@ export function storedMark(vehicle: Pick<StockVehicle, 'productMetadata'>): stri
   return metadata && typeof metadata === 'object' && !Array.isArray(metadata) ? textOf(metadata.vrn) : '';
 }
 
-const deviceCollator = new Intl.Collator();
+let madeCollator: Intl.Collator | undefined;
+
+/**
+ * The device's own collator, which the list's order goes by. Made when first asked for: a page's
+ * first `Intl` object loads the browser's locale data in the task that makes it, and Stock's first
+ * paint makes it while its answers are on their way rather than when it has rows to sort.
+ */
+export function deviceCollator(): Intl.Collator {
+  madeCollator ??= new Intl.Collator();
+  return madeCollator;
+}
 
 type Ordered = { sold: boolean; rawName: string };
 
@@ -64,7 +74,7 @@ const inListOrder = (a: Ordered, b: Ordered, collator: Pick<Intl.Collator, 'comp
 export function firstInStockOrder(
   stock: readonly StockVehicle[],
   count: number,
-  collator: Pick<Intl.Collator, 'compare'> = deviceCollator,
+  collator: Pick<Intl.Collator, 'compare'> = deviceCollator(),
 ): StockVehicle[] {
   const first: (Ordered & { vehicle: StockVehicle })[] = [];
   for (const vehicle of stock) {
@@ -81,7 +91,7 @@ export function firstInStockOrder(
 /** `now` decides which vehicles are ageing; the index is built once per answer. */
 export function indexStock(
   stock: readonly StockVehicle[],
-  collator: Pick<Intl.Collator, 'compare'> = deviceCollator,
+  collator: Pick<Intl.Collator, 'compare'> = deviceCollator(),
   now: number = Date.now(),
 ): StockIndex {
   const entries = stock.map((vehicle) => ({

@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/server/documents';
+import { formatEnGbNumber } from '@/vehicles/values';
 
 import { formatMoney } from './price-rules';
 import type { StockImage, StockVehicle, VehicleCheck } from '@/stock/data/stock-documents';
@@ -90,12 +91,11 @@ export function vehicleThumb(
   return nonEmptyText(fallback) ? fallback : undefined;
 }
 
-const mileageFormat = new Intl.NumberFormat('en-GB', { maximumFractionDigits: 3 });
-
 /** "48,000 mi", or no value for a reading that is missing, zero or unreadable. */
 export function formatMileage(value: unknown): string | undefined {
   const miles = positive(value);
-  return miles === undefined ? undefined : `${mileageFormat.format(miles)} mi`;
+  // Written out, not through `Intl`: see `formatMoney`.
+  return miles === undefined ? undefined : `${formatEnGbNumber(miles, 3)} mi`;
 }
 
 /** "LAND ROVER" gives "Land Rover", "mercedes-benz" gives "Mercedes-Benz"; "3series" stays. */
