@@ -166,6 +166,18 @@ describe('a dealer first screen painted before the app has started', () => {
     await page.close();
   });
 
+  it('a paint script that cannot be fetched leaves the screen to the app', async () => {
+    const page = await signedInPage();
+    await page.route('**/first-paint/dealer.*.js', (route) => route.abort());
+    e2e.proxy.reset();
+    await page.goto(new URL('/stock', e2e.state.appOrigin).href);
+    await page.locator('[data-testid^="dv-stock-row-"]').first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('#first-paint [data-painted-row]').count()).toBe(0);
+    expect(e2e.proxy.requestsFor('DealerStock')).toHaveLength(1);
+    await page.close();
+  });
+
   it('a refused token paints nothing, and the app decides about the session itself', async () => {
     const page = await signedInPage();
     const release = await holdBundle(page);

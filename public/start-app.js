@@ -49,6 +49,10 @@
       });
     };
     document.addEventListener('first-paint-rows-settled', go, { once: true });
+    // A paint whose script fails to load will never settle: the app draws the screen itself. (One
+    // that failed before this starter ran is waited for the longest wait.)
+    const paintScript = document.querySelector('script[data-first-paint="dealer"]');
+    if (paintScript) paintScript.addEventListener('error', go, { once: true });
     setTimeout(go, ROWS_WAIT_MS);
   }
 
