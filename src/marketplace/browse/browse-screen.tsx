@@ -41,6 +41,8 @@ import { showAlert } from '@/platform/alert';
 import { continueTyping, handOverFirstPaint, takeTypedText } from '@/platform/first-paint';
 import type { TypedText } from '@/platform/first-paint';
 
+const NO_MAKES: readonly string[] = [];
+
 // The list draws few rows at a time: each card holds a photo pager.
 const FIRST_ROWS = 4;
 const ROWS_PER_BATCH = 4;
@@ -181,7 +183,9 @@ export function BrowseScreen() {
 
   const dealerAnswer = dealersQuery.data?.autoCompanies;
   const locations = useMemo(() => dealerLocations(dealerAnswer), [dealerAnswer]);
-  const makes = useMemo(() => makeOptions(listing.vehicles), [listing]);
+  // Only the filter sheet lists the makes, and sorting them by name starts the browser's collation
+  // data: worked out while the sheet is open, not in the screen's first render.
+  const makes = useMemo(() => (sheetOpen ? makeOptions(listing.vehicles) : NO_MAKES), [listing, sheetOpen]);
 
   const effective = useMemo(() => effectiveFilters(query), [query]);
   const chips = useMemo(() => filterChipList(effective), [effective]);
