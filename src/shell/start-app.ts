@@ -4,6 +4,7 @@
 import { startTransition } from 'react';
 
 import type * as AppClient from './app-client';
+import type * as ListingDocumentPrint from './listing-document-print';
 import { firstRouteFiles } from './first-route-files';
 
 const startRouter = () => {
@@ -41,14 +42,10 @@ const CLIENT_PIECES: (() => unknown)[] = [
   () => require('@/server/graphql-client'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('@/server/documents'),
-  // The query printer's first run loads and compiles it: done here on the listing's own document,
-  // whose text the client then keeps, rather than as the listing request leaves.
   () => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { print } = require('@apollo/client/utilities') as typeof import('@apollo/client/utilities');
-    const { MARKETPLACE_CHANGES } = require('@/server/documents') as typeof import('@/server/documents');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    print(MARKETPLACE_CHANGES);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const printing = require('./listing-document-print') as typeof ListingDocumentPrint;
+    printing.printListingDocument();
   },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('@/vehicles/marketplace-listing'),
