@@ -43,9 +43,11 @@ import type { TypedText } from '@/platform/first-paint';
 
 const NO_MAKES: readonly string[] = [];
 
-// The list draws few rows at a time: each card holds a photo pager.
+// The list draws few rows at a time: each card holds a photo pager. The rows below the screen come
+// two at a time, each pair in a task of its own: four cost a slow phone over 100 ms in one task
+// just after the first screen, while a buyer may already be typing.
 const FIRST_ROWS = 4;
-const ROWS_PER_BATCH = 4;
+const ROWS_PER_BATCH = 2;
 const SCREENS_KEPT = 7;
 
 const useStyles = themed((p) => ({
