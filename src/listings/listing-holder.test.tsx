@@ -59,12 +59,12 @@ function answering(vehicles: MarketplaceVehicle[]) {
 async function renderApp(
   ui: ReactElement,
   options: Partial<ProviderOptions> & {
-    before?: (providers: ReturnType<typeof createTestProviders>) => void;
+    before?: (providers: ReturnType<typeof createTestProviders>) => void | Promise<void>;
   } = {},
 ) {
   if (!server.has('AutoCompanies')) server.on('AutoCompanies', { data: { autoCompanies: [] } });
   const providers = createTestProviders({ server, ...options });
-  options.before?.(providers);
+  await options.before?.(providers);
   const view = await render(ui, { wrapper: providers.Wrapper });
   return { ...view, ...providers, holder: marketplaceListingHolder(providers.client) };
 }
@@ -135,16 +135,28 @@ describe('one listing for every screen', () => {
     expect(listingRequests()).toHaveLength(2);
   });
 
-  it('lets the first screen take the answer of a request sent before it mounted', async () => {
-    answering([FIESTA]);
-    const view = await renderApp(<BrowseScreen />, {
-      before: ({ client }) => startMarketplaceListing(client),
-    });
-    await waitFor(() => expect(cards()).toEqual(['fiesta']));
-    await server.quiet();
-    expect(listingRequests()).toHaveLength(1);
-    await view.unmount();
-  });
+  // With the answer in, the first render draws the cards, whose price insights (which only read
+  // what is held) watch the listing before the screen around them does.
+  it.each([
+    { name: 'on its way', arrived: false },
+    { name: 'already in', arrived: true },
+  ])(
+    'lets the first screen take the answer of a request sent before it mounted ($name)',
+    async ({ arrived }) => {
+      answering([FIESTA]);
+      const view = await renderApp(<BrowseScreen />, {
+        before: async ({ client }) => {
+          startMarketplaceListing(client);
+          if (arrived)
+            await waitFor(() => expect(marketplaceListingHolder(client).state().source).toBe('network'));
+        },
+      });
+      await waitFor(() => expect(cards()).toEqual(['fiesta']));
+      await server.quiet();
+      expect(listingRequests()).toHaveLength(1);
+      await view.unmount();
+    },
+  );
 
   it('downloads the whole listing once: later requests ask only for what changed since its version', async () => {
     server.on(LISTING_OPERATION, wholeListingReply([FIESTA, GOLF], '7'));

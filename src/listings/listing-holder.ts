@@ -118,6 +118,8 @@ function createListingHolder(client: ApolloClient): ListingHolder {
   let watchers = 0;
   // A prefetched answer stands in for the first watching screen's own request.
   let prefetchUnclaimed = false;
+  // Whether a screen that would have asked took the request in flight for its own.
+  let inFlightClaimed = false;
   let persistence: ListingPersistence | null = null;
 
   const set = (next: Partial<ListingState>) => {
@@ -148,7 +150,7 @@ function createListingHolder(client: ApolloClient): ListingHolder {
 
   const received = (products: readonly MarketplaceVehicle[], prefetched: boolean) => {
     inFlight = null;
-    prefetchUnclaimed = prefetched && watchers === 0;
+    prefetchUnclaimed = prefetched && !inFlightClaimed;
     set({
       products,
       listing: listingForAnswer(products),
@@ -203,6 +205,7 @@ function createListingHolder(client: ApolloClient): ListingHolder {
       return inFlight;
     }
     set({ request: kind });
+    inFlightClaimed = false;
     const asked = ask();
     readStored();
     const request = asked.then(
@@ -234,11 +237,17 @@ function createListingHolder(client: ApolloClient): ListingHolder {
     },
     watch(policy) {
       watchers += 1;
-      if (inFlight !== null) {
-        prefetchUnclaimed = false;
+      // Only a watcher that would ask takes the prefetched answer as its own request. A card's
+      // price insight, which reads what is held, mounts (and watches) before the screen around it:
+      // were it to take that answer, the screen would ask for the listing again as it mounts.
+      const asks = policy === 'cache-and-network' || state.source === 'none';
+      if (!asks) {
+        // Reads what is held; a later screen that asks still takes the prefetched answer.
+      } else if (inFlight !== null) {
+        inFlightClaimed = true;
       } else if (prefetchUnclaimed) {
         prefetchUnclaimed = false;
-      } else if (policy === 'cache-and-network' || state.source === 'none') {
+      } else {
         send('load').catch(() => undefined);
       }
       let released = false;

@@ -11,6 +11,12 @@ import type { SavedVehicle, SavedVehiclesStore } from '@/saved/saved-vehicles';
 
 const NOTHING: readonly never[] = [];
 
+// A store with nothing saved answers with a new empty list each time. Kept as the empty list held,
+// it redraws nothing: taken, it would redraw every screen that reads it (all of Browse's feed, as
+// the app starts) to show the same.
+const bothEmpty = (held: unknown, value: unknown) =>
+  Array.isArray(held) && Array.isArray(value) && held.length === 0 && value.length === 0;
+
 function useStoreAnswer<T>(
   read: () => Promise<T>,
   subscribe: Subscribe,
@@ -23,7 +29,7 @@ function useStoreAnswer<T>(
     const refresh = () => {
       read().then(
         (value) => {
-          if (live) setAnswer(value);
+          if (live) setAnswer((held) => (bothEmpty(held, value) ? held : value));
         },
         () => undefined,
       );

@@ -50,12 +50,19 @@ export const SESSION_SETTINGS = { meQuery: ME_QUERY, platform: 'drivolet', endpo
 // On a screen that shows the listing, it is what the first screen waits for: ask for it while the
 // screens are still loading and draw the device's copy meanwhile. Any other first screen (Stock,
 // the inbox) starts without it, and a later screen that shows it asks then.
-if (showsMarketplaceListing(openedPathname())) {
-  startMarketplaceListing(graphqlClient, { storage: keyValueStore });
-} else {
-  keepMarketplaceListing(graphqlClient, { storage: keyValueStore });
-  markSent();
-}
+const startListing = () => {
+  if (showsMarketplaceListing(openedPathname())) {
+    startMarketplaceListing(graphqlClient, { storage: keyValueStore });
+  } else {
+    keepMarketplaceListing(graphqlClient, { storage: keyValueStore });
+    markSent();
+  }
+};
+// On the web the request leaves in a task of its own, ahead of every other start-up task: sending
+// the client's first query runs much of its code for the first time, which would lengthen the task
+// that builds the client. A phone, whose router starts at once, sends it at once.
+if (openedPathname() === null) startListing();
+else setTimeout(startListing, 0);
 
 /**
  * The opened screen's own data, asked for beside the listing (nothing on a phone, which opens on no

@@ -3,7 +3,8 @@
 // router's modules are loaded piece by piece so that no start-up task blocks the page for long.
 import { startTransition } from 'react';
 
-import { firstScreenData, listingRequestSent } from './app-client';
+import type * as AppClient from './app-client';
+import type * as ListingDocumentPrint from './listing-document-print';
 import { firstRouteFiles } from './first-route-files';
 
 const startRouter = () => {
@@ -31,6 +32,32 @@ const fetchFirstRouteChunks = (): Promise<unknown> => {
   const files = firstRouteFiles(window.location.pathname, ctx.keys());
   return Promise.allSettled(files.map((file) => Promise.resolve().then(() => ctx(file))));
 };
+
+/**
+ * What the app's client is built from, from the bottom of its imports up, each loaded in a task of
+ * its own before the client is: loaded with it, they would all start in the bundle's first task.
+ */
+const CLIENT_PIECES: (() => unknown)[] = [
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('@/server/graphql-client'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('@/server/documents'),
+  () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const printing = require('./listing-document-print') as typeof ListingDocumentPrint;
+    printing.printListingDocument();
+  },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('@/vehicles/marketplace-listing'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('@/listings/listing-holder'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('@/platform/key-value-store'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('@/session/token-store'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('@/listings/dealership-choice'),
+];
 
 /**
  * What the router's start-up loads, in pieces each loaded in a task of its own beforehand, from
@@ -162,9 +189,6 @@ const inTasksOfTheirOwn = (steps: readonly (() => unknown)[]): Promise<void> =>
  */
 const FIRST_SCREEN_DATA_WAIT_MS = 3000;
 
-const firstScreenDataOrWait = (): Promise<unknown> =>
-  Promise.race([firstScreenData, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_DATA_WAIT_MS))]);
-
 /**
  * A loaded chunk runs its modules at once, so the chunks are asked for once the listing request is
  * out: that work must not hold the request back. The first render is a transition, which React
@@ -172,11 +196,20 @@ const firstScreenDataOrWait = (): Promise<unknown> =>
  * meanwhile.
  */
 export function startApp(): void {
-  const startSliced = () => startTransition(startRouter);
-  const start = () =>
-    void inTasksOfTheirOwn(START_UP_PIECES)
-      .then(fetchFirstRouteChunks)
-      .then(firstScreenDataOrWait)
-      .then(startSliced, startSliced);
-  void listingRequestSent.then(start, start);
+  void inTasksOfTheirOwn(CLIENT_PIECES).then(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { firstScreenData, listingRequestSent } = require('./app-client') as typeof AppClient;
+    const firstScreenDataOrWait = (): Promise<unknown> =>
+      Promise.race([
+        firstScreenData,
+        new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_DATA_WAIT_MS)),
+      ]);
+    const startSliced = () => startTransition(startRouter);
+    const start = () =>
+      void inTasksOfTheirOwn(START_UP_PIECES)
+        .then(fetchFirstRouteChunks)
+        .then(firstScreenDataOrWait)
+        .then(startSliced, startSliced);
+    void listingRequestSent.then(start, start);
+  });
 }

@@ -41,9 +41,13 @@ import { showAlert } from '@/platform/alert';
 import { continueTyping, handOverFirstPaint, takeTypedText } from '@/platform/first-paint';
 import type { TypedText } from '@/platform/first-paint';
 
-// The list draws few rows at a time: each card holds a photo pager.
+const NO_MAKES: readonly string[] = [];
+
+// The list draws few rows at a time: each card holds a photo pager. The rows below the screen come
+// two at a time, each pair in a task of its own: four cost a slow phone over 100 ms in one task
+// just after the first screen, while a buyer may already be typing.
 const FIRST_ROWS = 4;
-const ROWS_PER_BATCH = 4;
+const ROWS_PER_BATCH = 2;
 const SCREENS_KEPT = 7;
 
 const useStyles = themed((p) => ({
@@ -181,7 +185,9 @@ export function BrowseScreen() {
 
   const dealerAnswer = dealersQuery.data?.autoCompanies;
   const locations = useMemo(() => dealerLocations(dealerAnswer), [dealerAnswer]);
-  const makes = useMemo(() => makeOptions(listing.vehicles), [listing]);
+  // Only the filter sheet lists the makes, and sorting them by name starts the browser's collation
+  // data: worked out while the sheet is open, not in the screen's first render.
+  const makes = useMemo(() => (sheetOpen ? makeOptions(listing.vehicles) : NO_MAKES), [listing, sheetOpen]);
 
   const effective = useMemo(() => effectiveFilters(query), [query]);
   const chips = useMemo(() => filterChipList(effective), [effective]);
