@@ -101,13 +101,18 @@ export function fetchFirstScreenData(client: ApolloClient, pathname: string | nu
     query: TypedDocumentNode<T, V>;
     variables?: V;
   }) => {
-    // Straight to the server: at start-up the cache holds none of these, and looking costs a read.
+    // Fetched past the cache and written into it in a task of its own: at start-up the cache holds
+    // none of these, and fetching through it would look there first, then write and read the
+    // answer back, all in the task the answer lands in. The screen's query reads it as it draws.
     const { data } = await client.query({
       ...(options as ApolloClient.QueryOptions<T, V>),
-      fetchPolicy: 'network-only',
+      fetchPolicy: 'no-cache',
     });
-    if (data !== undefined) noteStartAnswer(options);
-    return data as T | undefined;
+    if (data === undefined) return undefined;
+    await nextTask();
+    client.writeQuery({ ...(options as ApolloClient.WriteQueryOptions<T, V>), data: data as T });
+    noteStartAnswer(options);
+    return data as T;
   };
   return askFirstScreen(pathname, ask).catch(() => undefined);
 }
