@@ -51,11 +51,7 @@ export const PriceHistoryChart = memo(function PriceHistoryChart({
         testID="dv-price-history-chart"
       >
         {strokes.map((stroke, i) => (
-          <View
-            key={i}
-            style={[styles.stroke, stroke]}
-            testID="dv-price-history-stroke"
-          />
+          <View key={i} style={[styles.stroke, stroke]} testID="dv-price-history-stroke" />
         ))}
       </View>
       {drop !== '' ? (
