@@ -101,9 +101,11 @@ export function fetchFirstScreenData(client: ApolloClient, pathname: string | nu
     query: TypedDocumentNode<T, V>;
     variables?: V;
   }) => {
-    // Fetched past the cache and written into it in a task of its own: at start-up the cache holds
-    // none of these, and fetching through it would look there first, then write and read the
-    // answer back, all in the task the answer lands in. The screen's query reads it as it draws.
+    // Fetched past the cache, then written into it and read back in tasks of their own: at
+    // start-up the cache holds none of these, and fetching through it would look there first,
+    // then write and read the answer back, all in the task the answer lands in. The cache keeps
+    // what it read (as the screen's query reads it, optimistic layer included), so the screen's
+    // first render finds the result ready rather than reading the answer in its own task.
     const { data } = await client.query({
       ...(options as ApolloClient.QueryOptions<T, V>),
       fetchPolicy: 'no-cache',
@@ -111,6 +113,8 @@ export function fetchFirstScreenData(client: ApolloClient, pathname: string | nu
     if (data === undefined) return undefined;
     await nextTask();
     client.writeQuery({ ...(options as ApolloClient.WriteQueryOptions<T, V>), data: data as T });
+    await nextTask();
+    client.readQuery({ ...(options as ApolloClient.ReadQueryOptions<T, V>), optimistic: true });
     noteStartAnswer(options);
     return data as T;
   };
