@@ -56,6 +56,25 @@ it('a price cut moves the band, steps the history down and tells the buyer who s
   await page.reload({ waitUntil: 'load' });
   await waitForText(page.getByTestId('dv-vehicle-price-band'), 'Great price');
   await waitForText(page.getByTestId('dv-price-history-drop'), `Reduced by £${cut} on ${today}`);
+  // The steps are drawn inside the chart: up at the raise, then down at the cut to below where the
+  // line began (the flat after the cut, seconds long beside months, may be too short to draw).
+  const chart = (await page.getByTestId('dv-price-history-chart').boundingBox())!;
+  const strokes = await page.getByTestId('dv-price-history-stroke').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const box = node.getBoundingClientRect();
+      return { x: box.x, y: box.y, right: box.right, bottom: box.bottom };
+    }),
+  );
+  expect(strokes.length).toBeGreaterThanOrEqual(4);
+  for (const stroke of strokes) {
+    expect(stroke.x).toBeGreaterThanOrEqual(chart.x);
+    expect(stroke.right).toBeLessThanOrEqual(chart.x + chart.width);
+    expect(stroke.y).toBeGreaterThanOrEqual(chart.y);
+    expect(stroke.bottom).toBeLessThanOrEqual(chart.y + chart.height);
+  }
+  const first = strokes[0]!;
+  expect(Math.min(...strokes.map((stroke) => stroke.y))).toBeLessThan(first.y);
+  expect(strokes[strokes.length - 1]!.bottom).toBeGreaterThan(first.bottom);
   await recordScreen(page, 'price-insight-01-vehicle-page');
 
   await page.goto(new URL('/saved', page.url()).href, { waitUntil: 'load' });

@@ -22,35 +22,66 @@ type Ask = <T, V extends OperationVariables>(options: {
   variables?: V;
 }) => Promise<T | undefined>;
 
+// Each request costs the client some tens of milliseconds on a slow phone (its document prepared,
+// the request written), the first of a page more: one task per request keeps each short, where all
+// of a page's in one made a long task.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Asks each in a task of its own, in order, the first at once; settles once all have. */
+async function askInTurn(asks: readonly ((() => Promise<unknown>) | undefined)[]): Promise<void> {
+  const asked: Promise<unknown>[] = [];
+  for (const next of asks) {
+    if (next === undefined) continue;
+    if (asked.length > 0) await nextTask();
+    // Caught here and again by `all` below: a failure while later ones are still to be asked is
+    // not left unhandled meanwhile.
+    const answer = next();
+    answer.catch(() => undefined);
+    asked.push(answer);
+  }
+  await Promise.all(asked);
+}
+
 /** The requests of the screen at `pathname`, each through `ask`; settles once all have. */
 async function askFirstScreen(pathname: string, ask: Ask): Promise<void> {
   const vehicle = vehiclePageSlug(pathname);
   if (vehicle !== undefined) {
     // What the page asks once it has the vehicle: its price history and the dealer's reply time.
-    // The server's painted page names both, so they go out beside the vehicle; without it (or
-    // when the answer tells otherwise) they are asked for once the vehicle is in.
+    // The server's painted page names both, so they go out just after the vehicle, the one the
+    // page waits for; without it (or when the answer tells otherwise) they are asked for once the
+    // vehicle is in.
     const painted = paintedVehicle();
+    const vehicleAnswer = ask(vehicleQuery(vehicle));
+    vehicleAnswer.catch(() => undefined);
+    const paintedDealer = painted?.dealerSlug;
     const early = painted
-      ? [
-          ask(priceHistoryQuery(painted.id)),
-          painted.dealerSlug ? ask(usualReplyTimeQuery(painted.dealerSlug)) : undefined,
-        ]
-      : [];
-    const answer = await ask(vehicleQuery(vehicle));
-    const product = answer?.catalogueProduct;
+      ? nextTask().then(() =>
+          askInTurn([
+            () => ask(priceHistoryQuery(painted.id)),
+            paintedDealer ? () => ask(usualReplyTimeQuery(paintedDealer)) : undefined,
+          ]),
+        )
+      : Promise.resolve();
+    early.catch(() => undefined);
+    const product = (await vehicleAnswer)?.catalogueProduct;
     if (!product) return;
     const dealer = pageDealer(product);
     const askedEarly = painted?.id === product.id && painted.dealerSlug === (dealer?.slug ?? null);
-    await Promise.all(
-      askedEarly
-        ? early
-        : [ask(priceHistoryQuery(product.id)), dealer ? ask(usualReplyTimeQuery(dealer.slug)) : undefined],
-    );
+    await (askedEarly
+      ? early
+      : askInTurn([
+          () => ask(priceHistoryQuery(product.id)),
+          dealer ? () => ask(usualReplyTimeQuery(dealer.slug)) : undefined,
+        ]));
     return;
   }
   const slug = dealerPageSlug(pathname);
   if (slug !== undefined) {
-    await Promise.all([ask(dealersQuery()), ask(dealerStockQuery(slug)), ask(usualReplyTimeQuery(slug))]);
+    await askInTurn([
+      () => ask(dealersQuery()),
+      () => ask(dealerStockQuery(slug)),
+      () => ask(usualReplyTimeQuery(slug)),
+    ]);
     return;
   }
   // Browse places its cars by their dealers' locations.
@@ -70,9 +101,22 @@ export function fetchFirstScreenData(client: ApolloClient, pathname: string | nu
     query: TypedDocumentNode<T, V>;
     variables?: V;
   }) => {
-    const { data } = await client.query(options as ApolloClient.QueryOptions<T, V>);
-    if (data !== undefined) noteStartAnswer(options);
-    return data as T | undefined;
+    // Fetched past the cache, then written into it and read back in tasks of their own: at
+    // start-up the cache holds none of these, and fetching through it would look there first,
+    // then write and read the answer back, all in the task the answer lands in. The cache keeps
+    // what it read (as the screen's query reads it, optimistic layer included), so the screen's
+    // first render finds the result ready rather than reading the answer in its own task.
+    const { data } = await client.query({
+      ...(options as ApolloClient.QueryOptions<T, V>),
+      fetchPolicy: 'no-cache',
+    });
+    if (data === undefined) return undefined;
+    await nextTask();
+    client.writeQuery({ ...(options as ApolloClient.WriteQueryOptions<T, V>), data: data as T });
+    await nextTask();
+    client.readQuery({ ...(options as ApolloClient.ReadQueryOptions<T, V>), optimistic: true });
+    noteStartAnswer(options);
+    return data as T;
   };
   return askFirstScreen(pathname, ask).catch(() => undefined);
 }

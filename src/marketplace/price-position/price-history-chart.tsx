@@ -1,16 +1,16 @@
 import { memo, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
-import { usePalette, themed } from '@/appearance/theme-provider';
+import { themed } from '@/appearance/theme-provider';
 import type { VehiclePriceRecord } from '@/server/documents';
 import { latestPriceDrop, pricePoints, priceDropText } from '@/vehicles/price-history';
 import { shortDateEnGb } from '@/vehicles/dates';
 import { formatEnGbNumber } from '@/vehicles/values';
 
-import { stepChartPath } from './step-chart-rules';
+import { stepChartStrokes } from './step-chart-rules';
 
 const HEIGHT = 96;
+const STROKE = 2;
 
 /**
  * The vehicle's price history as steps, with its latest reduction in words. Nothing while the
@@ -24,12 +24,11 @@ export const PriceHistoryChart = memo(function PriceHistoryChart({
   width: number;
 }) {
   const styles = useStyles();
-  const palette = usePalette();
   // The last price runs to when the page opened; a page left open need not redraw for it.
   const [openedAt] = useState(() => Date.now());
   const points = useMemo(() => pricePoints(history), [history]);
-  const path = useMemo(
-    () => stepChartPath(points, { width, height: HEIGHT, pad: 6 }, openedAt),
+  const strokes = useMemo(
+    () => stepChartStrokes(points, { width, height: HEIGHT, pad: 6 }, openedAt, STROKE),
     [openedAt, points, width],
   );
   if (points.length < 2) return null;
@@ -44,10 +43,16 @@ export const PriceHistoryChart = memo(function PriceHistoryChart({
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         Price history
       </Text>
-      <View accessible accessibilityRole="image" accessibilityLabel={`Price history: ${spoken}`}>
-        <Svg width={width} height={HEIGHT}>
-          <Path d={path} stroke={palette.accent} strokeWidth={2} fill="none" />
-        </Svg>
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Price history: ${spoken}`}
+        style={{ width, height: HEIGHT }}
+        testID="dv-price-history-chart"
+      >
+        {strokes.map((stroke, i) => (
+          <View key={i} style={[styles.stroke, stroke]} testID="dv-price-history-stroke" />
+        ))}
       </View>
       {drop !== '' ? (
         <Text style={styles.drop} testID="dv-price-history-drop">
@@ -62,4 +67,5 @@ const useStyles = themed((p) => ({
   block: { gap: 8 },
   title: { color: p.text, fontSize: 18, fontWeight: '700' },
   drop: { color: p.success, fontSize: 15, fontWeight: '600' },
+  stroke: { position: 'absolute', backgroundColor: p.accent },
 }));

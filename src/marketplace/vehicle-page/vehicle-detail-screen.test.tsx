@@ -484,6 +484,8 @@ describe('price history', () => {
     expect(
       screen.getByRole('image', { name: 'Price history: £13,995 from 01/03/2026, £12,995 from 20/03/2026' }),
     ).toBeTruthy();
+    // Flat at the first price, the step down, flat at the second until now.
+    expect(screen.getAllByTestId('dv-price-history-stroke')).toHaveLength(3);
     expect(server.requestsFor('GetVehiclePriceHistory')[0]?.variables).toEqual({ productId: vehicle.id });
   });
 

@@ -165,6 +165,9 @@ export function VehicleDetailScreen() {
   );
 }
 
+/** The renders that draw what lies below the first screen, after the one that draws the top. */
+const REST_PARTS = 2;
+
 type PageProps = {
   vehicle: MarketplaceVehicle;
   enquire: string;
@@ -250,12 +253,15 @@ const VehiclePage = memo(function VehiclePage({ vehicle, enquire, onLeave }: Pag
 
   const shownIndex = Math.min(photoIndex, Math.max(0, photos.length - 1));
 
-  // What lies below the first screen is drawn in a render of its own, just after the top: the two
-  // commits are each short, where the whole page in one blocked the page for a long task. The
-  // server's painted page covers the screen until both are in, so nothing is seen arriving.
-  const [restDrawn, setRestDrawn] = useState(false);
-  useEffect(() => startTransition(() => setRestDrawn(true)), []);
-  useFirstPaintHandOver(restDrawn);
+  // What lies below the first screen is drawn in renders of its own, just after the top: the price
+  // blocks, the dealer and the form first, then the boxes of further detail. Each commit is short,
+  // where the whole page in one blocked the page for a long task. The server's painted page covers
+  // the screen until all are in, so nothing is seen arriving.
+  const [restDrawn, setRestDrawn] = useState(0);
+  useEffect(() => {
+    if (restDrawn < REST_PARTS) startTransition(() => setRestDrawn(restDrawn + 1));
+  }, [restDrawn]);
+  useFirstPaintHandOver(restDrawn === REST_PARTS);
 
   return (
     <Backdrop>
@@ -297,31 +303,31 @@ const VehiclePage = memo(function VehiclePage({ vehicle, enquire, onLeave }: Pag
 
             <FactsGrid facts={detail.facts} />
 
-            {restDrawn ? (
+            {restDrawn >= 1 ? (
               <>
                 <PricePositionBlock vehicle={listed} insight={insight} />
                 <PriceHistory vehicleId={vehicle.id} width={width - 32} />
-
-                <MoreDetails description={vehicle.description} detail={detail} />
-
-                {dealer ? (
-                  <View>
-                    <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
-                      Sold by
-                    </Text>
-                    <SoldBy dealer={dealer} onOpen={openDealer} />
-                  </View>
-                ) : null}
-
-                {hasEnquiry ? (
-                  <View onLayout={onEnquiryLayout} testID="dv-vehicle-enquiry">
-                    <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
-                      Enquire about this car
-                    </Text>
-                    <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} firstFieldRef={firstField} />
-                  </View>
-                ) : null}
               </>
+            ) : null}
+
+            {restDrawn >= 2 ? <MoreDetails description={vehicle.description} detail={detail} /> : null}
+
+            {restDrawn >= 1 && dealer ? (
+              <View>
+                <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
+                  Sold by
+                </Text>
+                <SoldBy dealer={dealer} onOpen={openDealer} />
+              </View>
+            ) : null}
+
+            {restDrawn >= 1 && hasEnquiry ? (
+              <View onLayout={onEnquiryLayout} testID="dv-vehicle-enquiry">
+                <Text style={styles.blockTitle} accessibilityRole="header" aria-level={2}>
+                  Enquire about this car
+                </Text>
+                <EnquiryForm vehicle={vehicle} dealerSlug={dealer.slug} firstFieldRef={firstField} />
+              </View>
             ) : null}
           </View>
         </ScrollView>
