@@ -240,15 +240,11 @@ function createListingHolder(client: ApolloClient): ListingHolder {
       // Only a watcher that would ask takes the prefetched answer as its own request. A card's
       // price insight, which reads what is held, mounts (and watches) before the screen around it:
       // were it to take that answer, the screen would ask for the listing again as it mounts.
-      const asks = policy === 'cache-and-network' || state.source === 'none';
-      if (!asks) {
-        // Reads what is held; a later screen that asks still takes the prefetched answer.
-      } else if (inFlight !== null) {
-        inFlightClaimed = true;
-      } else if (prefetchUnclaimed) {
-        prefetchUnclaimed = false;
-      } else {
-        send('load').catch(() => undefined);
+      // A watcher that only reads what is held leaves the prefetched answer to a later one that asks.
+      if (policy === 'cache-and-network' || state.source === 'none') {
+        if (inFlight !== null) inFlightClaimed = true;
+        else if (prefetchUnclaimed) prefetchUnclaimed = false;
+        else send('load').catch(() => undefined);
       }
       let released = false;
       return () => {
